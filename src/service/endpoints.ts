@@ -1,0 +1,113 @@
+// The one place that spells the service's paths. The demo service imports this
+// table too, so the app and the service cannot drift apart. Paths are kept exactly
+// as the service expects them, misspellings included.
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface EndpointDef {
+  readonly path: string;
+  readonly method: HttpMethod;
+}
+
+export const Endpoints = {
+  api_article_getById: { path: '/api/article/getById', method: 'GET' },
+  api_sysInfo_list: { path: '/api/sysInfo/list', method: 'GET' },
+  api_sys_banner: { path: '/api/home/banner', method: 'GET' },
+  api_video_closed: { path: '/api/video/closed', method: 'POST' },
+  api_Login_login: { path: '/api/user/login', method: 'POST' },
+  api_Login_register: { path: '/api/user/smsLogin', method: 'POST' },
+  api_Login_bindPhone: { path: '/api/user/bindPhone', method: 'POST' },
+  api_Login_captcha: { path: '/api/sms/captcha', method: 'POST' },
+  api_Login_key: { path: '/api/sms/captcha/key', method: 'POST' },
+  api_user_info: { path: '/api/user/info', method: 'GET' },
+  api_user_resetPassword: { path: '/api/user/resetPassword', method: 'POST' },
+  api_ME_CheckIn: { path: '/api/user/checkIn', method: 'GET' },
+  api_ME_Star: { path: '/api/user/star', method: 'POST' },
+  api_ME_historyrecord: { path: '/api/history/record', method: 'POST' },
+  api_ME_orderlist: { path: '/api/order/list', method: 'POST' },
+  api_ME_saleslist: { path: '/api/sales/list', method: 'POST' },
+  api_ME_recharge: { path: '/api/yumi/recharge', method: 'POST' },
+  api_sys_callBacke: { path: '/api/sys/callBack', method: 'GET' },
+  api_HOME_DATA: { path: '/api/home/date', method: 'GET' },
+  api_HOME_Search: { path: '/api/course/q', method: 'GET' },
+  api_HOME_CourseMore: { path: '/api/home/courseMore', method: 'POST' },
+  api_HOME_course_detailse: { path: '/api/course/details', method: 'GET' },
+  api_HOME_video_list: { path: '/api/video/list', method: 'GET' },
+  api_HOME_video_play: { path: '/api/video/play', method: 'POST' },
+  api_HOME_video_reviewList: { path: '/api/video/reviewList', method: 'POST' },
+  api_HOME_video_addReview: { path: '/api/video/addReview', method: 'POST' },
+  api_HOME_course_TeacherLecture: { path: '/api/course/TeacherLecture', method: 'POST' },
+  api_HOME_course_getDetails: { path: '/api/course/getDetails', method: 'POST' },
+  api_HOME_featured_list_classfiy: { path: '/api/featured-list/classfiy', method: 'GET' },
+  api_HOME_featured_list_course: { path: '/api/featured-list/course', method: 'POST' },
+  api_HOME_course_famous: { path: '/api/course/famous', method: 'GET' },
+  api_Comunnity_master: { path: '/api/comunnity/master', method: 'POST' },
+  api_Comunnity_master_details: { path: '/api/comunnity/master-details', method: 'GET' },
+  api_Comunnity_master_more: { path: '/api/comunnity/master-more', method: 'POST' },
+  api_Comunnity_FeedBack: { path: '/api/comunnity/newFeedback', method: 'POST' },
+  api_positionCategory_list: { path: '/api/positionCategory/list', method: 'POST' },
+  api_positionLib_list: { path: '/api/positionLib/list', method: 'POST' },
+  api_positionLib_getById: { path: '/api/positionLib/getById', method: 'GET' },
+  api_positionLib_star: { path: '/api/positionLib/star', method: 'GET' },
+  api_home_music: { path: '/api/home/music', method: 'POST' },
+  api_music_bought: { path: '/api/music/bought', method: 'POST' },
+  api_music_list: { path: '/api/music/list', method: 'POST' },
+  api_music_more_list: { path: '/api/music/more-list', method: 'POST' },
+  api_sys_wxPrePay: { path: '/api/sys/wxPrePay', method: 'GET' },
+  api_sys_appAuth: { path: '/api/wechat/appAuth', method: 'GET' },
+  api_sys_aliPrePay: { path: '/api/sys/aliWebPay', method: 'GET' },
+  api_order_new: { path: '/api/order/new', method: 'POST' },
+} as const satisfies Record<string, EndpointDef>;
+
+export type EndpointName = keyof typeof Endpoints;
+export type EndpointPath = (typeof Endpoints)[EndpointName]['path'];
+export type GetPath = Extract<(typeof Endpoints)[EndpointName], { method: 'GET' }>['path'];
+export type PostPath = Extract<(typeof Endpoints)[EndpointName], { method: 'POST' }>['path'];
+
+export const api_article_getById = Endpoints.api_article_getById.path;
+export const api_sysInfo_list = Endpoints.api_sysInfo_list.path;
+export const api_sys_banner = Endpoints.api_sys_banner.path;
+export const api_video_closed = Endpoints.api_video_closed.path;
+export const api_Login_login = Endpoints.api_Login_login.path;
+export const api_Login_register = Endpoints.api_Login_register.path;
+export const api_Login_bindPhone = Endpoints.api_Login_bindPhone.path;
+export const api_Login_captcha = Endpoints.api_Login_captcha.path;
+export const api_Login_key = Endpoints.api_Login_key.path;
+export const api_user_info = Endpoints.api_user_info.path;
+export const api_user_resetPassword = Endpoints.api_user_resetPassword.path;
+export const api_ME_CheckIn = Endpoints.api_ME_CheckIn.path;
+export const api_ME_Star = Endpoints.api_ME_Star.path;
+export const api_ME_historyrecord = Endpoints.api_ME_historyrecord.path;
+export const api_ME_orderlist = Endpoints.api_ME_orderlist.path;
+export const api_ME_saleslist = Endpoints.api_ME_saleslist.path;
+export const api_ME_recharge = Endpoints.api_ME_recharge.path;
+export const api_sys_callBacke = Endpoints.api_sys_callBacke.path;
+export const api_HOME_DATA = Endpoints.api_HOME_DATA.path;
+export const api_HOME_Search = Endpoints.api_HOME_Search.path;
+export const api_HOME_CourseMore = Endpoints.api_HOME_CourseMore.path;
+export const api_HOME_course_detailse = Endpoints.api_HOME_course_detailse.path;
+export const api_HOME_video_list = Endpoints.api_HOME_video_list.path;
+export const api_HOME_video_play = Endpoints.api_HOME_video_play.path;
+export const api_HOME_video_reviewList = Endpoints.api_HOME_video_reviewList.path;
+export const api_HOME_video_addReview = Endpoints.api_HOME_video_addReview.path;
+export const api_HOME_course_TeacherLecture = Endpoints.api_HOME_course_TeacherLecture.path;
+export const api_HOME_course_getDetails = Endpoints.api_HOME_course_getDetails.path;
+export const api_HOME_featured_list_classfiy = Endpoints.api_HOME_featured_list_classfiy.path;
+export const api_HOME_featured_list_course = Endpoints.api_HOME_featured_list_course.path;
+export const api_HOME_course_famous = Endpoints.api_HOME_course_famous.path;
+export const api_Comunnity_master = Endpoints.api_Comunnity_master.path;
+export const api_Comunnity_master_details = Endpoints.api_Comunnity_master_details.path;
+export const api_Comunnity_master_more = Endpoints.api_Comunnity_master_more.path;
+export const api_Comunnity_FeedBack = Endpoints.api_Comunnity_FeedBack.path;
+export const api_positionCategory_list = Endpoints.api_positionCategory_list.path;
+export const api_positionLib_list = Endpoints.api_positionLib_list.path;
+export const api_positionLib_getById = Endpoints.api_positionLib_getById.path;
+export const api_positionLib_star = Endpoints.api_positionLib_star.path;
+export const api_home_music = Endpoints.api_home_music.path;
+export const api_music_bought = Endpoints.api_music_bought.path;
+export const api_music_list = Endpoints.api_music_list.path;
+export const api_music_more_list = Endpoints.api_music_more_list.path;
+export const api_sys_wxPrePay = Endpoints.api_sys_wxPrePay.path;
+export const api_sys_appAuth = Endpoints.api_sys_appAuth.path;
+export const api_sys_aliPrePay = Endpoints.api_sys_aliPrePay.path;
+export const api_order_new = Endpoints.api_order_new.path;
