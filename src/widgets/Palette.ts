@@ -1,0 +1,30 @@
+// The app's named colours. Eight hexadecimal digits carry the opacity last (#RRGGBBAA).
+export const Palette = {
+  headerColor: '#F9657D',
+  qbRed: '#FF9BA2',
+  qbTextRed: '#EA5C56',
+  white: '#FFFFFFFF',
+  black: '#000',
+  blue: '#1C35EF',
+  color99: '#999999',
+  color33: '#333333',
+  coloree: '#eeeeee',
+  transparent: '#00000000',
+  color66: '#666666',
+  colorF5: '#f5f5f5',
+  colorF7: '#f7f7f7',
+  colorE8: '#e8e8e8',
+  colorEF: '#efefef',
+  colorRed: '#D3070A',
+  meYellow: '#EB7F00',
+  colorGold: '#ffe9bb',
+  colorOrange: '#e1563a',
+  colorY: '#FFFFE9BB',
+  colorZf: '#FF947E80',
+  colorYnow: '#FDCB59FF',
+  colorRnow: '#E1563AFF',
+  colorGreen: '#4CDA64',
+  colorRedPacket: '#DA5A41',
+} as const;
+
+export type PaletteName = keyof typeof Palette;
