@@ -1,4 +1,6 @@
-import { computeScreenMetrics, ScreenFacts } from './ScreenMetrics';
+import { Dimensions } from 'react-native';
+
+import { computeScreenMetrics, getStatusBarHeight, isIphoneX, ScreenFacts } from './ScreenMetrics';
 
 const facts = (over: Partial<ScreenFacts>): ScreenFacts => ({
   width: 375,
@@ -60,5 +62,20 @@ describe('computeScreenMetrics', () => {
     [{ os: 'web', width: 375, height: 667 }, 100],
   ])('title height of %p is 100 units plus the status bar', (over, titleHeight) => {
     expect(computeScreenMetrics(facts(over)).titleHeight).toBeCloseTo(titleHeight, 10);
+  });
+});
+
+// The test renderer runs as iOS; these read the live window.
+describe('isIphoneX and getStatusBarHeight on iOS', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [375, 812, true, 22],
+    [375, 667, false, 10],
+    [414, 896, false, 10],
+  ])('a %p × %p window: notched %p, status bar %p', (width, height, notched, bar) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height, scale: 3, fontScale: 1 });
+    expect(isIphoneX()).toBe(notched);
+    expect(getStatusBarHeight()).toBe(bar);
   });
 });
