@@ -1,0 +1,98 @@
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { initialLink } from '../platform/initialLink';
+import { wechat } from '../platform/wechat';
+import { LoginInfoKey, load, type LoadCallback, type LoginRecord } from '../service/store';
+import { ToastHost } from '../service/ToastHost';
+import { AppGlobals } from './AppGlobals';
+import { linkingConfig, parseDeepLink, switchParams, type DeepLink } from './deepLink';
+import { RootNavigator } from './Navigation';
+import { NavigationService } from './NavigationService';
+import type { RootParams } from './routes';
+import { Settings } from './settings';
+
+const navigationRef = createNavigationContainerRef<RootParams>();
+
+// Only a record with a real token counts as a saved login.
+function savedToken(value: unknown): string | null {
+  if (value === null || typeof value !== 'object') return null;
+  const token = (value as Partial<LoginRecord>).token;
+  return typeof token === 'string' && token.length > 0 ? token : null;
+}
+
+export class AppRoot extends React.Component {
+  private readonly deepLink: Promise<DeepLink | null>;
+
+  GetTokenCallBack: LoadCallback<unknown> = {
+    success: (record) => {
+      const token = savedToken(record);
+      if (token === null) {
+        this.GetTokenCallBack.fail(new Error('saved login has no token'));
+        return;
+      }
+      AppGlobals.token = token;
+      void this.deepLink.then((link) =>
+        NavigationService.navigate('MainStack', link?.stack === 'MainStack' ? switchParams(link) : undefined),
+      );
+    },
+    fail: () => {
+      AppGlobals.token = '';
+      void this.deepLink.then((link) => {
+        if (link?.stack === 'LoginStack' && link.route !== 'Login') NavigationService.navigate('LoginStack', switchParams(link));
+      });
+    },
+  };
+
+  constructor(props: object) {
+    super(props);
+    this.deepLink = initialLink
+      .get()
+      .then((path) => (path ? parseDeepLink(path) : null))
+      .catch(() => null);
+    this.WeChatInit();
+    this.GetToken();
+  }
+
+  // A missing or failing WeChat SDK leaves the install flag absent (read as false)
+  // and never stops the app from starting.
+  WeChatInit(): void {
+    try {
+      wechat.registerApp(Settings.WECHAT_APP_ID).catch(() => undefined);
+      wechat
+        .isWXAppInstalled()
+        .then((installed) => {
+          if (typeof installed === 'boolean') AppGlobals.isWXAppInstalled = installed;
+        })
+        .catch(() => undefined);
+    } catch {
+      // The SDK threw synchronously: treated as not installed.
+    }
+  }
+
+  GetToken(): void {
+    void load<unknown>(LoginInfoKey, this.GetTokenCallBack);
+  }
+
+  render() {
+    return (
+      <View style={styles.root}>
+        <NavigationContainer
+          ref={navigationRef}
+          initialState={{ routes: [{ name: 'LoginStack' }] }}
+          linking={{ prefixes: [], config: linkingConfig }}
+          documentTitle={{ formatter: () => Settings.DISPLAY_NAME }}
+          onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
+        >
+          <RootNavigator />
+        </NavigationContainer>
+        <ToastHost />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,135 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+// Every route of the two stacks with the parameters its callers pass. Handler
+// parameters (PayCallBack, CallBack) are functions and never appear in a URL.
+export interface PayCallBack {
+  success(): void;
+  fail(): void;
+}
+
+type Id = number | string;
+
+export type LoginStackParams = {
+  Login: undefined;
+  Register: undefined;
+  Bind: undefined;
+  Forget: undefined;
+  Reset: { phone: string; code: string };
+};
+
+export type TabParams = {
+  Home: undefined;
+  Store: undefined;
+  Community: undefined;
+  Me: undefined;
+};
+
+export type MainStackParams = {
+  Main: NavigatorScreenParams<TabParams> | undefined;
+  Community: undefined;
+  Store: undefined;
+  Me: undefined;
+  Home: undefined;
+  MyYM: undefined;
+  MyOrder: undefined;
+  MyCollection: undefined;
+  MyDistribution: undefined;
+  History: undefined;
+  Search: undefined;
+  More: { id?: Id; SearchText?: string; title?: string; isMore?: boolean | string };
+  PostureLib: undefined;
+  PostureDetails: { id: Id };
+  OfflineClassroom: undefined;
+  Master: { id: Id };
+  BuyOfflineClassroom: { data: Record<string, unknown>; PayCallBack?: PayCallBack };
+  AboutMe: undefined;
+  JoinWe: undefined;
+  JoinMember: undefined;
+  Report: undefined;
+  Pay: {
+    goodsId?: Id;
+    orderType?: number | string;
+    isrecharge?: boolean | string;
+    price?: number | string;
+    PayCallBack?: PayCallBack;
+    isVideo?: boolean | string;
+  };
+  VideoDetails: { id: Id };
+  VideoPlay: { data: { id: Id; courseId: Id; [key: string]: unknown } };
+  TeacherClass: undefined;
+  BoutiqueClass: undefined;
+  BoutiqueClassDetails: { courseId: Id; permission?: unknown };
+  ChoiceClass: undefined;
+  Singing: undefined;
+  WebView: { id?: Id; url?: string; CallBack?: () => void; Title?: string };
+  CarouselMapWeb: { url: string };
+  MemberCard: undefined;
+  Test: undefined;
+};
+
+export type RootParams = {
+  LoginStack: NavigatorScreenParams<LoginStackParams> | undefined;
+  MainStack: NavigatorScreenParams<MainStackParams> | undefined;
+};
+
+export type LoginRoute = keyof LoginStackParams;
+export type MainRoute = keyof MainStackParams;
+export type TabRoute = keyof TabParams;
+
+export const LOGIN_ROUTES: readonly LoginRoute[] = ['Login', 'Register', 'Bind', 'Forget', 'Reset'];
+
+export const MAIN_ROUTES: readonly MainRoute[] = [
+  'Main',
+  'Community',
+  'Store',
+  'Me',
+  'Home',
+  'MyYM',
+  'MyOrder',
+  'MyCollection',
+  'MyDistribution',
+  'History',
+  'Search',
+  'More',
+  'PostureLib',
+  'PostureDetails',
+  'OfflineClassroom',
+  'Master',
+  'BuyOfflineClassroom',
+  'AboutMe',
+  'JoinWe',
+  'JoinMember',
+  'Report',
+  'Pay',
+  'VideoDetails',
+  'VideoPlay',
+  'TeacherClass',
+  'BoutiqueClass',
+  'BoutiqueClassDetails',
+  'ChoiceClass',
+  'Singing',
+  'WebView',
+  'CarouselMapWeb',
+  'MemberCard',
+  'Test',
+];
+
+export const TAB_ROUTES: readonly TabRoute[] = ['Home', 'Store', 'Community', 'Me'];
+
+// Web addresses. The tab screens also exist as stack routes of their own, so those
+// get a prefix to keep every address unique.
+const TAB_NAMES = new Set<string>(TAB_ROUTES);
+export const pathOf = (route: MainRoute | LoginRoute): string =>
+  TAB_NAMES.has(route) ? `page/${route}` : route;
+
+export const linkingScreens = {
+  LoginStack: {
+    screens: Object.fromEntries(LOGIN_ROUTES.map((route) => [route, pathOf(route)])),
+  },
+  MainStack: {
+    screens: {
+      ...Object.fromEntries(MAIN_ROUTES.filter((r) => r !== 'Main').map((route) => [route, pathOf(route)])),
+      Main: { path: '', screens: Object.fromEntries(TAB_ROUTES.map((tab) => [tab, tab])) },
+    },
+  },
+};

@@ -1,0 +1,52 @@
+import type { ComponentType } from 'react';
+
+import { Placeholder, TabPlaceholder } from './Placeholder';
+import type { LoginRoute, MainRoute, TabRoute } from './routes';
+
+// The screen of every route. Routes whose screens are not built yet show a placeholder.
+export const loginScreens: Record<LoginRoute, ComponentType> = {
+  Login: Placeholder,
+  Register: Placeholder,
+  Bind: Placeholder,
+  Forget: Placeholder,
+  Reset: Placeholder,
+};
+
+export const tabScreens: Record<TabRoute, ComponentType> = {
+  Home: TabPlaceholder,
+  Store: TabPlaceholder,
+  Community: TabPlaceholder,
+  Me: TabPlaceholder,
+};
+
+export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
+  ...tabScreens,
+  MyYM: Placeholder,
+  MyOrder: Placeholder,
+  MyCollection: Placeholder,
+  MyDistribution: Placeholder,
+  History: Placeholder,
+  Search: Placeholder,
+  More: Placeholder,
+  PostureLib: Placeholder,
+  PostureDetails: Placeholder,
+  OfflineClassroom: Placeholder,
+  Master: Placeholder,
+  BuyOfflineClassroom: Placeholder,
+  AboutMe: Placeholder,
+  JoinWe: Placeholder,
+  JoinMember: Placeholder,
+  Report: Placeholder,
+  Pay: Placeholder,
+  VideoDetails: Placeholder,
+  VideoPlay: Placeholder,
+  TeacherClass: Placeholder,
+  BoutiqueClass: Placeholder,
+  BoutiqueClassDetails: Placeholder,
+  ChoiceClass: Placeholder,
+  Singing: Placeholder,
+  WebView: Placeholder,
+  CarouselMapWeb: Placeholder,
+  MemberCard: Placeholder,
+  Test: Placeholder,
+};

@@ -1,0 +1,21 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { ScreenModel } from './model';
+
+// Creates a screen's model once, runs its lifecycle with the screen's, and
+// re-renders the view whenever the model's state changes.
+export function useModel<S extends object, M extends ScreenModel<S>>(create: () => M): [M, S] {
+  const [model] = useState(create);
+  useEffect(() => {
+    model.onCreate();
+    return () => model.onClose();
+  }, [model]);
+  useFocusEffect(
+    useCallback(() => {
+      model.onFocus();
+    }, [model]),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  return [model, state];
+}

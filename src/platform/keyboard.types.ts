@@ -1,0 +1,3 @@
+export interface SoftKeyboard {
+  dismiss(): void;
+}

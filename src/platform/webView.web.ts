@@ -1,0 +1,4 @@
+import type { WebViewPlatform } from './webView.types';
+import { unavailable } from './unavailable';
+
+export const webViews = unavailable<WebViewPlatform>('webViews');

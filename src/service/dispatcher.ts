@@ -1,0 +1,87 @@
+import { AppGlobals } from '../app/AppGlobals';
+import { NavigationService } from '../app/NavigationService';
+import { Settings } from '../app/settings';
+import type { GetPath, PostPath } from './endpoints';
+import { getRequest, postRequrst, type QueryValue, type Reply } from './http';
+import { debugLog, redactRequest, warnLog } from './log';
+import { GesturePasswordKey, LoginInfoKey, remove } from './store';
+import { ServiceToast } from './toast';
+
+export const CODE_SUCCESS = 200001;
+export const CODE_EXPIRED = 403003;
+
+export interface ApiResponse<T = unknown> {
+  code: number;
+  msg: string;
+  data?: T;
+  currentTime?: unknown;
+}
+
+export interface PageRecord<T> {
+  records: T[];
+  current: number;
+  pages: number;
+  total: number;
+}
+
+export interface ApiCallback<T = unknown> {
+  success(reply: ApiResponse<T>): void;
+  fail(reply: ApiResponse<T>): void;
+}
+
+// How a request ended; every request settles with one, so a screen can keep a
+// button busy while it is in flight and free it whatever the end.
+export type Outcome = 'success' | 'fail' | 'expired' | 'none';
+
+export const EXPIRED_TEXT = '用户信息过期请重新登录';
+
+function expired(): void {
+  ServiceToast.show(EXPIRED_TEXT);
+  void remove(GesturePasswordKey);
+  void remove(LoginInfoKey);
+  NavigationService.navigate('LoginStack');
+}
+
+async function dispatch<T>(
+  send: (url: string, token: string) => Promise<Reply | undefined>,
+  path: string,
+  params: unknown,
+  callback: ApiCallback<T> | undefined,
+): Promise<Outcome> {
+  const base = Settings.apiBase;
+  if (base === null) {
+    warnLog('API_URL refused by this build:', Settings.API_URL);
+    return 'none';
+  }
+  const url = base + path;
+  debugLog('url:' + url, redactRequest(params));
+  // The token this request carries: an expiry reply counts only while it is still current.
+  const token = AppGlobals.token ?? '';
+  const reply = await send(url, token);
+  if (!callback) return 'none';
+  if (!reply) return 'none';
+  const envelope = reply as unknown as ApiResponse<T>;
+  if (envelope.code === CODE_SUCCESS) {
+    callback.success(envelope);
+    return 'success';
+  }
+  if (envelope.code === CODE_EXPIRED) {
+    if (token === (AppGlobals.token ?? '')) expired();
+    return 'expired';
+  }
+  warnLog(envelope.msg);
+  callback.fail(envelope);
+  return 'fail';
+}
+
+export function getFetch<T = unknown>(
+  path: GetPath,
+  params: Record<string, QueryValue> = {},
+  callback?: ApiCallback<T>,
+): Promise<Outcome> {
+  return dispatch((url, token) => getRequest(url, params, { token }), path, params, callback);
+}
+
+export function postFetch<T = unknown>(path: PostPath, params: object = {}, callback?: ApiCallback<T>): Promise<Outcome> {
+  return dispatch((url, token) => postRequrst(url, params, { token }), path, params, callback);
+}
