@@ -9,7 +9,12 @@ module.exports = [
     },
   },
   {
-    files: ['demo-service/**', 'scripts/**', 'e2e/**', 'test/**'],
+    files: ['demo-service/**', 'scripts/**', 'e2e/**', 'test/**', 'bench/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // jest.mock factories and modules loaded after the test sets its environment need require().
+    files: ['**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ];

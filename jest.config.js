@@ -1,5 +1,18 @@
-// Two projects under one runner: the app (React Native preset, resolving the
-// native twin of each platform file) and the demo service (plain Node).
+// One runner, three projects: the app (React Native preset, resolving the native
+// twin of each platform file), the demo service, and the browser tests.
+// Plain Node code (the demo service, the browser tests): TypeScript stripped by babel.
+const nodeTypeScript = {
+  '^.+\\.tsx?$': [
+    'babel-jest',
+    {
+      configFile: false,
+      babelrc: false,
+      presets: ['@babel/preset-typescript'],
+      plugins: ['@babel/plugin-transform-modules-commonjs'],
+    },
+  ],
+};
+
 module.exports = {
   projects: [
     {
@@ -16,12 +29,15 @@ module.exports = {
       displayName: 'service',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/demo-service/**/*.test.ts'],
-      transform: {
-        '^.+\\.tsx?$': [
-          'babel-jest',
-          { configFile: false, babelrc: false, presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] },
-        ],
-      },
+      transform: nodeTypeScript,
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
+      transform: nodeTypeScript,
+      globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
+      globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
     },
   ],
 };

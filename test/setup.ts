@@ -1,8 +1,10 @@
 // Native modules have no implementation under jest; these stand-ins keep the
 // screens and the store runnable in plain Node.
-/* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@react-native-async-storage/async-storage', () => require('./support/memoryAsyncStorage'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Keep Node's real fetch (saved by test/environment.js) whatever the preset installs.
 const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;

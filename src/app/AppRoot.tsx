@@ -40,7 +40,8 @@ export class AppRoot extends React.Component {
     fail: () => {
       AppGlobals.token = '';
       void this.deepLink.then((link) => {
-        if (link?.stack === 'LoginStack' && link.route !== 'Login') NavigationService.navigate('LoginStack', switchParams(link));
+        if (link?.stack === 'LoginStack' && link.route !== 'Login')
+          NavigationService.navigate('LoginStack', switchParams(link));
       });
     },
   };

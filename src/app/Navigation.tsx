@@ -3,7 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { loginScreens, mainScreens, tabScreens } from './screens';
-import { LOGIN_ROUTES, MAIN_ROUTES, type LoginStackParams, type MainStackParams, type RootParams, type TabParams } from './routes';
+import {
+  LOGIN_ROUTES,
+  MAIN_ROUTES,
+  type LoginStackParams,
+  type MainStackParams,
+  type RootParams,
+  type TabParams,
+} from './routes';
 import { TAB_BAR_HEIGHT, TABS, TabIcon, TabLabel } from './tabs';
 
 const Root = createNativeStackNavigator<RootParams>();
@@ -45,7 +52,9 @@ function Main() {
           options={{
             tabBarAccessibilityLabel: tab.title,
             tabBarLabel: ({ focused }) => <TabLabel focused={focused} title={tab.title} />,
-            tabBarIcon: ({ focused }) => <TabIcon focused={focused} hasSelect={tab.hasSelect} noSelect={tab.noSelect} />,
+            tabBarIcon: ({ focused }) => (
+              <TabIcon focused={focused} hasSelect={tab.hasSelect} noSelect={tab.noSelect} />
+            ),
           }}
         />
       ))}
@@ -58,7 +67,11 @@ function MainStack() {
     <MainStackNav.Navigator initialRouteName="Main" screenOptions={noHeader}>
       <MainStackNav.Screen name="Main" component={Main} />
       {MAIN_ROUTES.filter((route) => route !== 'Main').map((route) => (
-        <MainStackNav.Screen key={route} name={route} component={mainScreens[route as Exclude<typeof route, 'Main'>]} />
+        <MainStackNav.Screen
+          key={route}
+          name={route}
+          component={mainScreens[route as Exclude<typeof route, 'Main'>]}
+        />
       ))}
     </MainStackNav.Navigator>
   );
@@ -74,4 +87,3 @@ export function RootNavigator() {
     </Root.Navigator>
   );
 }
-

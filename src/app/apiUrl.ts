@@ -18,4 +18,3 @@ export function isApiUrlAllowed(url: string, release: boolean): boolean {
   if (scheme === 'https' || !release) return true;
   return isLoopbackHost(match[2].toLowerCase());
 }
-

@@ -44,7 +44,11 @@ export function parseDeepLink(path: string): DeepLink | null {
   if (top.name !== 'MainStack' || !(MAIN_ROUTES as string[]).includes(inner.name)) return null;
   if (inner.name === 'Main') {
     const tab = inner.state?.routes[inner.state.routes.length - 1]?.name;
-    return { stack: 'MainStack', route: 'Main', tab: (TAB_ROUTES as string[]).includes(tab ?? '') ? (tab as TabRoute) : 'Home' };
+    return {
+      stack: 'MainStack',
+      route: 'Main',
+      tab: (TAB_ROUTES as string[]).includes(tab ?? '') ? (tab as TabRoute) : 'Home',
+    };
   }
   return { stack: 'MainStack', route: inner.name as MainRoute, params: inner.params };
 }

@@ -16,20 +16,33 @@ export function TabLabel({ focused, title }: { focused: boolean; title: string }
   );
 }
 
-export function TabIcon({ focused, hasSelect, noSelect }: { focused: boolean; hasSelect: ImageName; noSelect: ImageName }) {
+export function TabIcon({
+  focused,
+  hasSelect,
+  noSelect,
+}: {
+  focused: boolean;
+  hasSelect: ImageName;
+  noSelect: ImageName;
+}) {
   return (
     <View style={styles.iconCell}>
-      <Image source={Images[focused ? hasSelect : noSelect]} resizeMode="contain" style={{ width: u(27), height: u(20) }} />
+      <Image
+        source={Images[focused ? hasSelect : noSelect]}
+        resizeMode="contain"
+        style={{ width: u(27), height: u(20) }}
+      />
     </View>
   );
 }
 
-export const TABS: readonly { route: TabRoute; title: string; hasSelect: ImageName; noSelect: ImageName }[] = [
-  { route: 'Home', title: '首页', hasSelect: 'home_sys', noSelect: 'home_sy' },
-  { route: 'Store', title: '门店', hasSelect: 'home_mds', noSelect: 'home_md' },
-  { route: 'Community', title: '社群', hasSelect: 'home_sqs', noSelect: 'home_sq' },
-  { route: 'Me', title: '我的', hasSelect: 'home_wds', noSelect: 'home_wd' },
-];
+export const TABS: readonly { route: TabRoute; title: string; hasSelect: ImageName; noSelect: ImageName }[] =
+  [
+    { route: 'Home', title: '首页', hasSelect: 'home_sys', noSelect: 'home_sy' },
+    { route: 'Store', title: '门店', hasSelect: 'home_mds', noSelect: 'home_md' },
+    { route: 'Community', title: '社群', hasSelect: 'home_sqs', noSelect: 'home_sq' },
+    { route: 'Me', title: '我的', hasSelect: 'home_wds', noSelect: 'home_wd' },
+  ];
 
 const styles = StyleSheet.create({
   labelCell: { alignItems: 'center' },

@@ -1,17 +1,25 @@
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TOAST_FADE_MS, toastSlot } from './toast';
 
+const FADE_IN_MS = 150;
+
 // Renders the one toast slot over everything, centred on the screen.
 export function ToastHost() {
   const toast = useSyncExternalStore(toastSlot.subscribe, toastSlot.getSnapshot, toastSlot.getSnapshot);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (!toast) return;
-    if (toast.phase === 'shown') opacity.setValue(1);
-    else Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_MS, useNativeDriver: false }).start();
+    const fadingIn = toast.phase === 'shown';
+    // A new toast replaces the old one at once, so each fade starts from its own end.
+    opacity.setValue(fadingIn ? 0 : 1);
+    Animated.timing(opacity, {
+      toValue: fadingIn ? 1 : 0,
+      duration: fadingIn ? FADE_IN_MS : TOAST_FADE_MS,
+      useNativeDriver: false,
+    }).start();
   }, [toast, opacity]);
 
   if (!toast) return null;

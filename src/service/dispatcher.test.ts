@@ -61,7 +61,9 @@ const loginSaved = async () => {
   await mod.store.save(mod.store.GesturePasswordKey, 'x');
 };
 const isSaved = (key: string) =>
-  new Promise<boolean>((resolve) => void mod.store.load(key, { success: () => resolve(true), fail: () => resolve(false) }));
+  new Promise<boolean>(
+    (resolve) => void mod.store.load(key, { success: () => resolve(true), fail: () => resolve(false) }),
+  );
 
 describe('reply envelope', () => {
   it.each<[string, unknown, string[], string]>([
@@ -86,7 +88,9 @@ describe('reply envelope', () => {
   ])('%s calls neither handler', async (_name, answer) => {
     server.answer('/api/user/login', answer);
     const h = handlers();
-    await expect(mod.dispatcher.postFetch('/api/user/login', { loginName: 'a' }, h.pair)).resolves.toBe('none');
+    await expect(mod.dispatcher.postFetch('/api/user/login', { loginName: 'a' }, h.pair)).resolves.toBe(
+      'none',
+    );
     expect(h.calls).toEqual([]);
   });
 
@@ -111,7 +115,10 @@ describe('expired login', () => {
     const h = handlers();
     await expect(mod.dispatcher.getFetch('/api/user/info', {}, h.pair)).resolves.toBe('expired');
     expect(h.calls).toEqual([]);
-    expect(mod.toast.toastSlot.getSnapshot()).toMatchObject({ text: '用户信息过期请重新登录', kind: 'service' });
+    expect(mod.toast.toastSlot.getSnapshot()).toMatchObject({
+      text: '用户信息过期请重新登录',
+      kind: 'service',
+    });
     expect(resets).toEqual([{ index: 0, routes: [{ name: 'LoginStack' }] }]);
     expect(await isSaved(mod.store.LoginInfoKey)).toBe(false);
     expect(await isSaved(mod.store.GesturePasswordKey)).toBe(false);

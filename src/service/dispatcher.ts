@@ -82,6 +82,10 @@ export function getFetch<T = unknown>(
   return dispatch((url, token) => getRequest(url, params, { token }), path, params, callback);
 }
 
-export function postFetch<T = unknown>(path: PostPath, params: object = {}, callback?: ApiCallback<T>): Promise<Outcome> {
+export function postFetch<T = unknown>(
+  path: PostPath,
+  params: object = {},
+  callback?: ApiCallback<T>,
+): Promise<Outcome> {
   return dispatch((url, token) => postRequrst(url, params, { token }), path, params, callback);
 }

@@ -18,10 +18,25 @@ describe('appendQuery', () => {
     ['no record leaves the URL alone', 'http://h/a', undefined, 'http://h/a'],
     ['an empty record adds a lone "?"', 'http://h/a', {}, 'http://h/a?'],
     ['an existing "?" is followed by "&"', 'http://h/a?x=1', { y: 2 }, 'http://h/a?x=1&y=2'],
-    ['keys keep their order, numbers become short text', 'http://h/a', { b: 1.5, a: 10 }, 'http://h/a?b=1.5&a=10'],
-    ['Chinese and spaces are percent-encoded as UTF-8', 'http://h/a', { q: '瑜伽 入门' }, 'http://h/a?q=%E7%91%9C%E4%BC%BD%20%E5%85%A5%E9%97%A8'],
-    ["unreserved marks stay as they are", 'http://h/a', { q: "-_.!~*'()" }, "http://h/a?q=-_.!~*'()"],
-    ['undefined values are left out, never sent as "undefined"', 'http://h/a', { a: undefined, b: 'x' }, 'http://h/a?b=x'],
+    [
+      'keys keep their order, numbers become short text',
+      'http://h/a',
+      { b: 1.5, a: 10 },
+      'http://h/a?b=1.5&a=10',
+    ],
+    [
+      'Chinese and spaces are percent-encoded as UTF-8',
+      'http://h/a',
+      { q: '瑜伽 入门' },
+      'http://h/a?q=%E7%91%9C%E4%BC%BD%20%E5%85%A5%E9%97%A8',
+    ],
+    ['unreserved marks stay as they are', 'http://h/a', { q: "-_.!~*'()" }, "http://h/a?q=-_.!~*'()"],
+    [
+      'undefined values are left out, never sent as "undefined"',
+      'http://h/a',
+      { a: undefined, b: 'x' },
+      'http://h/a?b=x',
+    ],
   ])('%s', (_name, url, params, expected) => {
     expect(appendQuery(url, params)).toBe(expected);
   });
@@ -36,7 +51,11 @@ describe('getRequest / postRequrst over HTTP', () => {
     const [first, second] = server.requests;
     // The app asks for "/h?"; the HTTP client may drop an empty query on the wire.
     expect(first.url).toMatch(/^\/h\??$/);
-    expect(first.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json', token: '' });
+    expect(first.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      token: '',
+    });
     expect(second.method).toBe('POST');
     expect(second.headers.token).toBe('tok-1');
     expect(JSON.parse(second.body)).toEqual({ a: 1 });

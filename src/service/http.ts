@@ -81,7 +81,11 @@ export function getRequest(
   return exchange(appendQuery(url, params), { method: 'GET' }, options);
 }
 
-export function postRequrst(url: string, params: unknown, options: RequestOptions = {}): Promise<Reply | undefined> {
+export function postRequrst(
+  url: string,
+  params: unknown,
+  options: RequestOptions = {},
+): Promise<Reply | undefined> {
   let body: string;
   try {
     body = JSON.stringify(params ?? {});

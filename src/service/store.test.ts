@@ -7,8 +7,9 @@ jest.mock('../platform/secureStore', () => require('../../test/support/memorySec
 
 // Resolves with what `load` reported: ['success', value] or ['fail'].
 const loaded = (key: string) =>
-  new Promise<[string, unknown?]>((resolve) =>
-    void load(key, { success: (value) => resolve(['success', value]), fail: () => resolve(['fail']) }),
+  new Promise<[string, unknown?]>(
+    (resolve) =>
+      void load(key, { success: (value) => resolve(['success', value]), fail: () => resolve(['fail']) }),
   );
 
 beforeEach(async () => {
@@ -19,14 +20,22 @@ beforeEach(async () => {
 });
 
 it('offers the key constants under their texts', () => {
-  expect([LoginInfoKey, GesturePasswordKey, ErrorKey]).toEqual(['LoginInfoKey', 'GesturePasswordKey', 'catch:Error']);
+  expect([LoginInfoKey, GesturePasswordKey, ErrorKey]).toEqual([
+    'LoginInfoKey',
+    'GesturePasswordKey',
+    'catch:Error',
+  ]);
 });
 
 it.each([
   ['a key never saved', async () => undefined, ['fail']],
   ['a saved list', async () => save('SearchHistory', ['瑜伽', '冥想']), ['success', ['瑜伽', '冥想']]],
   ['remove then load', async () => (save('SearchHistory', ['a']), remove('SearchHistory')), ['fail']],
-  ['save, remove, save', async () => (save('SearchHistory', [1]), remove('SearchHistory'), save('SearchHistory', [2])), ['success', [2]]],
+  [
+    'save, remove, save',
+    async () => (save('SearchHistory', [1]), remove('SearchHistory'), save('SearchHistory', [2])),
+    ['success', [2]],
+  ],
 ])('%s', async (_name, act, expected) => {
   await act();
   await expect(loaded('SearchHistory')).resolves.toEqual(expected);
@@ -77,7 +86,10 @@ describe('the login record', () => {
   it('lives in the secure storage, not in the plain one', async () => {
     await save(LoginInfoKey, { phone: '13800138000', token: 'secret-token' });
     expect(await AsyncStorage.getItem(LoginInfoKey)).toBeNull();
-    expect(JSON.parse(secureMemory.get(LoginInfoKey) ?? 'null')).toEqual({ phone: '13800138000', token: 'secret-token' });
+    expect(JSON.parse(secureMemory.get(LoginInfoKey) ?? 'null')).toEqual({
+      phone: '13800138000',
+      token: 'secret-token',
+    });
     await remove(LoginInfoKey);
     await expect(loaded(LoginInfoKey)).resolves.toEqual(['fail']);
   });

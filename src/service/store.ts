@@ -108,7 +108,11 @@ class Store {
   // Reads two keys in one go and logs which of them hold something.
   loadmore(first: string, second: string): Promise<void> {
     return Promise.all([first, second].map((key) => this.enqueue(key, () => backendFor(key).getItem(key))))
-      .then((values) => values.forEach((value, index) => debugLog(' results.forEach:', [first, second][index], value !== null)))
+      .then((values) =>
+        values.forEach((value, index) =>
+          debugLog(' results.forEach:', [first, second][index], value !== null),
+        ),
+      )
       .catch(() => undefined);
   }
 

@@ -36,7 +36,7 @@ it('hides by itself: shown, then fading, then gone', () => {
   expect(current()).toBeNull();
 });
 
-it('the old toast\'s timer does not cut the new one short', () => {
+it("the old toast's timer does not cut the new one short", () => {
   ScreenToast.show('一');
   jest.advanceTimersByTime(TOAST_SHOW_MS - 10);
   ScreenToast.show('二');

@@ -8,7 +8,8 @@ const AsyncStorage = {
   removeItem: async (key: string): Promise<void> => void memory.delete(key),
   clear: async (): Promise<void> => memory.clear(),
   getAllKeys: async (): Promise<string[]> => [...memory.keys()],
-  multiGet: async (keys: string[]): Promise<[string, string | null][]> => keys.map((k) => [k, memory.get(k) ?? null]),
+  multiGet: async (keys: string[]): Promise<[string, string | null][]> =>
+    keys.map((k) => [k, memory.get(k) ?? null]),
 };
 
 export default AsyncStorage;

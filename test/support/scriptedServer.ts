@@ -41,11 +41,19 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
-      const recorded: RecordedRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body,
+      };
       requests.push(recorded);
       const path = (req.url ?? '').split('?')[0];
       const scripted = answers.get(path);
-      const answer = (typeof scripted === 'function' ? scripted(recorded) : scripted) ?? { status: 404, body: 'none' };
+      const answer = (typeof scripted === 'function' ? scripted(recorded) : scripted) ?? {
+        status: 404,
+        body: 'none',
+      };
       const payload = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body ?? null);
       const send = () => {
         if (res.destroyed) return;

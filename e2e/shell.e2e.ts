@@ -1,0 +1,132 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { baseUrl, launch, phone, saveLoginRecord, serviceLogin } from './support/browser';
+
+let browser: Browser;
+let token: string;
+
+beforeAll(async () => {
+  browser = await launch();
+  token = await serviceLogin();
+});
+afterAll(() => browser.close());
+
+const tabBar = (page: Page) => page.getByRole('tab');
+
+async function signedIn() {
+  const { context, page } = await phone(browser);
+  await page.goto(baseUrl() + '/');
+  await saveLoginRecord(page, { phone: '13800138000', token });
+  return { context, page };
+}
+
+describe('start-up', () => {
+  it('a first start shows the login screen and stays there', async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(baseUrl() + '/');
+    await page.waitForURL(/\/Login$/);
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/Login');
+    await context.close();
+  });
+
+  it('with a saved login the Home tab shows, also after a reload from another page', async () => {
+    const { context, page } = await signedIn();
+    await page.reload();
+    await page.waitForURL(/\/Home$/);
+    await expect(tabBar(page).count()).resolves.toBe(4);
+    await page.goto(baseUrl() + '/Search');
+    await page.waitForURL(/\/Search$/);
+    await page.reload();
+    await page.waitForURL(/\/Home$/);
+    await context.close();
+  });
+
+  it('the saved login is not readable in clear in the browser storage', async () => {
+    const { context, page } = await signedIn();
+    await page.reload();
+    await page.waitForURL(/\/Home$/);
+    const stored = await page.evaluate(async () => {
+      const everything = Object.keys(localStorage)
+        .map((k) => `${k}=${localStorage.getItem(k)}`)
+        .join('\n');
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const request = indexedDB.open('mirobel-secure', 1);
+        request.onsuccess = () => resolve(request.result);
+      });
+      const key = await new Promise<CryptoKey>((resolve) => {
+        const request = db.transaction('keys').objectStore('keys').get('login-record-key');
+        request.onsuccess = () => resolve(request.result as CryptoKey);
+      });
+      const exportable = await crypto.subtle.exportKey('raw', key).then(
+        () => true,
+        () => false,
+      );
+      return { everything, exportable };
+    });
+    expect(stored.everything).toContain('LoginInfoKey=enc1:');
+    expect(stored.everything).not.toContain(token);
+    expect(stored.everything).not.toContain('13800138000');
+    expect(stored.exportable).toBe(false);
+    await context.close();
+  });
+});
+
+describe('the tab bar', () => {
+  it('switches tabs, with the Chinese labels drawn whole inside the 50 point bar', async () => {
+    const { context, page } = await signedIn();
+    await page.reload();
+    await page.waitForURL(/\/Home$/);
+    for (const [label, path] of [
+      ['门店', '/Store'],
+      ['社群', '/Community'],
+      ['我的', '/Me'],
+      ['首页', '/Home'],
+    ]) {
+      await page.getByRole('tab', { name: label }).click();
+      await page.waitForURL(new RegExp(`${path}$`));
+    }
+    const geometry = await page.evaluate(() => {
+      const tabs = [...document.querySelectorAll('[role="tab"]')] as HTMLElement[];
+      const bar = tabs[0].parentElement!.getBoundingClientRect();
+      return tabs.map((tab) => {
+        const label = [...tab.querySelectorAll('div')].find(
+          (d) => /^[\u4e00-\u9fff]+$/.test(d.textContent ?? '') && d.children.length === 0,
+        )!;
+        const box = label.getBoundingClientRect();
+        return {
+          text: label.textContent,
+          barHeight: Math.round(bar.height),
+          inside: box.top >= bar.top && box.bottom <= bar.bottom + 0.5,
+          unclipped: label.scrollHeight <= label.clientHeight + 1,
+          drawn: box.width > 20,
+        };
+      });
+    });
+    expect(geometry.map((g) => g.text)).toEqual(['首页', '门店', '社群', '我的']);
+    for (const tab of geometry)
+      expect(tab).toMatchObject({ barHeight: 50, inside: true, unclipped: true, drawn: true });
+    await context.close();
+  });
+});
+
+describe('addresses', () => {
+  it('a link to a route of the main stack opens it over Home, and browser back returns to Home', async () => {
+    const { context, page } = await signedIn();
+    await page.goto(baseUrl() + '/VideoDetails?id=3');
+    await page.waitForURL(/\/VideoDetails\?id=3$/);
+    await expect(page.getByText('VideoDetails', { exact: true }).first().isVisible()).resolves.toBe(true);
+    await page.goBack();
+    await page.waitForURL(/\/Home$/);
+    await context.close();
+  });
+
+  it('a link to a login screen opens it when nobody is signed in', async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(baseUrl() + '/Register');
+    await page.waitForURL(/\/Register$/);
+    await page.goBack();
+    await page.waitForURL(/\/Login$/);
+    await context.close();
+  });
+});

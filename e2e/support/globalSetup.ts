@@ -1,0 +1,47 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startService } from '../../demo-service/src/server';
+
+const root = path.resolve(__dirname, '../..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+// One web build and one demo service for the whole browser run. The build bakes in
+// the service address, so the port is chosen first.
+export default async function globalSetup(): Promise<void> {
+  const port = Number(process.env.E2E_PORT) || (await freePort());
+  const webRoot = path.join(root, '.e2e', 'dist');
+  if (process.env.E2E_SKIP_BUILD !== '1' || !fs.existsSync(path.join(webRoot, 'index.html'))) {
+    const built = spawnSync('npx', ['tsx', 'scripts/build-web.ts'], {
+      cwd: root,
+      env: {
+        ...process.env,
+        API_URL: `http://127.0.0.1:${port}`,
+        WEB_OUT_DIR: webRoot,
+        WECHAT_SIMULATOR: '1',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (built.status !== 0) throw new Error('web build failed');
+  }
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirobel-e2e-'));
+  const service = await startService({ port, dataDir, webRoot, devRoutes: true, quiet: true });
+  process.env.E2E_URL = service.url;
+  (globalThis as { __e2e?: { close(): Promise<void>; dataDir: string } }).__e2e = {
+    close: service.close,
+    dataDir,
+  };
+}

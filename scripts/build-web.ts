@@ -1,0 +1,36 @@
+// Builds the static web app into dist/. The settings are read from the environment
+// at build time (defaults in src/app/settings.ts) and handed to the bundler.
+import { spawnSync } from 'node:child_process';
+
+import { DEFAULT_API_URL, isApiUrlAllowed } from '../src/app/apiUrl';
+
+const apiUrl = process.env.API_URL || DEFAULT_API_URL;
+if (!isApiUrlAllowed(apiUrl, true)) {
+  console.error(
+    `API_URL ${apiUrl} is refused: a release build talks https, or http only to 127.0.0.1/localhost.`,
+  );
+  process.exit(1);
+}
+
+const env: NodeJS.ProcessEnv = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+  EXPO_PUBLIC_API_URL: apiUrl,
+  EXPO_PUBLIC_WECHAT_APP_ID: process.env.WECHAT_APP_ID ?? '',
+  EXPO_PUBLIC_APP_NAME: process.env.APP_NAME ?? '',
+  // The browser stand-in for the WeChat app: on unless WECHAT_SIMULATOR=0.
+  EXPO_PUBLIC_WECHAT_SIMULATOR: process.env.WECHAT_SIMULATOR === '0' ? '0' : '1',
+};
+
+const outDir = process.env.WEB_OUT_DIR || 'dist';
+const result = spawnSync(
+  'npx',
+  ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...process.argv.slice(2)],
+  {
+    env,
+    stdio: 'inherit',
+  },
+);
+process.exit(result.status ?? 1);
