@@ -1,0 +1,61 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../assets/images';
+import { isAndroid } from '../platform/detection';
+import { ScreenMetrics, u } from './ScreenMetrics';
+
+export interface HeaderBarProps {
+  title: string;
+  onclick: () => void;
+}
+
+/** The title bar most screens put at their top: a back arrow, the centred title and a balancing box. */
+export function HeaderBar({ title, onclick }: HeaderBarProps) {
+  return (
+    <View style={[styles.row, isAndroid ? android.row : ios.row]}>
+      <Pressable
+        onPress={onclick}
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        hitSlop={10}
+        style={[styles.back, isAndroid ? android.back : ios.back]}
+      >
+        <Image source={Images.lc_login_back} style={styles.backImage} />
+      </Pressable>
+      <Text style={[styles.title, isAndroid && android.title]} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={[styles.end, isAndroid && android.end]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // minHeight rather than height: at a large font scale the title may need more than 30 points.
+  row: {
+    minHeight: 30,
+    width: '100%',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+  },
+  back: { marginLeft: u(15) },
+  backImage: { width: 15, height: 22 },
+  title: { flexShrink: 1, fontSize: u(18), lineHeight: u(18) * 1.4, color: '#2D2D2DFF', textAlign: 'center' },
+  end: { width: 15, height: 22 },
+});
+
+// Android draws the bar lower under its translucent status bar and lifts the content off the row's bottom.
+const android = StyleSheet.create({
+  row: { marginTop: ScreenMetrics.statusBarHeight + 10 },
+  back: { marginBottom: u(10) },
+  title: { marginBottom: u(10) },
+  end: { marginRight: u(15) },
+});
+
+// iOS, and the web, which has no status bar and follows the iOS layout.
+const ios = StyleSheet.create({
+  row: { marginTop: ScreenMetrics.statusBarHeight },
+  back: { marginVertical: u(10) },
+});

@@ -1,0 +1,80 @@
+import { Image, ImageSourcePropType, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../assets/images';
+import { Palette } from './Palette';
+import { u } from './ScreenMetrics';
+
+export interface ShareModelProps {
+  visible: boolean;
+  wxFriendShare: () => void;
+  wxFriendSocial: () => void;
+  copyLink: () => void;
+  Cancel: () => void;
+}
+
+/** The share sheet. It never hides itself: the caller's handlers clear `visible`. */
+export function ShareModel({ visible, wxFriendShare, wxFriendSocial, copyLink, Cancel }: ShareModelProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={Cancel}>
+      {/* Any tap that reaches the layer (the dim area, or the panel between its buttons) cancels. The layer
+          stays out of the accessibility tree and the tab order, or it would swallow the buttons inside it;
+          assistive technology cancels with the "取消" bar or the system back / Escape. */}
+      <Pressable testID="share-layer" accessible={false} tabIndex={-1} style={styles.layer} onPress={Cancel}>
+        <View testID="share-panel" style={styles.panel}>
+          <ShareButton label="微信好友" icon={Images.ic_share_wx} onPress={wxFriendShare} />
+          <ShareButton label="朋友圈" icon={Images.ic_share_pyq} onPress={wxFriendSocial} />
+          <ShareButton label="复制链接" icon={Images.ic_share_lj} onPress={copyLink} />
+        </View>
+        <Pressable
+          onPress={Cancel}
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+          style={styles.cancelBar}
+        >
+          <Text style={styles.cancelText}>取消</Text>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+interface ShareButtonProps {
+  label: string;
+  icon: ImageSourcePropType;
+  onPress: () => void;
+}
+
+function ShareButton({ label, icon, onPress }: ShareButtonProps) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.button}>
+      <Image source={icon} style={styles.icon} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  // minHeight: a large font scale grows the panel and the bar rather than cutting their labels.
+  panel: {
+    minHeight: u(130),
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    borderRadius: 10,
+    backgroundColor: Palette.white,
+  },
+  button: { alignItems: 'center', paddingVertical: u(8) },
+  icon: { width: 44, height: 44 },
+  label: { marginTop: u(8), fontSize: u(12), lineHeight: u(12) * 1.5, color: '#151515' },
+  cancelBar: {
+    minHeight: u(49),
+    marginTop: u(10),
+    marginBottom: 10,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 10,
+    backgroundColor: Palette.white,
+  },
+  cancelText: { fontSize: u(17), lineHeight: u(17) * 1.4, color: '#151515' },
+});

@@ -1,0 +1,120 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
+
+import { ConfirmDialog } from './ConfirmDialog';
+import { HeaderBar } from './HeaderBar';
+import { RefreshFooter } from './RefreshFooter';
+import { ShareModel, ShareModelProps } from './ShareModel';
+
+const NO_MORE = '没有更多数据了';
+const LOADING = '正在加载更多数据...';
+
+describe('RefreshFooter', () => {
+  it.each<[number, string | null]>([
+    [0, null],
+    [1, NO_MORE],
+    [2, LOADING],
+    [3, null],
+    [-1, null],
+  ])('showFoot %p shows %p', (showFoot, text) => {
+    render(<RefreshFooter showFoot={showFoot} />);
+    for (const candidate of [NO_MORE, LOADING]) {
+      if (candidate === text) expect(screen.getByText(candidate)).toBeOnTheScreen();
+      else expect(screen.queryByText(candidate)).toBeNull();
+    }
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(showFoot === 2 ? 1 : 0);
+  });
+
+  it('keeps an empty area while idle but no footer at all for an unknown value', () => {
+    expect(render(<RefreshFooter showFoot={0} />).toJSON()).not.toBeNull();
+    expect(render(<RefreshFooter showFoot={3} />).toJSON()).toBeNull();
+  });
+});
+
+describe('ConfirmDialog', () => {
+  const setup = (visible: boolean) => {
+    const cancel = jest.fn();
+    const confirm = jest.fn();
+    const view = render(
+      <ConfirmDialog visible={visible} info="确定退出登录吗?" cancel={cancel} confirm={confirm} />,
+    );
+    return { cancel, confirm, view };
+  };
+
+  it.each([
+    ['取消', 'cancel'],
+    ['确定', 'confirm'],
+  ] as const)('"%s" calls %s only, and the dialog stays until the caller hides it', (label, handler) => {
+    const handlers = setup(true);
+    expect(screen.getByText('确定退出登录吗?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    const other = handler === 'cancel' ? 'confirm' : 'cancel';
+    expect(handlers[handler]).toHaveBeenCalledTimes(1);
+    expect(handlers[other]).not.toHaveBeenCalled();
+    expect(screen.getByText('确定退出登录吗?')).toBeOnTheScreen();
+  });
+
+  it('renders nothing while invisible', () => {
+    const { view } = setup(false);
+    expect(view.toJSON()).toBeNull();
+    expect(screen.queryByText('确定退出登录吗?')).toBeNull();
+  });
+});
+
+describe('ShareModel', () => {
+  const handlerNames = ['wxFriendShare', 'wxFriendSocial', 'copyLink', 'Cancel'] as const;
+  type HandlerName = (typeof handlerNames)[number];
+
+  const setup = (visible = true) => {
+    const handlers = Object.fromEntries(handlerNames.map((name) => [name, jest.fn()])) as Record<
+      HandlerName,
+      jest.Mock
+    >;
+    const props: ShareModelProps = { visible, ...handlers };
+    const view = render(<ShareModel {...props} />);
+    const calls = () => handlerNames.filter((name) => handlers[name].mock.calls.length > 0);
+    const counts = () => handlerNames.map((name) => handlers[name].mock.calls.length);
+    return { view, calls, counts };
+  };
+
+  it.each<[string, HandlerName]>([
+    ['微信好友', 'wxFriendShare'],
+    ['朋友圈', 'wxFriendSocial'],
+    ['复制链接', 'copyLink'],
+    ['取消', 'Cancel'],
+  ])('"%s" calls %s and nothing else', (label, handler) => {
+    const { calls, counts } = setup();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(calls()).toEqual([handler]);
+    expect(counts().reduce((a, b) => a + b)).toBe(1);
+  });
+
+  it.each([['share-panel'], ['share-layer']])('a tap on %s outside the buttons calls Cancel', (testID) => {
+    const { calls } = setup();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(calls()).toEqual(['Cancel']);
+  });
+
+  it('offers exactly its four buttons to assistive technology, the dim layer not among them', () => {
+    setup();
+    const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(names).toEqual(['微信好友', '朋友圈', '复制链接', '取消']);
+  });
+
+  it('renders nothing while invisible', () => {
+    const { view } = setup(false);
+    expect(view.toJSON()).toBeNull();
+    expect(screen.queryByText('微信好友')).toBeNull();
+  });
+});
+
+describe('HeaderBar', () => {
+  it('shows the title and calls onclick from the back arrow', () => {
+    const onclick = jest.fn();
+    render(<HeaderBar title="课程详情" onclick={onclick} />);
+    expect(screen.getByText('课程详情')).toBeOnTheScreen();
+    expect(onclick).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(onclick).toHaveBeenCalledTimes(1);
+  });
+});
