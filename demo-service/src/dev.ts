@@ -1,0 +1,155 @@
+import type { FastifyInstance } from 'fastify';
+import { expireSessions } from './auth';
+import type { Services } from './core';
+import { faultSchema, type Fault, type FaultTable } from './faults';
+import { fenToYuan, formatTime, isLoopback } from './util';
+
+// Inspection and fault routes for tests and demos. They exist only while dev
+// routes are on, and answer loopback callers only.
+
+const phoneQuery = {
+  querystring: {
+    type: 'object',
+    properties: { phone: { type: 'string', maxLength: 32 } },
+  },
+};
+
+export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: FaultTable) {
+  const { sql } = svc;
+
+  app.register(async (dev) => {
+    dev.addHook('onRequest', async (req, reply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
+    });
+
+    const userId = (phone: string | undefined) =>
+      phone ? sql.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone)?.id : undefined;
+
+    dev.get('/dev/sms-outbox', { schema: phoneQuery }, async (req) => {
+      const { phone } = req.query as { phone?: string };
+      const rows = sql.all<{
+        phone: string;
+        code: string;
+        created_at: number;
+        expires_at: number;
+        used_at: number | null;
+      }>(
+        `SELECT phone, code, created_at, expires_at, used_at FROM sms_codes
+         WHERE (? IS NULL OR phone = ?) ORDER BY created_at DESC, id DESC LIMIT 50`,
+        phone ?? null,
+        phone ?? null,
+      );
+      return rows.map((r) => ({
+        phone: r.phone,
+        code: r.code,
+        sentAt: formatTime(r.created_at),
+        expiresAt: formatTime(r.expires_at),
+        used: r.used_at !== null,
+      }));
+    });
+
+    dev.get('/dev/faults', async () => faults.list());
+    dev.post(
+      '/dev/faults',
+      { schema: { body: { anyOf: [faultSchema, { type: 'array', items: faultSchema }] } } },
+      async (req) => {
+        const body = req.body as Fault | Fault[];
+        for (const f of Array.isArray(body) ? body : [body]) faults.set(f);
+        return faults.list();
+      },
+    );
+    dev.delete('/dev/faults', async (req) => {
+      const { path } = (req.query ?? {}) as { path?: string };
+      faults.clear(path);
+      return faults.list();
+    });
+
+    dev.get('/dev/orders', { schema: phoneQuery }, async (req, reply) => {
+      const id = userId((req.query as { phone?: string }).phone);
+      if (id === undefined) return reply.code(404).send({ error: 'no such user' });
+      return sql
+        .all<{
+          pay_no: string;
+          order_type: number;
+          goods_id: number;
+          goods_name: string;
+          amount_fen: number;
+          points_cost: number;
+          pay_method: number;
+          state: string;
+          created_at: number;
+          paid_at: number | null;
+        }>('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC', id)
+        .map((o) => ({
+          payNo: o.pay_no,
+          orderType: o.order_type,
+          goodsId: o.goods_id,
+          goods: o.goods_name,
+          amount: fenToYuan(o.amount_fen),
+          pointsCost: o.points_cost,
+          payMethod: o.pay_method,
+          state: o.state,
+          createdAt: formatTime(o.created_at),
+          paidAt: formatTime(o.paid_at),
+        }));
+    });
+
+    dev.get('/dev/video-closed', { schema: phoneQuery }, async (req, reply) => {
+      const id = userId((req.query as { phone?: string }).phone);
+      if (id === undefined) return reply.code(404).send({ error: 'no such user' });
+      return sql
+        .all<{
+          record_id: number;
+          watch_length: number;
+          created_at: number;
+          video_id: number | null;
+          course_id: number | null;
+        }>(
+          `SELECT r.record_id, r.watch_length, r.created_at, w.video_id, w.course_id
+           FROM video_close_reports r LEFT JOIN watch_records w ON w.id = r.record_id
+           WHERE r.user_id = ? ORDER BY r.id DESC`,
+          id,
+        )
+        .map((r) => ({
+          recordId: r.record_id,
+          videoId: r.video_id,
+          courseId: r.course_id,
+          watchLength: r.watch_length,
+          reportedAt: formatTime(r.created_at),
+        }));
+    });
+
+    dev.get('/dev/user', { schema: phoneQuery }, async (req, reply) => {
+      const id = userId((req.query as { phone?: string }).phone);
+      if (id === undefined) return reply.code(404).send({ error: 'no such user' });
+      const u = sql.get<{
+        id: number;
+        phone: string;
+        name: string;
+        coin_fen: number;
+        integral: number;
+        is_league_member: number;
+        league_member_id: string;
+        role_type: number;
+      }>('SELECT * FROM users WHERE id = ?', id)!;
+      return {
+        id: u.id,
+        phone: u.phone,
+        name: u.name,
+        coin: fenToYuan(u.coin_fen),
+        integral: u.integral,
+        isLeagueMeb: u.is_league_member === 1,
+        leagueMemberId: u.league_member_id,
+        roleType: u.role_type,
+      };
+    });
+
+    // Lets a test see the app's handling of an expired login without waiting for it.
+    dev.post('/dev/expire-sessions', { schema: phoneQuery }, async (req, reply) => {
+      const id = userId((req.query as { phone?: string }).phone);
+      if (id === undefined) return reply.code(404).send({ error: 'no such user' });
+      expireSessions(sql, id);
+      return { expired: true };
+    });
+  });
+}

@@ -1,0 +1,42 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+// Key material lives in the data folder, made at first start and kept across
+// resets of the database, so that a key an app has already fetched stays valid.
+
+export interface Keys {
+  smsPrivateKey: crypto.KeyObject;
+  smsPublicPem: string;
+  /** signs WeChat pre-pay records and Alipay page tickets */
+  payKey: Buffer;
+}
+
+function writeSecret(file: string, content: string | Buffer) {
+  fs.writeFileSync(file, content, { mode: 0o600 });
+}
+
+export function loadKeys(dataDir: string): Keys {
+  const privFile = path.join(dataDir, 'sms-rsa-private.pem');
+  const pubFile = path.join(dataDir, 'sms-rsa-public.pem');
+  const payFile = path.join(dataDir, 'pay-hmac.key');
+  if (!fs.existsSync(privFile) || !fs.existsSync(pubFile)) {
+    const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', {
+      modulusLength: 2048,
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    });
+    writeSecret(privFile, privateKey);
+    fs.writeFileSync(pubFile, publicKey);
+  }
+  if (!fs.existsSync(payFile)) writeSecret(payFile, crypto.randomBytes(32).toString('hex'));
+  return {
+    smsPrivateKey: crypto.createPrivateKey(fs.readFileSync(privFile, 'utf8')),
+    smsPublicPem: fs.readFileSync(pubFile, 'utf8'),
+    payKey: Buffer.from(fs.readFileSync(payFile, 'utf8').trim(), 'hex'),
+  };
+}
+
+export function hmac(key: Buffer, text: string): string {
+  return crypto.createHmac('sha256', key).update(text, 'utf8').digest('hex');
+}

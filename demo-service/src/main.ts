@@ -1,0 +1,46 @@
+import path from 'node:path';
+import { startService } from './server';
+
+// Settings come from the environment; see demo-service/README.md.
+const env = process.env;
+const port = env.PORT ? Number(env.PORT) : 8787;
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got ${env.PORT}`);
+  process.exit(1);
+}
+const ttl = env.TOKEN_TTL_HOURS ? Number(env.TOKEN_TTL_HOURS) : 720;
+if (!(ttl > 0)) {
+  console.error(`TOKEN_TTL_HOURS must be a positive number, got ${env.TOKEN_TTL_HOURS}`);
+  process.exit(1);
+}
+const host = env.HOST || '127.0.0.1';
+const ownUrl = `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}`;
+
+startService({
+  port,
+  host,
+  dataDir: path.resolve(env.DATA_DIR || '.data'),
+  webRoot: env.WEB_ROOT ? path.resolve(env.WEB_ROOT) : undefined,
+  reset: process.argv.includes('--reset'),
+  devRoutes: env.DEMO_DEV_ROUTES !== '0',
+  publicUrl: env.PUBLIC_URL || undefined,
+  corsOrigins: env.CORS_ORIGINS
+    ? env.CORS_ORIGINS.split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : port === 0
+      ? undefined
+      : [ownUrl, 'http://localhost:8081'],
+  tokenTtlHours: ttl,
+})
+  .then((svc) => {
+    const stop = () => {
+      svc.close().then(() => process.exit(0));
+    };
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  })
+  .catch((err: unknown) => {
+    console.error('demo service failed to start:', err instanceof Error ? err.message : err);
+    process.exit(1);
+  });

@@ -1,0 +1,195 @@
+import crypto from 'node:crypto';
+import type {
+  BindPhoneRequest,
+  LoginRequest,
+  RegisterRequest,
+  ResetPasswordRequest,
+  SmsCaptchaRequest,
+  WeChatAuthRequest,
+} from '../../../src/service/wire';
+import { hashPassword, issueToken, newMeCode, revokeSessions, verifyPassword } from '../auth';
+import { badRequest, refuse, Reply, S, tooMany, type Route, type Services } from '../core';
+import { consumeCode, issueNonce, PHONE_RE, requestCode } from '../sms';
+
+const LOGIN_WINDOW_MS = 10 * 60_000;
+const LOGIN_MAX_FAILURES = 5;
+const WECHAT_CODE_RE = /^wxsim\.([a-z0-9_-]{1,32})\.[0-9a-f]{16}$/;
+
+function checkPhone(phone: string) {
+  if (!phone) throw badRequest('请填写手机号');
+  if (!PHONE_RE.test(phone)) throw badRequest('请输入正确的11位手机号');
+}
+
+function checkPassword(password: string) {
+  if (!password) throw badRequest('请填写密码');
+  if (password.length < 6 || password.length > 24) throw badRequest('密码长度应为6-24位');
+}
+
+function checkCode(code: string) {
+  if (!code) throw badRequest('请填写验证码');
+  if (!/^\d{6}$/.test(code)) throw badRequest('验证码应为6位数字');
+}
+
+function createUser(svc: Services, phone: string, password: string): number {
+  const r = svc.sql.run(
+    'INSERT INTO users (phone, password_hash, name, head_img, me_code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    phone,
+    hashPassword(password),
+    `瑜友${phone.slice(-4)}`,
+    'img/avatar-0' + (1 + (Number(phone.slice(-1)) % 8)) + '.png',
+    newMeCode(),
+    Date.now(),
+  );
+  return Number(r.lastInsertRowid);
+}
+
+const userByPhone = (svc: Services, phone: string) =>
+  svc.sql.get<{ id: number; password_hash: string | null }>(
+    'SELECT id, password_hash FROM users WHERE phone = ?',
+    phone,
+  );
+
+const token = (svc: Services, userId: number) => ({
+  token: issueToken(svc.sql, userId, svc.settings.tokenTtlHours),
+});
+
+const credentials = { phone: S.str(32), password: S.str(64), smsCode: S.str(16) };
+
+export const accountRoutes: Route[] = [
+  {
+    name: 'api_Login_login',
+    auth: 'none',
+    schema: S.obj({ loginName: S.str(32), password: S.str(64) }, ['loginName', 'password']),
+    handler({ input, svc }: { input: LoginRequest; svc: Services }) {
+      const { sql } = svc;
+      if (!input.loginName) throw badRequest('请填写手机号码');
+      if (!input.password) throw badRequest('请填写密码');
+      const now = Date.now();
+      const failures = sql.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM login_failures WHERE login_name = ? AND at > ?',
+        input.loginName,
+        now - LOGIN_WINDOW_MS,
+      )!.n;
+      if (failures >= LOGIN_MAX_FAILURES) throw tooMany('密码错误次数过多，请10分钟后再试');
+      const user = userByPhone(svc, input.loginName);
+      if (!user || !verifyPassword(input.password, user.password_hash)) {
+        sql.run('INSERT INTO login_failures (login_name, at) VALUES (?, ?)', input.loginName, now);
+        throw refuse('手机号或密码错误');
+      }
+      sql.run('DELETE FROM login_failures WHERE login_name = ?', input.loginName);
+      return new Reply(token(svc, user.id), '登录成功');
+    },
+  },
+  {
+    name: 'api_Login_register',
+    auth: 'none',
+    schema: S.obj(credentials, ['phone', 'password', 'smsCode']),
+    handler({ input, svc }: { input: RegisterRequest; svc: Services }) {
+      checkPhone(input.phone);
+      checkPassword(input.password);
+      checkCode(input.smsCode);
+      if (userByPhone(svc, input.phone)) throw refuse('该手机号已注册，请直接登录');
+      consumeCode(svc, input.phone, input.smsCode);
+      const id = createUser(svc, input.phone, input.password);
+      return new Reply(token(svc, id), '注册成功');
+    },
+  },
+  {
+    name: 'api_Login_bindPhone',
+    auth: 'none',
+    schema: S.obj({ ...credentials, unionId: S.str(64) }, ['phone', 'password', 'smsCode', 'unionId']),
+    handler({ input, svc }: { input: BindPhoneRequest; svc: Services }) {
+      const { sql } = svc;
+      checkPhone(input.phone);
+      checkPassword(input.password);
+      checkCode(input.smsCode);
+      const wx = sql.get<{ id: number; user_id: number | null }>(
+        'SELECT id, user_id FROM wechat_accounts WHERE union_id = ?',
+        input.unionId,
+      );
+      if (!wx) throw refuse('微信授权已失效，请重新使用微信登录');
+      if (wx.user_id !== null) throw refuse('该微信已绑定手机号，请直接使用微信登录');
+      const existing = userByPhone(svc, input.phone);
+      if (existing) {
+        if (sql.get('SELECT 1 FROM wechat_accounts WHERE user_id = ?', existing.id)) {
+          throw refuse('该手机号已绑定其他微信');
+        }
+        if (!verifyPassword(input.password, existing.password_hash))
+          throw refuse('该手机号已注册，密码不正确');
+      }
+      consumeCode(svc, input.phone, input.smsCode);
+      const userId = sql.tx(() => {
+        const id = existing ? existing.id : createUser(svc, input.phone, input.password);
+        sql.run('UPDATE wechat_accounts SET user_id = ? WHERE id = ?', id, wx.id);
+        return id;
+      });
+      return new Reply(token(svc, userId), '绑定成功');
+    },
+  },
+  {
+    name: 'api_Login_key',
+    auth: 'none',
+    schema: S.obj({}),
+    handler({ svc }) {
+      return new Reply(svc.keys.smsPublicPem, '操作成功', { currentTime: issueNonce(svc) });
+    },
+  },
+  {
+    name: 'api_Login_captcha',
+    auth: 'none',
+    schema: S.obj({ content: S.str(2048) }, ['content']),
+    handler({ input, svc }: { input: SmsCaptchaRequest; svc: Services }) {
+      if (!input.content) throw badRequest('验证码请求内容为空');
+      requestCode(svc, input.content);
+      return new Reply(null, '验证码已发送');
+    },
+  },
+  {
+    name: 'api_user_resetPassword',
+    auth: 'none',
+    schema: S.obj(credentials, ['password', 'phone', 'smsCode']),
+    handler({ input, svc }: { input: ResetPasswordRequest; svc: Services }) {
+      checkPhone(input.phone);
+      checkPassword(input.password);
+      checkCode(input.smsCode);
+      const user = userByPhone(svc, input.phone);
+      if (!user) throw refuse('该手机号尚未注册');
+      consumeCode(svc, input.phone, input.smsCode);
+      svc.sql.tx(() => {
+        svc.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hashPassword(input.password), user.id);
+        revokeSessions(svc.sql, user.id);
+      });
+      return new Reply(token(svc, user.id), '密码已重置');
+    },
+  },
+  {
+    name: 'api_sys_appAuth',
+    auth: 'none',
+    schema: S.obj({ code: S.str(128) }, ['code']),
+    handler({ input, svc }: { input: WeChatAuthRequest; svc: Services }) {
+      const { sql } = svc;
+      const m = WECHAT_CODE_RE.exec(input.code);
+      if (!m) throw badRequest('微信授权码无效');
+      if (sql.get('SELECT 1 FROM wechat_codes WHERE code = ?', input.code))
+        throw refuse('微信授权码已使用，请重新授权');
+      sql.run('INSERT INTO wechat_codes (code, used_at) VALUES (?, ?)', input.code, Date.now());
+      const account = m[1];
+      let wx = sql.get<{ union_id: string; user_id: number | null }>(
+        'SELECT union_id, user_id FROM wechat_accounts WHERE account = ?',
+        account,
+      );
+      if (!wx) {
+        const unionId = 'wxu_' + crypto.randomBytes(12).toString('hex');
+        sql.run(
+          'INSERT INTO wechat_accounts (account, union_id, created_at) VALUES (?, ?, ?)',
+          account,
+          unionId,
+          Date.now(),
+        );
+        wx = { union_id: unionId, user_id: null };
+      }
+      if (wx.user_id === null) return new Reply({ phoneFlag: false, token: wx.union_id }, '请绑定手机号');
+      return new Reply({ phoneFlag: true, ...token(svc, wx.user_id) }, '登录成功');
+    },
+  },
+];

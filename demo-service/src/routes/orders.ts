@@ -1,0 +1,460 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { NewOrderRequest, PayNoRequest } from '../../../src/service/wire';
+import {
+  ApiError,
+  badRequest,
+  notFound,
+  refuse,
+  Reply,
+  S,
+  userOf,
+  type Ctx,
+  type Route,
+  type Services,
+} from '../core';
+import { hmac } from '../keys';
+import { fenToYuan, formatTime, yuanToFen } from '../util';
+import { isMember, ownsAlbum, ownsCourse, type CourseRow } from './common';
+
+/** An order not paid within this time can no longer be paid; the pay screen gives up after ten minutes. */
+export const ORDER_TTL_MS = 30 * 60_000;
+export const ALIPAY_CONFIRM_PATH = '/pay/alipay/confirm';
+
+const METHODS: Record<number, number[]> = {
+  1: [1, 2, 3, 4],
+  2: [2, 3],
+  3: [1, 2, 3],
+  4: [1, 2, 3, 4],
+  6: [1, 2, 3],
+};
+
+const METHOD_NAMES: Record<number, string> = { 1: '瑜米', 2: '支付宝', 3: '微信支付', 4: '积分' };
+
+interface OrderRow {
+  id: number;
+  pay_no: string;
+  user_id: number;
+  order_type: number;
+  goods_id: number;
+  goods_name: string;
+  pay_method: number;
+  amount_fen: number;
+  points_cost: number;
+  recharge_fen: number;
+  remark: string;
+  state: 'unpaid' | 'paid';
+  prepay_id: string | null;
+  created_at: number;
+}
+
+const sysValue = (svc: Services, key: string) =>
+  svc.sql.get<{ value: string }>('SELECT value FROM sys_info WHERE key = ?', key)?.value ?? '';
+
+interface Priced {
+  goodsName: string;
+  amountFen: number;
+  rechargeFen: number;
+  remark: string;
+}
+
+function priceOrder(svc: Services, userId: number, input: NewOrderRequest): Priced {
+  const { sql } = svc;
+  switch (input.orderType) {
+    case 1: {
+      const c = sql.get<CourseRow>('SELECT * FROM courses WHERE id = ?', input.goodsId);
+      if (!c) throw notFound('课程不存在');
+      if (c.cost_fen === 0) throw refuse('该课程免费，无需购买');
+      if (ownsCourse(svc, userId, c)) throw refuse('您已购买该课程，无需重复购买');
+      if (c.permission === 1 && !isMember(svc, userId)) throw refuse('成为会员后才可购买此教程');
+      return { goodsName: c.course_name, amountFen: c.cost_fen, rechargeFen: 0, remark: '' };
+    }
+    case 2: {
+      if (input.goodsId !== 2) throw badRequest('充值商品不正确');
+      const asked = yuanToFen(input.price);
+      if (asked === null) throw badRequest('请选择充值金额');
+      const amounts = sysValue(svc, 'coin').split(',');
+      const prices = sysValue(svc, 'coin_to_money').split(',');
+      const i = prices.findIndex((p) => yuanToFen(p) === asked);
+      const coin = i >= 0 ? yuanToFen(amounts[i]) : null;
+      if (coin === null) throw refuse('充值金额无效，请重新选择');
+      return { goodsName: `充值${amounts[i]}瑜米`, amountFen: asked, rechargeFen: coin, remark: '' };
+    }
+    case 3: {
+      const a = sql.get<{ id: number; sort_name: string; is_paid: number; money_fen: number }>(
+        'SELECT id, sort_name, is_paid, money_fen FROM albums WHERE id = ?',
+        input.goodsId,
+      );
+      if (!a) throw notFound('专辑不存在');
+      if (a.is_paid === 0) throw refuse('该专辑免费，无需购买');
+      if (ownsAlbum(svc, userId, a)) throw refuse('您已购买该专辑，无需重复购买');
+      return { goodsName: a.sort_name, amountFen: a.money_fen, rechargeFen: 0, remark: '' };
+    }
+    case 4: {
+      if (input.goodsId !== 4) throw badRequest('会员商品不正确');
+      if (sql.get('SELECT 1 FROM users WHERE id = ? AND is_league_member = 1', userId)) {
+        throw refuse('您已是联盟成员');
+      }
+      const price = yuanToFen(sysValue(svc, 'league_member_price'));
+      if (price === null) throw refuse('会员价格未设置');
+      return { goodsName: '瑜伽联盟年度会员', amountFen: price, rechargeFen: 0, remark: '' };
+    }
+    case 6: {
+      const m = sql.get<{
+        id: number;
+        master_name: string;
+        sign_up_cost_fen: number;
+        end_time: number;
+        limited_quota: number;
+        join_num: number;
+      }>('SELECT * FROM master_classes WHERE id = ?', input.goodsId);
+      if (!m) throw notFound('线下课不存在');
+      const name = typeof input.remark?.name === 'string' ? input.remark.name.trim() : '';
+      const phone = typeof input.remark?.phone === 'string' ? input.remark.phone.trim() : '';
+      if (!name) throw badRequest('请先输入姓名');
+      if ([...name].length > 20) throw badRequest('姓名过长');
+      if (!/^1\d{10}$/.test(phone)) throw badRequest('请输入正确的11位手机号');
+      if (sql.get('SELECT 1 FROM bookings WHERE user_id = ? AND class_id = ?', userId, m.id)) {
+        throw refuse('您已预约该课程');
+      }
+      if (m.end_time <= Date.now()) throw refuse('报名已截止');
+      if (m.join_num >= m.limited_quota) throw refuse('名额已满');
+      return {
+        goodsName: m.master_name,
+        amountFen: m.sign_up_cost_fen,
+        rechargeFen: 0,
+        remark: JSON.stringify({ name, phone }),
+      };
+    }
+    default:
+      throw badRequest('订单类型不正确');
+  }
+}
+
+function newPayNo(): string {
+  const d = formatTime(Date.now()).replace(/\D/g, '');
+  return `MB${d}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+function createOrder(svc: Services, userId: number, input: NewOrderRequest): Reply {
+  if (!METHODS[input.orderType]) throw badRequest('订单类型不正确');
+  if (!METHODS[input.orderType].includes(input.payMethod)) throw refuse('该商品不支持此支付方式');
+  const priced = priceOrder(svc, userId, input);
+  if (input.orderType !== 2 && input.price !== undefined && input.price !== null && input.price !== '') {
+    const shown = yuanToFen(input.price);
+    if (shown === null) throw badRequest('价格格式不正确');
+    if (shown !== priced.amountFen) throw refuse('商品价格已变动，请返回重新确认');
+  }
+  const rate = Number(sysValue(svc, 'integral_rate')) || 10;
+  const pointsCost = input.payMethod === 4 ? Math.ceil((priced.amountFen * rate) / 100) : 0;
+  let payNo = newPayNo();
+  while (svc.sql.get('SELECT 1 FROM orders WHERE pay_no = ?', payNo)) payNo = newPayNo();
+  svc.sql.run(
+    `INSERT INTO orders (pay_no, user_id, order_type, goods_id, goods_name, pay_method, amount_fen, points_cost,
+       recharge_fen, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    payNo,
+    userId,
+    input.orderType,
+    input.goodsId,
+    priced.goodsName,
+    input.payMethod,
+    priced.amountFen,
+    pointsCost,
+    priced.rechargeFen,
+    priced.remark,
+    Date.now(),
+  );
+  svc.log.info('order created', {
+    payNo,
+    orderType: input.orderType,
+    payMethod: input.payMethod,
+    amount: fenToYuan(priced.amountFen),
+  });
+  return new Reply(payNo, '下单成功');
+}
+
+function userOrder(svc: Services, userId: number, payNo: string): OrderRow {
+  const o = svc.sql.get<OrderRow>('SELECT * FROM orders WHERE pay_no = ? AND user_id = ?', payNo, userId);
+  if (!o) throw notFound('订单不存在');
+  return o;
+}
+
+function checkPayable(o: OrderRow, method: number) {
+  if (o.state === 'paid') throw refuse('订单已支付');
+  if (o.pay_method !== method) throw refuse(`该订单不是${METHOD_NAMES[method]}订单`);
+  if (Date.now() - o.created_at > ORDER_TTL_MS) throw refuse('订单已超时，请重新下单');
+}
+
+/** What a paid order buys, given exactly once: only the unpaid → paid step grants. */
+function grant(svc: Services, o: OrderRow) {
+  const { sql } = svc;
+  const now = Date.now();
+  switch (o.order_type) {
+    case 1:
+      if (
+        sql.run(
+          'INSERT OR IGNORE INTO user_courses (user_id, course_id, order_id, created_at) VALUES (?, ?, ?, ?)',
+          o.user_id,
+          o.goods_id,
+          o.id,
+          now,
+        ).changes
+      ) {
+        sql.run('UPDATE courses SET apply_sum = apply_sum + 1 WHERE id = ?', o.goods_id);
+      }
+      break;
+    case 2:
+      sql.run('UPDATE users SET coin_fen = coin_fen + ? WHERE id = ?', o.recharge_fen, o.user_id);
+      break;
+    case 3:
+      sql.run(
+        'INSERT OR IGNORE INTO user_albums (user_id, album_id, order_id, created_at) VALUES (?, ?, ?, ?)',
+        o.user_id,
+        o.goods_id,
+        o.id,
+        now,
+      );
+      break;
+    case 4: {
+      const memberId = `MRB${new Date(now).getFullYear()}${String(o.user_id).padStart(6, '0')}`;
+      sql.run(
+        `UPDATE users SET is_league_member = 1, role_type = CASE WHEN role_type = 6 THEN 6 ELSE 4 END,
+           league_member_id = CASE WHEN league_member_id = '' THEN ? ELSE league_member_id END WHERE id = ?`,
+        memberId,
+        o.user_id,
+      );
+      break;
+    }
+    case 6: {
+      const r = JSON.parse(o.remark || '{}') as { name?: string; phone?: string };
+      if (
+        sql.run(
+          'INSERT OR IGNORE INTO bookings (user_id, class_id, order_id, name, phone, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          o.user_id,
+          o.goods_id,
+          o.id,
+          r.name ?? '',
+          r.phone ?? '',
+          now,
+        ).changes
+      ) {
+        sql.run('UPDATE master_classes SET join_num = join_num + 1 WHERE id = ?', o.goods_id);
+      }
+      break;
+    }
+  }
+}
+
+function alreadyOwned(svc: Services, o: OrderRow): boolean {
+  switch (o.order_type) {
+    case 1:
+      return !!svc.sql.get(
+        'SELECT 1 FROM user_courses WHERE user_id = ? AND course_id = ?',
+        o.user_id,
+        o.goods_id,
+      );
+    case 3:
+      return !!svc.sql.get(
+        'SELECT 1 FROM user_albums WHERE user_id = ? AND album_id = ?',
+        o.user_id,
+        o.goods_id,
+      );
+    case 4:
+      return !!svc.sql.get('SELECT 1 FROM users WHERE id = ? AND is_league_member = 1', o.user_id);
+    case 6:
+      return !!svc.sql.get(
+        'SELECT 1 FROM bookings WHERE user_id = ? AND class_id = ?',
+        o.user_id,
+        o.goods_id,
+      );
+    default:
+      return false;
+  }
+}
+
+/**
+ * Marks an order paid and grants it, in one transaction. Balance payments are
+ * taken here with a conditional update, so two settlements racing for the same
+ * balance can never both pass.
+ */
+export function settle(svc: Services, orderId: number) {
+  const { sql } = svc;
+  sql.tx(() => {
+    const o = sql.get<OrderRow>('SELECT * FROM orders WHERE id = ?', orderId)!;
+    if (o.state === 'paid') return;
+    if (Date.now() - o.created_at > ORDER_TTL_MS) throw refuse('订单已超时，请重新下单');
+    if (o.pay_method === 1 || o.pay_method === 4) {
+      if (alreadyOwned(svc, o)) throw refuse('您已拥有该商品，无需重复支付');
+      if (o.order_type === 6) {
+        const m = sql.get<{ limited_quota: number; join_num: number }>(
+          'SELECT * FROM master_classes WHERE id = ?',
+          o.goods_id,
+        );
+        if (m && m.join_num >= m.limited_quota) throw refuse('名额已满');
+      }
+    }
+    if (o.pay_method === 1) {
+      const r = sql.run(
+        'UPDATE users SET coin_fen = coin_fen - ? WHERE id = ? AND coin_fen >= ?',
+        o.amount_fen,
+        o.user_id,
+        o.amount_fen,
+      );
+      if (r.changes !== 1) throw refuse('瑜米余额不足');
+    } else if (o.pay_method === 4) {
+      const r = sql.run(
+        'UPDATE users SET integral = integral - ? WHERE id = ? AND integral >= ?',
+        o.points_cost,
+        o.user_id,
+        o.points_cost,
+      );
+      if (r.changes !== 1) throw refuse('积分不足');
+    }
+    const done = sql.run(
+      "UPDATE orders SET state = 'paid', paid_at = ? WHERE id = ? AND state = 'unpaid'",
+      Date.now(),
+      o.id,
+    );
+    if (done.changes === 1) grant(svc, o);
+  });
+  svc.log.info('order paid', { orderId });
+}
+
+function alipayPage(svc: Services, o: OrderRow): string {
+  const ticket = hmac(svc.keys.payKey, `alipay:${o.pay_no}`);
+  const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `<!DOCTYPE html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>支付宝支付（演示）</title>
+<style>body{font-family:sans-serif;background:#f5f5f5;margin:0;padding:24px;color:#333}
+.card{background:#fff;border-radius:12px;padding:24px;max-width:420px;margin:0 auto;text-align:center}
+.amount{font-size:36px;color:#e1563a;margin:16px 0}button{background:#1677ff;color:#fff;border:0;border-radius:22px;
+font-size:18px;padding:12px 48px}.note{color:#999;font-size:12px;margin-top:16px}</style></head>
+<body><div class="card"><h2>支付宝收银台（演示）</h2>
+<p>${esc(o.goods_name)}</p><div class="amount">￥${fenToYuan(o.amount_fen).toFixed(2)}</div>
+<p>订单号：${esc(o.pay_no)}</p><p>下单时间：${formatTime(o.created_at)}</p>
+<form method="post" action="${esc(svc.settings.publicUrl + ALIPAY_CONFIRM_PATH)}">
+<input type="hidden" name="payNo" value="${esc(o.pay_no)}"><input type="hidden" name="ticket" value="${ticket}">
+<button type="submit">确认付款</button></form>
+<p class="note">这是演示服务的支付页面，不会产生真实扣款。付款后请返回App。</p></div></body></html>`;
+}
+
+const resultPage = (title: string, text: string) => `<!DOCTYPE html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${title}</title><style>body{font-family:sans-serif;text-align:center;padding:48px;color:#333}</style></head>
+<body><h2>${title}</h2><p>${text}</p></body></html>`;
+
+const newOrderSchema = S.obj(
+  {
+    goodsId: S.id,
+    orderType: S.id,
+    payMethod: S.id,
+    price: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }, { type: 'null' }] },
+    remark: S.obj({ phone: S.str(32), name: S.str(40) }),
+  },
+  ['goodsId', 'orderType', 'payMethod'],
+);
+const payNoSchema = S.obj({ payNo: S.str(40) }, ['payNo']);
+
+export const orderRoutes: Route[] = [
+  {
+    name: 'api_order_new',
+    auth: 'required',
+    schema: newOrderSchema,
+    handler: (ctx: Ctx<NewOrderRequest>) => createOrder(ctx.svc, userOf(ctx).id, ctx.input),
+  },
+  {
+    name: 'api_ME_recharge',
+    auth: 'required',
+    schema: newOrderSchema,
+    handler(ctx: Ctx<NewOrderRequest>) {
+      if (ctx.input.orderType !== 2) throw badRequest('充值订单类型不正确');
+      return createOrder(ctx.svc, userOf(ctx).id, ctx.input);
+    },
+  },
+  {
+    name: 'api_sys_callBacke',
+    auth: 'required',
+    schema: payNoSchema,
+    handler(ctx: Ctx<PayNoRequest>) {
+      const { svc, input } = ctx;
+      const o = userOrder(svc, userOf(ctx).id, input.payNo);
+      if (o.state === 'unpaid') {
+        // The demo has no WeChat backend to notify it: a WeChat order whose pre-pay
+        // record was handed out counts as paid once the app reports success.
+        // Alipay orders are paid only through the payment page.
+        if (o.pay_method === 2) throw refuse('订单尚未支付');
+        if (o.pay_method === 3 && !o.prepay_id) throw refuse('订单尚未支付');
+        settle(svc, o.id);
+      }
+      return new Reply({ payNo: o.pay_no, paid: true }, '支付成功');
+    },
+  },
+  {
+    name: 'api_sys_wxPrePay',
+    auth: 'required',
+    schema: payNoSchema,
+    handler(ctx: Ctx<PayNoRequest>) {
+      const { svc, input } = ctx;
+      const o = userOrder(svc, userOf(ctx).id, input.payNo);
+      checkPayable(o, 3);
+      const prepayId = o.prepay_id ?? `wx${Date.now()}${crypto.randomBytes(6).toString('hex')}`;
+      if (!o.prepay_id) svc.sql.run('UPDATE orders SET prepay_id = ? WHERE id = ?', prepayId, o.id);
+      const record = {
+        appid: sysValue(svc, 'wx_app_id'),
+        partnerid: sysValue(svc, 'wx_partner_id'),
+        prepayid: prepayId,
+        noncestr: crypto.randomBytes(16).toString('hex'),
+        timestamp: Math.floor(Date.now() / 1000),
+        package: 'Sign=WXPay',
+      };
+      const text = Object.keys(record)
+        .sort()
+        .map((k) => `${k}=${record[k as keyof typeof record]}`)
+        .join('&');
+      return { payNo: o.pay_no, data: { ...record, sign: hmac(svc.keys.payKey, text).toUpperCase() } };
+    },
+  },
+  {
+    name: 'api_sys_aliPrePay',
+    auth: 'required',
+    schema: payNoSchema,
+    handler(ctx: Ctx<PayNoRequest>) {
+      const { svc, input } = ctx;
+      const o = userOrder(svc, userOf(ctx).id, input.payNo);
+      checkPayable(o, 2);
+      return alipayPage(svc, o);
+    },
+  },
+];
+
+/** The confirm button of the Alipay page posts here; the page's ticket stands for the signed-in buyer. */
+export function registerAlipayPage(app: FastifyInstance, svc: Services) {
+  app.post(
+    ALIPAY_CONFIRM_PATH,
+    { schema: { body: { type: 'object', properties: { payNo: S.str(40), ticket: S.str(128) } } } },
+    async (req, reply) => {
+      const { payNo = '', ticket = '' } = (req.body ?? {}) as { payNo?: string; ticket?: string };
+      reply.type('text/html; charset=utf-8');
+      const expected = hmac(svc.keys.payKey, `alipay:${payNo}`);
+      const o = svc.sql.get<OrderRow>('SELECT * FROM orders WHERE pay_no = ?', payNo);
+      if (
+        !o ||
+        ticket.length !== expected.length ||
+        !crypto.timingSafeEqual(Buffer.from(ticket), Buffer.from(expected))
+      ) {
+        return reply.code(400).send(resultPage('支付失败', '支付信息无效，请返回App重新下单。'));
+      }
+      try {
+        if (o.state !== 'paid') {
+          checkPayable(o, 2);
+          settle(svc, o.id);
+        }
+      } catch (e) {
+        const msg = e instanceof ApiError ? e.message : '支付失败';
+        return reply.code(200).send(resultPage('支付失败', msg));
+      }
+      return reply.send(resultPage('支付成功', `已支付￥${fenToYuan(o.amount_fen).toFixed(2)}，请返回App。`));
+    },
+  );
+}

@@ -1,0 +1,285 @@
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Endpoints } from '../../src/service/endpoints';
+import { userForToken } from './auth';
+import { ApiError, Reply, ResultCode, type CurrentUser, type Route, type Services } from './core';
+import { migrate, openDatabase, Sql } from './db';
+import { registerDevRoutes } from './dev';
+import { FaultTable } from './faults';
+import { NO_WEB_BUILD, resolveUnder, sendFile } from './files';
+import { loadKeys } from './keys';
+import { createLogger } from './log';
+import { allRoutes, registerPageRoutes } from './routes';
+import { seed } from './seed';
+import { isLoopback } from './util';
+
+export interface ServiceOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  reset?: boolean;
+  devRoutes?: boolean;
+  webRoot?: string;
+  quiet?: boolean;
+  /** base of media addresses in replies; default the service's own address */
+  publicUrl?: string;
+  /** origins allowed to call the API from a browser; default the service's own and Expo's dev server */
+  corsOrigins?: string[];
+  tokenTtlHours?: number;
+  mediaDir?: string;
+}
+
+export interface RunningService {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+// Field names as a user reads them, for refusals of malformed requests.
+const FIELD_NAMES: Record<string, string> = {
+  phone: '手机号',
+  loginName: '手机号',
+  password: '密码',
+  smsCode: '验证码',
+  unionId: '微信授权',
+  content: '内容',
+  contactWay: '联系方式',
+  code: '授权码',
+  id: '编号',
+  courseId: '课程',
+  videoId: '视频',
+  recordId: '观看记录',
+  watchLength: '观看时长',
+  current: '页码',
+  size: '每页条数',
+  condition: '查询条件',
+  goodsId: '商品',
+  orderType: '订单类型',
+  payMethod: '支付方式',
+  price: '价格',
+  remark: '预约信息',
+  payNo: '支付单号',
+  star: '收藏状态',
+  courseName: '课程名称',
+  adLabel: '广告位',
+};
+
+function validationMsg(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (!first) return '请求参数有误';
+  const missing = (first.params as { missingProperty?: string })?.missingProperty;
+  const field = missing ?? first.instancePath.split('/').filter(Boolean).pop() ?? '';
+  const label = FIELD_NAMES[field] ?? (field || '请求');
+  return missing ? `缺少参数：${label}` : `参数格式不正确：${label}`;
+}
+
+function envelope(code: number, msg: string, data?: unknown, extra?: Record<string, unknown>) {
+  return { code, msg, ...(data !== undefined ? { data } : {}), ...extra };
+}
+
+export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
+  const host = opts.host ?? '127.0.0.1';
+  const dataDir = path.resolve(opts.dataDir ?? path.join(repoRoot, '.data'));
+  const webRoot = path.resolve(opts.webRoot ?? path.join(repoRoot, 'dist'));
+  const mediaDir = path.resolve(opts.mediaDir ?? path.join(repoRoot, 'demo-service', 'media'));
+  const devRoutes = opts.devRoutes ?? true;
+  fs.mkdirSync(dataDir, { recursive: true });
+
+  const log = createLogger(path.join(dataDir, 'service.log'), opts.quiet ?? false);
+  const dbFile = path.join(dataDir, 'mirobel.sqlite');
+  if (opts.reset) {
+    for (const f of [dbFile, dbFile + '-wal', dbFile + '-shm']) fs.rmSync(f, { force: true });
+  }
+  const db = openDatabase(dbFile);
+  const sql = new Sql(db);
+  migrate(db);
+  if (!sql.get('SELECT 1 FROM sys_info LIMIT 1')) {
+    seed(sql);
+    log.info('database seeded', { file: dbFile });
+  }
+  const keys = loadKeys(dataDir);
+
+  const settings = { publicUrl: '', tokenTtlHours: opts.tokenTtlHours ?? 720 };
+  const svc: Services = {
+    sql,
+    log,
+    keys,
+    settings,
+    media: (rel) => (rel ? (/^https?:\/\//.test(rel) ? rel : `${settings.publicUrl}/media/${rel}`) : ''),
+    html: (stored) => stored.split('{{media}}').join(`${settings.publicUrl}/media`),
+  };
+  const faults = new FaultTable();
+  let corsOrigins = new Set(opts.corsOrigins ?? []);
+
+  const app: FastifyInstance = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    return503OnClosing: true,
+    ajv: {
+      customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false },
+    },
+  });
+
+  // The app sends Content-Type application/json on every request, with "{}" for an
+  // empty record; an empty body counts as an empty record too.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim();
+    if (text === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(ResultCode.badRequest, '请求内容不是有效的JSON'), undefined);
+    }
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && corsOrigins.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', 'token, content-type, accept, range');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+      reply.header('Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    if (req.method === 'OPTIONS') {
+      return reply.code(origin && corsOrigins.has(origin) ? 204 : 403).send();
+    }
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const urlPath = req.url.split('?')[0];
+    if (!urlPath.startsWith('/api/')) return;
+    const fault = faults.take(urlPath);
+    if (!fault) return;
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.nonJson) {
+      return reply
+        .code(fault.status ?? 200)
+        .type('text/html; charset=utf-8')
+        .send('<html><body>服务暂时不可用</body></html>');
+    }
+    if (fault.status) return reply.code(fault.status).send(envelope(ResultCode.internal, '服务暂时不可用'));
+    if (fault.code !== undefined) {
+      const msg = fault.code === ResultCode.loginExpired ? '用户信息过期请重新登录' : '服务暂时不可用';
+      return reply.send(envelope(fault.code, msg));
+    }
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    const [urlPath, query] = req.url.split('?');
+    log.info('request', {
+      method: req.method,
+      path: urlPath,
+      queryKeys: query ? [...new URLSearchParams(query).keys()] : [],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    });
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) return reply.code(200).send(envelope(err.code, err.message));
+    const fe = err as FastifyError;
+    if (fe.validation) return reply.code(200).send(envelope(ResultCode.badRequest, validationMsg(fe)));
+    if (fe.statusCode === 413) return reply.code(200).send(envelope(ResultCode.badRequest, '请求内容过大'));
+    if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
+      return reply.code(200).send(envelope(ResultCode.badRequest, '请求格式有误'));
+    }
+    log.error('unhandled error', { path: req.url.split('?')[0], error: fe.message });
+    return reply.code(200).send(envelope(ResultCode.internal, '服务繁忙，请稍后再试'));
+  });
+
+  const currentUser = (route: Route, req: FastifyRequest): CurrentUser | null => {
+    if (route.auth === 'none') return null;
+    const raw = req.headers.token;
+    const token = Array.isArray(raw) ? raw[0] : raw;
+    if (!token) {
+      if (route.auth === 'optional') return null;
+      throw new ApiError(ResultCode.loginExpired, '用户信息过期请重新登录');
+    }
+    const user = userForToken(sql, token);
+    if (!user) throw new ApiError(ResultCode.loginExpired, '用户信息过期请重新登录');
+    return user;
+  };
+
+  for (const route of allRoutes) {
+    const ep = Endpoints[route.name];
+    app.route({
+      method: ep.method,
+      url: ep.path,
+      schema: ep.method === 'GET' ? { querystring: route.schema } : { body: route.schema },
+      handler: async (req: FastifyRequest, reply: FastifyReply) => {
+        const user = currentUser(route, req);
+        const input = (ep.method === 'GET' ? req.query : req.body) ?? {};
+        const result = await route.handler({ input, user, req, svc });
+        if (result instanceof Reply)
+          return reply.send(envelope(ResultCode.ok, result.msg, result.data, result.extra));
+        return reply.send(envelope(ResultCode.ok, '操作成功', result ?? null));
+      },
+    });
+  }
+
+  registerPageRoutes(app, svc);
+
+  app.get('/media/*', async (req, reply) => {
+    const rel = (req.params as { '*': string })['*'];
+    const file = resolveUnder(mediaDir, rel);
+    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    return sendFile(req, reply, file, 'public, max-age=3600');
+  });
+
+  if (devRoutes) registerDevRoutes(app, svc, faults);
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const urlPath = req.url.split('?')[0];
+    if (urlPath.startsWith('/api/') || urlPath === '/api') {
+      return reply.code(404).send(envelope(ResultCode.notFound, '接口不存在'));
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return reply.code(404).send(envelope(ResultCode.notFound, '接口不存在'));
+    if (urlPath.startsWith('/media/') || urlPath === '/dev' || urlPath.startsWith('/dev/')) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    }
+    const file = urlPath !== '/' ? resolveUnder(webRoot, urlPath) : null;
+    if (file) return sendFile(req, reply, file, 'public, max-age=300');
+    const index = resolveUnder(webRoot, '/index.html');
+    if (index) return sendFile(req, reply, index, 'no-cache');
+    return reply.code(200).type('text/plain; charset=utf-8').send(NO_WEB_BUILD);
+  });
+
+  await app.listen({ port: opts.port ?? 8787, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8787);
+  const ownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${ownHost}:${port}`;
+  settings.publicUrl = (opts.publicUrl ?? url).replace(/\/+$/, '');
+  corsOrigins = new Set(opts.corsOrigins ?? [url, 'http://localhost:8081']);
+  log.info('service listening', { url, publicUrl: settings.publicUrl, devRoutes, webRoot, dataDir });
+
+  return {
+    url,
+    port,
+    async close() {
+      await app.close();
+      db.close();
+      await log.close();
+    },
+  };
+}
