@@ -1,3 +1,4 @@
+import forge from 'node-forge';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -6,7 +7,8 @@ import path from 'node:path';
 // resets of the database, so that a key an app has already fetched stays valid.
 
 export interface Keys {
-  smsPrivateKey: crypto.KeyObject;
+  /** node:crypto no longer decrypts PKCS#1 v1.5, which the app's encryption uses; forge does */
+  smsPrivateKey: forge.pki.rsa.PrivateKey;
   smsPublicPem: string;
   /** signs WeChat pre-pay records and Alipay page tickets */
   payKey: Buffer;
@@ -31,7 +33,7 @@ export function loadKeys(dataDir: string): Keys {
   }
   if (!fs.existsSync(payFile)) writeSecret(payFile, crypto.randomBytes(32).toString('hex'));
   return {
-    smsPrivateKey: crypto.createPrivateKey(fs.readFileSync(privFile, 'utf8')),
+    smsPrivateKey: forge.pki.privateKeyFromPem(fs.readFileSync(privFile, 'utf8')),
     smsPublicPem: fs.readFileSync(pubFile, 'utf8'),
     payKey: Buffer.from(fs.readFileSync(payFile, 'utf8').trim(), 'hex'),
   };

@@ -1,3 +1,4 @@
+import forge from 'node-forge';
 import crypto from 'node:crypto';
 import type { Services } from './core';
 import { badRequest, refuse, tooMany } from './core';
@@ -22,19 +23,19 @@ export function issueNonce(svc: Services): number {
 }
 
 function decrypt(svc: Services, content: string): unknown {
-  let plain: Buffer;
+  let plain: string;
   try {
     const cipher = Buffer.from(content, 'base64');
     if (cipher.length !== 256) throw new Error('length');
-    plain = crypto.privateDecrypt(
-      { key: svc.keys.smsPrivateKey, padding: crypto.constants.RSA_PKCS1_PADDING },
-      cipher,
+    plain = forge.util.decodeUtf8(
+      svc.keys.smsPrivateKey.decrypt(cipher.toString('binary'), 'RSAES-PKCS1-V1_5'),
     );
   } catch {
+    // One answer for every failure, so the reply tells nothing about the padding.
     throw badRequest('验证码请求无法解密，请重新获取');
   }
   try {
-    return JSON.parse(plain.toString('utf8'));
+    return JSON.parse(plain);
   } catch {
     throw badRequest('验证码请求内容有误');
   }

@@ -1,0 +1,97 @@
+import forge from 'node-forge';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Endpoints, type EndpointName } from '../../src/service/endpoints';
+import type { ApiResponse } from '../../src/service/wire';
+import { startService, type RunningService, type ServiceOptions } from '../src/server';
+
+export const DEMO = { phone: '13800138000', password: 'mirobel123' };
+export const EMPTY = { phone: '13900139000', password: 'mirobel123' };
+
+export interface TestService extends RunningService {
+  dataDir: string;
+  call<T = any>(name: EndpointName, params?: object, token?: string): Promise<ApiResponse<T>>;
+  raw(name: EndpointName, params: object | string | undefined, token?: string): Promise<Response>;
+  login(who?: { phone: string; password: string }): Promise<string>;
+  dev<T = any>(method: string, pathAndQuery: string, body?: unknown): Promise<T>;
+  log(): string;
+}
+
+export function tempDir(prefix = 'mirobel-svc-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+export async function startTestService(opts: ServiceOptions = {}): Promise<TestService> {
+  const dataDir = opts.dataDir ?? tempDir();
+  const svc = await startService({
+    port: 0,
+    quiet: true,
+    dataDir,
+    webRoot: path.join(dataDir, 'no-web'),
+    ...opts,
+  });
+
+  const raw = (name: EndpointName, params: object | string | undefined, token = '') => {
+    const ep = Endpoints[name];
+    const headers = { Accept: 'application/json', 'Content-Type': 'application/json', token };
+    if (ep.method === 'GET') {
+      const q = new URLSearchParams(
+        Object.entries((params as Record<string, unknown>) ?? {}).map(([k, v]) => [k, String(v)]),
+      );
+      return fetch(`${svc.url}${ep.path}?${q}`, { headers });
+    }
+    const body = typeof params === 'string' ? params : JSON.stringify(params ?? {});
+    return fetch(`${svc.url}${ep.path}`, { method: 'POST', headers, body });
+  };
+
+  const call = async (name: EndpointName, params?: object, token?: string) => {
+    const res = await raw(name, params ?? {}, token);
+    if (res.status !== 200) throw new Error(`${name}: HTTP ${res.status}`);
+    return (await res.json()) as ApiResponse<any>;
+  };
+
+  return {
+    ...svc,
+    dataDir,
+    raw,
+    call,
+    async login(who = DEMO) {
+      const r = await call('api_Login_login', { loginName: who.phone, password: who.password });
+      if (r.code !== 200001) throw new Error(`login failed: ${r.msg}`);
+      return r.data.token as string;
+    },
+    async dev(method, pathAndQuery, body) {
+      const res = await fetch(`${svc.url}${pathAndQuery}`, {
+        method,
+        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return res.json();
+    },
+    log: () => fs.readFileSync(path.join(dataDir, 'service.log'), 'utf8'),
+  };
+}
+
+/** Encrypts the code request exactly as the app does: JSON text, RSAES-PKCS1-v1_5, base64. */
+export function encryptCodeRequest(pem: string, plain: object | string): string {
+  const key = forge.pki.publicKeyFromPem(pem);
+  const text = typeof plain === 'string' ? plain : JSON.stringify(plain);
+  return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(text), 'RSAES-PKCS1-V1_5'));
+}
+
+/** Fetches a key, asks for a code for the phone and reads it back from the outbox. */
+export async function smsCode(svc: TestService, phone: string): Promise<string> {
+  const key = await svc.call<string>('api_Login_key', {});
+  const content = encryptCodeRequest(key.data!, { phone, type: 1, currentTime: key.currentTime });
+  const sent = await svc.call('api_Login_captcha', { content });
+  if (sent.code !== 200001) throw new Error(`code request refused: ${sent.msg}`);
+  const outbox = await svc.dev<{ code: string }[]>('GET', `/dev/sms-outbox?phone=${phone}`);
+  return outbox[0].code;
+}
+
+let wxSeq = 0;
+export function wechatCode(account: string): string {
+  wxSeq++;
+  return `wxsim.${account}.${(Date.now().toString(16) + wxSeq.toString(16).padStart(4, '0')).slice(-16).padStart(16, '0')}`;
+}
