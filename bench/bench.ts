@@ -1,0 +1,115 @@
+// `npm run bench`: builds the app and an empty app of the same toolkit, serves both on
+// 127.0.0.1 and measures them in headless Chromium. Prints each figure beside the empty
+// app's and their ratio, and writes them to .bench/results.json.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startService } from '../demo-service/src/server';
+import { launch, saveLoginRecord, serviceLogin } from '../e2e/support/browser';
+import { ROADS, type Bench, type Measurement } from './measure';
+import { buildApp, buildEmptyApp, freePort, repoRoot, serveStatic } from './support';
+
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
+
+function ratio(m: Measurement): number | null {
+  return m.baseline ? m.app / m.baseline : null;
+}
+
+function table(measurements: readonly Measurement[]): string {
+  const rows = [
+    ['metric', 'app', 'empty', 'ratio'],
+    ...measurements.map((m) => {
+      const r = ratio(m);
+      const figure = (value: number | undefined) =>
+        value === undefined ? '-' : `${Math.round(value).toLocaleString('en-US')} ${m.unit}`;
+      return [m.name, figure(m.app), figure(m.baseline), r === null ? '-' : `${r.toFixed(2)}x`];
+    }),
+  ];
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  return rows
+    .map((row) =>
+      row
+        .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
+        .join('  '),
+    )
+    .join('\n');
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mirobel-bench-'));
+  const cleanup: (() => Promise<void>)[] = [async () => fs.rmSync(work, { recursive: true, force: true })];
+  try {
+    // The app bakes the service address in at build time, so the port comes first.
+    const port = await freePort();
+    const appDir = path.join(work, 'app');
+    const emptyDir = path.join(work, 'empty');
+    console.error('building the app and the empty app...');
+    // One after the other: two bundlers at once would share Metro's cache folder.
+    await buildApp(appDir, `http://127.0.0.1:${port}`);
+    await buildEmptyApp(emptyDir);
+
+    const service = await startService({
+      port,
+      dataDir: path.join(work, 'data'),
+      webRoot: appDir,
+      devRoutes: false,
+      quiet: true,
+    });
+    cleanup.unshift(service.close);
+    const emptyServer = await serveStatic(emptyDir);
+    cleanup.unshift(emptyServer.close);
+
+    process.env.E2E_URL = service.url;
+    const token = await serviceLogin();
+    const browser = await launch();
+    cleanup.unshift(() => browser.close());
+
+    const bench: Bench = {
+      browser,
+      runs: RUNS,
+      app: {
+        label: 'app',
+        url: service.url,
+        startPath: '/',
+        drawn: { selector: '[role="tab"]', text: '首页' },
+        prepare: (page) => saveLoginRecord(page, { phone: '13800138000', token }),
+        verify: async (page) => {
+          await page.waitForURL(/\/Home$/, { timeout: 10_000 });
+        },
+      },
+      baseline: {
+        label: 'empty app',
+        url: emptyServer.url,
+        startPath: '/',
+        drawn: { selector: '[data-testid="empty-text"]', text: 'empty' },
+      },
+    };
+
+    console.error(`measuring (${RUNS} cold starts each)...`);
+    const measurements: Measurement[] = [];
+    for (const road of ROADS) measurements.push(await road(bench));
+
+    console.log(table(measurements));
+    const results = {
+      date: new Date().toISOString(),
+      runs: RUNS,
+      chromium: browser.version(),
+      cores: os.cpus().length,
+      seconds: Math.round((Date.now() - started) / 1000),
+      measurements: measurements.map((m) => ({ ...m, ratio: ratio(m) })),
+    };
+    const outDir = path.join(repoRoot, '.bench');
+    fs.mkdirSync(outDir, { recursive: true });
+    fs.writeFileSync(path.join(outDir, 'results.json'), JSON.stringify(results, null, 2) + '\n');
+    console.error(`written to .bench/results.json in ${results.seconds} s`);
+  } finally {
+    for (const step of cleanup) await step().catch(() => undefined);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,196 @@
+// What the benchmark measures. Each measurement is one function that takes the two
+// running builds and returns a figure for the app and, where it makes sense, the same
+// figure for the empty app it is compared with.
+import zlib from 'node:zlib';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { median, scriptSources } from './support';
+
+/** How a page tells that its first screen is drawn: an element holding some text, laid out. */
+export interface DrawnProbe {
+  selector: string;
+  text: string;
+}
+
+/** One served build to load in the browser. */
+export interface Target {
+  label: string;
+  /** where the server answers, without a trailing slash */
+  url: string;
+  /** the path a cold start opens */
+  startPath: string;
+  drawn: DrawnProbe;
+  /** readies a fresh context before the first page load (for the app: the saved login) */
+  prepare?: (page: Page) => Promise<void>;
+  /** checked after the screen is drawn, so a run that reached the wrong screen fails loudly */
+  verify?: (page: Page) => Promise<void>;
+}
+
+export interface Measurement {
+  name: string;
+  unit: string;
+  app: number;
+  baseline?: number;
+  /** the raw figures behind `app` and `baseline`, when they are a summary of several */
+  samples?: { app: number[]; baseline?: number[] };
+}
+
+export interface Bench {
+  browser: Browser;
+  app: Target;
+  baseline: Target;
+  runs: number;
+}
+
+export type Road = (bench: Bench) => Promise<Measurement>;
+
+declare global {
+  interface Window {
+    __benchDrawnAt?: number;
+  }
+}
+
+// Runs before any script of the page. Stamps performance.now() (0 is navigation start)
+// on the first DOM change, or failing that the first frame, at which an element matching
+// the probe holds its text in a box with a real size inside the viewport. Kept as plain text: a function
+// handed to the page would be sent as its compiled source, helpers and all.
+const drawnProbeScript = (probe: DrawnProbe): string => `(() => {
+  const probe = ${JSON.stringify(probe)};
+  const drawn = () => {
+    for (const element of document.querySelectorAll(probe.selector)) {
+      if (!(element.textContent || '').includes(probe.text)) continue;
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!(node.textContent || '').includes(probe.text) || !node.parentElement) continue;
+        const box = node.parentElement.getBoundingClientRect();
+        const onScreen = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+        if (box.width > 0 && box.height > 0 && onScreen) return true;
+      }
+    }
+    return false;
+  };
+  const check = () => {
+    if (window.__benchDrawnAt !== undefined || !drawn()) return;
+    window.__benchDrawnAt = performance.now();
+    observer.disconnect();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  const frame = () => {
+    check();
+    if (window.__benchDrawnAt === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+export interface Load {
+  drawnAt: number;
+  /** every script the page fetched, by URL, with its bytes as served */
+  scripts: Map<string, Buffer>;
+}
+
+const LOAD_TIMEOUT_MS = 30_000;
+
+/** One cold start: a new browser context (empty cache and storage), one page load until drawn. */
+export async function coldLoad(browser: Browser, target: Target): Promise<Load> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    locale: 'zh-CN',
+  });
+  try {
+    if (target.prepare) {
+      // Storage is per origin, so the saved login is written from a blank page on the
+      // served origin; the app itself is never fetched here and the cache stays empty.
+      const setup = await context.newPage();
+      await setup.route('**/*', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>setup</title>' }),
+      );
+      // tsx keeps function names through a helper (`__name`) that a function sent to
+      // the page still calls there; give the page a stand-in that does nothing.
+      await setup.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+      await setup.goto(`${target.url}/__bench_setup`);
+      await target.prepare(setup);
+      await setup.close();
+    }
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const pending: Promise<void>[] = [];
+    const scripts = new Map<string, Buffer>();
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      pending.push(
+        response.body().then(
+          (body) => void scripts.set(response.url(), body),
+          () => undefined,
+        ),
+      );
+    });
+    await page.addInitScript({ content: drawnProbeScript(target.drawn) });
+    await page.goto(target.url + target.startPath, { waitUntil: 'commit' });
+    const handle = await page
+      .waitForFunction(() => window.__benchDrawnAt, undefined, { timeout: LOAD_TIMEOUT_MS, polling: 100 })
+      .catch((error: Error) => {
+        throw new Error(
+          `${target.label}: "${target.drawn.text}" was not drawn at ${page.url()}: ${error.message}` +
+            (errors.length ? `\npage errors: ${errors.join('; ')}` : ''),
+        );
+      });
+    const drawnAt = (await handle.jsonValue()) as number;
+    await target.verify?.(page);
+    await page.waitForLoadState('load');
+    await Promise.all(pending);
+    return { drawnAt, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+const gzipSize = (bytes: Buffer) => zlib.gzipSync(bytes, { level: 9 }).length;
+
+// The JS a cold start fetches: every script response the page saw, which also catches
+// chunks loaded after start-up. index.html's own script tags must be among them, or
+// the page did not load what the build says it needs.
+async function startupScripts(bench: Bench, target: Target): Promise<Buffer[]> {
+  const { scripts } = await coldLoad(bench.browser, target);
+  const html = await (await fetch(`${target.url}/`)).text();
+  for (const src of scriptSources(html)) {
+    const url = new URL(src, `${target.url}/`).href;
+    if (!scripts.has(url))
+      throw new Error(`${target.label}: index.html names ${src}, which the page never loaded`);
+  }
+  if (scripts.size === 0) throw new Error(`${target.label}: the page loaded no script`);
+  return [...scripts.values()];
+}
+
+export const jsGzipSize: Road = async (bench) => {
+  const app = await startupScripts(bench, bench.app);
+  const baseline = await startupScripts(bench, bench.baseline);
+  const total = (files: Buffer[]) => files.reduce((sum, file) => sum + gzipSize(file), 0);
+  return { name: 'web JS, gzip -9', unit: 'bytes', app: total(app), baseline: total(baseline) };
+};
+
+export const timeToDrawn: Road = async (bench) => {
+  // One unmeasured start each, so the first figure does not also pay for the server's
+  // and the browser's first touch of the files.
+  await coldLoad(bench.browser, bench.app);
+  await coldLoad(bench.browser, bench.baseline);
+  const app: number[] = [];
+  const baseline: number[] = [];
+  // Interleaved, so a burst of load on the machine falls on both sides alike.
+  for (let i = 0; i < bench.runs; i++) {
+    app.push((await coldLoad(bench.browser, bench.app)).drawnAt);
+    baseline.push((await coldLoad(bench.browser, bench.baseline)).drawnAt);
+  }
+  return {
+    name: 'navigation start to first screen drawn, median',
+    unit: 'ms',
+    app: median(app),
+    baseline: median(baseline),
+    samples: { app, baseline },
+  };
+};
+
+/** Every measurement, in the order it is run and printed. */
+export const ROADS: readonly Road[] = [jsGzipSize, timeToDrawn];
