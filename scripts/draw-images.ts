@@ -108,7 +108,7 @@ export function polyline(pts: Pt[], w: number): Shape {
 /** Filled polygon (any simple polygon, either winding). */
 export function polygon(pts: Pt[]): Shape {
   return (x, y) => {
-    let d = (x - pts[0][0]) ** 2 + (y - pts[0][1]) ** 2;
+    let d = (x - pts[0][0]) * (x - pts[0][0]) + (y - pts[0][1]) * (y - pts[0][1]);
     let s = 1;
     for (let i = 0, j = pts.length - 1; i < pts.length; j = i, i++) {
       const ex = pts[j][0] - pts[i][0];
@@ -156,7 +156,7 @@ export const union =
   (...shapes: Shape[]): Shape =>
   (x, y) => {
     let d = Infinity;
-    for (const s of shapes) d = Math.min(d, s(x, y));
+    for (let i = 0; i < shapes.length; i++) d = Math.min(d, shapes[i](x, y));
     return d;
   };
 
@@ -165,7 +165,7 @@ export const cut =
   (a: Shape, ...b: Shape[]): Shape =>
   (x, y) => {
     let d = a(x, y);
-    for (const s of b) d = Math.max(d, -s(x, y));
+    for (let i = 0; i < b.length; i++) d = Math.max(d, -b[i](x, y));
     return d;
   };
 
@@ -221,25 +221,40 @@ export class Canvas {
   }
 
   fill(shape: Shape, paint: Paint, opacity = 1): this {
+    // Work in 8-pixel tiles: a distance at the tile centre larger than the
+    // tile's half-diagonal proves the whole tile is outside (or inside), so
+    // most pixels of a big canvas never evaluate the shape.
     const k = this.scale;
-    const d = this.data;
-    const flat = typeof paint === 'function' ? null : paint;
-    for (let py = 0; py < this.height; py++) {
-      const y = (py + 0.5) / k;
-      for (let px = 0; px < this.width; px++) {
-        const x = (px + 0.5) / k;
-        const cov = clamp(0.5 - shape(x, y) * k, 0, 1) * opacity;
-        if (cov <= 0) continue;
-        const c = flat ?? (paint as (x: number, y: number) => RGBA)(x, y);
-        const a = c[3] * cov;
-        const i = (py * this.width + px) * 4;
-        d[i] = (c[0] / 255) * a + d[i] * (1 - a);
-        d[i + 1] = (c[1] / 255) * a + d[i + 1] * (1 - a);
-        d[i + 2] = (c[2] / 255) * a + d[i + 2] * (1 - a);
-        d[i + 3] = a + d[i + 3] * (1 - a);
+    const T = 8;
+    const reach = (T / 2) * Math.SQRT2 + 0.5;
+    for (let ty = 0; ty < this.height; ty += T) {
+      for (let tx = 0; tx < this.width; tx += T) {
+        const x1 = Math.min(tx + T, this.width);
+        const y1 = Math.min(ty + T, this.height);
+        const dc = shape((tx + T / 2) / k, (ty + T / 2) / k) * k;
+        if (dc > reach) continue;
+        const inside = dc < -reach;
+        for (let py = ty; py < y1; py++) {
+          const y = (py + 0.5) / k;
+          for (let px = tx; px < x1; px++) {
+            const x = (px + 0.5) / k;
+            const cov = inside ? opacity : clamp(0.5 - shape(x, y) * k, 0, 1) * opacity;
+            if (cov > 0) this.blend(px, py, typeof paint === 'function' ? paint(x, y) : paint, cov);
+          }
+        }
       }
     }
     return this;
+  }
+
+  private blend(px: number, py: number, c: RGBA, cov: number): void {
+    const d = this.data;
+    const a = c[3] * cov;
+    const i = (py * this.width + px) * 4;
+    d[i] = (c[0] / 255) * a + d[i] * (1 - a);
+    d[i + 1] = (c[1] / 255) * a + d[i + 1] * (1 - a);
+    d[i + 2] = (c[2] / 255) * a + d[i + 2] * (1 - a);
+    d[i + 3] = a + d[i + 3] * (1 - a);
   }
 
   /** Paints the whole canvas. */
@@ -1185,20 +1200,20 @@ const tab = (name: string, about: string, glyph: Glyph, focused: boolean): Art =
   name,
   w: 27,
   h: 20,
-  about: `${about} tab, ${focused ? 'focused (pink)' : 'not focused (grey)'}`,
+  about: `${about}, ${focused ? 'focused (pink)' : 'not focused (grey)'}`,
   draw: (c) => c.draw(place(glyph(focused ? PINK : GREY), 3.5, 0, 20)),
 });
 
 export const ART: Art[] = [
   // Tab bar
-  tab('home_sys', 'Home: a house', house, true),
-  tab('home_sy', 'Home: a house', house, false),
-  tab('home_mds', 'Stores: a shop front with an awning', shop, true),
-  tab('home_md', 'Stores: a shop front with an awning', shop, false),
-  tab('home_sqs', 'Community: two people', people, true),
-  tab('home_sq', 'Community: two people', people, false),
-  tab('home_wds', 'Me: a person', person, true),
-  tab('home_wd', 'Me: a person', person, false),
+  tab('home_sys', 'Home tab: a house', house, true),
+  tab('home_sy', 'Home tab: a house', house, false),
+  tab('home_mds', 'Stores tab: a shop front with an awning', shop, true),
+  tab('home_md', 'Stores tab: a shop front with an awning', shop, false),
+  tab('home_sqs', 'Community tab: two people', people, true),
+  tab('home_sq', 'Community tab: two people', people, false),
+  tab('home_wds', 'Me tab: a person', person, true),
+  tab('home_wd', 'Me tab: a person', person, false),
 
   // Title bars and rows
   icon('lc_login_back', 22, 'Back control: dark left chevron with a soft white halo', [
@@ -1584,23 +1599,45 @@ export const ART: Art[] = [
 
 // ---------------------------------------------------------------- output
 
-export function render(art: Art): Buffer {
+export function rasterize(art: Art): Canvas {
   const c = new Canvas(Math.round(art.w * PX_PER_PT), Math.round(art.h * PX_PER_PT), PX_PER_PT);
   art.draw(c);
-  return c.png();
+  return c;
 }
 
 function registrySource(names: string[]): string {
   const rows = names.map((n) => `  ${n}: require('./images/${n}.png'),`).join('\n');
   return `// Written by scripts/draw-images.ts; run it again after changing the artwork.
-/* eslint-disable @typescript-eslint/no-require-imports */
-
 /** Every picture the app packs, by the resource name the screens use. */
 export const Images = {
 ${rows}
 } as const;
 
 export type ImageName = keyof typeof Images;
+`;
+}
+
+function readmeSource(): string {
+  const rows = ART.map((a) => `| \`${a.name}\` | ${a.w} × ${a.h} | ${a.about} |`).join('\n');
+  return `# App pictures
+
+Every picture the app shows from its own package is looked up by a resource name through
+\`Images\` in \`images.ts\` (\`Images.home_sys\`, …); \`ImageName\` is the union of the names, so a
+misspelt name fails to type-check.
+
+The files in \`images/\` are drawn by \`scripts/draw-images.ts\` (flat shapes with anti-aliased edges,
+no text). Each PNG is 3 pixels per point of the size below, so screens give it its size in points.
+After changing the artwork run:
+
+    npx tsx scripts/draw-images.ts
+    npx jest src/assets --selectProjects app
+
+The test checks that every name has a file, every file decodes to a visible picture, and that the
+committed files still match what the script draws.
+
+| name | size (points) | what it shows |
+|---|---|---|
+${rows}
 `;
 }
 
@@ -1614,11 +1651,12 @@ function main(): void {
   for (const f of fs.readdirSync(dir)) if (f.endsWith('.png')) fs.rmSync(path.join(dir, f));
   let total = 0;
   for (const art of ART) {
-    const bytes = render(art);
+    const bytes = rasterize(art).png();
     fs.writeFileSync(path.join(dir, `${art.name}.png`), bytes);
     total += bytes.length;
   }
   fs.writeFileSync(path.join(root, 'src/assets/images.ts'), registrySource(names));
+  fs.writeFileSync(path.join(root, 'src/assets/README.md'), readmeSource());
   console.log(`${ART.length} pictures, ${(total / 1024).toFixed(0)} KiB`);
 }
 
