@@ -28,14 +28,8 @@ const TYPES: Record<string, string> = {
 export const contentType = (file: string) =>
   TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 
-/** The regular file under `root` that a URL path names, or null (also for any path that escapes root). */
-export function resolveUnder(root: string, urlPath: string): string | null {
-  let rel: string;
-  try {
-    rel = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
+/** The regular file under `root` that a decoded path names, or null (also for any path that escapes root). */
+export function resolveUnder(root: string, rel: string): string | null {
   if (rel.includes('\0')) return null;
   const full = path.resolve(root, '.' + path.posix.normalize('/' + rel));
   if (full !== root && !full.startsWith(root + path.sep)) return null;

@@ -257,7 +257,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     if (urlPath.startsWith('/media/') || urlPath === '/dev' || urlPath.startsWith('/dev/')) {
       return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     }
-    const file = urlPath !== '/' ? resolveUnder(webRoot, urlPath) : null;
+    let decoded = '/';
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      // a malformed escape names no file; the app page answers it
+    }
+    const file = decoded !== '/' ? resolveUnder(webRoot, decoded) : null;
     if (file) return sendFile(req, reply, file, 'public, max-age=300');
     const index = resolveUnder(webRoot, '/index.html');
     if (index) return sendFile(req, reply, index, 'no-cache');
