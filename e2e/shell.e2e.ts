@@ -87,10 +87,10 @@ describe('the tab bar', () => {
       await page.waitForURL(new RegExp(`${path}$`));
     }
     const geometry = await page.evaluate(() => {
-      const tabs = [...document.querySelectorAll('[role="tab"]')] as HTMLElement[];
+      const tabs = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]'));
       const bar = tabs[0].parentElement!.getBoundingClientRect();
       return tabs.map((tab) => {
-        const label = [...tab.querySelectorAll('div')].find(
+        const label = Array.from(tab.querySelectorAll('div')).find(
           (d) => /^[\u4e00-\u9fff]+$/.test(d.textContent ?? '') && d.children.length === 0,
         )!;
         const box = label.getBoundingClientRect();
@@ -124,7 +124,8 @@ describe('addresses', () => {
   it('a link to a login screen opens it when nobody is signed in', async () => {
     const { context, page } = await phone(browser);
     await page.goto(baseUrl() + '/Register');
-    await page.waitForURL(/\/Register$/);
+    // The address is there from the start; the screen only once start-up has opened it.
+    await page.getByText('Register', { exact: true }).first().waitFor();
     await page.goBack();
     await page.waitForURL(/\/Login$/);
     await context.close();

@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 
 import { initialLink } from '../platform/initialLink';
 import { wechat } from '../platform/wechat';
+import { WeChatHost } from '../platform/WeChatHost';
 import { LoginInfoKey, load, type LoadCallback, type LoginRecord } from '../service/store';
 import { ToastHost } from '../service/ToastHost';
 import { AppGlobals } from './AppGlobals';
-import { linkingConfig, parseDeepLink, switchParams, type DeepLink } from './deepLink';
+import { linkingConfig, parseDeepLink, type DeepLink } from './deepLink';
 import { RootNavigator } from './Navigation';
 import { NavigationService } from './NavigationService';
 import type { RootParams } from './routes';
@@ -33,15 +34,21 @@ export class AppRoot extends React.Component {
         return;
       }
       AppGlobals.token = token;
-      void this.deepLink.then((link) =>
-        NavigationService.navigate('MainStack', link?.stack === 'MainStack' ? switchParams(link) : undefined),
-      );
+      void this.deepLink.then((link) => {
+        if (link?.stack === 'MainStack' && 'tab' in link) {
+          NavigationService.navigate('MainStack', { screen: 'Main', params: { screen: link.tab } });
+          return;
+        }
+        NavigationService.navigate('MainStack');
+        if (link?.stack === 'MainStack') NavigationService.open('MainStack', link.route, link.params);
+      });
     },
     fail: () => {
       AppGlobals.token = '';
       void this.deepLink.then((link) => {
-        if (link?.stack === 'LoginStack' && link.route !== 'Login')
-          NavigationService.navigate('LoginStack', switchParams(link));
+        if (link?.stack === 'LoginStack' && link.route !== 'Login') {
+          NavigationService.open('LoginStack', link.route, link.params);
+        }
       });
     },
   };
@@ -88,6 +95,7 @@ export class AppRoot extends React.Component {
         >
           <RootNavigator />
         </NavigationContainer>
+        <WeChatHost />
         <ToastHost />
       </View>
     );

@@ -13,17 +13,21 @@ export interface TopLevelNavigator {
 interface PendingRoute {
   name: string;
   params?: object;
+  // Opened on top of the stack's first screen instead of switching to the stack.
+  within?: StackName;
 }
 
 const isStack = (name: string): name is StackName => name === 'LoginStack' || name === 'MainStack';
 
 let navigator: TopLevelNavigator | undefined;
-// A route asked for before the container could take it (a saved login found
-// before the first render finished) is kept and applied once ready.
-let pending: PendingRoute | undefined;
+// Routes asked for before the container could take them (a saved login found
+// before the first render finished) are kept, in order, and applied once ready.
+let pending: PendingRoute[] = [];
 
 function apply(route: PendingRoute, nav: TopLevelNavigator): void {
-  if (isStack(route.name)) {
+  if (route.within) {
+    nav.navigate(route.within, { screen: route.name, params: route.params });
+  } else if (isStack(route.name)) {
     if (route.name === 'LoginStack') AppGlobals.clearSession();
     // A switch: the stack that is left closes completely and the other starts fresh.
     nav.reset({ index: 0, routes: [{ name: route.name, params: route.params }] });
@@ -39,24 +43,29 @@ export const NavigationService = {
   },
 
   navigate(name: string, params?: object): void {
-    if (navigator?.isReady()) {
-      pending = undefined;
-      apply({ name, params }, navigator);
-    } else {
-      pending = { name, params };
-    }
+    this.enqueue({ name, params });
+  },
+
+  // Opens a route of a stack over that stack's first screen (a pushed entry, so
+  // back returns to the first screen); used for the address the app was opened with.
+  open(within: StackName, name: string, params?: object): void {
+    this.enqueue({ name, params, within });
+  },
+
+  enqueue(route: PendingRoute): void {
+    pending.push(route);
+    this.flush();
   },
 
   // Called by the root container when it becomes ready.
   flush(): void {
-    if (pending && navigator?.isReady()) {
-      const route = pending;
-      pending = undefined;
-      apply(route, navigator);
-    }
+    if (!navigator?.isReady()) return;
+    const routes = pending;
+    pending = [];
+    routes.forEach((route) => apply(route, navigator!));
   },
 
   hasPending(): boolean {
-    return pending !== undefined;
+    return pending.length > 0;
   },
 };

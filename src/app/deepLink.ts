@@ -52,10 +52,3 @@ export function parseDeepLink(path: string): DeepLink | null {
   }
   return { stack: 'MainStack', route: inner.name as MainRoute, params: inner.params };
 }
-
-// The parameters of a stack switch that lands on the linked route, with the stack's
-// first screen kept below it so that back returns there.
-export function switchParams(link: DeepLink): object {
-  if (link.route === 'Main' && 'tab' in link) return { screen: 'Main', params: { screen: link.tab } };
-  return { screen: link.route, params: 'params' in link ? link.params : undefined, initial: false };
-}

@@ -1,4 +1,4 @@
-import manifest from '../../app.json';
+import manifest from '../../app.manifest.json';
 import { DEFAULT_API_URL, DEFAULT_WECHAT_APP_ID, isApiUrlAllowed, trimTrailingSlash } from './apiUrl';
 
 // Build settings. Metro inlines `process.env.EXPO_PUBLIC_*` at build time; the build

@@ -14,6 +14,7 @@ export interface WeChatShareRequest {
 }
 
 export interface WeChatPayRequest {
+  appId: string;
   partnerId: string;
   prepayId: string;
   nonceStr: string;

@@ -1,0 +1,16 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startService } from '../demo-service/src/server';
+
+// One demo service for all app tests, in a throw-away data folder. The app's build
+// setting for the service address is pointed at it, so models talk to it as they
+// would in the app. Tests that change data create their own users.
+export default async function globalSetup(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirobel-test-'));
+  const service = await startService({ port: 0, dataDir, devRoutes: true, quiet: true });
+  process.env.EXPO_PUBLIC_API_URL = service.url;
+  process.env.DEMO_SERVICE_URL = service.url;
+  (globalThis as { __demo?: { close(): Promise<void>; dataDir: string } }).__demo = { close: service.close, dataDir };
+}
