@@ -88,7 +88,7 @@ describe('reply envelope', () => {
   ])('%s calls neither handler', async (_name, answer) => {
     server.answer('/api/user/login', answer);
     const h = handlers();
-    await expect(mod.dispatcher.postFetch('/api/user/login', { loginName: 'a' }, h.pair)).resolves.toBe(
+    await expect(mod.dispatcher.postFetch('/api/user/login', { loginName: 'a', password: 'b' }, h.pair)).resolves.toBe(
       'none',
     );
     expect(h.calls).toEqual([]);
@@ -98,10 +98,10 @@ describe('reply envelope', () => {
     server.answer('/api/course/details', { body: { code: 200001 } });
     server.answer('/api/video/play', { body: { code: 200001 } });
     await mod.dispatcher.getFetch('/api/course/details', { courseId: 7 }, handlers().pair);
-    await mod.dispatcher.postFetch('/api/video/play', { id: 3, courseId: 7 }, handlers().pair);
+    await mod.dispatcher.postFetch('/api/video/play', { videoId: 3, courseId: 7 }, handlers().pair);
     expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['GET', '/api/course/details?courseId=7', ''],
-      ['POST', '/api/video/play', '{"id":3,"courseId":7}'],
+      ['POST', '/api/video/play', '{"videoId":3,"courseId":7}'],
     ]);
     expect(server.requests.every((r) => r.headers.token === 'current')).toBe(true);
   });

@@ -1,28 +1,17 @@
 import { AppGlobals } from '../app/AppGlobals';
 import { NavigationService } from '../app/NavigationService';
 import { Settings } from '../app/settings';
-import type { GetPath, PostPath } from './endpoints';
+import type { GetPath, NameOfPath, PostPath } from './endpoints';
 import { getRequest, postRequrst, type QueryValue, type Reply } from './http';
 import { debugLog, redactRequest, warnLog } from './log';
 import { GesturePasswordKey, LoginInfoKey, remove } from './store';
 import { ServiceToast } from './toast';
+import type { ApiResponse, ReplyOf, RequestOf } from './wire';
+
+export type { ApiResponse, PageRecord } from './wire';
 
 export const CODE_SUCCESS = 200001;
 export const CODE_EXPIRED = 403003;
-
-export interface ApiResponse<T = unknown> {
-  code: number;
-  msg: string;
-  data?: T;
-  currentTime?: unknown;
-}
-
-export interface PageRecord<T> {
-  records: T[];
-  current: number;
-  pages: number;
-  total: number;
-}
 
 export interface ApiCallback<T = unknown> {
   success(reply: ApiResponse<T>): void;
@@ -74,18 +63,21 @@ async function dispatch<T>(
   return 'fail';
 }
 
-export function getFetch<T = unknown>(
-  path: GetPath,
-  params: Record<string, QueryValue> = {},
-  callback?: ApiCallback<T>,
+// Parameters and reply `data` are typed per endpoint from the shared wire types.
+export function getFetch<P extends GetPath>(
+  path: P,
+  params?: RequestOf<NameOfPath<P>>,
+  callback?: ApiCallback<ReplyOf<NameOfPath<P>>>,
 ): Promise<Outcome> {
-  return dispatch((url, token) => getRequest(url, params, { token }), path, params, callback);
+  const query = (params ?? {}) as Record<string, QueryValue>;
+  return dispatch((url, token) => getRequest(url, query, { token }), path, query, callback);
 }
 
-export function postFetch<T = unknown>(
-  path: PostPath,
-  params: object = {},
-  callback?: ApiCallback<T>,
+export function postFetch<P extends PostPath>(
+  path: P,
+  params?: RequestOf<NameOfPath<P>>,
+  callback?: ApiCallback<ReplyOf<NameOfPath<P>>>,
 ): Promise<Outcome> {
-  return dispatch((url, token) => postRequrst(url, params, { token }), path, params, callback);
+  const body = params ?? {};
+  return dispatch((url, token) => postRequrst(url, body, { token }), path, body, callback);
 }

@@ -63,6 +63,10 @@ export type EndpointName = keyof typeof Endpoints;
 export type EndpointPath = (typeof Endpoints)[EndpointName]['path'];
 export type GetPath = Extract<(typeof Endpoints)[EndpointName], { method: 'GET' }>['path'];
 export type PostPath = Extract<(typeof Endpoints)[EndpointName], { method: 'POST' }>['path'];
+// The constant of a path, to look up its request and reply types.
+export type NameOfPath<P extends EndpointPath> = {
+  [K in EndpointName]: (typeof Endpoints)[K]['path'] extends P ? K : never;
+}[EndpointName];
 
 export const api_article_getById = Endpoints.api_article_getById.path;
 export const api_sysInfo_list = Endpoints.api_sysInfo_list.path;
