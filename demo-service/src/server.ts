@@ -17,7 +17,6 @@ import { loadKeys } from './keys';
 import { createLogger } from './log';
 import { allRoutes, registerPageRoutes } from './routes';
 import { seed } from './seed';
-import { isLoopback } from './util';
 
 export interface ServiceOptions {
   port?: number;

@@ -36,7 +36,7 @@ export interface PageRequest<C = unknown> {
   size?: number;
 }
 
-export interface EmptyRequest {}
+export type EmptyRequest = Record<string, never>;
 
 // ---- shared records ----
 

@@ -71,17 +71,20 @@ export const contentRoutes: Route[] = [
       const rows = svc.sql.all<{ id: number; name: string }>(
         'SELECT id, name FROM course_classify ORDER BY sort, id',
       );
+      // The first courses of every classification in one query.
+      const tiles = svc.sql.all<CourseRow>(
+        `SELECT id, img, course_name, classify_id FROM (
+           SELECT id, img, course_name, classify_id, sort,
+             ROW_NUMBER() OVER (PARTITION BY classify_id ORDER BY sort, id) AS n
+           FROM courses WHERE classify_id IS NOT NULL)
+         WHERE n <= ? ORDER BY classify_id, sort, id`,
+        HOME_ROW_SIZE,
+      );
       return {
         simpCourse: rows.map((r) => ({
           id: r.id,
           courseClassifyName: r.name,
-          courseList: svc.sql
-            .all<CourseRow>(
-              'SELECT id, img, course_name FROM courses WHERE classify_id = ? ORDER BY sort, id LIMIT ?',
-              r.id,
-              HOME_ROW_SIZE,
-            )
-            .map((c) => courseTile(svc, c)),
+          courseList: tiles.filter((c) => c.classify_id === r.id).map((c) => courseTile(svc, c)),
         })),
         carouselMap: banners(svc, 'home'),
       };
