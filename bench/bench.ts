@@ -8,7 +8,7 @@ import path from 'node:path';
 import { startService } from '../demo-service/src/server';
 import { launch, saveLoginRecord, serviceLogin } from '../e2e/support/browser';
 import { ROADS, type Bench, type Measurement } from './measure';
-import { buildApp, buildEmptyApp, freePort, repoRoot, serveStatic } from './support';
+import { buildApp, buildEmptyApp, freePort, repoRoot, run, serveStatic } from './support';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 
@@ -45,6 +45,8 @@ async function main(): Promise<void> {
     const port = await freePort();
     const appDir = path.join(work, 'app');
     const emptyDir = path.join(work, 'empty');
+    // Chromium and the CJK fonts the tab labels need come from the system, as for the browser tests.
+    await run('sh', ['scripts/ensure-browser.sh'], repoRoot, process.env);
     console.error('building the app and the empty app...');
     // One after the other: two bundlers at once would share Metro's cache folder.
     await buildApp(appDir, `http://127.0.0.1:${port}`);

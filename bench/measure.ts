@@ -93,7 +93,11 @@ export interface Load {
 const LOAD_TIMEOUT_MS = 30_000;
 
 /** One cold start: a new browser context (empty cache and storage), one page load until drawn. */
-export async function coldLoad(browser: Browser, target: Target): Promise<Load> {
+export async function coldLoad(
+  browser: Browser,
+  target: Target,
+  timeoutMs: number = LOAD_TIMEOUT_MS,
+): Promise<Load> {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 375, height: 667 },
     locale: 'zh-CN',
@@ -130,7 +134,7 @@ export async function coldLoad(browser: Browser, target: Target): Promise<Load> 
     await page.addInitScript({ content: drawnProbeScript(target.drawn) });
     await page.goto(target.url + target.startPath, { waitUntil: 'commit' });
     const handle = await page
-      .waitForFunction(() => window.__benchDrawnAt, undefined, { timeout: LOAD_TIMEOUT_MS, polling: 100 })
+      .waitForFunction(() => window.__benchDrawnAt, undefined, { timeout: timeoutMs, polling: 100 })
       .catch((error: Error) => {
         throw new Error(
           `${target.label}: "${target.drawn.text}" was not drawn at ${page.url()}: ${error.message}` +

@@ -1,0 +1,189 @@
+// The benchmark's own plumbing: `npx tsx --test bench/bench.test.ts`. The browser cases
+// need Chromium (scripts/ensure-browser.sh) and are skipped without it.
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launch } from '../e2e/support/browser';
+import { coldLoad, type Target } from './measure';
+import { median, scriptSources, serveStatic, type StaticServer } from './support';
+
+describe('scriptSources', () => {
+  const cases: [string, string, string[]][] = [
+    ['double quotes, defer', '<script src="/a.js" defer></script>', ['/a.js']],
+    [
+      'single quotes and unquoted',
+      "<script src='/a.js'></script><script async src=/b.js></script>",
+      ['/a.js', '/b.js'],
+    ],
+    [
+      'inline script and data-src are not files',
+      '<script>var src="x.js"</script><script data-src="/c.js"></script>',
+      [],
+    ],
+    [
+      'upper case, in document order',
+      '<SCRIPT SRC="/z.js"></SCRIPT><script type="module" src="/y.js">',
+      ['/z.js', '/y.js'],
+    ],
+  ];
+  for (const [name, html, expected] of cases) {
+    it(name, () => assert.deepEqual(scriptSources(html), expected));
+  }
+});
+
+describe('median', () => {
+  const cases: [number[], number][] = [
+    [[5], 5],
+    [[300, 100, 200], 200],
+    [[4, 1, 3, 2], 2.5],
+    [[7, 7, 1, 9, 7, 2, 8], 7],
+  ];
+  for (const [values, expected] of cases) {
+    it(`of ${values.join(', ')} is ${expected}`, () => assert.equal(median(values), expected));
+  }
+  it('refuses no values rather than printing NaN', () => assert.throws(() => median([])));
+});
+
+function siteDir(files: Record<string, string>): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirobel-bench-test-'));
+  for (const [name, body] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    fs.writeFileSync(path.join(dir, name), body);
+  }
+  return dir;
+}
+
+describe('serveStatic', () => {
+  const INDEX = '<!doctype html><div id="root"></div>';
+  let root: string;
+  let server: StaticServer;
+  before(async () => {
+    const parent = siteDir({
+      'secret.txt': 'outside',
+      'site/index.html': INDEX,
+      'site/_expo/app.js': 'run()',
+    });
+    root = path.join(parent, 'site');
+    server = await serveStatic(root);
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(path.dirname(root), { recursive: true, force: true });
+  });
+
+  const cases: [string, string, number, string, string][] = [
+    ['a file, with its type', '/_expo/app.js', 200, 'run()', 'text/javascript'],
+    ['the root', '/', 200, INDEX, 'text/html'],
+    ['a route of the app falls back to index.html', '/Home', 200, INDEX, 'text/html'],
+    ['a path escaping the root gets index.html, not the file', '/%2e%2e/secret.txt', 200, INDEX, 'text/html'],
+    ['a broken escape gets index.html', '/%E0%A4%A', 200, INDEX, 'text/html'],
+  ];
+  for (const [name, urlPath, status, body, type] of cases) {
+    it(name, async () => {
+      const response = await fetch(server.url + urlPath);
+      assert.equal(response.status, status);
+      assert.match(response.headers.get('content-type') ?? '', new RegExp(type));
+      assert.equal(await response.text(), body);
+    });
+  }
+
+  it('answers only GET and HEAD', async () => {
+    assert.equal((await fetch(server.url + '/', { method: 'POST', body: 'x' })).status, 405);
+    const head = await fetch(server.url + '/_expo/app.js', { method: 'HEAD' });
+    assert.equal(head.headers.get('content-length'), '5');
+  });
+});
+
+function hasChromium(): boolean {
+  if (process.env.CHROMIUM_PATH) return true;
+  try {
+    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Each page shows "ready" in a span only after a first unready state, and notes in
+// window.shownAt when it made the text visible; the stamp must never come before that.
+const page = (body: string) =>
+  `<!doctype html><html><body><div id="root"></div><script>${body}</script><script src="/app.js"></script></body></html>`;
+const shown = 'window.shownAt = performance.now();';
+const FIXTURES: Record<string, string> = {
+  'late/index.html': page(
+    `setTimeout(() => { root.innerHTML = '<span class="t">ready</span>'; ${shown} }, 150);`,
+  ),
+  'hidden/index.html': page(
+    `root.innerHTML = '<span class="t" style="display:none">ready</span>';` +
+      `setTimeout(() => { root.firstChild.style.display = ''; ${shown} }, 150);`,
+  ),
+  'offscreen/index.html': page(
+    `root.innerHTML = '<span class="t" style="position:absolute;top:5000px">ready</span>';` +
+      `setTimeout(() => { root.firstChild.style.top = '10px'; ${shown} }, 150);`,
+  ),
+  'other-text/index.html': page(
+    `root.innerHTML = '<span class="t">loading</span><b>ready</b>';` +
+      `setTimeout(() => { root.firstChild.textContent = 'ready'; ${shown} }, 150);`,
+  ),
+  'storage/index.html': page(
+    `if (localStorage.getItem('k') === 'v') { root.innerHTML = '<span class="t">ready</span>'; ${shown} }`,
+  ),
+  'app.js': 'window.loadedApp = true;',
+};
+
+describe('coldLoad', { skip: !hasChromium() && 'Chromium is not installed' }, () => {
+  let browser: Browser;
+  let server: StaticServer;
+  let dir: string;
+  before(async () => {
+    dir = siteDir(FIXTURES);
+    server = await serveStatic(dir);
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const target = (name: string, extra: Partial<Target> = {}): Target & { shownAt: () => number } => {
+    let shownAt = NaN;
+    return {
+      label: name,
+      url: server.url,
+      startPath: `/${name}/index.html`,
+      drawn: { selector: '.t', text: 'ready' },
+      verify: async (p: Page) => {
+        shownAt = await p.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+      },
+      shownAt: () => shownAt,
+      ...extra,
+    };
+  };
+
+  for (const name of ['late', 'hidden', 'offscreen', 'other-text']) {
+    it(`stamps the text drawn no earlier than it became visible (${name})`, async () => {
+      const t = target(name);
+      const load = await coldLoad(browser, t);
+      assert.ok(load.drawnAt >= t.shownAt(), `drawn at ${load.drawnAt}, shown at ${t.shownAt()}`);
+    });
+  }
+
+  it('gives the page what prepare stored on its origin, and lists the scripts it fetched', async () => {
+    const t = target('storage', { prepare: (p) => p.evaluate(() => localStorage.setItem('k', 'v')) });
+    const load = await coldLoad(browser, t);
+    assert.ok(load.drawnAt >= t.shownAt());
+    assert.deepEqual([...load.scripts.keys()], [`${server.url}/app.js`]);
+    assert.equal(load.scripts.get(`${server.url}/app.js`)?.toString(), FIXTURES['app.js']);
+  });
+
+  it('fails, naming the text, when it is never drawn', async () => {
+    await assert.rejects(coldLoad(browser, target('storage'), 1500), /"ready" was not drawn/);
+  });
+});
