@@ -188,7 +188,7 @@ export const timeToDrawn: Road = async (bench) => {
     baseline.push((await coldLoad(bench.browser, bench.baseline)).drawnAt);
   }
   return {
-    name: 'navigation start to first screen drawn, median',
+    name: `navigation start to first screen drawn, median of ${bench.runs}`,
     unit: 'ms',
     app: median(app),
     baseline: median(baseline),
