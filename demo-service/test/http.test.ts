@@ -173,6 +173,12 @@ describe('dev inspection', () => {
     );
   });
 
+  it("expires a user's logins on request, so the app's expired path can be shown", async () => {
+    const token = await svc.login(DEMO);
+    expect(await svc.dev('POST', `/dev/expire-sessions?phone=${DEMO.phone}`)).toEqual({ expired: true });
+    expect((await svc.call('api_user_info', {}, token)).code).toBe(403003);
+  });
+
   it('has no /dev routes when they are turned off', async () => {
     const off = await startTestService({ devRoutes: false });
     try {
