@@ -30,7 +30,7 @@ module.exports = {
     {
       displayName: 'service',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/demo-service/**/*.test.ts'],
+      testMatch: ['<rootDir>/demo-service/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       transform: nodeTypeScript,
     },
     {

@@ -1,11 +1,10 @@
-// The benchmark's own plumbing: `npx tsx --test bench/bench.test.ts`. The browser cases
-// need Chromium (scripts/ensure-browser.sh) and are skipped without it.
+// The benchmark's own plumbing. The browser cases need Chromium
+// (scripts/ensure-browser.sh) and are skipped without it.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -63,7 +62,7 @@ describe('serveStatic', () => {
   const INDEX = '<!doctype html><div id="root"></div>';
   let root: string;
   let server: StaticServer;
-  before(async () => {
+  beforeAll(async () => {
     const parent = siteDir({
       'secret.txt': 'outside',
       'site/index.html': INDEX,
@@ -72,7 +71,7 @@ describe('serveStatic', () => {
     root = path.join(parent, 'site');
     server = await serveStatic(root);
   });
-  after(async () => {
+  afterAll(async () => {
     await server.close();
     fs.rmSync(path.dirname(root), { recursive: true, force: true });
   });
@@ -137,16 +136,16 @@ const FIXTURES: Record<string, string> = {
   'app.js': 'window.loadedApp = true;',
 };
 
-describe('coldLoad', { skip: !hasChromium() && 'Chromium is not installed' }, () => {
+(hasChromium() ? describe : describe.skip)('coldLoad', () => {
   let browser: Browser;
   let server: StaticServer;
   let dir: string;
-  before(async () => {
+  beforeAll(async () => {
     dir = siteDir(FIXTURES);
     server = await serveStatic(dir);
     browser = await launch();
   });
-  after(async () => {
+  afterAll(async () => {
     await browser?.close();
     await server?.close();
     fs.rmSync(dir, { recursive: true, force: true });
