@@ -2,7 +2,9 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = [
   ...expoConfig,
-  { ignores: ['dist/*', '.data/*', 'node_modules/*', '.expo/*'] },
+  {
+    ignores: ['dist/*', '.data/*', 'node_modules/*', '.expo/*', '.e2e/*', '.bench/*', 'demo-service/media/*'],
+  },
   {
     rules: {
       'no-console': ['error', { allow: ['warn', 'error'] }],

@@ -12,5 +12,8 @@ export default async function globalSetup(): Promise<void> {
   const service = await startService({ port: 0, dataDir, devRoutes: true, quiet: true });
   process.env.EXPO_PUBLIC_API_URL = service.url;
   process.env.DEMO_SERVICE_URL = service.url;
-  (globalThis as { __demo?: { close(): Promise<void>; dataDir: string } }).__demo = { close: service.close, dataDir };
+  (globalThis as { __demo?: { close(): Promise<void>; dataDir: string } }).__demo = {
+    close: service.close,
+    dataDir,
+  };
 }

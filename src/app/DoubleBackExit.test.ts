@@ -14,7 +14,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const make = (focused = true) => new DoubleBackExit(() => focused, (run, ms) => setTimeout(run, ms));
+const make = (focused = true) =>
+  new DoubleBackExit(
+    () => focused,
+    (run, ms) => setTimeout(run, ms),
+  );
 
 it.each<[string, number | null, boolean]>([
   ['a second press within two seconds ends the app', 1999, true],

@@ -9,7 +9,9 @@ const GREEN = '#07C160';
 // Sheets of the browser's WeChat stand-in. Codes take the form the demo service
 // accepts: "wxsim." + account + "." + 16 hex digits.
 function randomHex(bytes: number): string {
-  return [...crypto.getRandomValues(new Uint8Array(bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return [...crypto.getRandomValues(new Uint8Array(bytes))]
+    .map((b) => b.toString(16).padStart(2, '0'))
+    .join('');
 }
 
 function Sheet({ title, children }: { title: string; children: React.ReactNode }) {
@@ -27,13 +29,33 @@ function Sheet({ title, children }: { title: string; children: React.ReactNode }
   );
 }
 
-function Buttons({ ok, cancel, onOk, onCancel }: { ok: string; cancel: string; onOk(): void; onCancel(): void }) {
+function Buttons({
+  ok,
+  cancel,
+  onOk,
+  onCancel,
+}: {
+  ok: string;
+  cancel: string;
+  onOk(): void;
+  onCancel(): void;
+}) {
   return (
     <View style={styles.buttons}>
-      <Pressable accessibilityRole="button" accessibilityLabel={cancel} style={[styles.button, styles.cancel]} onPress={onCancel}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cancel}
+        style={[styles.button, styles.cancel]}
+        onPress={onCancel}
+      >
         <Text style={styles.cancelText}>{cancel}</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={ok} style={[styles.button, styles.ok]} onPress={onOk}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={ok}
+        style={[styles.button, styles.ok]}
+        onPress={onOk}
+      >
         <Text style={styles.okText}>{ok}</Text>
       </Pressable>
     </View>
@@ -112,7 +134,9 @@ function PaySheet({ request }: { request: Extract<SimulatorRequest, { kind: 'pay
   useEffect(() => {
     // The real WeChat app learns the amount from WeChat's servers; the demo service plays that part.
     const controller = new AbortController();
-    fetch(`${Settings.API_URL}/dev/wxpay?prepayId=${encodeURIComponent(request.pay.prepayId)}`, { signal: controller.signal })
+    fetch(`${Settings.API_URL}/dev/wxpay?prepayId=${encodeURIComponent(request.pay.prepayId)}`, {
+      signal: controller.signal,
+    })
       .then((r) => (r.ok ? (r.json() as Promise<PayInfo>) : {}))
       .then(setInfo, () => setInfo({}));
     return () => controller.abort();
@@ -164,11 +188,25 @@ const styles = StyleSheet.create({
   small: { fontSize: 13, lineHeight: 19, color: '#666666', marginBottom: 6 },
   link: { fontSize: 12, lineHeight: 18, color: '#576B95', marginBottom: 6 },
   label: { fontSize: 13, lineHeight: 19, color: '#999999', marginTop: 6 },
-  input: { borderWidth: 1, borderColor: '#E5E5E5', borderRadius: 6, paddingHorizontal: 10, height: 40, fontSize: 15 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#E5E5E5',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    height: 40,
+    fontSize: 15,
+  },
   merchant: { fontSize: 15, lineHeight: 22, color: '#333333', textAlign: 'center' },
   amount: { fontSize: 34, lineHeight: 44, color: '#111111', textAlign: 'center', marginVertical: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
-  button: { flex: 1, height: 44, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginHorizontal: 6 },
+  button: {
+    flex: 1,
+    height: 44,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 6,
+  },
   ok: { backgroundColor: GREEN },
   cancel: { backgroundColor: '#F2F2F2' },
   okText: { color: '#FFFFFF', fontSize: 16, lineHeight: 22 },

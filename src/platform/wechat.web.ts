@@ -1,12 +1,23 @@
 import { Settings } from '../app/settings';
-import type { WeChatAuthResult, WeChatPayRequest, WeChatResult, WeChatSdk, WeChatShareRequest } from './wechat.types';
+import type {
+  WeChatAuthResult,
+  WeChatPayRequest,
+  WeChatResult,
+  WeChatSdk,
+  WeChatShareRequest,
+} from './wechat.types';
 
 // Browsers have no WeChat app. With the simulator setting on, a stand-in answers as
 // an installed WeChat would, through sheets the user answers (see WeChatHost.web.tsx);
 // otherwise WeChat is reported as not installed.
 export type SimulatorRequest =
   | { kind: 'auth'; scope: string; resolve(result: WeChatAuthResult): void; reject(error: Error): void }
-  | { kind: 'share'; share: WeChatShareRequest; resolve(result: WeChatResult): void; reject(error: Error): void }
+  | {
+      kind: 'share';
+      share: WeChatShareRequest;
+      resolve(result: WeChatResult): void;
+      reject(error: Error): void;
+    }
   | { kind: 'pay'; pay: WeChatPayRequest; resolve(result: WeChatResult): void; reject(error: Error): void };
 
 type Listener = () => void;
@@ -41,15 +52,19 @@ export const simulator = new Simulator();
 
 const notInstalled = () => Promise.reject(new Error('WeChat is not installed'));
 
-function ask<T>(build: (resolve: (v: T) => void, reject: (e: Error) => void) => SimulatorRequest): Promise<T> {
+function ask<T>(
+  build: (resolve: (v: T) => void, reject: (e: Error) => void) => SimulatorRequest,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => simulator.open(build(resolve, reject)));
 }
 
 const simulated: WeChatSdk = {
   registerApp: async () => true,
   isWXAppInstalled: async () => true,
-  sendAuthRequest: (scope) => ask<WeChatAuthResult>((resolve, reject) => ({ kind: 'auth', scope, resolve, reject })),
-  shareWebpage: (share) => ask<WeChatResult>((resolve, reject) => ({ kind: 'share', share, resolve, reject })),
+  sendAuthRequest: (scope) =>
+    ask<WeChatAuthResult>((resolve, reject) => ({ kind: 'auth', scope, resolve, reject })),
+  shareWebpage: (share) =>
+    ask<WeChatResult>((resolve, reject) => ({ kind: 'share', share, resolve, reject })),
   pay: (pay) => ask<WeChatResult>((resolve, reject) => ({ kind: 'pay', pay, resolve, reject })),
 };
 

@@ -88,9 +88,9 @@ describe('reply envelope', () => {
   ])('%s calls neither handler', async (_name, answer) => {
     server.answer('/api/user/login', answer);
     const h = handlers();
-    await expect(mod.dispatcher.postFetch('/api/user/login', { loginName: 'a', password: 'b' }, h.pair)).resolves.toBe(
-      'none',
-    );
+    await expect(
+      mod.dispatcher.postFetch('/api/user/login', { loginName: 'a', password: 'b' }, h.pair),
+    ).resolves.toBe('none');
     expect(h.calls).toEqual([]);
   });
 
