@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { EndpointName } from '../../src/service/endpoints';
-import { ResultCode, type PageRecord } from '../../src/service/wire';
+import { ResultCode, type PageRecord, type ReplyOf, type RequestOf } from '../../src/service/wire';
 import type { Sql } from './db';
 import type { Logger } from './log';
 import type { Keys } from './keys';
@@ -23,9 +23,9 @@ export const notFound = (msg: string) => new ApiError(ResultCode.notFound, msg);
 export const tooMany = (msg: string) => new ApiError(ResultCode.tooMany, msg);
 
 /** A success reply with its own message or extra top-level fields. */
-export class Reply {
+export class Reply<T = unknown> {
   constructor(
-    readonly data: unknown,
+    readonly data: T,
     readonly msg = '操作成功',
     readonly extra: Record<string, unknown> = {},
   ) {}
@@ -62,13 +62,16 @@ export interface Ctx<I> {
   svc: Services;
 }
 
-export interface Route<I = any> {
-  name: EndpointName;
+interface RouteOf<N extends EndpointName> {
+  name: N;
   auth: AuthMode;
   /** JSON schema of the query (GET) or body (POST) */
   schema: object;
-  handler(ctx: Ctx<I>): unknown;
+  /** the reply `data`, typed by the shared wire records so that app and service cannot drift apart */
+  handler(ctx: Ctx<RequestOf<N>>): ReplyOf<N> | Reply<ReplyOf<N>>;
 }
+
+export type Route = { [N in EndpointName]: RouteOf<N> }[EndpointName];
 
 /** Routes whose handlers run with a signed-in user. */
 export function userOf(ctx: Ctx<unknown>): CurrentUser {

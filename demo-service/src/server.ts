@@ -227,7 +227,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       handler: async (req: FastifyRequest, reply: FastifyReply) => {
         const user = currentUser(route, req);
         const input = (ep.method === 'GET' ? req.query : req.body) ?? {};
-        const result = await route.handler({ input, user, req, svc });
+        // The schema has checked the input against the endpoint's request record.
+        const result = await route.handler({ input: input as never, user, req, svc });
         if (result instanceof Reply)
           return reply.send(envelope(ResultCode.ok, result.msg, result.data, result.extra));
         return reply.send(envelope(ResultCode.ok, '操作成功', result ?? null));

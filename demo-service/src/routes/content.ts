@@ -39,18 +39,18 @@ export const contentRoutes: Route[] = [
     schema: S.obj({}),
     handler({ svc }) {
       const rows = svc.sql.all<{ key: string; value: string }>('SELECT key, value FROM sys_info');
-      const info: Record<string, string | number> = {};
+      const info: Record<string, string> = {};
       for (const r of rows) info[r.key] = r.value;
       return {
         share_title: info.share_title,
         share_desc: info.share_desc,
-        share_img: svc.media(String(info.share_img)),
+        share_img: svc.media(info.share_img),
         html_header: `${svc.settings.publicUrl}${info.html_header_path}`,
         everyday_check_in: Number(info.everyday_check_in),
         coin: info.coin,
         coin_to_money: info.coin_to_money,
         league_member_price: info.league_member_price,
-        league_card_img: svc.media(String(info.league_card_img)),
+        league_card_img: svc.media(info.league_card_img),
         integral_rate: Number(info.integral_rate),
       };
     },

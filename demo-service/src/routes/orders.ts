@@ -136,7 +136,7 @@ function newPayNo(): string {
   return `MB${d}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`;
 }
 
-function createOrder(svc: Services, userId: number, input: NewOrderRequest): Reply {
+function createOrder(svc: Services, userId: number, input: NewOrderRequest): Reply<string> {
   if (!METHODS[input.orderType]) throw badRequest('订单类型不正确');
   if (!METHODS[input.orderType].includes(input.payMethod)) throw refuse('该商品不支持此支付方式');
   const priced = priceOrder(svc, userId, input);
