@@ -14,6 +14,8 @@ const phoneQuery = {
   },
 };
 
+const WXPAY_MERCHANT = 'mirobel 瑜伽';
+
 export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: FaultTable) {
   const { sql } = svc;
 
@@ -93,6 +95,30 @@ export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: F
           paidAt: formatTime(o.paid_at),
         }));
     });
+
+    // The browser's WeChat stand-in shows what the real WeChat app would learn from
+    // WeChat's servers: the amount and the payee of the order behind a prepay id.
+    dev.get(
+      '/dev/wxpay',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { prepayId: { type: 'string', minLength: 1, maxLength: 64 } },
+            required: ['prepayId'],
+          },
+        },
+      },
+      async (req, reply) => {
+        const { prepayId } = req.query as { prepayId: string };
+        const o = sql.get<{ goods_name: string; amount_fen: number }>(
+          'SELECT goods_name, amount_fen FROM orders WHERE prepay_id = ?',
+          prepayId,
+        );
+        if (!o) return reply.code(404).send({ error: 'no such prepay id' });
+        return { amount: fenToYuan(o.amount_fen), merchant: WXPAY_MERCHANT, description: o.goods_name };
+      },
+    );
 
     dev.get('/dev/video-closed', { schema: phoneQuery }, async (req, reply) => {
       const id = userId((req.query as { phone?: string }).phone);

@@ -270,7 +270,14 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     return reply.code(200).type('text/plain; charset=utf-8').send(NO_WEB_BUILD);
   });
 
-  await app.listen({ port: opts.port ?? 8787, host });
+  try {
+    await app.listen({ port: opts.port ?? 8787, host });
+  } catch (err) {
+    await app.close();
+    db.close();
+    await log.close();
+    throw err;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8787);
   const ownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;

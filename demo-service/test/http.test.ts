@@ -212,3 +212,11 @@ describe('data folder', () => {
     await reset.close();
   });
 });
+
+it('rejects a start on a port that is taken, leaving the data folder usable', async () => {
+  const dir = tempDir();
+  await expect(startTestService({ dataDir: dir, port: svc.port })).rejects.toThrow(/EADDRINUSE/);
+  const next = await startTestService({ dataDir: dir });
+  expect((await next.call('api_HOME_DATA', {})).code).toBe(200001);
+  await next.close();
+});
