@@ -502,3 +502,44 @@ it('answers an unknown API path with a failure envelope', async () => {
   expect(res.status).toBe(404);
   expect(await res.json()).toEqual({ code: 404001, msg: expect.any(String) });
 });
+
+describe('junk input', () => {
+  const junk: [string, string, string][] = [
+    ['an array body', 'application/json', '[1,2,3]'],
+    ['a null body', 'application/json', 'null'],
+    ['a text body', 'text/plain', 'hello'],
+    ['an XML body', 'application/xml', '<a/>'],
+    [
+      'numbers and nesting where records are expected',
+      'application/json',
+      JSON.stringify({ id: { $gt: 1 }, current: 1e300, condition: [[[]]], payNo: {}, code: 5 }),
+    ],
+  ];
+  const names = Object.keys(Endpoints) as EndpointName[];
+
+  it.each(junk)(
+    'never answers %s with a 500 or a stack trace, on any endpoint',
+    async (_label, type, body) => {
+      for (const name of names) {
+        const ep = Endpoints[name];
+        const res =
+          ep.method === 'GET'
+            ? await fetch(
+                `${svc.url}${ep.path}?id[a]=1&courseId=1e400&payNo=&code=%E4%B8&condition=${encodeURIComponent(body)}`,
+                {
+                  headers: { token },
+                },
+              )
+            : await fetch(`${svc.url}${ep.path}`, {
+                method: 'POST',
+                headers: { 'Content-Type': type, token },
+                body,
+              });
+        expect([name, res.status]).toEqual([name, 200]);
+        const reply = await res.json();
+        expect([name, typeof reply.code, typeof reply.msg]).toEqual([name, 'number', 'string']);
+        expect(JSON.stringify(reply)).not.toMatch(/at \w+ \(|Error:|SQLITE|node_modules/);
+      }
+    },
+  );
+});
