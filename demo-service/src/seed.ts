@@ -240,7 +240,7 @@ const ARTICLES: Record<number, [string, string]> = {
       '从零基础入门到进阶精修，从产后修复到办公室放松，从体式库到唱诵冥想，我们希望瑜伽成为你生活的一部分。',
       '客服微信：mirobel-yoga　　服务时间：每天 9:00–21:00',
     ],
-    'poster-01.png',
+    'img/poster-01.png',
   ),
   2: article(
     '成为联盟成员',
@@ -249,7 +249,7 @@ const ARTICLES: Record<number, [string, string]> = {
       '一、会员专属精讲课程购买资格；二、线下工作坊优先报名；三、联盟成员卡与电子证书；四、每月一次导师在线答疑。',
       '年费一次支付，有效期一年。',
     ],
-    'member-card.png',
+    'img/member-card.png',
   ),
   4: article('联盟成员福利', [
     '联盟成员可购买会员专属精讲课程，参加线下活动享受优先报名，并获得专属成员卡。',
@@ -270,12 +270,12 @@ const ARTICLES: Record<number, [string, string]> = {
       '规律的瑜伽练习有助于提升柔韧性与力量，改善体态，缓解压力，提高睡眠质量。',
       '练习时请循序渐进、量力而行，如有伤病请先咨询医生。',
     ],
-    'poster-02.png',
+    'img/poster-02.png',
   ),
   8: article(
     '会员证书',
     ['会员证书是联盟成员身份的电子凭证，可在合作场馆出示使用。', '证书编号与成员卡号一致，请妥善保管。'],
-    'member-card.png',
+    'img/member-card.png',
   ),
   15: article('充值说明', [
     '1. 瑜米是 mirobel 的虚拟币，1 瑜米可抵扣 1 元，可用于购买课程、专辑与线下课。',

@@ -56,6 +56,9 @@ it('seeds an empty data folder with content for every screen, naming only known 
         for (const v of Object.values(row)) {
           if (typeof v === 'string')
             for (const m of v.matchAll(/(?:img|audio|video)\/[\w-]+\.\w+/g)) named.add(m[0]);
+          // Media addresses inside HTML texts must name a file too, folder included.
+          if (typeof v === 'string')
+            for (const m of v.matchAll(/\{\{media\}\}\/([^"'\s)]+)/g)) named.add(m[1]);
         }
       }
     }
