@@ -34,6 +34,10 @@ startService({
   tokenTtlHours: ttl,
 })
   .then((svc) => {
+    console.log(
+      `\nmirobel is running: open ${svc.url}/\n` +
+        'Demo login: phone 13800138000, password mirobel123 (empty history: 13900139000, same password)\n',
+    );
     const stop = () => {
       svc.close().then(() => process.exit(0));
     };
