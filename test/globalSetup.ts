@@ -12,6 +12,8 @@ export default async function globalSetup(): Promise<void> {
   const service = await startService({ port: 0, dataDir, devRoutes: true, quiet: true });
   process.env.EXPO_PUBLIC_API_URL = service.url;
   process.env.DEMO_SERVICE_URL = service.url;
+  // Tests that check what the service can decrypt read its key from here.
+  process.env.DEMO_SERVICE_DATA_DIR = dataDir;
   (globalThis as { __demo?: { close(): Promise<void>; dataDir: string } }).__demo = {
     close: service.close,
     dataDir,

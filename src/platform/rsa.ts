@@ -1,4 +1,7 @@
-import type { RsaEncryptor } from './rsa.types';
-import { unavailable } from './unavailable';
+// Installs crypto.getRandomValues backed by the phone's secure random source.
+import 'react-native-get-random-values';
 
-export const rsa = unavailable<RsaEncryptor>('rsa');
+import type { RsaEncryptor } from './rsa.types';
+import { createRsa } from './rsaForge';
+
+export const rsa: RsaEncryptor = createRsa((bytes) => crypto.getRandomValues(bytes));

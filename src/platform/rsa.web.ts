@@ -1,4 +1,4 @@
 import type { RsaEncryptor } from './rsa.types';
-import { unavailable } from './unavailable';
+import { createRsa } from './rsaForge';
 
-export const rsa = unavailable<RsaEncryptor>('rsa');
+export const rsa: RsaEncryptor = createRsa((bytes) => crypto.getRandomValues(bytes));

@@ -1,0 +1,126 @@
+import { postFetch, type ApiCallback } from '../service/dispatcher';
+import { api_Login_captcha, api_Login_key } from '../service/endpoints';
+import { ScreenToast } from '../service/toast';
+import type { SmsKeyReply } from '../service/wire';
+import { rsa } from '../platform/rsa';
+
+export const CODE_SECONDS = 60;
+export const CODE_TICK_MS = 1000;
+export const CODE_BUTTON_IDLE = '获取验证码';
+export const PHONE_FIRST = '请先输入手机号';
+export const PHONE_SHORT = '手机号不能低于11位！';
+export const CIPHER_FAILED = '验证码请求加密失败，请稍后重试';
+
+type Timer = ReturnType<typeof setInterval>;
+
+// What the unit needs of the screen that holds it: the phone field, the count-down
+// and busy fields of its state, and the screen's own timers, so that closing the
+// screen stops the count-down with everything else the screen runs.
+export interface SmsCodeHost {
+  readonly closed: boolean;
+  phone(): string;
+  count(): number;
+  update(patch: { count?: number; smsBusy?: boolean }): void;
+  repeat(run: () => void, ms: number): Timer | undefined;
+  stop(timer: Timer | undefined): void;
+}
+
+export const codeButtonText = (count: number): string => (count > 0 ? String(count) : CODE_BUTTON_IDLE);
+
+// The plain request: fields in this order, no spaces, `currentTime` exactly as the
+// key reply gave it (a missing one is sent as null, which the service refuses).
+export function codeRequestText(phone: string, currentTime: unknown): string {
+  return JSON.stringify({ phone, type: 1, currentTime: currentTime === undefined ? null : currentTime });
+}
+
+// The SMS verification code request of registration, binding and recovery: key,
+// encrypted request, then a 60 s count-down on the code button.
+export class SmsCodeExchange {
+  private timer: Timer | undefined;
+  private busy = false;
+  private codeRequest: Promise<unknown> | undefined;
+
+  constructor(private readonly host: SmsCodeHost) {}
+
+  getSmsKey = async (): Promise<void> => {
+    const phone = this.host.phone();
+    if (phone.length === 0) {
+      ScreenToast.show(PHONE_FIRST);
+      return;
+    }
+    if (phone.length < 11) {
+      ScreenToast.show(PHONE_SHORT);
+      return;
+    }
+    // One request at a time: a press while one is in flight sends nothing more.
+    if (this.busy || this.host.closed) return;
+    this.setBusy(true);
+    this.codeRequest = undefined;
+    try {
+      await postFetch(api_Login_key, {}, this.KEYCodeCallback);
+      await this.codeRequest;
+    } finally {
+      this.codeRequest = undefined;
+      this.setBusy(false);
+    }
+  };
+
+  KEYCodeCallback: ApiCallback<SmsKeyReply> = {
+    success: (reply) => {
+      if (this.host.closed) return;
+      let content: string;
+      try {
+        if (typeof reply.data !== 'string' || reply.data.length === 0) throw new Error('no key');
+        content = rsa.encrypt(reply.data, codeRequestText(this.host.phone(), reply.currentTime));
+      } catch {
+        // Without a usable cipher text a request would only be refused: send none.
+        ScreenToast.show(CIPHER_FAILED);
+        return;
+      }
+      this.codeRequest = this.getcode(content);
+    },
+    fail: (reply) => {
+      if (!this.host.closed) ScreenToast.show(reply.msg);
+    },
+  };
+
+  getcode(content: string): Promise<unknown> {
+    return postFetch(api_Login_captcha, { content }, this.GetCodeCallBack);
+  }
+
+  GetCodeCallBack: ApiCallback<null> = {
+    success: () => {
+      if (this.host.closed) return;
+      this.host.stop(this.timer);
+      this.host.update({ count: CODE_SECONDS });
+      this.timer = this.host.repeat(this.tick, CODE_TICK_MS);
+    },
+    fail: (reply) => {
+      if (!this.host.closed) ScreenToast.show(reply.msg);
+    },
+  };
+
+  private tick = (): void => {
+    const count = this.host.count();
+    if (count <= 0) {
+      this.stop();
+      return;
+    }
+    this.host.update({ count: count - 1 });
+  };
+
+  // Also called by the screen when it closes.
+  stop(): void {
+    this.host.stop(this.timer);
+    this.timer = undefined;
+  }
+
+  get running(): boolean {
+    return this.timer !== undefined;
+  }
+
+  private setBusy(busy: boolean): void {
+    this.busy = busy;
+    this.host.update({ smsBusy: busy });
+  }
+}

@@ -1,0 +1,110 @@
+import { AppGlobals } from '../app/AppGlobals';
+import { ScreenModel } from '../app/model';
+import type { ScreenPorts } from '../app/ports';
+import { NavigationService } from '../app/NavigationService';
+import type { ApiCallback, ApiResponse, Outcome } from '../service/dispatcher';
+import { LoginInfoKey, save, type LoginRecord } from '../service/store';
+import { ScreenToast } from '../service/toast';
+import type { TokenReply } from '../service/wire';
+import { SmsCodeExchange } from './SmsCodeExchange';
+
+// Shown when the service accepts a sign-in but its reply carries no message of its own.
+export const SIGN_IN_INCOMPLETE = '登录失败，请稍后重试';
+
+// A sign-in reply is only good with a non-empty text token; anything else would save
+// a login that no request could use.
+export function tokenOf(reply: ApiResponse<unknown>): string | null {
+  const data = reply.data as { token?: unknown } | null | undefined;
+  const token = data && typeof data === 'object' ? data.token : undefined;
+  return typeof token === 'string' && token.length > 0 ? token : null;
+}
+
+export function showMsg(reply: ApiResponse<unknown>, fallback?: string): void {
+  ScreenToast.show(typeof reply.msg === 'string' && reply.msg.length > 0 ? reply.msg : fallback);
+}
+
+// Every way of signing in ends here: the token for the requests to come, the login
+// record for the next start (never a password), and the main stack on a fresh Home tab.
+export function signIn(record: LoginRecord): void {
+  AppGlobals.token = record.token;
+  void save(LoginInfoKey, record);
+  NavigationService.navigate('MainStack');
+}
+
+export interface BusyState {
+  busy: boolean;
+}
+
+export abstract class AccountModel<S extends BusyState> extends ScreenModel<S> {
+  protected constructor(
+    protected readonly ports: ScreenPorts,
+    initial: S,
+  ) {
+    super(initial);
+  }
+
+  back = (): void => this.ports.navigation.goBack();
+
+  // Runs one request of the screen's main button; a press while it is in flight
+  // sends nothing more, and the button is freed however the request ends.
+  protected async whileBusy(run: () => Promise<Outcome>): Promise<void> {
+    if (this.state.busy || this.closed) return;
+    this.setState({ busy: true } as Partial<S>);
+    try {
+      await run();
+    } finally {
+      this.setState({ busy: false } as Partial<S>);
+    }
+  }
+
+  // The success and failure handling shared by every token-returning sign-in.
+  protected signInCallBack(record: (token: string) => LoginRecord): ApiCallback<TokenReply> {
+    return {
+      success: (reply) => {
+        if (this.closed) return;
+        const token = tokenOf(reply);
+        if (token === null) {
+          showMsg(reply, SIGN_IN_INCOMPLETE);
+          return;
+        }
+        signIn(record(token));
+      },
+      fail: (reply) => {
+        if (!this.closed) showMsg(reply);
+      },
+    };
+  }
+}
+
+export interface SmsState extends BusyState {
+  Phone: string;
+  count: number;
+  smsBusy: boolean;
+}
+
+// Screens that hold the SMS code button.
+export abstract class SmsScreenModel<S extends SmsState> extends AccountModel<S> {
+  readonly sms: SmsCodeExchange;
+
+  protected constructor(ports: ScreenPorts, initial: S) {
+    super(ports, initial);
+    const model = this;
+    this.sms = new SmsCodeExchange({
+      get closed() {
+        return model.closed;
+      },
+      phone: () => model.state.Phone,
+      count: () => model.state.count,
+      update: (patch) => model.setState(patch as Partial<S>),
+      repeat: (run, ms) => model.setRepeating(run, ms),
+      stop: (timer) => model.clearTimer(timer),
+    });
+  }
+
+  getSmsKey = (): Promise<void> => this.sms.getSmsKey();
+
+  onClose(): void {
+    this.sms.stop();
+    super.onClose();
+  }
+}
