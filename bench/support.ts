@@ -3,21 +3,12 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import net from 'node:net';
+import type net from 'node:net';
 import path from 'node:path';
 
-export const repoRoot = path.resolve(__dirname, '..');
+export { freePort } from '../test/support/net';
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+export const repoRoot = path.resolve(__dirname, '..');
 
 /** Runs a command to its end; its output is kept and shown only when it fails. */
 export function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {

@@ -8,6 +8,8 @@ import * as path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { chromiumPath } from '../../e2e/support/browser';
+
 import {
   CLIPS,
   CLIP_SIZE,
@@ -177,17 +179,6 @@ describe('video clips', () => {
 });
 
 // ---------------------------------------------------------------- playback in a real browser
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-      encoding: 'utf8',
-    }).trim();
-  } catch {
-    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-  }
-}
 
 /** Serves the media folder with byte ranges, as the service does, plus an empty page. */
 function mediaServer(): Promise<http.Server> {

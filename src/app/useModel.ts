@@ -5,7 +5,7 @@ import type { ScreenModel } from './model';
 
 // Creates a screen's model once, runs its lifecycle with the screen's, and
 // re-renders the view whenever the model's state changes.
-export function useModel<S extends object, M extends ScreenModel<S>>(create: () => M): [M, S] {
+export function useModel<M extends ScreenModel<object>>(create: () => M): [M, M['state']] {
   const [model] = useState(create);
   useEffect(() => {
     model.onCreate();

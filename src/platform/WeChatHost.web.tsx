@@ -62,6 +62,21 @@ function Buttons({
   );
 }
 
+// Share and pay sheets answer the way the SDK bindings do: success with errCode 0,
+// a cancel as an error carrying its message.
+function okOrCancel(request: Extract<SimulatorRequest, { kind: 'share' | 'pay' }>, cancelMessage: string) {
+  return {
+    onOk: () => {
+      simulator.close(request);
+      request.resolve({ errCode: 0 });
+    },
+    onCancel: () => {
+      simulator.close(request);
+      request.reject(new Error(cancelMessage));
+    },
+  };
+}
+
 function AuthSheet({ request }: { request: Extract<SimulatorRequest, { kind: 'auth' }> }) {
   const [account, setAccount] = useState('demo');
   const valid = /^[a-z0-9_-]{1,32}$/.test(account);
@@ -107,18 +122,7 @@ function ShareSheet({ request }: { request: Extract<SimulatorRequest, { kind: 's
       <Text style={styles.link} accessibilityLabel="分享链接">
         {share.webpageUrl}
       </Text>
-      <Buttons
-        ok="发送"
-        cancel="取消"
-        onOk={() => {
-          simulator.close(request);
-          request.resolve({ errCode: 0 });
-        }}
-        onCancel={() => {
-          simulator.close(request);
-          request.reject(new Error('用户取消分享'));
-        }}
-      />
+      <Buttons ok="发送" cancel="取消" {...okOrCancel(request, '用户取消分享')} />
     </Sheet>
   );
 }
@@ -148,18 +152,7 @@ function PaySheet({ request }: { request: Extract<SimulatorRequest, { kind: 'pay
         {info?.amount !== undefined ? `¥${info.amount}` : '¥ --'}
       </Text>
       {info?.description ? <Text style={styles.small}>{info.description}</Text> : null}
-      <Buttons
-        ok="确认支付"
-        cancel="取消"
-        onOk={() => {
-          simulator.close(request);
-          request.resolve({ errCode: 0 });
-        }}
-        onCancel={() => {
-          simulator.close(request);
-          request.reject(new Error('用户取消支付'));
-        }}
-      />
+      <Buttons ok="确认支付" cancel="取消" {...okOrCancel(request, '用户取消支付')} />
     </Sheet>
   );
 }
