@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { Pay } from '../payments/Pay/view';
 import { Placeholder, TabPlaceholder } from './Placeholder';
 import type { LoginRoute, MainRoute, TabRoute } from './routes';
 
@@ -37,7 +38,7 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   JoinWe: Placeholder,
   JoinMember: Placeholder,
   Report: Placeholder,
-  Pay: Placeholder,
+  Pay,
   VideoDetails: Placeholder,
   VideoPlay: Placeholder,
   TeacherClass: Placeholder,

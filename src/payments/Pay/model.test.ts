@@ -1,0 +1,291 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import type { PayParams } from './model';
+
+// The pay screen against a demo service of its own: the payments below spend the
+// demo users' balance and points, which no other test should find changed.
+let service: { url: string; close(): Promise<void> };
+let m: {
+  model: typeof import('./model');
+  globals: typeof import('../../app/AppGlobals');
+  toast: typeof import('../../service/toast');
+  wechat: typeof import('../../platform/wechat');
+};
+
+const DEMO = '13800138000';
+const EMPTY = '13900139000';
+
+beforeAll(async () => {
+  const { startService } =
+    require('../../../demo-service/src/server') as typeof import('../../../demo-service/src/server');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirobel-pay-'));
+  service = await startService({ port: 0, dataDir, devRoutes: true, quiet: true });
+  process.env.EXPO_PUBLIC_API_URL = service.url;
+  jest.resetModules();
+  m = {
+    model: require('./model'),
+    globals: require('../../app/AppGlobals'),
+    toast: require('../../service/toast'),
+    wechat: require('../../platform/wechat'),
+  };
+});
+afterAll(async () => {
+  clearToast();
+  await service.close();
+});
+
+const clearToast = () => {
+  const toast = m.toast.toastSlot.getSnapshot();
+  if (toast) m.toast.toastSlot.finished(toast.id);
+};
+const toastText = () => m.toast.toastSlot.getSnapshot()?.text;
+
+// ---- the service, over HTTP ----
+
+async function api<T = any>(pathAndQuery: string, token = '', body?: object): Promise<T> {
+  const response = await fetch(service.url + pathAndQuery, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'Content-Type': 'application/json', token },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return (await response.json()) as T;
+}
+
+async function login(phone: string) {
+  const reply = await api('/api/user/login', '', { loginName: phone, password: 'mirobel123' });
+  return reply.data.token as string;
+}
+
+interface Course {
+  id: number;
+  cost: number;
+}
+const taken = new Set<number>();
+
+// A course the user has not bought, cheap enough for the given purse.
+async function unboughtCourse(token: string, maxCost: number): Promise<Course> {
+  for (let classify = 1; classify <= 6; classify++) {
+    const list = await api('/api/home/courseMore', token, { condition: classify, current: 1, size: 50 });
+    for (const c of list.data.records) {
+      const d = (await api(`/api/course/details?courseId=${c.id}`, token)).data;
+      if (!d.isBuy && d.cost > 0 && d.cost <= maxCost && !taken.has(d.id)) {
+        taken.add(d.id);
+        return { id: d.id, cost: d.cost };
+      }
+    }
+  }
+  throw new Error('no unbought course left');
+}
+
+const orders = (phone: string) =>
+  api<{ payNo: string; payMethod: number; state: string }[]>(`/dev/orders?phone=${phone}`);
+const devUser = (phone: string) => api<{ coin: number; integral: number }>(`/dev/user?phone=${phone}`);
+
+async function signIn(phone: string) {
+  const token = await login(phone);
+  const info = await api('/api/user/info', token);
+  Object.assign(m.globals.AppGlobals, { token, userinfo: info.data, isWXAppInstalled: true });
+  return token;
+}
+
+function open(params: Partial<PayParams>) {
+  const { navigation, calls } = recordingNavigation();
+  const caller: string[] = [];
+  const model = new m.model.PayModel({
+    navigation,
+    params: {
+      PayCallBack: { success: () => caller.push('success'), fail: () => caller.push('fail') },
+      ...params,
+    },
+  });
+  return { model, calls, caller };
+}
+
+async function until(check: () => boolean | Promise<boolean>, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+beforeEach(() => {
+  clearToast();
+  jest.restoreAllMocks();
+});
+
+// ---- the count-down ----
+
+describe('the remaining-time text', () => {
+  it.each([
+    [600, '10 : 00'],
+    [599, '09 : 59'],
+    [61, '01 : 01'],
+    [60, '01 : 00'],
+    [59, '00:59'],
+    [5, '00:05'],
+    [0, '00:00'],
+  ])('%i s → %s', (seconds, text) => {
+    expect(m.model.convertTime(seconds)).toBe(text);
+  });
+});
+
+describe('the count-down', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('counts from 10 : 00 to 00:00 and closes the screen on the tick after, once', () => {
+    const { model, calls } = open({});
+    model.onCreate();
+    let elapsed = 0;
+    const textAt = (second: number) => {
+      jest.advanceTimersByTime((second - elapsed) * 1000);
+      elapsed = second;
+      return m.model.convertTime(model.state.remaingTime);
+    };
+    expect([0, 1, 540, 541, 600].map(textAt)).toEqual(['10 : 00', '09 : 59', '01 : 00', '00:59', '00:00']);
+    expect(calls).toEqual([]);
+    jest.advanceTimersByTime(1000);
+    expect(calls).toEqual([{ action: 'goBack' }]);
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(60_000);
+    expect(calls).toHaveLength(1);
+    model.onClose();
+  });
+
+  it('stops when the screen is closed another way, and never pops afterwards', () => {
+    const { model, calls } = open({});
+    model.onCreate();
+    jest.advanceTimersByTime(10_000);
+    model.Back();
+    model.onClose();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(700_000);
+    expect(calls).toEqual([{ action: 'goBack' }]);
+    expect(model.state.remaingTime).toBe(590);
+  });
+});
+
+describe('balance and points read from the user record', () => {
+  it.each<[string, unknown, string[]]>([
+    ['no record yet', undefined, ['积分支付（当前积分0）', '瑜米支付（当前余额0元）']],
+    ['a record without the fields', { name: 'x' }, ['积分支付（当前积分0）', '瑜米支付（当前余额0元）']],
+    ['a full record', { coin: 12.5, integral: 40 }, ['积分支付（当前积分40）', '瑜米支付（当前余额12.5元）']],
+  ])('%s', (_name, userinfo, rows) => {
+    m.globals.AppGlobals.userinfo = userinfo as Record<string, unknown> | undefined;
+    const { model } = open({ isrecharge: false });
+    expect(model.rows.slice(2).map((r) => r.text)).toEqual(rows);
+  });
+});
+
+// ---- payments at the service ----
+
+describe('paid from the wallet', () => {
+  it.each<[string, number, (before: { coin: number; integral: number }, cost: number) => object]>([
+    [
+      '瑜米',
+      1,
+      (before, cost) => ({ coin: Math.round((before.coin - cost) * 100) / 100, integral: before.integral }),
+    ],
+    [
+      'points',
+      4,
+      (before, cost) => ({ coin: before.coin, integral: before.integral - Math.ceil(cost * 10) }),
+    ],
+  ])(
+    '%s: the caller is told, the user record is read again, 支付成功, the screen closes',
+    async (_name, method, after) => {
+      const token = await signIn(DEMO);
+      const before = await devUser(DEMO);
+      const course = await unboughtCourse(token, 25);
+      const count = (await orders(DEMO)).length;
+      const { model, calls, caller } = open({
+        goodsId: course.id,
+        orderType: 1,
+        isrecharge: false,
+        price: course.cost,
+      });
+      model.select(method);
+      await model.ReqOrderCode();
+      expect(caller).toEqual(['success']);
+      expect(calls).toEqual([{ action: 'goBack' }]);
+      expect(toastText()).toBe('支付成功');
+      const expected = after(before, course.cost);
+      expect(await devUser(DEMO)).toMatchObject(expected);
+      await until(() => m.globals.AppGlobals.userinfo?.coin === (expected as { coin: number }).coin);
+      expect(m.globals.AppGlobals.userinfo).toMatchObject(expected);
+      const made = await orders(DEMO);
+      expect(made).toHaveLength(count + 1);
+      expect(made[0]).toMatchObject({ payMethod: method, state: 'paid' });
+      expect((await api(`/api/course/details?courseId=${course.id}`, token)).data.isBuy).toBe(true);
+      model.onClose();
+    },
+  );
+
+  it("a refusal shows the service's msg and keeps the screen; the next press makes a new order", async () => {
+    const token = await signIn(EMPTY);
+    const course = await unboughtCourse(token, 1000);
+    const count = (await orders(EMPTY)).length;
+    const { model, calls, caller } = open({ goodsId: course.id, isrecharge: false, price: course.cost });
+    model.select(1);
+    await model.ReqOrderCode();
+    expect(toastText()).toBe('瑜米余额不足');
+    expect([calls, caller, model.state.busy]).toEqual([[], [], false]);
+    await model.ReqOrderCode();
+    const made = await orders(EMPTY);
+    expect(made).toHaveLength(count + 2);
+    expect(made.slice(0, 2).map((o) => o.state)).toEqual(['unpaid', 'unpaid']);
+    expect(await devUser(EMPTY)).toMatchObject({ coin: 0 });
+    model.onClose();
+  });
+
+  it('two presses at once make one order', async () => {
+    const token = await signIn(EMPTY);
+    const course = await unboughtCourse(token, 1000);
+    const count = (await orders(EMPTY)).length;
+    const { model } = open({ goodsId: course.id, isrecharge: false, price: course.cost });
+    model.select(4);
+    await Promise.all([model.ReqOrderCode(), model.ReqOrderCode()]);
+    expect(await orders(EMPTY)).toHaveLength(count + 1);
+    expect(toastText()).toBe('积分不足');
+    model.onClose();
+  });
+});
+
+describe('WeChat Pay', () => {
+  it('not installed: the toast, and no order is made', async () => {
+    await signIn(EMPTY);
+    m.globals.AppGlobals.isWXAppInstalled = false;
+    const pay = jest.spyOn(m.wechat.wechat, 'pay');
+    const count = (await orders(EMPTY)).length;
+    const { model, calls } = open({ goodsId: 3, isrecharge: false, price: 9.9 });
+    await model.ReqOrderCode();
+    expect(toastText()).toBe('没有安装微信软件，请您安装微信之后再试');
+    expect(await orders(EMPTY)).toHaveLength(count);
+    expect(pay).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
+    model.onClose();
+  });
+
+  it('confirmed in WeChat: the service settles the order and the caller is told', async () => {
+    const token = await signIn(EMPTY);
+    const course = await unboughtCourse(token, 1000);
+    const pay = jest.spyOn(m.wechat.wechat, 'pay').mockResolvedValue({ errCode: 0 });
+    const { model, calls, caller } = open({ goodsId: course.id, isrecharge: false, price: course.cost });
+    await model.ReqOrderCode();
+    await until(() => caller.length > 0);
+    expect(caller).toEqual(['success']);
+    expect(calls).toEqual([{ action: 'goBack' }]);
+    expect(pay.mock.calls[0][0]).toMatchObject({
+      extData: 'app data',
+      prepayId: expect.stringMatching(/^wx/),
+    });
+    const [latest] = await orders(EMPTY);
+    expect(latest).toMatchObject({ payNo: model.state.PayNo, payMethod: 3, state: 'paid' });
+    expect((await api(`/api/course/details?courseId=${course.id}`, token)).data.isBuy).toBe(true);
+    model.onClose();
+  });
+});

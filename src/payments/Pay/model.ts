@@ -1,0 +1,326 @@
+import { AppGlobals, type ServiceRecord } from '../../app/AppGlobals';
+import { ScreenModel } from '../../app/model';
+import type { ScreenPorts } from '../../app/ports';
+import type { MainStackParams, PayCallBack } from '../../app/routes';
+import type { ImageName } from '../../assets/images';
+import { getFetch, postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
+import {
+  api_ME_recharge,
+  api_order_new,
+  api_sys_aliPrePay,
+  api_sys_callBacke,
+  api_sys_wxPrePay,
+  api_user_info,
+} from '../../service/endpoints';
+import { ScreenToast } from '../../service/toast';
+import type { AliPayPageReply, PayNoReply, WxPrePayReply } from '../../service/wire';
+import { wxPay, type WxPayHandlers, type WxPrepay } from '../wxPay';
+
+export type PayParams = MainStackParams['Pay'];
+
+// Payment methods, by the code the service knows them under.
+export const PAY_BALANCE = 1;
+export const PAY_ALIPAY = 2;
+export const PAY_WECHAT = 3;
+export const PAY_POINTS = 4;
+
+export const COUNT_DOWN_SECONDS = 600;
+
+export const TEXT = {
+  noWeChat: '没有安装微信软件，请您安装微信之后再试',
+  paid: '支付成功',
+  payFailed: '支付失败',
+  // The service said yes but left out what the next step needs: go no further.
+  noPayNo: '订单创建失败，请稍后再试',
+  noPayInfo: '获取支付信息失败，请稍后再试',
+} as const;
+
+export interface PayState {
+  goodsId: number;
+  orderType: number;
+  isrecharge: boolean;
+  isVideo: boolean;
+  money: number | string;
+  PayCallBack: PayCallBack | null;
+  PayType: number;
+  remaingTime: number;
+  credit1: number;
+  integral: number;
+  PayNo: string;
+  // An order or settlement request of this screen is on its way.
+  busy: boolean;
+}
+
+export interface MethodRow {
+  code: number;
+  text: string;
+  icon: ImageName;
+}
+
+// Parameters may also come from a web address, where everything is text.
+function flag(value: unknown, fallback: boolean): boolean {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value === 'string') return !['false', '0', ''].includes(value.trim().toLowerCase());
+  return Boolean(value);
+}
+
+function whole(value: unknown, fallback: number): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim());
+  return fallback;
+}
+
+function amount(value: unknown): number | string {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  // Decimal text is shown and sent as the caller wrote it.
+  if (typeof value === 'string' && value.trim() !== '') return value;
+  return 1;
+}
+
+function handlerPair(value: unknown): PayCallBack | null {
+  if (value === null || typeof value !== 'object') return null;
+  const pair = value as Partial<PayCallBack>;
+  return {
+    success: typeof pair.success === 'function' ? () => pair.success!() : () => undefined,
+    fail: typeof pair.fail === 'function' ? () => pair.fail!() : () => undefined,
+  };
+}
+
+// A user record that has not loaded yet, or lacks a field, shows 0.
+function userNumber(user: ServiceRecord | undefined, key: string): number {
+  const value = user?.[key];
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
+  return 0;
+}
+
+function payNoOf(data: unknown): string | null {
+  if (typeof data === 'string' && data.trim() !== '') return data;
+  if (typeof data === 'number' && Number.isFinite(data)) return String(data);
+  return null;
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+// The screen's own remaining-time text: "10 : 00" with spaces from a minute up, "00:59" below.
+export function convertTime(remaining: number): string {
+  const r = Math.max(0, Math.floor(remaining));
+  const head = r >= 60 ? `${two(Math.floor(r / 60))} : ` : '00:';
+  return head + two(r % 60);
+}
+
+export function methodRows(state: Pick<PayState, 'isrecharge' | 'isVideo' | 'credit1' | 'integral'>) {
+  const rows: MethodRow[] = [
+    { code: PAY_WECHAT, text: '微信支付', icon: 'msjt_spxq_wx' },
+    { code: PAY_ALIPAY, text: '支付宝支付', icon: 'msjt_spxq_zfb' },
+  ];
+  if (!state.isrecharge && state.isVideo) {
+    rows.push({ code: PAY_POINTS, text: `积分支付（当前积分${state.integral}）`, icon: 'msjt_spxq_jfzf' });
+  }
+  if (!state.isrecharge) {
+    rows.push({ code: PAY_BALANCE, text: `瑜米支付（当前余额${state.credit1}元）`, icon: 'msjt_spxq_ymzf' });
+  }
+  return rows;
+}
+
+export class PayModel extends ScreenModel<PayState> {
+  private countDown: ReturnType<typeof setInterval> | undefined;
+  // Set synchronously on a press, so a second press in the same moment sends nothing.
+  private inFlight = false;
+  // This screen already asked the navigator to close it once.
+  private leaving = false;
+
+  constructor(private readonly ports: ScreenPorts<PayParams>) {
+    const p = ports.params;
+    const user = AppGlobals.userinfo;
+    super({
+      goodsId: whole(p.goodsId, 1),
+      orderType: whole(p.orderType, 1),
+      isrecharge: flag(p.isrecharge, true),
+      isVideo: flag(p.isVideo, true),
+      money: amount(p.price),
+      PayCallBack: handlerPair(p.PayCallBack),
+      PayType: PAY_WECHAT,
+      remaingTime: COUNT_DOWN_SECONDS,
+      credit1: userNumber(user, 'coin'),
+      integral: userNumber(user, 'integral'),
+      PayNo: '',
+      busy: false,
+    });
+  }
+
+  get rows(): MethodRow[] {
+    return methodRows(this.state);
+  }
+
+  onCreate(): void {
+    this.CountDown();
+  }
+
+  onClose(): void {
+    this.countDown = undefined;
+    super.onClose();
+  }
+
+  CountDown(): void {
+    if (this.countDown !== undefined) return;
+    this.countDown = this.setRepeating(() => {
+      if (this.state.remaingTime <= 0) {
+        this.stopCountDown();
+        this.close();
+        return;
+      }
+      this.setState((s) => ({ remaingTime: s.remaingTime - 1 }));
+    }, 1000);
+  }
+
+  private stopCountDown(): void {
+    this.clearTimer(this.countDown);
+    this.countDown = undefined;
+  }
+
+  // Only a screen that is still open pops itself: a late reply, the count-down or a
+  // second close request must never take the caller's screen with it.
+  private close(): void {
+    if (this.closed || this.leaving) return;
+    this.leaving = true;
+    this.stopCountDown();
+    this.ports.navigation.goBack();
+  }
+
+  Back = (): void => this.close();
+
+  select = (code: number): void => {
+    if (this.rows.some((row) => row.code === code)) this.setState({ PayType: code });
+  };
+
+  ReqUserinfo = (): Promise<Outcome> =>
+    getFetch(
+      api_user_info,
+      {},
+      {
+        success: (reply) => {
+          if (reply.data && typeof reply.data === 'object') {
+            AppGlobals.userinfo = reply.data as unknown as ServiceRecord;
+          }
+        },
+        fail: (reply) => ScreenToast.show(reply.msg),
+      },
+    );
+
+  private setBusy(busy: boolean): void {
+    this.inFlight = busy;
+    this.setState({ busy });
+  }
+
+  // "确认支付": one order per press; while it or its next step is on the way a
+  // further press sends nothing, and any end other than moving on frees the button.
+  ReqOrderCode = async (): Promise<void> => {
+    if (this.inFlight || this.closed || this.leaving) return;
+    const { PayType, isrecharge, goodsId, orderType, money } = this.state;
+    if (PayType === PAY_WECHAT && AppGlobals.isWXAppInstalled !== true) {
+      ScreenToast.show(TEXT.noWeChat);
+      return;
+    }
+    this.setBusy(true);
+    try {
+      let payNo: string | null = null;
+      const order: ApiCallback<PayNoReply> = {
+        success: (reply) => {
+          payNo = payNoOf(reply.data);
+          if (payNo === null) ScreenToast.show(TEXT.noPayNo);
+        },
+        fail: (reply) => ScreenToast.show(reply.msg),
+      };
+      const params = { goodsId, orderType, payMethod: PayType, price: money };
+      const sent = await (isrecharge
+        ? postFetch(api_ME_recharge, params, order)
+        : postFetch(api_order_new, params, order));
+      if (sent !== 'success' || payNo === null) return;
+      if (PayType === PAY_BALANCE || PayType === PAY_POINTS) await this.settle(payNo);
+      else if (PayType === PAY_ALIPAY) await this.alipayPage(payNo);
+      else if (PayType === PAY_WECHAT) await this.wechatPrepay(payNo);
+    } finally {
+      this.setBusy(false);
+    }
+  };
+
+  private settle(payNo: string): Promise<Outcome> {
+    return getFetch(
+      api_sys_callBacke,
+      { payNo },
+      {
+        success: () => {
+          this.state.PayCallBack?.success();
+          void this.ReqUserinfo();
+          this.close();
+          ScreenToast.show(TEXT.paid);
+        },
+        fail: (reply) => ScreenToast.show(reply.msg),
+      },
+    );
+  }
+
+  private alipay: ApiCallback<AliPayPageReply> = {
+    success: (reply) => {
+      const page = reply.data;
+      if (typeof page !== 'string' || page.trim() === '') {
+        ScreenToast.show(TEXT.noPayInfo);
+        return;
+      }
+      // The page may come back after the user has already left this screen.
+      if (this.closed || this.leaving) return;
+      const done = this.state.PayCallBack ? this.wxPayCallBack.success : () => undefined;
+      this.ports.navigation.navigate('WebView', { url: page, CallBack: done });
+    },
+    fail: (reply) => ScreenToast.show(reply.msg),
+  };
+
+  private alipayPage(payNo: string): Promise<Outcome> {
+    this.setState({ PayNo: payNo });
+    return getFetch(api_sys_aliPrePay, { payNo }, this.alipay);
+  }
+
+  private wxPrePay: ApiCallback<WxPrePayReply> = {
+    success: (reply) => {
+      const record = reply.data?.data;
+      if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+        ScreenToast.show(TEXT.noPayInfo);
+        return;
+      }
+      if (this.closed || this.leaving) return;
+      wxPay(record as WxPrepay, this.wxPayCallBack);
+    },
+    fail: (reply) => ScreenToast.show(reply.msg),
+  };
+
+  private wechatPrepay(payNo: string): Promise<Outcome> {
+    this.setState({ PayNo: payNo });
+    return getFetch(api_sys_wxPrePay, { payNo }, this.wxPrePay);
+  }
+
+  // The end of a WeChat payment or of the Alipay page. The confirmation outlives the
+  // screen: its reply needs only the caller's handlers and the app-wide record.
+  wxPayCallBack: WxPayHandlers = {
+    success: () => {
+      const callback = this.state.PayCallBack;
+      void getFetch(
+        api_sys_callBacke,
+        { payNo: this.state.PayNo },
+        {
+          success: () => {
+            callback?.success();
+            void this.ReqUserinfo();
+          },
+          fail: () => ScreenToast.show(TEXT.payFailed),
+        },
+      );
+      this.close();
+    },
+    fail: () => {
+      this.state.PayCallBack?.fail();
+      this.close();
+    },
+  };
+}

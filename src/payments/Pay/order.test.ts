@@ -1,0 +1,350 @@
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { startScriptedServer, type ScriptedServer } from '../../../test/support/scriptedServer';
+import type { PayParams } from './model';
+
+// What the pay screen sends, in order, for every method it offers. A scripted
+// service answers every step with success, so each road runs to its end.
+let server: ScriptedServer;
+let m: {
+  model: typeof import('./model');
+  globals: typeof import('../../app/AppGlobals');
+  toast: typeof import('../../service/toast');
+  wechat: typeof import('../../platform/wechat');
+};
+let pay: jest.SpyInstance;
+
+const PAGE = '<!DOCTYPE html><html><body><form method="post"><button>确认付款</button></form></body></html>';
+const PREPAY = {
+  appid: 'wxapp',
+  partnerid: 1612345678,
+  prepayid: 'wx-prepay-1',
+  noncestr: 'abc',
+  timestamp: 1700000000,
+  package: 'Sign=WXPay',
+  sign: 'S',
+};
+
+const ok = (data: unknown) => ({ body: { code: 200001, msg: '操作成功', data } });
+
+function scriptAllSuccess() {
+  server.answer('/api/order/new', ok('PN-1'));
+  server.answer('/api/yumi/recharge', ok('PN-1'));
+  server.answer('/api/sys/callBack', ok({ payNo: 'PN-1', paid: true }));
+  server.answer('/api/sys/aliWebPay', ok(PAGE));
+  server.answer('/api/sys/wxPrePay', ok({ payNo: 'PN-1', data: PREPAY }));
+  server.answer('/api/user/info', ok({ coin: 8, integral: 80 }));
+}
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  process.env.EXPO_PUBLIC_API_URL = server.url;
+  jest.resetModules();
+  m = {
+    model: require('./model'),
+    globals: require('../../app/AppGlobals'),
+    toast: require('../../service/toast'),
+    wechat: require('../../platform/wechat'),
+  };
+  pay = jest.spyOn(m.wechat.wechat, 'pay');
+});
+afterAll(async () => {
+  clearToast();
+  await server.close();
+});
+
+const clearToast = () => {
+  const toast = m.toast.toastSlot.getSnapshot();
+  if (toast) m.toast.toastSlot.finished(toast.id);
+};
+const toastText = () => m.toast.toastSlot.getSnapshot()?.text;
+
+beforeEach(() => {
+  server.requests.length = 0;
+  scriptAllSuccess();
+  clearToast();
+  pay.mockReset();
+  pay.mockResolvedValue({ errCode: 0 });
+  Object.assign(m.globals.AppGlobals, {
+    token: 'tok',
+    isWXAppInstalled: true,
+    userinfo: { coin: 50, integral: 300 },
+  });
+});
+
+const sent = () => server.requests.map((r) => `${r.method} ${r.url}${r.body ? ' ' + r.body : ''}`);
+
+async function until(check: () => boolean, ms = 2000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out; sent so far:\n' + sent().join('\n'));
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  // Room for anything that would wrongly follow.
+  await new Promise((r) => setTimeout(r, 30));
+}
+
+function open(params: Partial<PayParams>) {
+  const { navigation, calls } = recordingNavigation();
+  const caller: string[] = [];
+  const model = new m.model.PayModel({
+    navigation,
+    params: {
+      PayCallBack: { success: () => caller.push('success'), fail: () => caller.push('fail') },
+      ...params,
+    },
+  });
+  return { model, calls, caller };
+}
+
+const ORDER = 'POST /api/order/new';
+const RECHARGE = 'POST /api/yumi/recharge';
+const SETTLE = 'GET /api/sys/callBack?payNo=PN-1';
+const USER = 'GET /api/user/info';
+const WX = 'GET /api/sys/wxPrePay?payNo=PN-1';
+const ALI = 'GET /api/sys/aliWebPay?payNo=PN-1';
+const body = (payMethod: number, extra: object = {}) =>
+  ' ' + JSON.stringify({ goodsId: 1, orderType: 1, payMethod, price: 1, ...extra });
+
+const W = '微信支付';
+const A = '支付宝支付';
+const P = '积分支付（当前积分300）';
+const B = '瑜米支付（当前余额50元）';
+
+describe('methods offered and requests sent, in order', () => {
+  it.each<[string, Partial<PayParams>, number, string[], string[]]>([
+    ['no parameters: a recharge, WeChat', {}, 3, [W, A], [RECHARGE + body(3), WX, SETTLE, USER]],
+    ['no parameters: a recharge, Alipay', {}, 2, [W, A], [RECHARGE + body(2), ALI, SETTLE, USER]],
+    [
+      'a recharge cannot pick the balance: WeChat stays',
+      {},
+      1,
+      [W, A],
+      [RECHARGE + body(3), WX, SETTLE, USER],
+    ],
+    [
+      'wallet recharge as the wallet opens it',
+      { goodsId: 2, orderType: 2, isrecharge: true, price: '48', isVideo: false },
+      2,
+      [W, A],
+      [RECHARGE + ' {"goodsId":2,"orderType":2,"payMethod":2,"price":"48"}', ALI, SETTLE, USER],
+    ],
+    [
+      'a course, WeChat (decimal text price sent as text)',
+      { goodsId: 7, isrecharge: false, price: '19.90' },
+      3,
+      [W, A, P, B],
+      [ORDER + body(3, { goodsId: 7, price: '19.90' }), WX, SETTLE, USER],
+    ],
+    [
+      'a course, Alipay',
+      { isrecharge: false, isVideo: true },
+      2,
+      [W, A, P, B],
+      [ORDER + body(2), ALI, SETTLE, USER],
+    ],
+    ['a course, points', { isrecharge: false }, 4, [W, A, P, B], [ORDER + body(4), SETTLE, USER]],
+    ['a course, balance', { isrecharge: false }, 1, [W, A, P, B], [ORDER + body(1), SETTLE, USER]],
+    [
+      'a song list, balance',
+      { goodsId: 3, orderType: 3, isrecharge: false, isVideo: false, price: 30 },
+      1,
+      [W, A, B],
+      [ORDER + ' {"goodsId":3,"orderType":3,"payMethod":1,"price":30}', SETTLE, USER],
+    ],
+    [
+      'a song list cannot pick points: WeChat stays',
+      { isrecharge: false, isVideo: false },
+      4,
+      [W, A, B],
+      [ORDER + body(3), WX, SETTLE, USER],
+    ],
+    [
+      'flags given as text from a web address',
+      { isrecharge: 'false', isVideo: 'false', goodsId: '5' },
+      1,
+      [W, A, B],
+      [ORDER + body(1, { goodsId: 5 }), SETTLE, USER],
+    ],
+  ])('%s', async (_name, params, method, rows, requests) => {
+    const { model, calls, caller } = open(params);
+    expect(model.rows.map((r) => r.text)).toEqual(rows);
+    expect(model.state.PayType).toBe(3);
+    model.select(method);
+    await model.ReqOrderCode();
+    const page = calls.find((c) => c.route === 'WebView');
+    if (model.state.PayType === 2) {
+      expect(page?.params).toMatchObject({ url: PAGE });
+      (page!.params as { CallBack(): void }).CallBack();
+    } else {
+      expect(page).toBeUndefined();
+    }
+    await until(() => server.requests.length >= requests.length);
+    expect(sent()).toEqual(requests);
+    expect(caller).toEqual(['success']);
+    expect(calls.filter((c) => c.action === 'goBack')).toHaveLength(1);
+    expect(m.globals.AppGlobals.userinfo).toEqual({ coin: 8, integral: 80 });
+    if (model.state.PayType === 3) {
+      expect(pay.mock.calls[0][0]).toMatchObject({ partnerId: '1612345678', prepayId: 'wx-prepay-1' });
+    } else {
+      expect(pay).not.toHaveBeenCalled();
+    }
+    model.onClose();
+  });
+});
+
+describe('a success reply without what the next step needs goes no further', () => {
+  it.each<[string, string, unknown, number, string[], string]>([
+    [
+      'an order without a payment number (balance)',
+      '/api/order/new',
+      null,
+      1,
+      [ORDER + body(1)],
+      '订单创建失败，请稍后再试',
+    ],
+    [
+      'an order with an empty payment number (WeChat)',
+      '/api/order/new',
+      '',
+      3,
+      [ORDER + body(3)],
+      '订单创建失败，请稍后再试',
+    ],
+    [
+      'a pre-pay reply without its record',
+      '/api/sys/wxPrePay',
+      { payNo: 'PN-1' },
+      3,
+      [ORDER + body(3), WX],
+      '获取支付信息失败，请稍后再试',
+    ],
+    [
+      'an empty Alipay page',
+      '/api/sys/aliWebPay',
+      '  ',
+      2,
+      [ORDER + body(2), ALI],
+      '获取支付信息失败，请稍后再试',
+    ],
+  ])('%s', async (_name, path, data, method, requests, toast) => {
+    server.answer(path, ok(data));
+    const { model, calls, caller } = open({ isrecharge: false });
+    model.select(method);
+    await model.ReqOrderCode();
+    await until(() => server.requests.length >= requests.length);
+    expect(sent()).toEqual(requests);
+    expect(toastText()).toBe(toast);
+    expect(pay).not.toHaveBeenCalled();
+    expect(calls).toEqual([]);
+    expect(caller).toEqual([]);
+    expect(model.state.busy).toBe(false);
+    model.onClose();
+  });
+});
+
+describe('the end of a WeChat payment or of the Alipay page', () => {
+  it('a WeChat error tells the caller fail and closes, without asking the service', async () => {
+    pay.mockRejectedValue(new Error('用户取消支付'));
+    const { model, calls, caller } = open({ isrecharge: false });
+    await model.ReqOrderCode();
+    await until(() => caller.length > 0);
+    expect(sent()).toEqual([ORDER + body(3), WX]);
+    expect(caller).toEqual(['fail']);
+    expect(calls).toEqual([{ action: 'goBack' }]);
+    model.onClose();
+  });
+
+  it('a WeChat answer other than success reports nothing and the screen stays', async () => {
+    pay.mockResolvedValue({ errCode: -2 });
+    const { model, calls, caller } = open({ isrecharge: false });
+    await model.ReqOrderCode();
+    await until(() => pay.mock.calls.length > 0);
+    expect(sent()).toEqual([ORDER + body(3), WX]);
+    expect([caller, calls, model.state.busy]).toEqual([[], [], false]);
+    model.onClose();
+  });
+
+  it('a refused confirmation shows 支付失败 and the caller is not told', async () => {
+    server.answer('/api/sys/callBack', { body: { code: 400002, msg: '订单尚未支付' } });
+    const { model, calls, caller } = open({ isrecharge: false });
+    model.select(2);
+    await model.ReqOrderCode();
+    (calls[0].params as { CallBack(): void }).CallBack();
+    await until(() => server.requests.length >= 3);
+    expect(sent()).toEqual([ORDER + body(2), ALI, SETTLE]);
+    expect(toastText()).toBe('支付失败');
+    expect(caller).toEqual([]);
+    expect(calls.map((c) => c.action)).toEqual(['navigate', 'goBack']);
+    model.onClose();
+  });
+
+  it('without a PayCallBack, leaving the Alipay page sends nothing and the screen stays', async () => {
+    const { navigation, calls } = recordingNavigation();
+    const model = new m.model.PayModel({ navigation, params: { isrecharge: false } });
+    model.select(2);
+    await model.ReqOrderCode();
+    (calls[0].params as { CallBack(): void }).CallBack();
+    await until(() => true);
+    expect(sent()).toEqual([ORDER + body(2), ALI]);
+    expect(calls.map((c) => c.action)).toEqual(['navigate']);
+    model.onClose();
+  });
+
+  it('a confirmation that comes after the screen was closed still reaches the caller, but pops nothing', async () => {
+    server.answer('/api/sys/callBack', { delayMs: 50, ...ok({ payNo: 'PN-1', paid: true }) });
+    let resolvePay: (v: { errCode: number }) => void = () => undefined;
+    pay.mockImplementation(() => new Promise((r) => (resolvePay = r)));
+    const { model, calls, caller } = open({ isrecharge: false });
+    await model.ReqOrderCode();
+    // The user pressed back while WeChat was in front.
+    model.Back();
+    model.onClose();
+    resolvePay({ errCode: 0 });
+    await until(() => server.requests.length >= 4);
+    expect(sent()).toEqual([ORDER + body(3), WX, SETTLE, USER]);
+    expect(caller).toEqual(['success']);
+    expect(calls).toEqual([{ action: 'goBack' }]);
+  });
+
+  it('a pre-pay record that arrives after the screen was closed opens no WeChat', async () => {
+    server.answer('/api/sys/wxPrePay', { delayMs: 50, ...ok({ payNo: 'PN-1', data: PREPAY }) });
+    const { model, calls } = open({ isrecharge: false });
+    const pressed = model.ReqOrderCode();
+    await until(() => server.requests.length >= 2);
+    model.Back();
+    model.onClose();
+    await pressed;
+    expect(pay).not.toHaveBeenCalled();
+    expect(calls).toEqual([{ action: 'goBack' }]);
+  });
+});
+
+describe('one order per press', () => {
+  it('a second press while the order is on its way sends nothing; the button is busy meanwhile', async () => {
+    server.answer('/api/order/new', {
+      delayMs: 60,
+      body: { code: 400002, msg: '商品价格已变动，请返回重新确认' },
+    });
+    const { model } = open({ isrecharge: false });
+    model.select(1);
+    const first = model.ReqOrderCode();
+    expect(model.state.busy).toBe(true);
+    await model.ReqOrderCode();
+    await first;
+    expect(sent()).toEqual([ORDER + body(1)]);
+    expect(toastText()).toBe('商品价格已变动，请返回重新确认');
+    // A failure frees the button: the next press makes a new order.
+    expect(model.state.busy).toBe(false);
+    await model.ReqOrderCode();
+    expect(sent()).toEqual([ORDER + body(1), ORDER + body(1)]);
+    model.onClose();
+  });
+
+  it('no reply at all frees the button and shows nothing', async () => {
+    server.answer('/api/order/new', { status: 502, body: 'bad gateway' });
+    const { model, calls } = open({ isrecharge: false });
+    await model.ReqOrderCode();
+    expect([model.state.busy, toastText(), calls]).toEqual([false, undefined, []]);
+    model.onClose();
+  });
+});
