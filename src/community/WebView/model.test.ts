@@ -1,0 +1,101 @@
+import { startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import type { WebViewParams } from './model';
+
+// The screen talks to the demo service through a recording proxy, so a test can
+// also see that nothing was asked for.
+let proxy: RecordingProxy;
+let m: {
+  model: typeof import('./model');
+  toast: typeof import('../../service/toast');
+};
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  process.env.EXPO_PUBLIC_API_URL = proxy.url;
+  jest.resetModules();
+  m = { model: require('./model'), toast: require('../../service/toast') };
+});
+afterAll(async () => {
+  clearToast();
+  await proxy.close();
+});
+
+const clearToast = () => {
+  const toast = m.toast.toastSlot.getSnapshot();
+  if (toast) m.toast.toastSlot.finished(toast.id);
+};
+
+beforeEach(() => {
+  proxy.requests.length = 0;
+  clearToast();
+});
+
+function open(params: Partial<WebViewParams>) {
+  const { navigation, calls } = recordingNavigation();
+  const model = new m.model.WebViewModel({ navigation, params });
+  model.onCreate();
+  return { model, calls };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 100));
+const PAGE =
+  '<html><body><form method="post" action="http://127.0.0.1/pay"><button>确认付款</button></form></body></html>';
+
+describe('what the screen shows', () => {
+  it('an HTML document and an id: the document is shown and no article is asked for', async () => {
+    const { model } = open({ id: 4, url: PAGE });
+    await settle();
+    expect(proxy.requests).toEqual([]);
+    expect([model.html, model.isDocument, model.state.Title]).toEqual([PAGE, true, '']);
+  });
+
+  // The proxy keeps paths only; the title shows which article came back.
+  it.each<[string, Partial<WebViewParams>, string]>([
+    ['neither: article 1', {}, '关于我们'],
+    ['an id', { id: 8 }, '会员证书'],
+    ['an id as text from a web address, with an empty document', { id: '4', url: '' }, '联盟成员福利'],
+  ])('%s', async (_name, params, title) => {
+    const { model } = open(params);
+    await settle();
+    expect(proxy.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/article/getById']);
+    expect(model.state.Title).toBe(title);
+    expect(model.isDocument).toBe(false);
+    expect(model.html).toMatch(/<\w+/);
+  });
+
+  it("a refused article shows the service's msg and leaves the page blank", async () => {
+    const { model } = open({ id: 99999 });
+    await settle();
+    expect(m.toast.toastSlot.getSnapshot()?.text).toMatch(/\S/);
+    expect([model.state.Title, model.html]).toEqual(['', '']);
+  });
+});
+
+describe('the close callback', () => {
+  it.each<[string, (model: InstanceType<typeof m.model.WebViewModel>) => void]>([
+    ['the back control', (model) => (model.Back(), model.onClose())],
+    ['browser or hardware back (the navigator closes it)', (model) => model.onClose()],
+    ['a close reported twice', (model) => (model.onClose(), model.onClose())],
+    [
+      'back pressed again after closing',
+      (model) => (model.Back(), model.onClose(), model.Back(), model.onClose()),
+    ],
+  ])('%s: called once', (_name, close) => {
+    const CallBack = jest.fn();
+    const { navigation, calls } = recordingNavigation();
+    const model = new m.model.WebViewModel({ navigation, params: { url: PAGE, CallBack } });
+    model.onCreate();
+    expect(CallBack).not.toHaveBeenCalled();
+    close(model);
+    expect(CallBack).toHaveBeenCalledTimes(1);
+    expect(calls.filter((c) => c.action === 'goBack').length).toBeLessThanOrEqual(1);
+  });
+
+  it('without a callback closing has no further effect', () => {
+    const { model, calls } = open({ id: 8 });
+    model.Back();
+    expect(() => model.onClose()).not.toThrow();
+    expect(calls).toEqual([{ action: 'goBack' }]);
+  });
+});

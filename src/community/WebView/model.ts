@@ -1,0 +1,83 @@
+import { ScreenModel } from '../../app/model';
+import type { ScreenPorts } from '../../app/ports';
+import type { MainStackParams } from '../../app/routes';
+import { getFetch, type Outcome } from '../../service/dispatcher';
+import { api_article_getById } from '../../service/endpoints';
+import { ScreenToast } from '../../service/toast';
+
+export type WebViewParams = MainStackParams['WebView'];
+
+export interface WebViewState {
+  id: number;
+  // An HTML document handed over by the caller (the payment page), not an address.
+  url: string;
+  closeCallBack: () => void;
+  Title: string;
+  positionContent: string;
+}
+
+function articleId(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim()) && Number(value) > 0) return Number(value);
+  return 1;
+}
+
+// Shows an article of the service by its id, or a ready HTML document; tells the
+// caller once when the screen goes, whatever made it go.
+export class WebViewModel extends ScreenModel<WebViewState> {
+  private toldCaller = false;
+
+  constructor(private readonly ports: ScreenPorts<WebViewParams>) {
+    const p = ports.params;
+    const callBack = p.CallBack;
+    super({
+      id: articleId(p.id),
+      url: typeof p.url === 'string' ? p.url : '',
+      closeCallBack: typeof callBack === 'function' ? () => callBack() : () => undefined,
+      Title: '',
+      positionContent: '',
+    });
+  }
+
+  // The handed-over document is the payment page: it needs its script and form.
+  get isDocument(): boolean {
+    return this.state.url !== '';
+  }
+
+  get html(): string {
+    return this.isDocument ? this.state.url : this.state.positionContent;
+  }
+
+  onCreate(): void {
+    if (!this.isDocument) void this.getArticle();
+  }
+
+  getArticle(): Promise<Outcome> {
+    return getFetch(
+      api_article_getById,
+      { id: this.state.id },
+      {
+        success: (reply) => {
+          const data = reply.data;
+          this.setState({
+            Title: typeof data?.title === 'string' ? data.title : '',
+            positionContent: typeof data?.content === 'string' ? data.content : '',
+          });
+        },
+        fail: (reply) => ScreenToast.show(reply.msg),
+      },
+    );
+  }
+
+  // The title bar's back control. The caller hears of it when the screen has gone.
+  Back = (): void => {
+    if (!this.closed) this.ports.navigation.goBack();
+  };
+
+  onClose(): void {
+    super.onClose();
+    if (this.toldCaller) return;
+    this.toldCaller = true;
+    this.state.closeCallBack();
+  }
+}
