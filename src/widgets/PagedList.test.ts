@@ -1,0 +1,270 @@
+import {
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+} from '../../test/support/scriptedServer';
+import type { PagedSnapshot } from './PagedList';
+
+// The paging piece driving real page requests through the dispatcher against a
+// scripted server that plays a comment list of a chosen length.
+let server: ScriptedServer;
+let m: {
+  paged: typeof import('./PagedList');
+  dispatcher: typeof import('../service/dispatcher');
+  endpoints: typeof import('../service/endpoints');
+};
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+  process.env.EXPO_PUBLIC_API_URL = server.url;
+  jest.resetModules();
+  m = {
+    paged: require('./PagedList'),
+    dispatcher: require('../service/dispatcher'),
+    endpoints: require('../service/endpoints'),
+  };
+});
+afterAll(() => server.close());
+
+interface Comment {
+  id: number;
+}
+
+const PATH = '/api/video/reviewList';
+
+// Serves `count` comments ten at a time; `special` overrides the answer of the n-th request (0-based).
+function playList(count: number | (() => number), special: Record<number, ScriptedAnswer> = {}) {
+  server.requests.length = 0;
+  let n = 0;
+  server.answer(PATH, (req) => {
+    const index = n++;
+    if (special[index]) return special[index];
+    const total = typeof count === 'function' ? count() : count;
+    const { current = 1, size = 10 } = JSON.parse(req.body) as { current?: number; size?: number };
+    const records = Array.from(
+      { length: Math.max(0, Math.min(size, total - (current - 1) * size)) },
+      (_, i) => ({
+        id: total - ((current - 1) * size + i),
+      }),
+    );
+    return {
+      body: {
+        code: 200001,
+        msg: 'ok',
+        data: { records, current, pages: Math.max(1, Math.ceil(total / size)), total },
+      },
+    };
+  });
+}
+
+const refused: ScriptedAnswer = { body: { code: 500001, msg: '服务繁忙' } };
+const asked = () => server.requests.map((r) => (JSON.parse(r.body) as { current: number }).current);
+
+function makeList() {
+  const changes: PagedSnapshot<Comment>[] = [];
+  const failures: string[] = [];
+  const list = new m.paged.PagedList<Comment>({
+    request: (page) =>
+      m.paged.pageCall<Comment>(
+        (callback) =>
+          m.dispatcher.postFetch(
+            m.endpoints.api_HOME_video_reviewList,
+            { condition: { videoId: 1 }, current: page, size: m.paged.PAGE_SIZE },
+            callback,
+          ),
+        (reply) => failures.push(reply.msg),
+      ),
+    onChange: (snapshot) => changes.push(snapshot),
+  });
+  const last = () => changes[changes.length - 1];
+  return { list, changes, failures, last };
+}
+
+describe('pages of a list', () => {
+  it.each<[string, number, { afterFirst: [number, number]; afterScroll: [number, number]; pages: number[] }]>(
+    [
+      [
+        'no comments: the footer says there is no more, scrolling asks nothing',
+        0,
+        {
+          afterFirst: [0, 1],
+          afterScroll: [0, 1],
+          pages: [1],
+        },
+      ],
+      [
+        'exactly one page of 10: nothing more to ask',
+        10,
+        { afterFirst: [10, 1], afterScroll: [10, 1], pages: [1] },
+      ],
+      [
+        'twelve: 10 with the footer idle, then 2 more and no more',
+        12,
+        {
+          afterFirst: [10, 0],
+          afterScroll: [12, 1],
+          pages: [1, 2],
+        },
+      ],
+    ],
+  )('%s', async (_name, count, { afterFirst, afterScroll, pages }) => {
+    playList(count);
+    const { list, last } = makeList();
+    expect(await list.loadFirst()).toBe('received');
+    expect([last().records.length, last().showFoot]).toEqual(afterFirst);
+    const scrolled = list.onEndReached();
+    if (afterFirst[1] === 0) expect(last().showFoot).toBe(2);
+    await scrolled;
+    expect([last().records.length, last().showFoot]).toEqual(afterScroll);
+    expect(await list.onEndReached()).toBe('nothing-sent');
+    expect(asked()).toEqual(pages);
+    expect(last().total).toBe(count);
+    // Pages stay in the order the service sends them.
+    expect(last().records.map((r) => r.id)).toEqual(Array.from({ length: count }, (_, i) => count - i));
+  });
+});
+
+describe('failures', () => {
+  it('a failed first page leaves the footer idle and the next scroll asks page 1 again', async () => {
+    playList(12, { 0: refused });
+    const { list, last, failures } = makeList();
+    expect(await list.loadFirst()).toBe('failed');
+    expect(failures).toEqual(['服务繁忙']);
+    expect(last()).toMatchObject({ records: [], currentPage: 1, showFoot: 0 });
+    expect(await list.onEndReached()).toBe('received');
+    expect(asked()).toEqual([1, 1]);
+    expect(last()).toMatchObject({ currentPage: 1, totalPage: 2, showFoot: 0 });
+    expect(last().records).toHaveLength(10);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['refused', refused],
+    ['answered without a usable reply', { status: 502, body: 'bad gateway' }],
+  ])('a further page %s rolls back, and the next scroll asks the same page again', async (_name, answer) => {
+    playList(25, { 1: answer });
+    const { list, last } = makeList();
+    await list.loadFirst();
+    expect(await list.onEndReached()).toBe('failed');
+    expect(last()).toMatchObject({ currentPage: 1, totalPage: 3, showFoot: 0 });
+    expect(last().records).toHaveLength(10);
+    expect(await list.onEndReached()).toBe('received');
+    expect(last()).toMatchObject({ currentPage: 2, totalPage: 3, showFoot: 0 });
+    expect(last().records).toHaveLength(20);
+    expect(asked()).toEqual([1, 2, 2]);
+  });
+});
+
+describe('requests in flight', () => {
+  it('while the first page is on its way, a scroll or a second load sends nothing', async () => {
+    playList(25, { 0: { ...okPage(1, 25), delayMs: 150 } });
+    const { list } = makeList();
+    const first = list.loadFirst();
+    expect(list.loading).toBe(true);
+    expect(await list.onEndReached()).toBe('nothing-sent');
+    expect(await list.loadFirst()).toBe('nothing-sent');
+    await first;
+    expect(asked()).toEqual([1]);
+  });
+
+  it('a second scroll while a further page is on its way sends nothing', async () => {
+    playList(25, { 1: { ...okPage(2, 25), delayMs: 150 } });
+    const { list, last } = makeList();
+    await list.loadFirst();
+    const second = list.onEndReached();
+    expect(await list.onEndReached()).toBe('nothing-sent');
+    await second;
+    expect(asked()).toEqual([1, 2]);
+    expect(last().records).toHaveLength(20);
+  });
+
+  it('a first page asked again replaces the list instead of doubling it', async () => {
+    playList(12);
+    const { list, last } = makeList();
+    await list.loadFirst();
+    await list.loadFirst();
+    expect(last().records).toHaveLength(10);
+    expect(new Set(last().records.map((r) => r.id)).size).toBe(10);
+  });
+});
+
+describe('reset', () => {
+  it('empties the list at once and reloads from page 1', async () => {
+    let count = 12;
+    playList(() => count);
+    const { list, last } = makeList();
+    await list.loadFirst();
+    await list.onEndReached();
+    count = 13; // a comment was posted
+    const reload = list.reset();
+    expect(last()).toMatchObject({ records: [], currentPage: 1, totalPage: 1, showFoot: 0 });
+    expect(await reload).toBe('received');
+    expect(asked()).toEqual([1, 2, 1]);
+    expect(last().records.map((r) => r.id)[0]).toBe(13);
+    expect(last()).toMatchObject({ currentPage: 1, totalPage: 2, showFoot: 0, total: 13 });
+  });
+
+  it('drops the reply of an older generation that arrives after the new one', async () => {
+    playList(12, { 1: { ...okPage(2, 12), delayMs: 200 } });
+    const { list, last, changes } = makeList();
+    await list.loadFirst();
+    const stale = list.onEndReached();
+    const fresh = list.reset();
+    expect(await fresh).toBe('received');
+    const seen = changes.length;
+    expect(await stale).toBe('dropped');
+    expect(changes).toHaveLength(seen);
+    expect(last().records).toHaveLength(10);
+    expect(last()).toMatchObject({ currentPage: 1, showFoot: 0 });
+    // The new generation pages on normally.
+    expect(await list.onEndReached()).toBe('received');
+    expect(last().records).toHaveLength(12);
+  });
+
+  it('after dispose a late reply changes nothing', async () => {
+    playList(12, { 0: { ...okPage(1, 12), delayMs: 100 } });
+    const { list, changes } = makeList();
+    const first = list.loadFirst();
+    list.dispose();
+    expect(await first).toBe('dropped');
+    expect(changes).toHaveLength(0);
+    expect(await list.onEndReached()).toBe('nothing-sent');
+  });
+});
+
+describe('odd replies', () => {
+  it.each<[string, unknown, number]>([
+    ['records absent', { current: 1, pages: 1, total: 0 }, 1],
+    ['records null', { records: null, current: 1, pages: 1, total: 0 }, 1],
+    ['data absent', undefined, 1],
+  ])('%s count as an empty page', async (_name, data, showFoot) => {
+    playList(0, { 0: { body: { code: 200001, msg: 'ok', data } } });
+    const { list, last } = makeList();
+    expect(await list.loadFirst()).toBe('received');
+    expect(last().records).toEqual([]);
+    expect(last().showFoot).toBe(showFoot);
+  });
+});
+
+describe('isNearEnd', () => {
+  const facts = (offset: number) => ({
+    layoutMeasurement: { width: 375, height: 600 },
+    contentOffset: { x: 0, y: offset },
+    contentSize: { width: 375, height: 2000 },
+  });
+  it.each<[number, boolean]>([
+    [1339, false], // 61 from the end, more than a tenth of 600
+    [1340, true], // exactly 60
+    [1400, true], // at the end
+  ])('offset %d: %s', (offset, near) => {
+    expect(m.paged.isNearEnd(facts(offset))).toBe(near);
+  });
+});
+
+function okPage(current: number, total: number): ScriptedAnswer {
+  const records = Array.from({ length: Math.max(0, Math.min(10, total - (current - 1) * 10)) }, (_, i) => ({
+    id: total - ((current - 1) * 10 + i),
+  }));
+  return {
+    body: { code: 200001, msg: 'ok', data: { records, current, pages: Math.ceil(total / 10), total } },
+  };
+}

@@ -1,0 +1,191 @@
+import type { ApiCallback, ApiResponse, Outcome } from '../service/dispatcher';
+
+// The paging of every list the service hands out page by page, written once.
+// A screen model owns one PagedList per list, gives it the request of one page and
+// copies each reported change into its own state (records, currentPage, totalPage,
+// showFoot); the view shows RefreshFooter with showFoot and calls onEndReached.
+//
+// Rules the pattern needs to be safe against replies arriving in any order:
+// - a request in flight is marked at once, synchronously, so the same or another
+//   page is never asked while one is on its way (the first page counts too);
+// - a page whose `current` is 1 replaces the list instead of appending to it;
+// - reset() starts a new generation: replies to requests of an older one are dropped;
+// - a failed page (or one that never got a reply) puts currentPage back to the last
+//   page received and showFoot to 0, so the next scroll asks for that page again;
+// - absent `records` count as an empty page.
+
+/** Footer states, as RefreshFooter draws them. */
+export const FOOT_IDLE = 0;
+export const FOOT_NO_MORE = 1;
+export const FOOT_LOADING = 2;
+
+export const PAGE_SIZE = 10;
+
+/** One page as the service sends it; any field may be missing. */
+export interface PageReply<T> {
+  records?: T[] | null;
+  current?: number;
+  pages?: number;
+  total?: number;
+}
+
+/** What became of one page request, as the screen's request function reports it. */
+export type PageOutcome<T> = { ok: true; page: PageReply<T> | null | undefined } | { ok: false };
+
+/** How a call of loadFirst, onEndReached or reset ended. */
+export type PageEnd = 'nothing-sent' | 'received' | 'failed' | 'dropped';
+
+export interface PagedSnapshot<T> {
+  records: T[];
+  currentPage: number;
+  totalPage: number;
+  showFoot: number;
+  /** `total` of the last page taken in (0 before any). */
+  total: number;
+}
+
+export interface PagedListOptions<T> {
+  /** Asks the service for one page; `generation` lets the screen tell requests apart if it wants to. */
+  request(page: number, generation: number): Promise<PageOutcome<T>>;
+  /** Called after every change, synchronously, with the whole paging state. */
+  onChange(snapshot: PagedSnapshot<T>): void;
+}
+
+const isPageNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+export class PagedList<T> {
+  private snapshot: PagedSnapshot<T> = PagedList.initial<T>();
+  private generation = 0;
+  private inFlight = false;
+  // The last page taken in during this generation; 0 while none has arrived.
+  private lastReceived = 0;
+  private disposed = false;
+
+  constructor(private readonly options: PagedListOptions<T>) {}
+
+  static initial<T>(): PagedSnapshot<T> {
+    return { records: [], currentPage: 1, totalPage: 1, showFoot: FOOT_IDLE, total: 0 };
+  }
+
+  get state(): PagedSnapshot<T> {
+    return this.snapshot;
+  }
+
+  get loading(): boolean {
+    return this.inFlight;
+  }
+
+  get currentGeneration(): number {
+    return this.generation;
+  }
+
+  /** Asks for page 1 unless a page is already on its way. */
+  loadFirst(): Promise<PageEnd> {
+    if (this.inFlight || this.disposed) return Promise.resolve('nothing-sent');
+    return this.send(1);
+  }
+
+  /** The list reached its end: asks for the next page when the footer is idle and nothing is on its way. */
+  onEndReached = (): Promise<PageEnd> => {
+    const { showFoot, currentPage, totalPage } = this.snapshot;
+    if (this.disposed || this.inFlight || showFoot !== FOOT_IDLE) return Promise.resolve('nothing-sent');
+    const next = Math.max(1, Math.min(currentPage + 1, totalPage));
+    this.update({ showFoot: FOOT_LOADING, currentPage: next });
+    return this.send(next);
+  };
+
+  /** Forgets the list and every reply still on its way, then asks for page 1 again. */
+  reset(): Promise<PageEnd> {
+    if (this.disposed) return Promise.resolve('nothing-sent');
+    this.generation += 1;
+    this.inFlight = false;
+    this.lastReceived = 0;
+    this.update(PagedList.initial<T>());
+    return this.send(1);
+  }
+
+  /** The screen closed: replies still on their way change nothing and report nothing. */
+  dispose(): void {
+    this.disposed = true;
+    this.generation += 1;
+    this.inFlight = false;
+  }
+
+  private async send(page: number): Promise<PageEnd> {
+    const generation = this.generation;
+    this.inFlight = true;
+    let outcome: PageOutcome<T>;
+    try {
+      outcome = await this.options.request(page, generation);
+    } catch {
+      outcome = { ok: false };
+    }
+    if (generation !== this.generation) return 'dropped';
+    this.inFlight = false;
+    if (!outcome.ok) {
+      this.update({ currentPage: Math.max(1, this.lastReceived), showFoot: FOOT_IDLE });
+      return 'failed';
+    }
+    this.take(outcome.page ?? {}, page);
+    return 'received';
+  }
+
+  private take(reply: PageReply<T>, asked: number): void {
+    const records = Array.isArray(reply.records) ? reply.records : [];
+    const current = isPageNumber(reply.current) && reply.current > 0 ? reply.current : asked;
+    const pages = isPageNumber(reply.pages) ? reply.pages : current;
+    const total = isPageNumber(reply.total) ? reply.total : this.snapshot.total;
+    this.lastReceived = current;
+    this.update({
+      records: current === 1 ? records : [...this.snapshot.records, ...records],
+      currentPage: current,
+      totalPage: pages,
+      showFoot: current < pages ? FOOT_IDLE : FOOT_NO_MORE,
+      total,
+    });
+  }
+
+  private update(patch: Partial<PagedSnapshot<T>>): void {
+    this.snapshot = { ...this.snapshot, ...patch };
+    this.options.onChange(this.snapshot);
+  }
+}
+
+/**
+ * Turns a dispatcher call into a page outcome. `send` gets the callback to hand to
+ * getFetch/postFetch; a refused page goes to `fail` (as a rule the screen's toast of
+ * the reply's msg) and, like a request that got no reply, counts as failed.
+ */
+export function pageCall<T>(
+  send: (callback: ApiCallback<PageReply<T>>) => Promise<Outcome>,
+  fail: (reply: ApiResponse<PageReply<T>>) => void = () => undefined,
+): Promise<PageOutcome<T>> {
+  let page: PageReply<T> | null | undefined;
+  return send({
+    success: (reply) => {
+      page = reply.data;
+    },
+    fail,
+  }).then(
+    (outcome): PageOutcome<T> => (outcome === 'success' ? { ok: true, page } : { ok: false }),
+    (): PageOutcome<T> => ({ ok: false }),
+  );
+}
+
+export interface ScrollFacts {
+  layoutMeasurement: { width: number; height: number };
+  contentOffset: { x: number; y: number };
+  contentSize: { width: number; height: number };
+}
+
+/** Whether a scrolled list is within a tenth of its visible length from its end. */
+export function isNearEnd(facts: ScrollFacts, horizontal = false): boolean {
+  const visible = horizontal ? facts.layoutMeasurement.width : facts.layoutMeasurement.height;
+  const offset = horizontal ? facts.contentOffset.x : facts.contentOffset.y;
+  const length = horizontal ? facts.contentSize.width : facts.contentSize.height;
+  return length - (offset + visible) <= visible / 10;
+}
+
+/** FlatList's onEndReachedThreshold for the same distance. */
+export const END_REACHED_THRESHOLD = 0.1;
