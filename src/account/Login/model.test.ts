@@ -10,7 +10,10 @@ beforeAll(async () => {
   proxy = await startRecordingProxy();
   app = loadAccountApp(proxy.url);
 });
-afterAll(() => proxy.close());
+afterAll(() => {
+  app.reset();
+  return proxy.close();
+});
 beforeEach(() => {
   app.reset();
   proxy.requests.length = 0;

@@ -1,0 +1,166 @@
+import {
+  call,
+  registerDemoUser,
+  smsCodeFor,
+  startRecordingProxy,
+  waitForResend,
+  type DemoUser,
+  type RecordingProxy,
+} from '../../../test/support/demoUser';
+import { loadAccountApp, ports, type AccountApp } from '../testKit';
+
+jest.mock('../../platform/secureStore', () => require('../../../test/support/memorySecureStore'));
+
+let proxy: RecordingProxy;
+let app: AccountApp;
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  app = loadAccountApp(proxy.url);
+});
+afterAll(() => {
+  app.reset();
+  return proxy.close();
+});
+const open: { onClose(): void }[] = [];
+afterEach(() => open.splice(0).forEach((model) => model.onClose()));
+beforeEach(() => {
+  app.reset();
+  proxy.requests.length = 0;
+  proxy.rewrite.clear();
+});
+
+const sent = () => proxy.requests.map((r) => r.path);
+const forget = () => {
+  const p = ports();
+  const model = new app.Forget.ForgetModel(p.ports);
+  open.push(model);
+  return { model, calls: p.calls };
+};
+const reset = (params: { phone?: string; code?: string }) => {
+  const p = ports(params);
+  const model = new app.Reset.ResetModel(p.ports);
+  open.push(model);
+  return { model, calls: p.calls };
+};
+
+describe('Forget', () => {
+  it.each([
+    ['', '', '请填写手机号！'],
+    ['', '123456', '请填写手机号！'],
+    ['13900139000', '', '请填写验证码！'],
+    ['139', '', '请填写验证码！'],
+    ['1390013900', '123456', '手机号不能低于11位！'],
+  ])('phone %p, code %p: only %p, nothing opened or sent', (Phone, code, toast) => {
+    const { model, calls } = forget();
+    model.PhoneChange(Phone);
+    model.codeChange(code);
+    model.Next();
+    expect(app.toasts).toEqual([toast]);
+    expect(calls).toEqual([]);
+    expect(sent()).toEqual([]);
+  });
+
+  it('下一步 with both fields filled opens Reset with them, asking the service nothing', () => {
+    const { model, calls } = forget();
+    model.PhoneChange('13900139000');
+    model.codeChange('000000');
+    model.Next();
+    expect(calls).toEqual([
+      { action: 'navigate', route: 'Reset', params: { phone: '13900139000', code: '000000' } },
+    ]);
+    expect(sent()).toEqual([]);
+    expect(app.toasts).toEqual([]);
+  });
+});
+
+describe('Reset', () => {
+  it('reads phone and code from the route; an empty password shows "请填写密码" and sends nothing', async () => {
+    const { model } = reset({ phone: '13900139000', code: '123456' });
+    expect(model.state).toMatchObject({ phone: '13900139000', code: '123456', passwd: '' });
+    await model.Reset();
+    expect(app.toasts).toEqual(['请填写密码']);
+    expect(sent()).toEqual([]);
+  });
+
+  it.each([
+    ['a code that was used up', async () => (await registerDemoUser()).phone, '请先获取验证码'],
+    ['a phone without an account', async () => '13700000000', '该手机号尚未注册'],
+  ])('%s: only Reset reports it, with the service msg, and stays', async (_name, phoneOf, toast) => {
+    const phone = await phoneOf();
+    const { model, calls } = reset({ phone, code: '000000' });
+    model.passwdChange('another-pass');
+    await model.Reset();
+    expect(app.toasts).toEqual([toast]);
+    expect(calls).toEqual([]);
+    expect(app.switches).toEqual([]);
+    expect(model.state.busy).toBe(false);
+  });
+
+  it('a request without a reply frees the button and shows nothing', async () => {
+    proxy.dropNext('/api/user/resetPassword');
+    const { model } = reset({ phone: '13700000001', code: '000000' });
+    model.passwdChange('another-pass');
+    const pressed = model.Reset();
+    expect(model.state.busy).toBe(true);
+    await pressed;
+    expect(model.state.busy).toBe(false);
+    expect(app.toasts).toEqual([]);
+  });
+});
+
+// A user just registered can ask for the next code only a minute after the first:
+// these tests share that minute.
+describe('recovering a password', () => {
+  let users: DemoUser[];
+  beforeAll(async () => {
+    users = await Promise.all([registerDemoUser('old-password-1'), registerDemoUser('old-password-1')]);
+  });
+
+  const codeOnForget = async (user: DemoUser) => {
+    await waitForResend(user);
+    const first = forget();
+    first.model.PhoneChange(user.phone);
+    await first.model.getSmsKey();
+    expect(first.model.state.count).toBe(60);
+    first.model.codeChange(await smsCodeFor(user.phone));
+    first.model.Next();
+    return (first.calls[0] as { params: { phone: string; code: string } }).params;
+  };
+
+  it('Forget → Reset sets the new password and signs in; the old one stops working', async () => {
+    const [user] = users;
+    const params = await codeOnForget(user);
+    expect(params.phone).toBe(user.phone);
+    const { model } = reset(params);
+    model.passwdChange('new-password-2');
+    await model.Reset();
+    const body = proxy.requests.find((r) => r.path === '/api/user/resetPassword')!.body;
+    // The parameters go in this order.
+    expect(body).toBe(
+      JSON.stringify({ password: 'new-password-2', phone: user.phone, smsCode: params.code }),
+    );
+    const token = app.AppGlobals.token!;
+    expect(token).toMatch(/.{16,}/);
+    expect(await app.savedLogin()).toEqual({ phone: user.phone, token });
+    expect([...app.secureMemory.values()].join()).not.toContain('new-password-2');
+    expect(app.switches).toEqual(['MainStack']);
+    const login = (password: string) => call('api_Login_login', { loginName: user.phone, password });
+    expect((await login('new-password-2')).code).toBe(200001);
+    expect((await login('old-password-1')).code).not.toBe(200001);
+  }, 90_000);
+
+  it('a wrong code shows the service msg; a success reply without a token saves nothing', async () => {
+    const params = await codeOnForget(users[1]);
+    const { model } = reset({ ...params, code: params.code === '000000' ? '111111' : '000000' });
+    model.passwdChange('another-pass');
+    await model.Reset();
+    const right = reset(params).model;
+    right.passwdChange('another-pass');
+    proxy.rewrite.set('/api/user/resetPassword', (reply) => ({ ...reply, data: { token: 42 } }));
+    await right.Reset();
+    expect(app.toasts).toEqual(['验证码错误', '密码已重置']);
+    expect(app.switches).toEqual([]);
+    expect(await app.savedLogin()).toBeUndefined();
+  }, 90_000);
+});

@@ -1,0 +1,238 @@
+import {
+  decryptContent,
+  newPhone,
+  outbox,
+  startRecordingProxy,
+  type RecordingProxy,
+} from '../../test/support/demoUser';
+import { loadAccountApp, ports, type AccountApp } from './testKit';
+
+jest.mock('../platform/secureStore', () => require('../../test/support/memorySecureStore'));
+
+let proxy: RecordingProxy;
+let app: AccountApp;
+// The currentTime values the service handed out, as it sent them.
+let issued: unknown[] = [];
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  app = loadAccountApp(proxy.url);
+});
+afterAll(() => {
+  app.reset();
+  return proxy.close();
+});
+beforeEach(() => {
+  app.reset();
+  proxy.requests.length = 0;
+  proxy.rewrite.clear();
+  issued = [];
+  proxy.rewrite.set('/api/sms/captcha/key', (reply) => (issued.push(reply.currentTime), reply));
+});
+afterEach(() => jest.useRealTimers());
+
+const register = (Phone = newPhone()) => {
+  const model = new app.Register.RegisterModel(ports().ports);
+  model.PhoneChange(Phone);
+  return model;
+};
+const sent = () => proxy.requests.map((r) => r.path);
+const contents = () =>
+  proxy.requests
+    .filter((r) => r.path === '/api/sms/captcha')
+    .map((r) => JSON.parse(r.body).content as string);
+
+describe('the phone checks', () => {
+  const screens = {
+    Register: () => new app.Register.RegisterModel(ports().ports),
+    Bind: () => new app.Bind.BindModel(ports().ports),
+    Forget: () => new app.Forget.ForgetModel(ports().ports),
+  };
+  it.each([
+    ['Register', '', '请先输入手机号'],
+    ['Register', '1390013900', '手机号不能低于11位！'],
+    ['Bind', '', '请先输入手机号'],
+    ['Bind', '139', '手机号不能低于11位！'],
+    ['Forget', '', '请先输入手机号'],
+    ['Forget', '1390013900', '手机号不能低于11位！'],
+  ] as const)('%s with phone %p: %p, nothing sent', async (route, Phone, toast) => {
+    const model = screens[route]();
+    model.PhoneChange(Phone);
+    await model.getSmsKey();
+    expect(app.toasts).toEqual([toast]);
+    expect(sent()).toEqual([]);
+    expect(model.state.count).toBe(0);
+  });
+});
+
+describe('the encrypted request', () => {
+  it('a numeric currentTime: the service key decrypts the exact JSON text, and the code is sent', async () => {
+    const phone = newPhone();
+    const model = register(phone);
+    await model.getSmsKey();
+    expect(sent()).toEqual(['/api/sms/captcha/key', '/api/sms/captcha']);
+    expect(typeof issued[0]).toBe('number');
+    expect(decryptContent(contents()[0])).toBe(`{"phone":"${phone}","type":1,"currentTime":${issued[0]}}`);
+    expect(model.state.count).toBe(60);
+    expect((await outbox(phone)).length).toBe(1);
+    model.onClose();
+  });
+
+  it('a text currentTime stays text', async () => {
+    proxy.rewrite.set('/api/sms/captcha/key', (reply) => {
+      const currentTime = String(reply.currentTime);
+      issued.push(currentTime);
+      return { ...reply, currentTime };
+    });
+    const phone = newPhone();
+    const model = register(phone);
+    await model.getSmsKey();
+    expect(decryptContent(contents()[0])).toBe(`{"phone":"${phone}","type":1,"currentTime":"${issued[0]}"}`);
+    expect(model.state.count).toBe(60);
+    model.onClose();
+  });
+
+  it('a key without its PEM lines works too', async () => {
+    proxy.rewrite.set('/api/sms/captcha/key', (reply) => ({
+      ...reply,
+      data: String(reply.data)
+        .replace(/-----[^-]+-----/g, '')
+        .trim(),
+    }));
+    const model = register();
+    await model.getSmsKey();
+    expect(app.toasts).toEqual([]);
+    expect(model.state.count).toBe(60);
+    model.onClose();
+  });
+
+  it('the phone number is the field text when the key reply arrives', async () => {
+    const later = newPhone();
+    const release = proxy.hold('/api/sms/captcha/key');
+    const model = register();
+    const pressed = model.getSmsKey();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    model.PhoneChange(later);
+    release();
+    await pressed;
+    expect(JSON.parse(decryptContent(contents()[0])).phone).toBe(later);
+    model.onClose();
+  });
+
+  it.each<[string, (reply: Record<string, unknown>) => Record<string, unknown>]>([
+    ['a key that is not a key', (reply) => ({ ...reply, data: 'not-a-public-key' })],
+    ['no key at all', (reply) => ({ ...reply, data: null })],
+    ['a key too small for the text', (reply) => ({ ...reply, data: TINY_KEY })],
+  ])('%s: a toast and nothing sent', async (_name, change) => {
+    proxy.rewrite.set('/api/sms/captcha/key', change);
+    const model = register();
+    await model.getSmsKey();
+    expect(app.toasts).toEqual(['验证码请求加密失败，请稍后重试']);
+    expect(sent()).toEqual(['/api/sms/captcha/key']);
+    expect(model.state).toMatchObject({ count: 0, smsBusy: false });
+  });
+
+  it('a refusal shows the service msg and leaves the count alone', async () => {
+    const phone = newPhone();
+    const model = register(phone);
+    await model.getSmsKey();
+    model.onClose();
+    const again = register(phone);
+    await again.getSmsKey();
+    expect(app.toasts).toEqual([expect.stringMatching(/^验证码发送过于频繁，请\d+秒后再试$/)]);
+    expect(again.state.count).toBe(0);
+  });
+});
+
+describe('busy and late replies', () => {
+  it('a press while a request is in flight sends nothing more', async () => {
+    const model = register();
+    const first = model.getSmsKey();
+    expect(model.state.smsBusy).toBe(true);
+    await Promise.all([first, model.getSmsKey()]);
+    expect(sent()).toEqual(['/api/sms/captcha/key', '/api/sms/captcha']);
+    expect(model.state.smsBusy).toBe(false);
+    model.onClose();
+  });
+
+  it('a request without a reply frees the button and shows nothing', async () => {
+    proxy.dropNext('/api/sms/captcha/key');
+    const model = register();
+    await model.getSmsKey();
+    expect(model.state).toMatchObject({ smsBusy: false, count: 0 });
+    expect(app.toasts).toEqual([]);
+    await model.getSmsKey();
+    expect(model.state.count).toBe(60);
+    model.onClose();
+  });
+
+  it.each(['/api/sms/captcha/key', '/api/sms/captcha'])(
+    'a reply to %s after the screen closed is ignored: no request, no timer',
+    async (path) => {
+      jest.useFakeTimers();
+      const release = proxy.hold(path);
+      const model = register();
+      const pressed = model.getSmsKey();
+      while (!sent().includes(path))
+        await new Promise((resolve) => jest.requireActual('timers').setImmediate(resolve));
+      model.onClose();
+      release();
+      await pressed;
+      expect(sent()).toEqual(path.endsWith('key') ? [path] : ['/api/sms/captcha/key', path]);
+      expect(model.sms.running).toBe(false);
+      expect(jest.getTimerCount()).toBe(0);
+      expect(app.toasts).toEqual([]);
+    },
+  );
+});
+
+describe('the count-down', () => {
+  it('shows 60 at acceptance, falls by one a second and reads "获取验证码" after 60 s', async () => {
+    jest.useFakeTimers();
+    const model = register();
+    await model.getSmsKey();
+    const text = () => app.Sms.codeButtonText(model.state.count);
+    expect(text()).toBe('60');
+    jest.advanceTimersByTime(1000);
+    expect(text()).toBe('59');
+    jest.advanceTimersByTime(58_000);
+    expect(text()).toBe('1');
+    jest.advanceTimersByTime(1000);
+    expect(text()).toBe('获取验证码');
+    jest.advanceTimersByTime(1000);
+    expect(model.sms.running).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('a second accepted request restarts at 60 with one timer', async () => {
+    jest.useFakeTimers();
+    const model = register();
+    await model.getSmsKey();
+    jest.advanceTimersByTime(10_000);
+    expect(model.state.count).toBe(50);
+    model.PhoneChange(newPhone());
+    await model.getSmsKey();
+    expect(model.state.count).toBe(60);
+    expect(jest.getTimerCount()).toBe(1);
+    jest.advanceTimersByTime(1000);
+    expect(model.state.count).toBe(59);
+    model.onClose();
+  });
+
+  it('closing the screen stops it', async () => {
+    jest.useFakeTimers();
+    const model = register();
+    await model.getSmsKey();
+    jest.advanceTimersByTime(3000);
+    model.onClose();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(5000);
+    expect(model.state.count).toBe(57);
+  });
+});
+
+// A 512-bit key: its limit of 53 bytes is below the length of the request text.
+const TINY_KEY = `-----BEGIN PUBLIC KEY-----
+MFwwDQYJKoZIhvcNAQEBBQADSwAwSAJBAOXhkGKKOkAo//6BvzoXYMs2mw+fMslG
+GjSWuVMV0gfrvr6er5EuYvxF4VUQHFcGYvBv5qGSZ4jroiFxbWaUlBcCAwEAAQ==
+-----END PUBLIC KEY-----`;
