@@ -1,4 +1,13 @@
-import type { Clipboard } from './clipboard.types';
-import { unavailable } from './unavailable';
+import * as ExpoClipboard from 'expo-clipboard';
 
-export const clipboard = unavailable<Clipboard>('clipboard');
+import type { Clipboard } from './clipboard.types';
+
+// The browser's clipboard. expo-clipboard answers false when neither the Clipboard
+// API nor the older copy command took the text (no permission, no user gesture).
+export const clipboard: Clipboard = {
+  setText: (text) =>
+    ExpoClipboard.setStringAsync(text).then(
+      (written) => written === true,
+      () => false,
+    ),
+};
