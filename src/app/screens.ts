@@ -1,16 +1,21 @@
 import type { ComponentType } from 'react';
 
+import { Bind } from '../account/Bind/view';
+import { Forget } from '../account/Forget/view';
+import { Login } from '../account/Login/view';
+import { Register } from '../account/Register/view';
+import { Reset } from '../account/Reset/view';
 import { Pay } from '../payments/Pay/view';
 import { Placeholder, TabPlaceholder } from './Placeholder';
 import type { LoginRoute, MainRoute, TabRoute } from './routes';
 
 // The screen of every route. Routes whose screens are not built yet show a placeholder.
 export const loginScreens: Record<LoginRoute, ComponentType> = {
-  Login: Placeholder,
-  Register: Placeholder,
-  Bind: Placeholder,
-  Forget: Placeholder,
-  Reset: Placeholder,
+  Login,
+  Register,
+  Bind,
+  Forget,
+  Reset,
 };
 
 export const tabScreens: Record<TabRoute, ComponentType> = {

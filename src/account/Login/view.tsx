@@ -1,0 +1,101 @@
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import { Images } from '../../assets/images';
+import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { Decoration, FieldRow, PillButton } from '../AccountWidgets';
+import { LoginModel } from './model';
+
+const RULE = '#949494';
+
+export function Login() {
+  const ports = useScreenPorts();
+  const [model, state] = useModel(() => new LoginModel(ports));
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <StatusBar style="dark" />
+      <Decoration />
+      <FieldRow
+        icon={state.PhoneImgName}
+        value={state.Phone}
+        placeholder="请输入手机号..."
+        maxLength={11}
+        numeric
+        onChangeText={model.PhoneChange}
+        onFocus={model.PhoneFocus}
+        onBlur={model.PhoneBlur}
+        ruleColor={RULE}
+        style={styles.phoneRow}
+      />
+      <FieldRow
+        icon={state.passwdImgName}
+        value={state.passwd}
+        placeholder="请输入密码..."
+        maxLength={24}
+        secret
+        onChangeText={model.passwdChange}
+        onFocus={model.passwdFocus}
+        onBlur={model.passwdBlur}
+        ruleColor={RULE}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="忘记密码"
+        onPress={model.forget}
+        style={styles.forget}
+      >
+        <Text style={styles.forgetText}>忘记密码</Text>
+      </Pressable>
+      <View style={styles.login}>
+        <PillButton
+          title="登录"
+          busy={state.busy}
+          onPress={() => void model.login()}
+          color="#FAFAFA"
+          background="#252525"
+        />
+      </View>
+      <View style={styles.register}>
+        <PillButton title="注册" busy={false} onPress={model.register} color="#26231F" background="#fff30c" />
+      </View>
+      <Image source={Images.ic_login_fast} style={styles.fast} accessibilityLabel="快速登录" />
+      <View style={styles.quick}>
+        <Pressable accessibilityRole="button" accessibilityLabel="QQ登录" onPress={model.QQLogin}>
+          <Image source={Images.ic_dl_qq} style={styles.quickIcon} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="微信登录"
+          accessibilityState={{ busy: state.wechatBusy, disabled: state.wechatBusy }}
+          disabled={state.wechatBusy}
+          onPress={() => void model.WechatLogin()}
+          style={[styles.wechat, state.wechatBusy && styles.busy]}
+        >
+          <Image source={Images.ic_dl_wx} style={styles.quickIcon} />
+        </Pressable>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingBottom: 30 },
+  phoneRow: { marginTop: ScreenMetrics.height * 0.05 },
+  forget: { alignSelf: 'flex-start', marginLeft: 37.5, marginTop: u(15) },
+  forgetText: { fontSize: 14, lineHeight: 20, color: '#999999' },
+  login: { marginTop: u(30) },
+  register: { marginTop: u(20) },
+  fast: { width: u(306), height: u(12), marginTop: u(20), alignSelf: 'center' },
+  quick: { flexDirection: 'row', justifyContent: 'center', marginTop: u(20) },
+  quickIcon: { width: u(37), height: u(37) },
+  wechat: { marginLeft: 40 },
+  busy: { opacity: 0.5 },
+});

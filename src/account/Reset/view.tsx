@@ -1,0 +1,38 @@
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import { HeaderBar } from '../../widgets/HeaderBar';
+import { FieldRow, ImageButton } from '../AccountWidgets';
+import { ResetModel, type ResetParams } from './model';
+
+export function Reset() {
+  const ports = useScreenPorts<ResetParams>();
+  const [model, state] = useModel(() => new ResetModel(ports));
+  return (
+    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
+      <StatusBar style="dark" />
+      <HeaderBar title="重置密码" onclick={model.back} />
+      <FieldRow
+        icon={state.passwdImgName}
+        value={state.passwd}
+        placeholder="请输入密码..."
+        maxLength={24}
+        secret
+        onChangeText={model.passwdChange}
+        onFocus={model.passwdFocus}
+        onBlur={model.passwdBlur}
+        ruleColor="#c1c1c1"
+        style={styles.passwd}
+      />
+      <ImageButton title="确定" busy={state.busy} onPress={() => void model.Reset()} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  passwd: { marginTop: 50 },
+});
