@@ -1,11 +1,34 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
 // What a screen asks of the web view layer: service HTML shown isolated from the app.
+// The document never shares the app's origin or storage; scripts and forms run only
+// when the caller says so (the payment page needs both, articles and posters neither).
 export interface WebViewPolicy {
-  // Scripts run only in pages that need them (the payment page).
   allowScripts: boolean;
   allowForms: boolean;
+}
+
+export interface HtmlViewProps extends Partial<WebViewPolicy> {
+  /** A whole HTML document or a fragment. */
+  html: string;
+  /**
+   * The document's content height in points. Only a document allowed to run scripts
+   * can tell it (the measuring is a script); a script-free one never reports.
+   */
+  onHeight?: (height: number) => void;
+  /**
+   * A link the user followed inside the document (http and https only). Without it,
+   * links open outside the app: a new browser tab on the web, the system browser on a phone.
+   */
+  onNavigate?: (url: string) => void;
+  style?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
 }
 
 export interface WebViewPlatform {
   // Whether an address may be opened at all (only http and https).
   canOpen(url: string): boolean;
 }
+
+export type HtmlViewComponent = ComponentType<HtmlViewProps>;
