@@ -5,6 +5,7 @@ import { Forget } from '../account/Forget/view';
 import { Login } from '../account/Login/view';
 import { Register } from '../account/Register/view';
 import { Reset } from '../account/Reset/view';
+import { Home } from '../courses/Home/view';
 import { Pay } from '../payments/Pay/view';
 import { Placeholder, TabPlaceholder } from './Placeholder';
 import type { LoginRoute, MainRoute, TabRoute } from './routes';
@@ -19,7 +20,7 @@ export const loginScreens: Record<LoginRoute, ComponentType> = {
 };
 
 export const tabScreens: Record<TabRoute, ComponentType> = {
-  Home: TabPlaceholder,
+  Home,
   Store: TabPlaceholder,
   Community: TabPlaceholder,
   Me: TabPlaceholder,

@@ -1,0 +1,238 @@
+import { DEMO_USER, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+
+// The home tab against the demo service, through a recording proxy that counts what
+// went over the wire and can change a reply before the app sees it.
+let proxy: RecordingProxy;
+let m: {
+  model: typeof import('./model');
+  globals: typeof import('../../app/AppGlobals');
+  toast: typeof import('../../service/toast');
+  exit: typeof import('../../platform/exit');
+  backExit: typeof import('../../app/DoubleBackExit');
+};
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  process.env.EXPO_PUBLIC_API_URL = proxy.url;
+  jest.resetModules();
+  m = {
+    model: require('./model'),
+    globals: require('../../app/AppGlobals'),
+    toast: require('../../service/toast'),
+    exit: require('../../platform/exit'),
+    backExit: require('../../app/DoubleBackExit'),
+  };
+  const login = await fetch(`${proxy.url}/api/user/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ loginName: DEMO_USER.phone, password: DEMO_USER.password }),
+  });
+  m.globals.AppGlobals.token = ((await login.json()) as { data: { token: string } }).data.token;
+});
+afterAll(() => proxy.close());
+beforeEach(() => {
+  proxy.requests.length = 0;
+  proxy.rewrite.clear();
+  m.globals.AppGlobals.userinfo = undefined;
+  m.globals.AppGlobals.systemInfo = undefined;
+});
+afterEach(() => {
+  const toast = m.toast.toastSlot.getSnapshot();
+  if (toast) m.toast.toastSlot.finished(toast.id);
+});
+
+const count = (path: string) => proxy.requests.filter((r) => r.path === path).length;
+const toastText = () => m.toast.toastSlot.getSnapshot()?.text;
+
+async function until(check: () => boolean, what: string) {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+function open(focused = true) {
+  const nav = recordingNavigation(focused);
+  const model = new m.model.HomeModel({ navigation: nav.navigation, params: {} });
+  return { model, ...nav };
+}
+
+describe('loading', () => {
+  it('loads the user and the settings once, and the home data on every focus', async () => {
+    const { model } = open();
+    model.onCreate();
+    model.onFocus();
+    await until(() => count('/api/home/date') === 1 && model.state.Videolist.length > 0, 'home data');
+    await until(() => !!m.globals.AppGlobals.userinfo && !!m.globals.AppGlobals.systemInfo, 'records');
+    model.onFocus();
+    model.onFocus();
+    await until(() => count('/api/home/date') === 3, 'two more home data requests');
+    expect([count('/api/user/info'), count('/api/sysInfo/list'), count('/api/home/date')]).toEqual([1, 1, 3]);
+    expect(proxy.requests).toHaveLength(5);
+
+    const { userinfo, systemInfo } = m.globals.AppGlobals;
+    expect(userinfo?.phone).toBe(DEMO_USER.phone);
+    expect(typeof userinfo?.meCode).toBe('string');
+    expect(typeof systemInfo?.html_header).toBe('string');
+    const [row] = model.state.Videolist;
+    expect(row).toEqual(
+      expect.objectContaining({ id: expect.any(Number), courseClassifyName: expect.any(String) }),
+    );
+    expect(row.courseList[0]).toEqual(
+      expect.objectContaining({
+        id: expect.any(Number),
+        imgUrl: expect.stringMatching(/^http/),
+        courseName: expect.any(String),
+      }),
+    );
+    expect(model.state.ADList?.length).toBeGreaterThan(0);
+    expect(model.state.ADList?.[0]).toEqual({
+      imgUrl: expect.stringMatching(/^http/),
+      adUrl: expect.any(String),
+    });
+    model.onClose();
+  });
+
+  it.each<[string, (data: Record<string, unknown>) => Record<string, unknown>, (s: any) => void]>([
+    [
+      'a new reply replaces rows and banners whole',
+      (d) => ({ ...d, simpCourse: (d.simpCourse as unknown[]).slice(0, 1), carouselMap: [] }),
+      (s) => {
+        expect(s.Videolist).toHaveLength(1);
+        expect(s.ADList).toEqual([]);
+      },
+    ],
+    [
+      'no banner list hides the carousel; rows still show',
+      ({ carouselMap: _, ...d }) => d,
+      (s) => {
+        expect(s.ADList).toBeUndefined();
+        expect(s.Videolist.length).toBeGreaterThan(0);
+      },
+    ],
+    [
+      'a null banner list hides the carousel too',
+      (d) => ({ ...d, carouselMap: null }),
+      (s) => expect(s.ADList).toBeUndefined(),
+    ],
+    [
+      'no course rows give an empty list',
+      ({ simpCourse: _, ...d }) => d,
+      (s) => expect(s.Videolist).toEqual([]),
+    ],
+    [
+      'a row without courses keeps its title over an empty strip',
+      (d) => ({
+        ...d,
+        simpCourse: [{ id: 7, courseClassifyName: '空分类' }],
+      }),
+      (s) => expect(s.Videolist).toEqual([{ id: 7, courseClassifyName: '空分类', courseList: [] }]),
+    ],
+  ])('%s', async (_name, change, check) => {
+    const { model } = open();
+    await model.getData();
+    expect(model.state.Videolist.length).toBeGreaterThan(1);
+    proxy.rewrite.set('/api/home/date', (reply) => ({
+      ...reply,
+      data: change(reply.data as Record<string, unknown>),
+    }));
+    await model.getData();
+    check(model.state);
+  });
+
+  it('a refused home data shows its msg and keeps what was on screen', async () => {
+    const { model } = open();
+    await model.getData();
+    const before = model.state;
+    proxy.rewrite.set('/api/home/date', () => ({ code: 500001, msg: '首页数据暂不可用' }));
+    expect(await model.getData()).toBe('fail');
+    expect(toastText()).toBe('首页数据暂不可用');
+    expect(model.state).toBe(before);
+  });
+
+  it('a reply after the screen closed changes nothing', async () => {
+    const { model } = open();
+    const release = proxy.hold('/api/home/date');
+    const pending = model.getData();
+    model.onClose();
+    release();
+    await pending;
+    expect(model.state).toEqual({ Videolist: [], ADList: [] });
+  });
+});
+
+describe('navigation', () => {
+  const row = {
+    id: 3,
+    courseClassifyName: '阴瑜伽',
+    courseList: [{ id: 42, imgUrl: 'http://x/c.png', courseName: '晨练' }],
+  };
+  it.each<[string, (model: InstanceType<typeof m.model.HomeModel>) => void, string, object | undefined]>([
+    ['the search box opens Search', (h) => h.openSearch(), 'Search', undefined],
+    [
+      'a banner opens its address',
+      (h) => h.openBanner({ imgUrl: 'http://x/b.png', adUrl: 'http://x/ad' }),
+      'CarouselMapWeb',
+      { url: 'http://x/ad' },
+    ],
+    ['a course tile opens its details', (h) => h.VideoClick(row.courseList[0]), 'VideoDetails', { id: 42 }],
+    [
+      '"更多 >" opens the row\'s list',
+      (h) => h.openMore(row),
+      'More',
+      { id: 3, title: '阴瑜伽', isMore: true },
+    ],
+    ...entryCases(),
+  ])('%s', (_name, act, route, params) => {
+    const { model, calls } = open();
+    act(model);
+    expect(calls).toEqual([{ action: 'navigate', route, params }]);
+  });
+});
+
+// The five entry tiles in their order, each opening its area.
+function entryCases(): [string, (model: any) => void, string, undefined][] {
+  return (
+    [
+      ['精选课堂', 'ChoiceClass'],
+      ['名师讲堂', 'TeacherClass'],
+      ['唱诵冥想', 'Singing'],
+      ['体式库', 'PostureLib'],
+      ['教练精讲', 'BoutiqueClass'],
+    ] as const
+  ).map(([label, route], i) => [
+    `tile ${label} opens ${route}`,
+    (h) => {
+      const entry = m.model.HOME_ENTRIES[i];
+      expect(entry.label).toBe(label);
+      h.openEntry(entry);
+    },
+    route,
+    undefined,
+  ]);
+}
+
+describe('the back key', () => {
+  it('leaves the key to the navigator while a screen lies on top', () => {
+    const { model } = open(false);
+    expect(model.onBackClicked()).toBe(false);
+    expect(toastText()).toBeUndefined();
+  });
+
+  it('warns, then ends the app on a second press, even from a new home screen', () => {
+    const exitApp = jest.spyOn(m.exit.appExit, 'exitApp').mockImplementation(() => undefined);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const first = open();
+    first.model.onCreate();
+    expect(first.model.onBackClicked()).toBe(true);
+    expect(toastText()).toBe(m.backExit.EXIT_HINT);
+    first.model.onClose();
+    const second = open();
+    second.model.onCreate();
+    expect(second.model.onBackClicked()).toBe(true);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    second.model.onClose();
+    jest.runOnlyPendingTimers();
+    jest.useRealTimers();
+    exitApp.mockRestore();
+  });
+});

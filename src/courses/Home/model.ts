@@ -1,0 +1,140 @@
+import { AppGlobals } from '../../app/AppGlobals';
+import { DoubleBackExit } from '../../app/DoubleBackExit';
+import { ScreenModel } from '../../app/model';
+import type { ScreenPorts } from '../../app/ports';
+import type { MainRoute } from '../../app/routes';
+import { backKey } from '../../platform/backKey';
+import { getFetch, type Outcome } from '../../service/dispatcher';
+import { api_HOME_DATA, api_sysInfo_list, api_user_info } from '../../service/endpoints';
+import { ScreenToast } from '../../service/toast';
+import type { Banner, CourseRow, CourseTile } from '../../service/wire';
+
+export interface HomeState {
+  Videolist: CourseRow[];
+  // Absent when the last home data had no banner list: the carousel is left out then.
+  ADList: Banner[] | undefined;
+}
+
+export interface HomeEntry {
+  image: 'home_jxkc' | 'home_msjt' | 'home_cxmx' | 'home_tsk' | 'home_jljj';
+  label: string;
+  route: MainRoute;
+}
+
+export const HOME_ENTRIES: readonly HomeEntry[] = [
+  { image: 'home_jxkc', label: '精选课堂', route: 'ChoiceClass' },
+  { image: 'home_msjt', label: '名师讲堂', route: 'TeacherClass' },
+  { image: 'home_cxmx', label: '唱诵冥想', route: 'Singing' },
+  { image: 'home_tsk', label: '体式库', route: 'PostureLib' },
+  { image: 'home_jljj', label: '教练精讲', route: 'BoutiqueClass' },
+];
+
+// The second back press must come within two seconds on whichever home screen is
+// showing, so the pressed-once flag lives with the process, not with one screen.
+let askFocus: () => boolean = () => false;
+const backExit = new DoubleBackExit(
+  () => askFocus(),
+  (run, ms) => void setTimeout(run, ms),
+);
+
+// Rows and their courses as the view can always draw them: a row without a course
+// list gets an empty strip, a row that is not a record is left out.
+function rowsOf(value: unknown): CourseRow[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((row): row is CourseRow => typeof row === 'object' && row !== null)
+    .map((row) => ({
+      ...row,
+      courseList: Array.isArray(row.courseList)
+        ? row.courseList.filter((c): c is CourseTile => typeof c === 'object' && c !== null)
+        : [],
+    }));
+}
+
+function bannersOf(value: unknown): Banner[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter((b): b is Banner => typeof b === 'object' && b !== null);
+}
+
+const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);
+
+/** The home tab: the user and the service settings once, the home data on every focus. */
+export class HomeModel extends ScreenModel<HomeState> {
+  private removeBack?: () => void;
+
+  constructor(private readonly ports: ScreenPorts) {
+    super({ Videolist: [], ADList: [] });
+  }
+
+  onCreate(): void {
+    askFocus = () => !this.closed && this.ports.navigation.isFocused();
+    this.removeBack = backKey.addListener(this.onBackClicked);
+    void this.GetUserInfo();
+    void this.GetSystemInfo();
+  }
+
+  onFocus(): void {
+    void this.getData();
+  }
+
+  onClose(): void {
+    this.removeBack?.();
+    this.removeBack = undefined;
+    super.onClose();
+  }
+
+  onBackClicked = (): boolean => backExit.onBackClicked();
+
+  GetUserInfo(): Promise<Outcome> {
+    return getFetch(
+      api_user_info,
+      {},
+      {
+        success: (reply) => {
+          if (reply.data && typeof reply.data === 'object') AppGlobals.userinfo = { ...reply.data };
+        },
+        fail: toastMsg,
+      },
+    );
+  }
+
+  GetSystemInfo(): Promise<Outcome> {
+    return getFetch(
+      api_sysInfo_list,
+      {},
+      {
+        success: (reply) => {
+          if (reply.data && typeof reply.data === 'object') AppGlobals.systemInfo = { ...reply.data };
+        },
+        fail: toastMsg,
+      },
+    );
+  }
+
+  getData(): Promise<Outcome> {
+    return getFetch(
+      api_HOME_DATA,
+      {},
+      {
+        success: (reply) => {
+          const data = (reply.data ?? {}) as Partial<Record<'simpCourse' | 'carouselMap', unknown>>;
+          this.setState({ Videolist: rowsOf(data.simpCourse), ADList: bannersOf(data.carouselMap) });
+        },
+        fail: toastMsg,
+      },
+    );
+  }
+
+  openSearch = (): void => this.ports.navigation.navigate('Search');
+
+  openBanner = (banner: Banner): void =>
+    this.ports.navigation.navigate('CarouselMapWeb', { url: banner.adUrl });
+
+  openEntry = (entry: HomeEntry): void => this.ports.navigation.navigate(entry.route);
+
+  openMore = (row: CourseRow): void =>
+    this.ports.navigation.navigate('More', { id: row.id, title: row.courseClassifyName, isMore: true });
+
+  VideoClick = (course: CourseTile): void =>
+    this.ports.navigation.navigate('VideoDetails', { id: course.id });
+}

@@ -1,0 +1,197 @@
+import { StatusBar } from 'expo-status-bar';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useModel } from '../../app/useModel';
+import { useScreenPorts } from '../../app/ports';
+import { Images } from '../../assets/images';
+import type { Banner, CourseRow, CourseTile } from '../../service/wire';
+import { Carousel } from '../../widgets/Carousel';
+import { Palette } from '../../widgets/Palette';
+import { getStatusBarHeight, ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { HOME_ENTRIES, HomeModel, type HomeEntry } from './model';
+
+const WIDTH = ScreenMetrics.width;
+const CAROUSEL_HEIGHT = (WIDTH * 30) / 75;
+
+// Addresses of one character or none are placeholders of the service, not pictures.
+const isPicture = (url: unknown): url is string => typeof url === 'string' && url.length > 1;
+
+export function Home() {
+  const ports = useScreenPorts();
+  const [model, state] = useModel(() => new HomeModel(ports));
+  const { Videolist, ADList } = state;
+
+  const header = (
+    <View>
+      {ADList ? (
+        <Carousel<Banner>
+          items={ADList}
+          width={WIDTH}
+          height={CAROUSEL_HEIGHT}
+          onPress={model.openBanner}
+          labelOf={(_, i) => `轮播图${i + 1}`}
+          renderItem={(banner) =>
+            isPicture(banner.imgUrl) ? (
+              <Image source={{ uri: banner.imgUrl }} style={styles.banner} resizeMode="cover" />
+            ) : (
+              <View style={styles.banner} />
+            )
+          }
+        />
+      ) : null}
+      <View style={styles.gap10} />
+      <View style={styles.entries}>
+        {HOME_ENTRIES.map((entry) => (
+          <HomeEntryTile key={entry.route} entry={entry} onPress={model.openEntry} />
+        ))}
+      </View>
+      <View style={styles.gap5} />
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <View style={styles.searchStrip}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="搜索课程名称"
+          onPress={model.openSearch}
+          style={styles.searchBox}
+        >
+          <Image source={Images.ic_home_ss} style={styles.searchIcon} resizeMode="contain" />
+          <Text style={styles.searchText}>搜索课程名称</Text>
+        </Pressable>
+      </View>
+      <FlatList
+        data={Videolist}
+        keyExtractor={(row, i) => String(row.id ?? `row-${i}`)}
+        ListHeaderComponent={header}
+        renderItem={({ item }) => (
+          <CourseRowView row={item} onMore={model.openMore} onCourse={model.VideoClick} />
+        )}
+        style={styles.list}
+      />
+    </View>
+  );
+}
+
+function HomeEntryTile({ entry, onPress }: { entry: HomeEntry; onPress: (entry: HomeEntry) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry.label}
+      onPress={() => onPress(entry)}
+      style={styles.entry}
+    >
+      {entry.image.length > 1 ? (
+        <Image source={Images[entry.image]} style={styles.entryIcon} resizeMode="contain" />
+      ) : null}
+      <Text style={styles.entryLabel}>{entry.label}</Text>
+    </Pressable>
+  );
+}
+
+function CourseRowView({
+  row,
+  onMore,
+  onCourse,
+}: {
+  row: CourseRow;
+  onMore: (row: CourseRow) => void;
+  onCourse: (course: CourseTile) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.rowHead}>
+        <View style={styles.rowTitleBox}>
+          <View style={styles.mark} />
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {row.courseClassifyName}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${row.courseClassifyName}更多`}
+          onPress={() => onMore(row)}
+          hitSlop={8}
+        >
+          <Text style={styles.more}>更多 &gt;</Text>
+        </Pressable>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+        {row.courseList.map((course, i) => (
+          <Pressable
+            key={course.id ?? i}
+            accessibilityRole="button"
+            accessibilityLabel={course.courseName}
+            onPress={() => onCourse(course)}
+            style={styles.tile}
+          >
+            {isPicture(course.imgUrl) ? (
+              <Image source={{ uri: course.imgUrl }} style={styles.cover} resizeMode="cover" />
+            ) : (
+              <View style={styles.cover} />
+            )}
+            <Text style={styles.courseName} numberOfLines={1}>
+              {course.courseName}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.colorF5 },
+  searchStrip: {
+    marginTop: getStatusBarHeight(),
+    height: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.colorF5,
+  },
+  searchBox: {
+    width: WIDTH - 50,
+    height: u(30),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: u(15),
+    backgroundColor: Palette.white,
+  },
+  searchIcon: { width: u(14), height: u(14), marginRight: u(6) },
+  searchText: { fontSize: u(13), lineHeight: u(13) * 1.4, color: Palette.color99 },
+  list: { flex: 1 },
+  banner: { width: WIDTH - 30, height: CAROUSEL_HEIGHT, borderRadius: 10, backgroundColor: Palette.coloree },
+  gap10: { height: u(10), backgroundColor: Palette.white },
+  entries: {
+    height: u(85),
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: Palette.white,
+  },
+  entry: { alignItems: 'center', minWidth: u(60) },
+  entryIcon: { width: u(20), height: u(20), marginBottom: u(8) },
+  entryLabel: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color33 },
+  gap5: { height: u(5) },
+  row: { height: u(220), marginBottom: u(5), backgroundColor: Palette.white },
+  rowHead: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: u(15),
+    paddingTop: u(14),
+    paddingBottom: u(10),
+  },
+  rowTitleBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  mark: { width: 3, height: u(14), marginRight: u(8), backgroundColor: Palette.color33 },
+  rowTitle: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.color33, fontWeight: 'bold' },
+  more: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  strip: { paddingHorizontal: u(15) },
+  tile: { width: u(108), marginRight: u(10) },
+  cover: { width: u(108), height: u(130), borderRadius: 10, backgroundColor: Palette.coloree },
+  courseName: { marginTop: u(6), fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color33 },
+});
