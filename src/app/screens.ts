@@ -6,6 +6,8 @@ import { Login } from '../account/Login/view';
 import { Register } from '../account/Register/view';
 import { Reset } from '../account/Reset/view';
 import { Home } from '../courses/Home/view';
+import { CarouselMapWeb } from '../community/CarouselMapWeb/view';
+import { WebView } from '../community/WebView/view';
 import { Pay } from '../payments/Pay/view';
 import { Placeholder, TabPlaceholder } from './Placeholder';
 import type { LoginRoute, MainRoute, TabRoute } from './routes';
@@ -52,8 +54,8 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   BoutiqueClassDetails: Placeholder,
   ChoiceClass: Placeholder,
   Singing: Placeholder,
-  WebView: Placeholder,
-  CarouselMapWeb: Placeholder,
+  WebView,
+  CarouselMapWeb,
   MemberCard: Placeholder,
   Test: Placeholder,
 };

@@ -3,7 +3,7 @@ import { Linking, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { isWebAddress, policyHead, withPolicy } from './webViewDocument';
+import { filterLinks, isWebAddress, policyHead, withPolicy } from './webViewDocument';
 import type { HtmlViewProps, WebViewPlatform } from './webView.types';
 
 // The phone's web view: the document is given inline with JavaScript off unless the
@@ -23,6 +23,7 @@ const isOwnDocument = (url: string) =>
 
 export function HtmlView({
   html,
+  uri,
   allowScripts = false,
   allowForms = false,
   onHeight,
@@ -30,10 +31,10 @@ export function HtmlView({
   style,
   accessibilityLabel,
 }: HtmlViewProps) {
-  const source = useMemo(
-    () => ({ html: withPolicy(html, policyHead(allowScripts, allowForms)) }),
-    [html, allowScripts, allowForms],
-  );
+  const source = useMemo(() => {
+    if (uri !== undefined) return isWebAddress(uri) ? { uri: uri.trim() } : { html: '' };
+    return { html: withPolicy(filterLinks(html), policyHead(allowScripts, allowForms)) };
+  }, [html, uri, allowScripts, allowForms]);
   const heightRef = useRef(onHeight);
   useEffect(() => {
     heightRef.current = onHeight;
@@ -43,13 +44,13 @@ export function HtmlView({
     (request: ShouldStartLoadRequest) => {
       if (isOwnDocument(request.url)) return true;
       if (!isWebAddress(request.url)) return false;
-      // A page flow (the payment page's form) goes on inside the view.
-      if (allowForms) return true;
+      // A page flow (the payment page's form, a banner's page) goes on inside the view.
+      if (allowForms || uri !== undefined) return true;
       if (onNavigate) onNavigate(request.url);
       else void Linking.openURL(request.url).catch(() => undefined);
       return false;
     },
-    [allowForms, onNavigate],
+    [allowForms, uri, onNavigate],
   );
 
   const onMessage = useCallback((event: WebViewMessageEvent) => {

@@ -13,6 +13,11 @@ export interface HtmlViewProps extends Partial<WebViewPolicy> {
   /** A whole HTML document or a fragment. */
   html: string;
   /**
+   * A web address to load instead of `html` (a banner's page). Anything but an http or
+   * https address shows an empty page; the page may follow its own web links inside the view.
+   */
+  uri?: string;
+  /**
    * The document's content height in points. Only a document allowed to run scripts
    * can tell it (the measuring is a script); a script-free one never reports.
    */

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useId, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
-import { isWebAddress, policyHead, withPolicy } from './webViewDocument';
+import { filterLinks, isWebAddress, policyHead, withPolicy } from './webViewDocument';
 import type { HtmlViewProps, WebViewPlatform } from './webView.types';
 
 // The browser's web view: an iframe whose document is given inline (srcdoc) and
@@ -28,6 +28,7 @@ export function sandboxFor(allowScripts: boolean, allowForms: boolean): string {
 
 export function HtmlView({
   html,
+  uri,
   allowScripts = false,
   allowForms = false,
   onHeight,
@@ -40,7 +41,7 @@ export function HtmlView({
   const srcDoc = useMemo(
     () =>
       withPolicy(
-        html,
+        filterLinks(html),
         policyHead(allowScripts, allowForms),
         allowScripts && onHeight ? measuring(token) : '',
       ),
@@ -69,7 +70,7 @@ export function HtmlView({
     <View style={style} accessibilityLabel={accessibilityLabel}>
       {createElement('iframe', {
         ref: frame,
-        srcDoc,
+        ...(uri === undefined ? { srcDoc } : { src: isWebAddress(uri) ? uri.trim() : 'about:blank' }),
         sandbox: sandboxFor(allowScripts, allowForms),
         referrerPolicy: 'no-referrer',
         title: accessibilityLabel ?? 'content',

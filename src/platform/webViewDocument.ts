@@ -7,6 +7,24 @@ export function isWebAddress(url: unknown): url is string {
   return /^https?:\/\/[^\s/?#]+/i.test(url.trim());
 }
 
+// An attribute that makes the document go somewhere when followed or submitted.
+const LINK_ATTRIBUTE = /([\s"'/])(href|xlink:href|action|formaction)(\s*=\s*)("[^"]*"|'[^']*'|[^\s"'>]+)/gi;
+
+/**
+ * The service's HTML with every link, form target and button target that is not a
+ * web address made inert (renamed to a data- attribute), so following it does nothing:
+ * no javascript:, file:, intent:, app routes or addresses relative to the app.
+ */
+export function filterLinks(html: string): string {
+  return html.replace(
+    LINK_ATTRIBUTE,
+    (whole, before: string, name: string, equals: string, value: string) => {
+      const bare = value.replace(/^(["'])([\s\S]*)\1$/, '$2');
+      return isWebAddress(bare) ? whole : `${before}data-blocked-${name.replace(':', '-')}${equals}${value}`;
+    },
+  );
+}
+
 /** Text made safe inside an HTML attribute value or element. */
 export function escapeHtml(value: string): string {
   return value

@@ -1,0 +1,36 @@
+import { StatusBar } from 'expo-status-bar';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import { HtmlView } from '../../platform/webView';
+import { HeaderBar } from '../../widgets/HeaderBar';
+import { Palette } from '../../widgets/Palette';
+import { WebViewModel, type WebViewParams } from './model';
+
+export function WebView() {
+  const ports = useScreenPorts<WebViewParams>();
+  const [model, state] = useModel(() => new WebViewModel(ports));
+  // Only the handed-over document (the payment page) gets its script and form;
+  // an article runs nothing. Neither ever shares the app's origin.
+  const document = state.url !== '';
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <HeaderBar title={state.Title} onclick={model.Back} />
+      <HtmlView
+        html={document ? state.url : state.positionContent}
+        allowScripts={document}
+        allowForms={document}
+        style={styles.web}
+        accessibilityLabel={document ? '支付页面' : '文章'}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  web: { flex: 1, width: '100%' },
+});
