@@ -6,6 +6,7 @@ import { Login } from '../account/Login/view';
 import { Register } from '../account/Register/view';
 import { Reset } from '../account/Reset/view';
 import { Home } from '../courses/Home/view';
+import { VideoDetails } from '../courses/VideoDetails/view';
 import { CarouselMapWeb } from '../community/CarouselMapWeb/view';
 import { WebView } from '../community/WebView/view';
 import { Pay } from '../payments/Pay/view';
@@ -47,7 +48,7 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   JoinMember: Placeholder,
   Report: Placeholder,
   Pay,
-  VideoDetails: Placeholder,
+  VideoDetails,
   VideoPlay: Placeholder,
   TeacherClass: Placeholder,
   BoutiqueClass: Placeholder,

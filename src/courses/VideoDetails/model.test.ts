@@ -1,0 +1,266 @@
+import {
+  DEMO_USER,
+  serviceUrl,
+  startRecordingProxy,
+  type RecordingProxy,
+} from '../../../test/support/demoUser';
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import type { PayCallBack } from '../../app/routes';
+import type { CourseDetails, Lesson } from '../../service/wire';
+import type { ImageMeasure } from './model';
+
+// Course details against the demo service, through a recording proxy that counts the
+// requests and can change a reply before the app sees it.
+let proxy: RecordingProxy;
+let token = '';
+let m: {
+  model: typeof import('./model');
+  globals: typeof import('../../app/AppGlobals');
+  toast: typeof import('../../service/toast');
+};
+let bought: CourseDetails;
+let unbought: CourseDetails;
+
+async function api<T>(pathAndQuery: string, body?: object): Promise<T> {
+  const response = await fetch(serviceUrl() + pathAndQuery, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'Content-Type': 'application/json', token },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return ((await response.json()) as { data: T }).data;
+}
+
+// The pixel size of a PNG at an address, read from its header over HTTP, as the
+// platform's image service would report it.
+const pngSize: ImageMeasure = async (url) => {
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  const view = new DataView(bytes.buffer);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+};
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  process.env.EXPO_PUBLIC_API_URL = proxy.url;
+  jest.resetModules();
+  m = {
+    model: require('./model'),
+    globals: require('../../app/AppGlobals'),
+    toast: require('../../service/toast'),
+  };
+  token = (
+    await api<{ token: string }>('/api/user/login', {
+      loginName: DEMO_USER.phone,
+      password: DEMO_USER.password,
+    })
+  ).token;
+  m.globals.AppGlobals.token = token;
+  const home = await api<{ simpCourse: { courseList: { id: number }[] }[] }>('/api/home/date');
+  for (const course of home.simpCourse.flatMap((row) => row.courseList)) {
+    const d = await api<CourseDetails>(`/api/course/details?courseId=${course.id}`);
+    if (d.cost > 0 && d.isBuy && !bought) bought = d;
+    if (d.cost > 0 && !d.isBuy && !unbought) unbought = d;
+  }
+  if (!bought || !unbought)
+    throw new Error('the seed needs a bought and an unbought paid course on the home tab');
+});
+afterAll(() => proxy.close());
+beforeEach(() => {
+  proxy.requests.length = 0;
+  proxy.rewrite.clear();
+});
+afterEach(() => {
+  const toast = m.toast.toastSlot.getSnapshot();
+  if (toast) m.toast.toastSlot.finished(toast.id);
+});
+
+const count = (path: string) => proxy.requests.filter((r) => r.path === path).length;
+const toastText = () => m.toast.toastSlot.getSnapshot()?.text;
+
+function open(params: object, measure: ImageMeasure = pngSize) {
+  const nav = recordingNavigation();
+  const model = new m.model.VideoDetailsModel({ navigation: nav.navigation, params }, measure, 375);
+  return { model, ...nav };
+}
+
+async function until(check: () => boolean, what: string) {
+  for (let i = 0; i < 300 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  if (!check()) throw new Error(`timed out waiting for ${what}`);
+}
+
+describe('loading', () => {
+  it('sends details and lessons at once on every focus and fills the screen', async () => {
+    const { model } = open({ id: bought.id });
+    const release = proxy.hold('/api/course/details');
+    model.onFocus();
+    // The lesson list is asked while the details are still on their way.
+    await until(() => count('/api/video/list') === 1 && model.state.DataList.length > 0, 'the lessons');
+    expect(count('/api/course/details')).toBe(1);
+    release();
+    await until(() => model.state.ImgHeigt > 0, 'the poster size');
+    expect(model.state).toMatchObject({
+      id: bought.id,
+      bgimg: bought.courseTopImg,
+      videoimg: bought.imgUrl,
+      description: bought.courseSimpleIntroduction,
+      price: bought.cost,
+      count: bought.applySum,
+      Introductionimg: bought.coursePoster,
+      isBuy: true,
+      selectType: 1,
+    });
+    const { width, height } = await pngSize(bought.coursePoster);
+    expect(model.state.ImgWidth).toBe(375);
+    expect(model.state.ImgHeigt).toBeCloseTo((height * 375) / width, 6);
+    const lessons = await api<Lesson[]>(`/api/video/list?courseId=${bought.id}`);
+    expect(model.state.DataList).toEqual(lessons);
+
+    model.onFocus();
+    await until(() => count('/api/video/list') === 2 && count('/api/course/details') === 2, 'the reload');
+    expect(proxy.requests).toHaveLength(4);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['opened without id asks for course 1', undefined, 1],
+    ['an id from an address is read as a number', '3', 3],
+    ['an id that is no course number falls back to 1', 'abc', 1],
+  ])('%s', async (_name, id, expected) => {
+    const { model } = open(id === undefined ? {} : { id });
+    expect(model.state.id).toBe(expected);
+    await model.loadCourse();
+    expect(model.state.DataList.length).toBeGreaterThan(0);
+    expect(model.state.DataList.every((lesson) => lesson.courseId === expected)).toBe(true);
+  });
+
+  it('switching tabs keeps what is loaded and asks nothing', async () => {
+    const { model } = open({ id: bought.id });
+    await model.loadCourse();
+    const before = proxy.requests.length;
+    model.changeTab(2);
+    model.changeTab(1);
+    model.changeTab(2);
+    expect(model.state.selectType).toBe(2);
+    expect(model.state.DataList.length).toBeGreaterThan(0);
+    expect(proxy.requests).toHaveLength(before);
+  });
+});
+
+describe('odd and failed replies', () => {
+  it('a lesson list without data gives no lessons', async () => {
+    proxy.rewrite.set('/api/video/list', ({ data: _, ...reply }) => reply);
+    const { model } = open({ id: bought.id });
+    await model.loadCourse();
+    expect(model.state.DataList).toEqual([]);
+  });
+
+  it.each<[string, ImageMeasure]>([
+    ['never measured', () => new Promise(() => undefined)],
+    ['refused', () => Promise.reject(new Error('no picture'))],
+    ['measured as zero', async () => ({ width: 0, height: 0 })],
+  ])('a poster %s leaves the introduction empty', async (_name, measure) => {
+    const { model } = open({ id: bought.id }, measure);
+    await model.loadCourse();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([model.state.ImgWidth, model.state.ImgHeigt]).toEqual([0, 0]);
+  });
+
+  it('a poster that is no web address is never measured', async () => {
+    proxy.rewrite.set('/api/course/details', (reply) => ({
+      ...reply,
+      data: { ...(reply.data as object), coursePoster: 'javascript:alert(1)' },
+    }));
+    const measured: string[] = [];
+    const { model } = open({ id: bought.id }, async (url) => {
+      measured.push(url);
+      return { width: 10, height: 10 };
+    });
+    await model.loadCourse();
+    expect(measured).toEqual([]);
+    expect(model.state.ImgHeigt).toBe(0);
+  });
+
+  it('a refused details call shows its msg and keeps the fields', async () => {
+    proxy.rewrite.set('/api/course/details', () => ({ code: 404001, msg: '课程不存在' }));
+    const { model } = open({ id: bought.id });
+    const before = model.state;
+    await model.GetDetails();
+    expect(toastText()).toBe('课程不存在');
+    expect(model.state).toBe(before);
+  });
+});
+
+describe('buying and playing', () => {
+  it('a bought course opens a lesson in the play screen with the lesson record', async () => {
+    const { model, calls } = open({ id: bought.id });
+    await model.loadCourse();
+    const lesson = model.state.DataList[0];
+    model.PlayVideo(lesson);
+    expect(calls).toEqual([{ action: 'navigate', route: 'VideoPlay', params: { data: lesson } }]);
+    expect(lesson).toEqual(expect.objectContaining({ id: expect.any(Number), courseId: bought.id }));
+  });
+
+  it('a lesson tapped before the details arrive opens (the gate starts open)', () => {
+    const { model, calls } = open({ id: unbought.id });
+    const lesson = { id: 1, courseId: unbought.id } as Lesson;
+    model.PlayVideo(lesson);
+    expect(calls).toEqual([{ action: 'navigate', route: 'VideoPlay', params: { data: lesson } }]);
+  });
+
+  it('an unbought course shows the pay bar, refuses lessons, and pays through Pay', async () => {
+    const { model, calls } = open({ id: unbought.id });
+    await model.loadCourse();
+    expect(model.state.isBuy).toBe(false);
+    model.PlayVideo(model.state.DataList[0]);
+    expect(toastText()).toBe(m.model.NOT_BOUGHT_TEXT);
+    expect(calls).toEqual([]);
+
+    model.LoadPay();
+    expect(calls).toHaveLength(1);
+    const { route, params } = calls[0] as { route: string; params: Record<string, unknown> };
+    expect(route).toBe('Pay');
+    expect(params).toEqual({
+      goodsId: unbought.id,
+      orderType: 1,
+      isrecharge: false,
+      price: unbought.cost,
+      PayCallBack: { success: expect.any(Function), fail: expect.any(Function) },
+    });
+
+    // A payment that went through reloads the course; one that failed changes nothing.
+    const callBack = params.PayCallBack as PayCallBack;
+    proxy.requests.length = 0;
+    callBack.fail();
+    expect(proxy.requests).toHaveLength(0);
+    proxy.rewrite.set('/api/course/details', (reply) => ({
+      ...reply,
+      data: { ...(reply.data as object), isBuy: true },
+    }));
+    callBack.success();
+    await until(() => model.state.isBuy, 'the reload after paying');
+    expect([count('/api/course/details'), count('/api/video/list')]).toEqual([1, 1]);
+  });
+
+  it.each<[unknown, boolean]>([
+    [1, true],
+    ['true', true],
+    [0, false],
+    ['false', false],
+    [null, false],
+  ])('isBuy %p counts as %s', async (isBuy, expected) => {
+    proxy.rewrite.set('/api/course/details', (reply) => ({
+      ...reply,
+      data: { ...(reply.data as object), isBuy },
+    }));
+    const { model } = open({ id: bought.id });
+    await model.GetDetails();
+    expect(model.state.isBuy).toBe(expected);
+  });
+
+  it('a payment reported after the screen closed sends nothing', () => {
+    const { model, calls } = open({ id: unbought.id });
+    model.LoadPay();
+    model.onClose();
+    proxy.requests.length = 0;
+    (calls[0].params as { PayCallBack: PayCallBack }).PayCallBack.success();
+    expect(proxy.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,175 @@
+import { ScreenModel } from '../../app/model';
+import type { ScreenPorts } from '../../app/ports';
+import type { MainStackParams, PayCallBack } from '../../app/routes';
+import { isWebAddress } from '../../platform/webViewDocument';
+import { getFetch, type Outcome } from '../../service/dispatcher';
+import { api_HOME_course_detailse, api_HOME_video_list } from '../../service/endpoints';
+import { ScreenToast } from '../../service/toast';
+import type { CourseDetails, Lesson } from '../../service/wire';
+import { ScreenMetrics } from '../../widgets/ScreenMetrics';
+
+export type VideoDetailsParams = MainStackParams['VideoDetails'];
+
+export const NOT_BOUGHT_TEXT = '您尚未购买此视频课程';
+export const TAB_INTRODUCTION = 1;
+export const TAB_LESSONS = 2;
+
+export interface VideoDetailsState {
+  id: number;
+  // A packaged picture's name until the service gives an address.
+  bgimg: string;
+  videoimg: string;
+  description: string;
+  price: number;
+  count: number;
+  Introductionimg: string;
+  isBuy: boolean;
+  ImgWidth: number;
+  ImgHeigt: number;
+  DataList: Lesson[];
+  selectType: number;
+}
+
+/** Asks the platform for the pixel size of the picture at an address. */
+export type ImageMeasure = (url: string) => Promise<{ width: number; height: number }>;
+
+export function courseIdOf(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim()) && Number(value) > 0) return Number(value);
+  return 1;
+}
+
+// The service sends a boolean; a number or its text is read the way a person would.
+function truthy(value: unknown): boolean {
+  if (typeof value === 'string') return !['', '0', 'false'].includes(value.trim().toLowerCase());
+  return Boolean(value);
+}
+
+const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+const numberOr = (value: unknown, fallback: number) => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : fallback;
+};
+
+function lessonsOf(value: unknown): Lesson[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((lesson): lesson is Lesson => typeof lesson === 'object' && lesson !== null);
+}
+
+const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);
+
+/** One course: its details and lessons on every focus, the pay bar while it is not bought. */
+export class VideoDetailsModel extends ScreenModel<VideoDetailsState> {
+  constructor(
+    private readonly ports: ScreenPorts<VideoDetailsParams>,
+    private readonly measure: ImageMeasure,
+    private readonly screenWidth = ScreenMetrics.width,
+  ) {
+    super({
+      id: courseIdOf(ports.params.id),
+      bgimg: 'ic_sq_ds',
+      videoimg: 'ic_home_pkq',
+      description: '',
+      price: 0,
+      count: 0,
+      Introductionimg: '',
+      // The gate starts open: a lesson tapped before the details arrive opens.
+      isBuy: true,
+      ImgWidth: 0,
+      ImgHeigt: 0,
+      DataList: [],
+      selectType: TAB_INTRODUCTION,
+    });
+  }
+
+  onFocus(): void {
+    void this.loadCourse();
+  }
+
+  /** Both requests at once; each reply fills its own fields. */
+  loadCourse(): Promise<[Outcome, Outcome]> {
+    return Promise.all([this.GetDetails(), this.GetVideoList()]);
+  }
+
+  GetDetails(): Promise<Outcome> {
+    return getFetch(
+      api_HOME_course_detailse,
+      { courseId: this.state.id },
+      {
+        success: (reply) => {
+          const d = (reply.data ?? {}) as Partial<Record<keyof CourseDetails, unknown>>;
+          const s = this.state;
+          this.setState({
+            bgimg: textOr(d.courseTopImg, s.bgimg),
+            videoimg: textOr(d.imgUrl, s.videoimg),
+            description: textOr(d.courseSimpleIntroduction, s.description),
+            price: numberOr(d.cost, s.price),
+            count: numberOr(d.applySum, s.count),
+            Introductionimg: textOr(d.coursePoster, s.Introductionimg),
+            isBuy: d.isBuy === undefined ? s.isBuy : truthy(d.isBuy),
+          });
+          void this.measurePoster(this.state.Introductionimg);
+        },
+        fail: toastMsg,
+      },
+    );
+  }
+
+  GetVideoList(): Promise<Outcome> {
+    return getFetch(
+      api_HOME_video_list,
+      { courseId: this.state.id },
+      {
+        success: (reply) => this.setState({ DataList: lessonsOf(reply.data) }),
+        fail: toastMsg,
+      },
+    );
+  }
+
+  // The poster is shown at the full width with its own aspect ratio. A size that
+  // never comes, or comes as zero, leaves the introduction empty.
+  async measurePoster(url: string): Promise<void> {
+    if (!isWebAddress(url)) return;
+    let size: { width: number; height: number };
+    try {
+      size = await this.measure(url);
+    } catch {
+      return;
+    }
+    const { width, height } = size ?? {};
+    if (!(width > 0) || !(height > 0) || !Number.isFinite(width) || !Number.isFinite(height)) return;
+    // A newer details reply may have named another poster meanwhile.
+    if (this.state.Introductionimg !== url) return;
+    this.setState({ ImgWidth: this.screenWidth, ImgHeigt: (height * this.screenWidth) / width });
+  }
+
+  changeTab = (selectType: number): void => {
+    if (selectType === TAB_INTRODUCTION || selectType === TAB_LESSONS) this.setState({ selectType });
+  };
+
+  PlayVideo = (lesson: Lesson): void => {
+    if (!this.state.isBuy) {
+      ScreenToast.show(NOT_BOUGHT_TEXT);
+      return;
+    }
+    this.ports.navigation.navigate('VideoPlay', { data: lesson });
+  };
+
+  LoadPay = (): void => {
+    const PayCallBack: PayCallBack = {
+      success: () => {
+        if (!this.closed) void this.loadCourse();
+      },
+      fail: () => undefined,
+    };
+    this.ports.navigation.navigate('Pay', {
+      goodsId: this.state.id,
+      orderType: 1,
+      isrecharge: false,
+      price: this.state.price,
+      PayCallBack,
+    });
+  };
+
+  Back = (): void => this.ports.navigation.goBack();
+}

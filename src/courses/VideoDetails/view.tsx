@@ -1,0 +1,225 @@
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import { Images, type ImageName } from '../../assets/images';
+import { HtmlView } from '../../platform/webView';
+import { isWebAddress, pictureHtml } from '../../platform/webViewDocument';
+import type { Lesson } from '../../service/wire';
+import { Palette } from '../../widgets/Palette';
+import { getStatusBarHeight, ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import {
+  TAB_INTRODUCTION,
+  TAB_LESSONS,
+  VideoDetailsModel,
+  type ImageMeasure,
+  type VideoDetailsParams,
+} from './model';
+
+const WIDTH = ScreenMetrics.width;
+
+const imageSize: ImageMeasure = (url) =>
+  new Promise((resolve, reject) => Image.getSize(url, (width, height) => resolve({ width, height }), reject));
+
+// A service address, or the packaged picture the field started with.
+function pictureOf(value: string, fallback: ImageName): ImageSourcePropType {
+  if (isWebAddress(value)) return { uri: value };
+  return value in Images ? Images[value as ImageName] : Images[fallback];
+}
+
+export function VideoDetails() {
+  const ports = useScreenPorts<VideoDetailsParams>();
+  const [model, state] = useModel(() => new VideoDetailsModel(ports, imageSize));
+  const { bgimg, videoimg, description, price, count, Introductionimg, isBuy, DataList, selectType } = state;
+  const poster = useMemo(() => pictureHtml(Introductionimg, '课程介绍'), [Introductionimg]);
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <View>
+          <Image source={pictureOf(bgimg, 'ic_sq_ds')} style={styles.banner} resizeMode="cover" />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            onPress={model.Back}
+            hitSlop={10}
+            style={styles.back}
+          >
+            <Image source={Images.lc_login_back} style={styles.backIcon} resizeMode="contain" />
+          </Pressable>
+        </View>
+        <View style={styles.band}>
+          <Image source={pictureOf(videoimg, 'ic_home_pkq')} style={styles.cover} resizeMode="cover" />
+          <View style={styles.info}>
+            <Text style={styles.description} numberOfLines={2}>
+              {description}
+            </Text>
+            <View style={styles.facts}>
+              <Text style={styles.price}>
+                {price}
+                <Text style={styles.priceUnit}>瑜米</Text>
+              </Text>
+              <Text style={styles.count}>{count}人报名</Text>
+            </View>
+          </View>
+        </View>
+        <View style={styles.greyGap} />
+        <View style={styles.tabs} accessibilityRole="tablist">
+          <Tab
+            label="课程介绍"
+            selected={selectType === TAB_INTRODUCTION}
+            onPress={() => model.changeTab(TAB_INTRODUCTION)}
+          />
+          <Tab
+            label="学习视频"
+            selected={selectType === TAB_LESSONS}
+            onPress={() => model.changeTab(TAB_LESSONS)}
+          />
+        </View>
+        <View style={styles.greyGap} />
+        {selectType === TAB_LESSONS ? (
+          <>
+            <View style={styles.countLine}>
+              <View style={styles.rule} />
+              <Text style={styles.countText}>共{DataList.length}节</Text>
+              <View style={styles.rule} />
+            </View>
+            <View style={styles.grid}>
+              {DataList.map((lesson, i) => (
+                <LessonTile key={lesson.id ?? i} lesson={lesson} onPress={model.PlayVideo} />
+              ))}
+            </View>
+          </>
+        ) : poster && state.ImgHeigt > 0 ? (
+          <HtmlView
+            html={poster}
+            accessibilityLabel="课程介绍"
+            style={{ width: state.ImgWidth, height: state.ImgHeigt }}
+          />
+        ) : null}
+      </ScrollView>
+      {!isBuy ? (
+        <View style={styles.payBar}>
+          <Text style={styles.payPrice}>￥{price}瑜米</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="立即支付"
+            onPress={model.LoadPay}
+            style={styles.payButton}
+          >
+            <Text style={styles.payText}>立即支付</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Tab({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.tab}
+    >
+      <Text style={[styles.tabText, selected ? styles.tabTextOn : null]}>{label}</Text>
+      <View style={[styles.underline, selected ? null : styles.underlineOff]} />
+    </Pressable>
+  );
+}
+
+function LessonTile({ lesson, onPress }: { lesson: Lesson; onPress: (lesson: Lesson) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={lesson.videoName}
+      onPress={() => onPress(lesson)}
+      style={styles.lesson}
+    >
+      {isWebAddress(lesson.videoCover) ? (
+        <Image source={{ uri: lesson.videoCover }} style={styles.lessonCover} resizeMode="cover" />
+      ) : (
+        <View style={styles.lessonCover} />
+      )}
+      <Text style={styles.lessonName} numberOfLines={1}>
+        {lesson.videoName}
+      </Text>
+      <Text style={styles.lessonViews}>{lesson.playNum ?? 0}次观看</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingTop: getStatusBarHeight(), backgroundColor: Palette.white },
+  scroll: { flex: 1 },
+  scrollContent: { paddingBottom: u(20) },
+  banner: { width: WIDTH, height: 197, backgroundColor: Palette.coloree },
+  back: { position: 'absolute', top: 12, left: u(15), padding: 4 },
+  backIcon: { width: 15, height: 22 },
+  band: {
+    height: u(112),
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: u(15),
+    backgroundColor: Palette.white,
+  },
+  // The cover stands out of the band, over the banner's lower edge.
+  cover: {
+    width: u(108),
+    height: u(130),
+    marginTop: -u(30),
+    borderRadius: 8,
+    backgroundColor: Palette.coloree,
+  },
+  info: { width: '60%', paddingTop: u(12), justifyContent: 'space-between', paddingBottom: u(14) },
+  description: { fontSize: u(14), lineHeight: u(14) * 1.5, color: Palette.color33 },
+  facts: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  price: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.colorRed },
+  priceUnit: { fontSize: u(12), color: Palette.colorRed },
+  count: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  greyGap: { height: u(5), backgroundColor: Palette.colorF5 },
+  tabs: { height: u(44), flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  tab: { alignItems: 'center', justifyContent: 'center', height: u(44), paddingHorizontal: u(10) },
+  tabText: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color99 },
+  tabTextOn: { color: Palette.color33, fontWeight: 'bold' },
+  underline: { width: u(25), height: 2, marginTop: u(4), backgroundColor: Palette.black },
+  underlineOff: { backgroundColor: Palette.transparent },
+  countLine: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  rule: { width: u(30), height: 1, backgroundColor: Palette.color99 },
+  countText: { marginHorizontal: u(10), fontSize: u(13), lineHeight: u(13) * 1.4, color: Palette.color66 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: u(10) },
+  lesson: { width: (WIDTH - u(20)) / 3, alignItems: 'center', marginBottom: u(12) },
+  lessonCover: { width: u(108), height: u(130), borderRadius: 5, backgroundColor: Palette.coloree },
+  lessonName: {
+    width: u(108),
+    marginTop: u(6),
+    fontSize: u(12),
+    lineHeight: u(12) * 1.4,
+    color: Palette.color33,
+  },
+  lessonViews: { width: u(108), fontSize: u(11), lineHeight: u(11) * 1.4, color: Palette.color99 },
+  payBar: {
+    height: u(49),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: u(15),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Palette.colorE8,
+    backgroundColor: Palette.white,
+  },
+  payPrice: { fontSize: u(18), lineHeight: u(18) * 1.4, color: Palette.colorRed },
+  payButton: {
+    width: u(135),
+    height: u(49),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FEE101',
+  },
+  payText: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.color33 },
+});
