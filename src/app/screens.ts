@@ -10,6 +10,7 @@ import { VideoDetails } from '../courses/VideoDetails/view';
 import { CarouselMapWeb } from '../community/CarouselMapWeb/view';
 import { WebView } from '../community/WebView/view';
 import { Pay } from '../payments/Pay/view';
+import { VideoPlay } from '../courses/VideoPlay/view';
 import { Placeholder, TabPlaceholder } from './Placeholder';
 import type { LoginRoute, MainRoute, TabRoute } from './routes';
 
@@ -49,7 +50,7 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   Report: Placeholder,
   Pay,
   VideoDetails,
-  VideoPlay: Placeholder,
+  VideoPlay,
   TeacherClass: Placeholder,
   BoutiqueClass: Placeholder,
   BoutiqueClassDetails: Placeholder,

@@ -1,4 +1,4 @@
-import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import type { VideoPlayer } from 'expo-video';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { AppState, Dimensions, StyleSheet, View } from 'react-native';
@@ -11,6 +11,13 @@ import type {
 } from './video.types';
 
 export type { VideoSurfaceHandle, VideoSurfaceProps } from './video.types';
+
+// expo-video reaches for its native module the moment it is imported. It is loaded when the first video is
+// drawn, so that everything that merely imports the player (the route table, unit tests of the app shell)
+// loads where that module is absent.
+let expoVideo: typeof import('expo-video') | undefined;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+const videoModule = (): typeof import('expo-video') => (expoVideo ??= require('expo-video'));
 
 // How often the player reports its position, in seconds.
 const PROGRESS_INTERVAL = 0.25;
@@ -26,6 +33,7 @@ function play(player: VideoPlayer): void {
 export const VideoSurface = forwardRef<VideoSurfaceHandle, VideoSurfaceProps>(
   function VideoSurface(props, ref) {
     const { source, paused, style } = props;
+    const { useVideoPlayer, VideoView } = videoModule();
     const reports = useRef(props);
     const pausedRef = useRef(paused);
     // The latest reports and paused flag, for listeners added once per player.

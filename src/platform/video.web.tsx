@@ -1,3 +1,6 @@
+// expo-video's browser player is built on the shared-object class that this import puts in place; apps that
+// start through expo's own entry get it for free, this one starts through its own root.
+import 'expo-modules-core';
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';

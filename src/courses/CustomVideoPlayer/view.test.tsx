@@ -69,6 +69,11 @@ it('shows position and duration as hours, minutes and seconds, and seeks where t
   dragSlider(0.5);
   // Whole seconds: half of 3725 s, rounded to the step of 1.
   expect(surface.seeks).toEqual([1863]);
+  // The drag was the slider's own: the bars stay until the dimmed layer itself is tapped.
+  expect(screen.getByLabelText('播放进度')).toBeOnTheScreen();
+  fireEvent(screen.getByTestId('player-tools'), 'responderRelease');
+  expect(screen.queryByLabelText('播放进度')).toBeNull();
+  expect(screen.getByLabelText('显示控制栏')).toBeOnTheScreen();
 });
 
 it('the play button follows pause, play and the replay offer, and top bar buttons call the owner', () => {

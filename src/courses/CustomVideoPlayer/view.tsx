@@ -87,14 +87,14 @@ export const CustomVideoPlayer = forwardRef<PlayerControls, CustomVideoPlayerPro
           </View>
         ) : null}
         {state.ShowToolBar ? (
-          // A tap on the dimmed layer between the buttons hides the bars. The layer stays out of the
-          // accessibility tree, or it would swallow the buttons inside it.
-          <Pressable
+          // A tap on the dimmed layer between the buttons hides the bars. The buttons and the slider claim
+          // their touches first; the layer takes only the rest. It is no pressable of its own, as a browser
+          // would hand it the click of a slider drag as well.
+          <View
             testID="player-tools"
-            accessible={false}
-            tabIndex={-1}
             style={[StyleSheet.absoluteFill, styles.dim]}
-            onPress={() => model.HideTools()}
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={() => model.HideTools()}
           >
             {state.isLANDSCAPE ? null : (
               <View style={[styles.bar, styles.topBar]}>
@@ -125,7 +125,7 @@ export const CustomVideoPlayer = forwardRef<PlayerControls, CustomVideoPlayerPro
                 onPress={() => model.FullScreen()}
               />
             </View>
-          </Pressable>
+          </View>
         ) : (
           <Pressable
             accessibilityRole="button"

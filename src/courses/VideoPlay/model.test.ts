@@ -1,0 +1,283 @@
+import {
+  call,
+  registerDemoUser,
+  serviceUrl,
+  startRecordingProxy,
+  type DemoUser,
+  type RecordingProxy,
+} from '../../../test/support/demoUser';
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import type { VideoPlayParams } from './model';
+
+// The screen talks to the demo service through a recording proxy, so a test sees what
+// went over the wire (or that nothing did) and can turn a reply into a refusal.
+// Seed facts: course 1 is bought by nobody new and its first lesson (video 1) has 12
+// comments; course 2 is free; course 3 costs money; course 36's lessons 114 and 115
+// start without comments.
+let proxy: RecordingProxy;
+let user: DemoUser;
+let m: {
+  model: typeof import('./model');
+  toast: typeof import('../../service/toast');
+  globals: typeof import('../../app/AppGlobals');
+};
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  process.env.EXPO_PUBLIC_API_URL = proxy.url;
+  jest.resetModules();
+  m = {
+    model: require('./model'),
+    toast: require('../../service/toast'),
+    globals: require('../../app/AppGlobals'),
+  };
+  user = await registerDemoUser();
+});
+afterAll(async () => {
+  clearToast();
+  await proxy.close();
+});
+
+const clearToast = () => {
+  const toast = m.toast.toastSlot.getSnapshot();
+  if (toast) m.toast.toastSlot.finished(toast.id);
+};
+const toastText = () => m.toast.toastSlot.getSnapshot()?.text;
+
+beforeEach(() => {
+  m.globals.AppGlobals.token = user.token;
+  proxy.requests.length = 0;
+  proxy.rewrite.clear();
+  clearToast();
+});
+// Close reports of a test's screen land before the next test starts counting.
+afterEach(() => settle());
+
+const sent = (path: string) =>
+  proxy.requests
+    .filter((r) => r.path === path)
+    .map((r) => JSON.parse(r.body || '{}') as Record<string, unknown>);
+
+// Lets every request already sent come back (none are held in these tests).
+const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+function open(params: Partial<VideoPlayParams>) {
+  const { navigation, calls } = recordingNavigation();
+  const model = new m.model.VideoPlayModel({ navigation, params });
+  model.onCreate();
+  return { model, calls, navigation };
+}
+
+async function opened(params: Partial<VideoPlayParams>) {
+  const screen = open(params);
+  await until(
+    () => sent('/api/video/play').length === 1 && sent('/api/video/reviewList').length === 1,
+    'both',
+  );
+  await settle();
+  return screen;
+}
+
+describe('opening a lesson', () => {
+  it('asks for the first comment page, then the play data, and fills the screen from both', async () => {
+    const { model } = await opened({ data: { id: 5, courseId: 2, videoName: 'a lesson record' } });
+    expect(proxy.requests.map((r) => r.path)).toEqual(['/api/video/reviewList', '/api/video/play']);
+    expect(sent('/api/video/reviewList')[0]).toEqual({ condition: { videoId: 5 }, current: 1, size: 10 });
+    expect(sent('/api/video/play')[0]).toEqual({ courseId: 2, videoId: 5 });
+    expect(model.state.VideoUrl).toMatch(/^http:\/\/.+\.mp4$/);
+    expect(model.state.recordId).toBeGreaterThan(0);
+    expect(model.state.playNum).toBeGreaterThan(0);
+    expect(model.state).toMatchObject({ commentNum: 7, showFoot: 1, currentPage: 1, totalPage: 1 });
+    expect(model.state.DataList).toHaveLength(7);
+    model.onClose();
+  });
+
+  it('a lesson without comments has an empty list and a footer that asks for nothing more', async () => {
+    const { model } = await opened({ data: { id: 114, courseId: 36 } });
+    expect(model.state).toMatchObject({ DataList: [], commentNum: 0, showFoot: 1 });
+    model.onEndReached();
+    await settle();
+    expect(sent('/api/video/reviewList')).toHaveLength(1);
+    model.onClose();
+  });
+
+  it('a lesson the user has not bought shows the refusal and reports record 0 when closed', async () => {
+    const { model } = await opened({ data: { id: 8, courseId: 3 } });
+    expect(toastText()).toBe('您尚未购买此视频课程');
+    expect(model.state).toMatchObject({ VideoUrl: '', recordId: 0 });
+    model.onClose();
+    await until(() => sent('/api/video/closed').length === 1, 'the close report');
+    expect(sent('/api/video/closed')[0]).toEqual({ recordId: 0, watchLength: 0 });
+  });
+
+  it.each<[string, Partial<VideoPlayParams>, Record<string, unknown> | null]>([
+    ['no lesson at all', {}, null],
+    ['a lesson record without its course', { data: { id: 4 } }, null],
+    ['a record that an address turned into text', { data: '[object Object]' as unknown as undefined }, null],
+    ['the two ids of an address', { id: '4', courseId: '2' }, { courseId: 2, videoId: 4 }],
+  ])('opened with %s', async (_name, params, playBody) => {
+    const { model } = open(params);
+    await settle();
+    if (playBody) {
+      expect(sent('/api/video/play')).toEqual([playBody]);
+    } else {
+      expect(proxy.requests).toEqual([]);
+      expect(model.state.missing).toBe(true);
+      expect(toastText()).toBe(m.model.NO_LESSON);
+    }
+    model.onClose();
+    await settle();
+    expect(sent('/api/video/closed')).toHaveLength(playBody ? 1 : 0);
+  });
+});
+
+describe('comment pages', () => {
+  it('twelve comments come as ten with the footer idle, then two after a scroll, then no more', async () => {
+    const { model } = await opened({ data: { id: 1, courseId: 1 } });
+    expect(model.state.DataList).toHaveLength(10);
+    expect(model.state).toMatchObject({ showFoot: 0, totalPage: 2, commentNum: 12 });
+
+    // A second scroll while the page is on its way sends nothing.
+    model.onEndReached();
+    model.onEndReached();
+    expect(model.state.showFoot).toBe(2);
+    await until(() => model.state.showFoot !== 2, 'the second page');
+    expect(sent('/api/video/reviewList').map((body) => body.current)).toEqual([1, 2]);
+    expect(model.state.DataList).toHaveLength(12);
+    expect(new Set(model.state.DataList.map((c) => c.id)).size).toBe(12);
+    expect(model.state).toMatchObject({ showFoot: 1, currentPage: 2 });
+
+    model.onEndReached();
+    await settle();
+    expect(sent('/api/video/reviewList')).toHaveLength(2);
+    model.onClose();
+  });
+
+  it('a refused further page shows why, frees the footer, and the next scroll asks for the same page', async () => {
+    const { model } = await opened({ data: { id: 1, courseId: 1 } });
+    proxy.rewrite.set('/api/video/reviewList', () => ({ code: 500001, msg: '服务器繁忙，请稍后再试' }));
+    model.onEndReached();
+    await until(() => model.state.showFoot !== 2, 'the refused page');
+    expect(toastText()).toBe('服务器繁忙，请稍后再试');
+    expect(model.state).toMatchObject({ showFoot: 0, currentPage: 1 });
+    expect(model.state.DataList).toHaveLength(10);
+
+    proxy.rewrite.clear();
+    model.onEndReached();
+    await until(() => model.state.showFoot === 1, 'the retried page');
+    expect(sent('/api/video/reviewList').map((body) => body.current)).toEqual([1, 2, 2]);
+    expect(model.state.DataList).toHaveLength(12);
+    model.onClose();
+  });
+});
+
+describe('posting a comment', () => {
+  it('an empty comment shows the hint and sends nothing', async () => {
+    const { model } = await opened({ data: { id: 114, courseId: 36 } });
+    model.SendMSG();
+    await settle();
+    expect(toastText()).toBe(m.model.EMPTY_COMMENT);
+    expect(sent('/api/video/addReview')).toEqual([]);
+    model.onClose();
+  });
+
+  it('a comment of spaces is sent as typed; its refusal shows and the text stays', async () => {
+    const { model } = await opened({ data: { id: 114, courseId: 36 } });
+    model.setMsg('   ');
+    model.SendMSG();
+    await until(() => toastText() === '请输入评论内容', 'the refusal');
+    expect(sent('/api/video/addReview')).toEqual([{ videoId: 114, courseId: 36, content: '   ' }]);
+    expect(model.state.msg).toBe('   ');
+    model.onClose();
+  });
+
+  it('a posted comment reloads the list from page 1 with the new comment on top', async () => {
+    // Eleven comments by someone else first, so the list has a second page to have scrolled to.
+    const other = await registerDemoUser();
+    for (let i = 0; i < 11; i++) {
+      const reply = await call(
+        'api_HOME_video_addReview',
+        { videoId: 115, courseId: 36, content: `早先的评论 ${i}` },
+        other.token,
+      );
+      expect(reply.code).toBe(200001);
+    }
+    const { model } = await opened({ data: { id: 115, courseId: 36 } });
+    model.onEndReached();
+    await until(() => model.state.showFoot === 1, 'the second page');
+    expect(model.state.DataList).toHaveLength(11);
+
+    const text = `练完很舒服 ${Date.now()}`;
+    model.setMsg(text);
+    model.SendMSG();
+    // A second tap while the first is on its way sends nothing.
+    model.SendMSG();
+    await until(() => toastText() === m.model.COMMENT_POSTED, 'the posted toast');
+    expect(model.state.msg).toBe('');
+    await until(() => sent('/api/video/reviewList').length === 3, 'the reload');
+    await until(() => model.state.DataList.length === 10, 'the first page again');
+    expect(sent('/api/video/addReview')).toEqual([{ videoId: 115, courseId: 36, content: text }]);
+    expect(sent('/api/video/reviewList').map((body) => body.current)).toEqual([1, 2, 1]);
+    expect(model.state.DataList[0].videoContent).toBe(text);
+    expect(model.state).toMatchObject({ currentPage: 1, totalPage: 2, showFoot: 0, commentNum: 12 });
+    model.onClose();
+  });
+});
+
+describe('the close report', () => {
+  const reports = async () =>
+    (await (await fetch(`${serviceUrl()}/dev/video-closed?phone=${user.phone}`)).json()) as {
+      recordId: number;
+      watchLength: number;
+    }[];
+
+  it.each<[string, number[], number]>([
+    ['the last position the player reported', [0.5, 1.25, 2.75], 2.75],
+    ['0 when nothing played', [], 0],
+  ])('is sent once with %s', async (_name, positions, expected) => {
+    const { model } = await opened({ data: { id: 4, courseId: 2 } });
+    const { recordId } = model.state;
+    expect(recordId).toBeGreaterThan(0);
+    positions.forEach((seconds) => model.SetcurrentTime(seconds));
+    model.onClose();
+    model.onClose();
+    await until(() => sent('/api/video/closed').length > 0, 'the close report');
+    await settle();
+    expect(sent('/api/video/closed')).toEqual([{ recordId, watchLength: expected }]);
+    expect((await reports()).find((r) => r.recordId === recordId)?.watchLength).toBe(expected);
+  });
+
+  it('is not sent when the screen merely loses focus', async () => {
+    const { model } = await opened({ data: { id: 4, courseId: 2 } });
+    model.onFocus();
+    await settle();
+    expect(sent('/api/video/closed')).toEqual([]);
+    model.onClose();
+  });
+});
+
+describe('the back key', () => {
+  it.each<[string, boolean, boolean, number]>([
+    ['in full screen returns to portrait, then closes', true, true, 1],
+    ['in portrait just closes', true, false, 0],
+    ['on a screen without focus leaves the orientation alone', false, true, 0],
+  ])('%s', (_name, focused, full, turns) => {
+    const { model, navigation } = open({});
+    navigation.focused = focused;
+    const player = { OnPausedVideo: jest.fn(), SetOrientation: jest.fn() };
+    model.attachPlayer(player);
+    model.OnFull(full);
+    // false: the key goes on to its ordinary action, which closes the screen.
+    expect(model.onBackClicked()).toBe(false);
+    expect(player.SetOrientation).toHaveBeenCalledTimes(turns);
+    model.onClose();
+  });
+});

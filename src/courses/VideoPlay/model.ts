@@ -1,0 +1,253 @@
+import { ScreenModel } from '../../app/model';
+import type { ScreenPorts } from '../../app/ports';
+import { backKey } from '../../platform/backKey';
+import { keyboard } from '../../platform/keyboard';
+import { postFetch } from '../../service/dispatcher';
+import {
+  api_HOME_video_addReview,
+  api_HOME_video_play,
+  api_HOME_video_reviewList,
+  api_video_closed,
+} from '../../service/endpoints';
+import { ScreenToast } from '../../service/toast';
+import type { Review } from '../../service/wire';
+import { PAGE_SIZE, PagedList, pageCall } from '../../widgets/PagedList';
+import type { PlayerControls } from '../CustomVideoPlayer/model';
+import { shareSheetHandlers } from '../share';
+
+type Id = number | string;
+
+/** The lesson to play: callers pass a whole lesson record or just these two fields. */
+export interface VideoPlayData {
+  id?: Id;
+  courseId?: Id;
+  [key: string]: unknown;
+}
+
+// An address cannot carry the lesson record, so a link names the two ids directly.
+export interface VideoPlayParams {
+  data?: VideoPlayData;
+  id?: Id;
+  courseId?: Id;
+}
+
+export interface VideoPlayState {
+  data: VideoPlayData;
+  /** Set when the screen was opened without a lesson to play. */
+  missing: boolean;
+  VideoUrl: string;
+  playNum: number;
+  commentNum: number;
+  remarks: string;
+  recordId: number;
+  /** seconds, as the player last reported */
+  currentTime: number;
+  DataList: Review[];
+  currentPage: number;
+  totalPage: number;
+  showFoot: number;
+  msg: string;
+  isLANDSCAPE: boolean;
+  isOnFocus: boolean;
+  ActiveModel: boolean;
+}
+
+export const EMPTY_COMMENT = '请输入评论内容';
+export const COMMENT_POSTED = '评论成功';
+export const NO_LESSON = '没有找到要播放的视频，请返回课程重新打开';
+
+const isId = (value: unknown): value is Id =>
+  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+
+// Ids arrive as numbers from the lesson lists and as text from an address.
+const asNumber = (value: Id | undefined): number =>
+  typeof value === 'string' ? Number(value) : (value ?? 0);
+
+function lessonOf(params: Partial<VideoPlayParams>): VideoPlayData | null {
+  const data = params.data;
+  if (data && typeof data === 'object' && isId(data.id) && isId(data.courseId)) return data;
+  if (isId(params.id) && isId(params.courseId)) return { id: params.id, courseId: params.courseId };
+  return null;
+}
+
+export class VideoPlayModel extends ScreenModel<VideoPlayState> {
+  private player: PlayerControls | null = null;
+  private closeReported = false;
+  private sending = false;
+  private removeBackKey: () => void = () => undefined;
+  private readonly comments: PagedList<Review>;
+
+  constructor(
+    private readonly ports: ScreenPorts<VideoPlayParams>,
+    startedInLandscape = false,
+  ) {
+    const lesson = lessonOf(ports.params);
+    super({
+      data: lesson ?? {},
+      missing: lesson === null,
+      VideoUrl: '',
+      playNum: 0,
+      commentNum: 0,
+      remarks: '',
+      recordId: 0,
+      currentTime: 0,
+      DataList: [],
+      currentPage: 1,
+      totalPage: 1,
+      showFoot: 0,
+      msg: '',
+      isLANDSCAPE: startedInLandscape,
+      isOnFocus: false,
+      ActiveModel: false,
+    });
+    this.comments = new PagedList<Review>({
+      request: (page, generation) => this.requestComments(page, generation),
+      onChange: ({ records, currentPage, totalPage, showFoot }) =>
+        this.setState({ DataList: records, currentPage, totalPage, showFoot }),
+    });
+  }
+
+  override onCreate(): void {
+    this.removeBackKey = backKey.addListener(() => this.onBackClicked());
+    if (this.state.missing) {
+      ScreenToast.show(NO_LESSON);
+      return;
+    }
+    this.GetCommentList();
+    this.GetVideoData();
+  }
+
+  /** The player, for the back key's way out of full screen. */
+  attachPlayer(player: PlayerControls | null): void {
+    this.player = player;
+  }
+
+  // ---- service calls ----
+
+  GetVideoData(): void {
+    const { id, courseId } = this.state.data;
+    void postFetch(
+      api_HOME_video_play,
+      { courseId: asNumber(courseId), videoId: asNumber(id) },
+      {
+        success: ({ data }) => {
+          if (!data) return;
+          this.setState({
+            VideoUrl: typeof data.videoUrl === 'string' ? data.videoUrl : '',
+            playNum: data.playNum ?? 0,
+            commentNum: data.commentNum ?? 0,
+            remarks: data.remarks ?? '',
+            recordId: data.recordId ?? 0,
+          });
+        },
+        fail: ({ msg }) => ScreenToast.show(msg),
+      },
+    );
+  }
+
+  /** The first page of comments. */
+  GetCommentList(): void {
+    void this.comments.loadFirst();
+  }
+
+  private async requestComments(page: number, generation: number) {
+    const outcome = await pageCall<Review>(
+      (callback) =>
+        postFetch(
+          api_HOME_video_reviewList,
+          { condition: { videoId: asNumber(this.state.data.id) }, current: page, size: PAGE_SIZE },
+          callback,
+        ),
+      ({ msg }) => ScreenToast.show(msg),
+    );
+    // Each page brings the newest count; a page of an older list does not.
+    const total = outcome.ok ? outcome.page?.total : undefined;
+    if (typeof total === 'number' && generation === this.comments.currentGeneration) {
+      this.setState({ commentNum: total });
+    }
+    return outcome;
+  }
+
+  /** The comment list came within a tenth of its length from its end. */
+  onEndReached = (): void => {
+    if (this.state.missing) return;
+    void this.comments.onEndReached();
+  };
+
+  SendMSG = (): void => {
+    const { msg, data } = this.state;
+    if (this.state.missing || this.sending) return;
+    if (msg === '') {
+      ScreenToast.show(EMPTY_COMMENT);
+      return;
+    }
+    keyboard.dismiss();
+    // One comment per tap: a second tap while the first is on its way sends nothing.
+    this.sending = true;
+    void postFetch(
+      api_HOME_video_addReview,
+      { videoId: asNumber(data.id), courseId: asNumber(data.courseId), content: msg },
+      {
+        success: () => {
+          this.setState({ msg: '' });
+          ScreenToast.show(COMMENT_POSTED);
+          // Back to page 1 so the new comment shows where the service puts it.
+          void this.comments.reset();
+        },
+        fail: ({ msg: reason }) => ScreenToast.show(reason),
+      },
+    ).finally(() => {
+      this.sending = false;
+    });
+  };
+
+  // ---- the comment field ----
+
+  setMsg = (msg: string): void => this.setState({ msg });
+
+  onInputFocus = (): void => this.setState({ isOnFocus: true });
+
+  onInputBlur = (): void => this.setState({ isOnFocus: false });
+
+  /** A tap on the dimmed layer while typing. */
+  hideKeyboard = (): void => keyboard.dismiss();
+
+  // ---- the player's wiring ----
+
+  back = (): void => this.ports.navigation.goBack();
+
+  shareFunc = (): void => this.setState({ ActiveModel: true });
+
+  OnFull = (isLANDSCAPE: boolean): void => this.setState({ isLANDSCAPE });
+
+  SetcurrentTime = (currentTime: number): void => {
+    if (Number.isFinite(currentTime)) this.setState({ currentTime });
+  };
+
+  // ---- the share sheet ----
+
+  /** The sheet's four callbacks; each hides the sheet first. */
+  readonly share = shareSheetHandlers((ActiveModel) => this.setState({ ActiveModel }));
+
+  // ---- back key and close ----
+
+  /** Android back: out of full screen first; the key then closes the screen as usual. */
+  onBackClicked = (): boolean => {
+    if (this.ports.navigation.isFocused() && this.state.isLANDSCAPE) this.player?.SetOrientation();
+    return false;
+  };
+
+  /** Closed by the player's back, the back key or the browser's back: report the position once. */
+  override onClose(): void {
+    this.removeBackKey();
+    this.comments.dispose();
+    if (!this.closeReported && !this.state.missing) {
+      this.closeReported = true;
+      void postFetch(api_video_closed, {
+        recordId: this.state.recordId,
+        watchLength: this.state.currentTime,
+      });
+    }
+    super.onClose();
+  }
+}
