@@ -27,6 +27,7 @@ describe('start-up', () => {
     await page.waitForURL(/\/Login$/);
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).toBe('/Login');
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
     await context.close();
   });
 
@@ -125,7 +126,7 @@ describe('addresses', () => {
     const { context, page } = await phone(browser);
     await page.goto(baseUrl() + '/Register');
     // The address is there from the start; the screen only once start-up has opened it.
-    await page.getByText('Register', { exact: true }).first().waitFor();
+    await page.getByPlaceholder('请输入验证码...').waitFor();
     await page.goBack();
     await page.waitForURL(/\/Login$/);
     await context.close();
