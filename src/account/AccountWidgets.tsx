@@ -50,6 +50,8 @@ export interface FieldProps {
   ruleColor: string;
   end?: React.ReactNode;
   style?: object;
+  // The login screen keeps 10 points around each row on iOS.
+  iosMargin?: boolean;
 }
 
 // One input row: the icon that shows whether the field is being edited, the field
@@ -57,7 +59,7 @@ export interface FieldProps {
 export function FieldRow(props: FieldProps) {
   const keyboardType: KeyboardTypeOptions = props.numeric ? 'numeric' : 'default';
   return (
-    <View style={[styles.fieldBlock, isIOS && styles.fieldBlockIOS, props.style]}>
+    <View style={[styles.fieldBlock, isIOS && props.iosMargin && styles.fieldBlockIOS, props.style]}>
       <View style={styles.fieldRow}>
         {props.icon ? <Image source={Images[props.icon]} style={styles.fieldIcon} /> : null}
         <TextInput

@@ -32,6 +32,7 @@ export function Login() {
         onFocus={model.PhoneFocus}
         onBlur={model.PhoneBlur}
         ruleColor={RULE}
+        iosMargin
         style={styles.phoneRow}
       />
       <FieldRow
@@ -44,6 +45,7 @@ export function Login() {
         onFocus={model.passwdFocus}
         onBlur={model.passwdBlur}
         ruleColor={RULE}
+        iosMargin
       />
       <Pressable
         accessibilityRole="button"
