@@ -34,8 +34,6 @@ export function VideoPlay() {
   const [model, state] = useModel(() => new VideoPlayModel(ports, orientation.startedInLandscape()));
   const full = state.isLANDSCAPE;
 
-  const renderComment: ListRenderItem<Review> = ({ item }) => <Comment item={item} />;
-
   return (
     <KeyboardAvoidingView style={styles.page} behavior={isIOS ? 'padding' : undefined}>
       <StatusBar hidden={full} translucent barStyle="dark-content" backgroundColor="#FFFFFF" />
@@ -136,6 +134,9 @@ export function VideoPlay() {
     </KeyboardAvoidingView>
   );
 }
+
+// Stable across renders: the position reports re-render the screen a few times a second.
+const renderComment: ListRenderItem<Review> = ({ item }) => <Comment item={item} />;
 
 function Comment({ item }: { item: Review }) {
   return (
