@@ -1,7 +1,10 @@
 import { render } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 
+// The linter resolves both names to the browser twin; jest resolves this one to the phone's.
+// eslint-disable-next-line import/no-duplicates
 import { HtmlView as PhoneHtmlView } from './webView';
+// eslint-disable-next-line import/no-duplicates
 import { HtmlView as BrowserHtmlView } from './webView.web';
 import { filterLinks } from './webViewDocument';
 

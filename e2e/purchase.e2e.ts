@@ -1,0 +1,279 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { registerDemoUser } from '../test/support/demoUser';
+import { baseUrl, launch, phone, saveLoginRecord } from './support/browser';
+
+// The road of one purchase in the browser, against the demo service: a new user
+// buys a course by WeChat (the simulator's sheet) and plays a lesson, buys a second
+// one by Alipay (the service's payment page), and fails to pay a third from an
+// empty 瑜米 wallet. The service is asked afterwards what it was told.
+
+let browser: Browser;
+let user: { phone: string; token: string };
+
+interface Course {
+  id: number;
+  cost: number;
+  courseName: string;
+}
+interface DevOrder {
+  payNo: string;
+  goodsId: number;
+  payMethod: number;
+  state: string;
+  amount: number;
+}
+
+async function api<T = any>(pathAndQuery: string, token = '', body?: object): Promise<T> {
+  const response = await fetch(baseUrl() + pathAndQuery, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', token },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return (await response.json()) as T;
+}
+
+const orders = () => api<DevOrder[]>(`/dev/orders?phone=${user.phone}`);
+const details = async (id: number) => (await api(`/api/course/details?courseId=${id}`, user.token)).data;
+
+// Courses on sale that the user does not own and that have lessons.
+async function coursesOnSale(count: number): Promise<Course[]> {
+  const found: Course[] = [];
+  for (let classify = 1; classify <= 6 && found.length < count; classify++) {
+    const list = await api('/api/home/courseMore', user.token, { condition: classify, current: 1, size: 50 });
+    for (const c of list.data.records) {
+      const d = await details(c.id);
+      const lessons = (await api(`/api/video/list?courseId=${c.id}`, user.token)).data ?? [];
+      if (!d.isBuy && d.cost > 0 && lessons.length > 0) {
+        found.push({ id: d.id, cost: d.cost, courseName: d.courseName });
+      }
+    }
+  }
+  if (found.length < count) throw new Error('not enough courses on sale in the seed');
+  return found.slice(0, count);
+}
+
+async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (check(value)) return value;
+    if (Date.now() > end) throw new Error('timed out, last value: ' + JSON.stringify(value));
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+beforeAll(async () => {
+  // The shared helper registers through the SMS code exchange of the service it is pointed at.
+  process.env.DEMO_SERVICE_URL = baseUrl();
+  user = await registerDemoUser();
+  browser = await launch();
+});
+afterAll(() => browser?.close());
+
+async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone(browser);
+  await page.goto(baseUrl() + '/');
+  await saveLoginRecord(page, { phone: user.phone, token: user.token });
+  await page.reload();
+  await page.waitForURL(/\/Home$/);
+  return { context, page };
+}
+
+// Screens under the top one stay in the page, hidden: act on what is shown.
+const shown = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).locator('visible=true');
+const payBar = (page: Page) => shown(page, '立即支付');
+const payScreen = (page: Page) => page.getByText('支付方式', { exact: true }).locator('visible=true');
+
+// A real pointer click at the button's place: the browser, not a script, submits the page.
+async function clickInFrame(page: Page, title: string, text: string) {
+  const owner = page.locator(`iframe[title="${title}"]`).locator('visible=true');
+  const box = await owner.boundingBox();
+  const frame = await (await owner.elementHandle())?.contentFrame();
+  if (!box || !frame) throw new Error(`no frame ${title}`);
+  const at = await frame.evaluate((label) => {
+    const button = Array.from(document.querySelectorAll('button')).find(
+      (b) => b.textContent?.trim() === label,
+    );
+    if (!button) throw new Error(`no button ${label}`);
+    const r = button.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }, text);
+  await page.mouse.click(box.x + at.x, box.y + at.y);
+}
+
+async function openCourse(page: Page, course: Course) {
+  await page.goto(`${baseUrl()}/VideoDetails?id=${course.id}`);
+  await page.getByText(`￥${course.cost}瑜米`).waitFor();
+}
+
+async function openPay(page: Page, course: Course, method?: string) {
+  await payBar(page).click();
+  await payScreen(page).waitFor();
+  await page.getByText(String(course.cost), { exact: true }).locator('visible=true').waitFor();
+  if (method) await shown(page, `选择${method}`).click();
+  await shown(page, '确认支付').first().click();
+}
+
+describe('buying courses', () => {
+  let courses: Course[];
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    courses = await coursesOnSale(4);
+    ({ context, page } = await signedIn());
+  });
+  afterAll(() => context?.close());
+
+  it('by WeChat: the sheet shows what is paid, confirm settles it, the course reloads as bought and a lesson plays', async () => {
+    const [course] = courses;
+    await openCourse(page, course);
+    await openPay(page, course);
+    const sheet = page.getByLabel('微信', { exact: true });
+    await sheet
+      .getByLabel('支付金额')
+      .filter({ hasText: `¥${course.cost}` })
+      .waitFor();
+    await sheet.getByText(course.courseName).waitFor();
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await payScreen(page).waitFor({ state: 'detached' });
+    await payBar(page).waitFor({ state: 'detached' });
+    expect((await details(course.id)).isBuy).toBe(true);
+
+    await page.getByRole('tab', { name: '学习视频' }).click();
+    const lessons = (await api(`/api/video/list?courseId=${course.id}`, user.token)).data;
+    await shown(page, lessons[0].videoName).click();
+    await page.waitForURL(/\/VideoPlay/);
+    await page.locator('video').first().waitFor({ state: 'attached' });
+  });
+
+  it('by Alipay: the payment page pays it, leaving the page confirms it and the course reloads as bought', async () => {
+    const course = courses[1];
+    await openCourse(page, course);
+    await openPay(page, course, '支付宝支付');
+    const frame = page.frameLocator('iframe[title="支付页面"]');
+    await frame.getByText(course.courseName).waitFor();
+    await frame.getByText(`￥${course.cost.toFixed(2)}`).waitFor();
+    await clickInFrame(page, '支付页面', '确认付款');
+    await frame.getByText('支付成功').waitFor();
+    await shown(page, '返回').click();
+    await payScreen(page).waitFor({ state: 'detached' });
+    await payBar(page).waitFor({ state: 'detached' });
+    expect((await details(course.id)).isBuy).toBe(true);
+  });
+
+  it('leaving an unpaid payment page by browser back asks the service, shows 支付失败 and closes the pay screen', async () => {
+    const course = courses[3];
+    await openCourse(page, course);
+    await openPay(page, course, '支付宝支付');
+    await page.frameLocator('iframe[title="支付页面"]').getByText('确认付款').waitFor();
+    await page.goBack();
+    await page.getByText('支付失败', { exact: true }).waitFor();
+    await payScreen(page).waitFor({ state: 'detached' });
+    await expect(payBar(page).isVisible()).resolves.toBe(true);
+    expect((await details(course.id)).isBuy).toBe(false);
+  });
+
+  it("from an empty 瑜米 wallet: the service's msg shows, the screen stays and nothing is charged", async () => {
+    const course = courses[2];
+    await openCourse(page, course);
+    await openPay(page, course, '瑜米支付（当前余额0元）');
+    await page.getByText('瑜米余额不足').waitFor();
+    await page.waitForTimeout(300);
+    await expect(payScreen(page).isVisible()).resolves.toBe(true);
+    expect((await details(course.id)).isBuy).toBe(false);
+    expect(await api(`/dev/user?phone=${user.phone}`)).toMatchObject({ coin: 0 });
+  });
+
+  it('the service made exactly one order per payment', async () => {
+    const made = await orders();
+    const row = (o: { goodsId: number; payMethod: number; state: string }) =>
+      `${o.goodsId}/${o.payMethod}/${o.state}`;
+    expect(made.map(row).sort()).toEqual(
+      [
+        { goodsId: courses[0].id, payMethod: 3, state: 'paid' },
+        { goodsId: courses[1].id, payMethod: 2, state: 'paid' },
+        { goodsId: courses[2].id, payMethod: 1, state: 'unpaid' },
+        { goodsId: courses[3].id, payMethod: 2, state: 'unpaid' },
+      ]
+        .map(row)
+        .sort(),
+    );
+  });
+});
+
+// The data folder of the service under test (its log names its address).
+function serviceDataDir(): string {
+  const logs = fs
+    .readdirSync(os.tmpdir())
+    .filter((name) => name.startsWith('mirobel-e2e-'))
+    .map((name) => path.join(os.tmpdir(), name))
+    .filter((dir) => fs.existsSync(path.join(dir, 'service.log')));
+  const mine = logs.find((dir) =>
+    fs.readFileSync(path.join(dir, 'service.log'), 'utf8').includes(`"url":"${baseUrl()}"`),
+  );
+  if (!mine) throw new Error('the data folder of the service under test was not found');
+  return mine;
+}
+
+// The service's own database, to place an article that carries a script.
+const serviceDatabase = () => new Database(path.join(serviceDataDir(), 'mirobel.sqlite'));
+
+// Tries what a hostile page would and reports it by asking the service for a
+// picture named after the outcome: one letter per attempt, b blocked, o open.
+// Sandboxed frames are invisible to the test tools, but the service logs every request.
+const PROBE =
+  '<p>脚本测试文章</p><script>' +
+  "var r='';try{localStorage.getItem('LoginInfoKey');r+='o'}catch(e){r+='b'}" +
+  "try{parent.document.title;r+='o'}catch(e){r+='b'}" +
+  "try{document.cookie;r+='o'}catch(e){r+='b'}" +
+  "new Image().src='/media/probe-'+r+'.png';</script>";
+
+function probeReports(): string[] {
+  const log = fs.readFileSync(path.join(serviceDataDir(), 'service.log'), 'utf8');
+  return [...log.matchAll(/"path":"\/media\/probe-(\w+)\.png"/g)].map((m) => m[1]);
+}
+
+describe('service HTML is kept away from the app', () => {
+  let context: BrowserContext;
+  let page: Page;
+  const ARTICLE = 9301;
+
+  beforeAll(async () => {
+    const db = serviceDatabase();
+    db.prepare('INSERT OR REPLACE INTO articles (id, title, content) VALUES (?, ?, ?)').run(
+      ARTICLE,
+      '脚本测试',
+      PROBE,
+    );
+    db.close();
+    ({ context, page } = await signedIn());
+  });
+  afterAll(() => context?.close());
+
+  it('a script in an article does not run', async () => {
+    await page.goto(`${baseUrl()}/WebView?id=${ARTICLE}`);
+    await page.getByText('脚本测试', { exact: true }).waitFor();
+    await page.locator('iframe[title="文章"]').waitFor({ state: 'attached' });
+    await page.waitForTimeout(1000);
+    expect(probeReports()).toEqual([]);
+  });
+
+  it("a script in the payment page runs but reaches neither the app's storage nor its page", async () => {
+    const stored = await page.evaluate(() => localStorage.getItem('LoginInfoKey'));
+    expect(stored).toMatch(/^enc1:/);
+    await page.goto(`${baseUrl()}/WebView?url=${encodeURIComponent(PROBE)}`);
+    const reports = await until(
+      async () => probeReports(),
+      (seen) => seen.length > 0,
+    );
+    // Storage, the app's page and cookies all refused.
+    expect(reports).toEqual(['bbb']);
+  });
+});
