@@ -1,0 +1,20 @@
+// The bundler inlines the build settings (EXPO_PUBLIC_*) into the code it caches, and
+// its cache does not notice when they change. Each set of settings therefore gets a
+// cache folder of its own, so a build never keeps the service address of another.
+const crypto = require('node:crypto');
+const os = require('node:os');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+
+const settings = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+const digest = crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16);
+config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), `mirobel-metro-${digest}`) })];
+
+module.exports = config;
