@@ -1,0 +1,218 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { baseUrl, launch, phone, saveLoginRecord, serviceLogin } from './support/browser';
+
+// The home tab and a course's details in the browser against the demo service: the
+// road from a course tile to its lessons, and an introduction that never runs a script.
+const PHONE = '13800138000';
+
+let browser: Browser;
+let token: string;
+
+interface HomeData {
+  simpCourse: { id: number; courseClassifyName: string; courseList: { id: number; courseName: string }[] }[];
+  carouselMap: { imgUrl: string; adUrl: string }[];
+}
+interface Details {
+  id: number;
+  courseName: string;
+  isBuy: boolean;
+  cost: number;
+  coursePoster: string;
+  applySum: number;
+}
+interface Lesson {
+  id: number;
+  videoName: string;
+}
+
+async function api<T>(pathAndQuery: string): Promise<T> {
+  const response = await fetch(baseUrl() + pathAndQuery, { headers: { token } });
+  return ((await response.json()) as { data: T }).data;
+}
+
+async function until(check: () => Promise<boolean>, ms = 10000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+beforeAll(async () => {
+  browser = await launch();
+  token = await serviceLogin(PHONE);
+});
+afterAll(() => browser?.close());
+
+async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone(browser);
+  await page.goto(baseUrl() + '/');
+  await saveLoginRecord(page, { phone: PHONE, token });
+  await page.reload();
+  await page.waitForURL(/\/Home$/);
+  return { context, page };
+}
+
+// A paid course on the home tab that the demo user owns (or not), with its name unique on the page.
+async function homeCourse(bought: boolean): Promise<Details> {
+  const home = await api<HomeData>('/api/home/date');
+  const courses = home.simpCourse.flatMap((row) => row.courseList);
+  for (const course of courses) {
+    if (courses.filter((c) => c.courseName === course.courseName).length > 1) continue;
+    const details = await api<Details>(`/api/course/details?courseId=${course.id}`);
+    if (details.cost > 0 && details.isBuy === bought) return details;
+  }
+  throw new Error(`no ${bought ? 'bought' : 'unbought'} course on the home tab`);
+}
+
+describe('the home tab', () => {
+  it('shows the banners, the entry tiles and a row per classification', async () => {
+    const home = await api<HomeData>('/api/home/date');
+    const { context, page } = await signedIn();
+    await page.getByRole('button', { name: '轮播图1' }).waitFor();
+    await expect(page.getByRole('button', { name: /^轮播图\d+$/ }).count()).resolves.toBe(
+      home.carouselMap.length,
+    );
+    // The banner pictures really load.
+    await page.waitForFunction(
+      (count) =>
+        Array.from(document.images).filter((img) => img.src.includes('/banner-') && img.naturalWidth > 0)
+          .length >= count,
+      home.carouselMap.length,
+    );
+    for (const label of ['精选课堂', '名师讲堂', '唱诵冥想', '体式库', '教练精讲']) {
+      await page.getByRole('button', { name: label, exact: true }).waitFor();
+    }
+    await page.getByText('搜索课程名称').waitFor();
+    for (const row of home.simpCourse.slice(0, 2)) {
+      await page.getByText(row.courseClassifyName, { exact: true }).first().waitFor();
+      await page.getByRole('button', { name: row.courseList[0].courseName }).first().waitFor();
+    }
+    await context.close();
+  });
+
+  it('the search box opens Search and a banner opens its page', async () => {
+    const home = await api<HomeData>('/api/home/date');
+    const { context, page } = await signedIn();
+    await page.getByRole('button', { name: '搜索课程名称' }).click();
+    await page.waitForURL(/\/Search$/);
+    await page.goBack();
+    await page.waitForURL(/\/Home$/);
+    await page.getByRole('button', { name: '轮播图1' }).click();
+    await page.waitForURL(/\/CarouselMapWeb/);
+    expect(new URL(page.url()).searchParams.get('url')).toBe(home.carouselMap[0].adUrl);
+    await context.close();
+  });
+});
+
+describe('course details', () => {
+  it('a bought course opens from its tile and lists its lessons', async () => {
+    const course = await homeCourse(true);
+    const lessons = await api<Lesson[]>(`/api/video/list?courseId=${course.id}`);
+    const { context, page } = await signedIn();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/')) asked.push(path);
+    });
+    await page.getByRole('button', { name: course.courseName, exact: true }).first().click();
+    await page.waitForURL(new RegExp(`/VideoDetails\\?id=${course.id}$`));
+    await page.getByText(`${course.applySum}人报名`).waitFor();
+    await page.getByRole('tab', { name: '学习视频' }).click();
+    await page.getByText(`共${lessons.length}节`).waitFor();
+    for (const lesson of lessons) await page.getByRole('button', { name: lesson.videoName }).waitFor();
+    // Bought: no pay bar. Opening sent the details and the lessons once each.
+    await expect(page.getByRole('button', { name: '立即支付' }).count()).resolves.toBe(0);
+    expect(asked.filter((p) => p === '/api/course/details' || p === '/api/video/list').sort()).toEqual([
+      '/api/course/details',
+      '/api/video/list',
+    ]);
+    await page.getByRole('button', { name: lessons[0].videoName }).click();
+    await page.waitForURL(/\/VideoPlay/);
+    await context.close();
+  });
+
+  it('an unbought course shows the pay bar and refuses its lessons', async () => {
+    const course = await homeCourse(false);
+    const { context, page } = await signedIn();
+    await page.goto(`${baseUrl()}/VideoDetails?id=${course.id}`);
+    await page.getByText(`￥${course.cost}瑜米`).waitFor();
+    await page.getByRole('tab', { name: '学习视频' }).click();
+    const lessons = await api<Lesson[]>(`/api/video/list?courseId=${course.id}`);
+    await page.getByRole('button', { name: lessons[0].videoName }).click();
+    await page.getByText('您尚未购买此视频课程').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/VideoDetails');
+    await page.getByRole('button', { name: '立即支付' }).click();
+    await page.waitForURL(/\/Pay/);
+    await context.close();
+  });
+
+  it('shows the poster in a sandboxed frame in which no script runs', async () => {
+    const course = await homeCourse(true);
+    const { context, page } = await signedIn();
+    // The service's introduction is made hostile: its address tries to break out of the picture.
+    const payload =
+      `?x="><script>parent.postMessage('ran','*');top.document.title='pwned'</script>` +
+      `<img src="nothing" onerror="parent.postMessage('ran','*')">`;
+    await page.route('**/api/course/details?*', async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { data: Details };
+      reply.data.coursePoster += payload;
+      await route.fulfill({ response, json: reply });
+    });
+    await page.goto(`${baseUrl()}/VideoDetails?id=${course.id}`);
+    await page.evaluate(() => {
+      const w = window as unknown as { __messages: unknown[] };
+      w.__messages = [];
+      window.addEventListener('message', (event) => w.__messages.push(event.data));
+    });
+    const frame = page.locator('iframe[title="课程介绍"]');
+    await frame.waitFor();
+    const sandbox = (await frame.getAttribute('sandbox')) ?? '';
+    expect(sandbox).not.toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
+    // The poster itself shows, at the full width, its height following the picture's.
+    const inner = page.frameLocator('iframe[title="课程介绍"]').locator('img');
+    await expect(inner.count()).resolves.toBe(1);
+    await until(
+      async () =>
+        (await inner.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))) > 0,
+    );
+    const box = await frame.boundingBox();
+    expect(box?.width).toBe(375);
+    expect(box?.height).toBeGreaterThan(375);
+    await page.waitForTimeout(500);
+    const messages = await page.evaluate(() => (window as unknown as { __messages: unknown[] }).__messages);
+    expect(messages).not.toContain('ran');
+    await expect(page.title()).resolves.not.toBe('pwned');
+    const parsed = await frame.evaluate((element: HTMLIFrameElement) => {
+      const doc = new DOMParser().parseFromString(element.srcdoc, 'text/html');
+      return {
+        scripts: doc.querySelectorAll('script').length,
+        handlers: doc.querySelectorAll('[onerror]').length,
+      };
+    });
+    expect(parsed).toEqual({ scripts: 0, handlers: 0 });
+
+    // Even a script that made it into the document stays dead in this frame, while the
+    // same script in a frame that allows scripts does run (so the check can see one).
+    await frame.evaluate((element: HTMLIFrameElement) => {
+      const script = "<script>parent.postMessage('ran','*')</scr" + 'ipt>';
+      element.srcdoc = element.srcdoc.replace('</body>', script + '</body>');
+      const control = document.createElement('iframe');
+      control.setAttribute('sandbox', 'allow-scripts');
+      control.srcdoc = "<script>parent.postMessage('control ran','*')</scr" + 'ipt>';
+      document.body.appendChild(control);
+    });
+    await until(async () =>
+      (await page.evaluate(() => (window as unknown as { __messages: unknown[] }).__messages)).includes(
+        'control ran',
+      ),
+    );
+    await page.waitForTimeout(300);
+    const after = await page.evaluate(() => (window as unknown as { __messages: unknown[] }).__messages);
+    expect(after).not.toContain('ran');
+    await context.close();
+  });
+});
