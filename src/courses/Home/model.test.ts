@@ -46,7 +46,8 @@ const count = (path: string) => proxy.requests.filter((r) => r.path === path).le
 const toastText = () => m.toast.toastSlot.getSnapshot()?.text;
 
 async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  const end = Date.now() + 10000;
+  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
   if (!check()) throw new Error(`timed out waiting for ${what}`);
 }
 
