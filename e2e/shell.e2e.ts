@@ -112,12 +112,18 @@ describe('the tab bar', () => {
 });
 
 describe('addresses', () => {
-  it('a link to a route of the main stack opens it over Home, and browser back returns to Home', async () => {
+  it.each([
+    ['browser back', (page: Page) => page.goBack()],
+    [
+      'the back control',
+      (page: Page) => page.getByRole('button', { name: '返回' }).filter({ visible: true }).click(),
+    ],
+  ])('a link to a route of the main stack opens it over Home; %s returns to Home', async (_name, back) => {
     const { context, page } = await signedIn();
-    await page.goto(baseUrl() + '/VideoDetails?id=3');
-    await page.waitForURL(/\/VideoDetails\?id=3$/);
-    await expect(page.getByText('VideoDetails', { exact: true }).first().isVisible()).resolves.toBe(true);
-    await page.goBack();
+    await page.goto(baseUrl() + '/Search');
+    await page.getByText('Search', { exact: true }).filter({ visible: true }).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/Search');
+    await back(page);
     await page.waitForURL(/\/Home$/);
     await context.close();
   });

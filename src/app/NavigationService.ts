@@ -26,7 +26,9 @@ let pending: PendingRoute[] = [];
 
 function apply(route: PendingRoute, nav: TopLevelNavigator): void {
   if (route.within) {
-    nav.navigate(route.within, { screen: route.name, params: route.params });
+    // `initial: false` keeps the stack's first screen below when the stack is only
+    // being created by this very step (right after a switch).
+    nav.navigate(route.within, { screen: route.name, params: route.params, initial: false });
   } else if (isStack(route.name)) {
     if (route.name === 'LoginStack') AppGlobals.clearSession();
     // A switch: the stack that is left closes completely and the other starts fresh.

@@ -122,13 +122,34 @@ const TAB_NAMES = new Set<string>(TAB_ROUTES);
 export const pathOf = (route: MainRoute | LoginRoute): string =>
   TAB_NAMES.has(route) ? `page/${route}` : route;
 
+// Parameters that must never reach an address: handlers, whole records, and service
+// HTML (a payment page carries a signed ticket, which would otherwise sit in the
+// browser's history). Such a route opened from an address gets none of them.
+const HIDDEN_PARAMS: Partial<Record<MainRoute, readonly string[]>> = {
+  Pay: ['PayCallBack'],
+  BuyOfflineClassroom: ['data', 'PayCallBack'],
+  VideoPlay: ['data'],
+  WebView: ['url', 'CallBack'],
+};
+
+// Returning undefined leaves the parameter out of the query string altogether.
+const leaveOut = (): string => undefined as unknown as string;
+
+function screenPath(route: MainRoute | LoginRoute) {
+  const hidden = HIDDEN_PARAMS[route as MainRoute];
+  if (!hidden) return pathOf(route);
+  return { path: pathOf(route), stringify: Object.fromEntries(hidden.map((name) => [name, leaveOut])) };
+}
+
 export const linkingScreens = {
   LoginStack: {
     screens: Object.fromEntries(LOGIN_ROUTES.map((route) => [route, pathOf(route)])),
   },
   MainStack: {
     screens: {
-      ...Object.fromEntries(MAIN_ROUTES.filter((r) => r !== 'Main').map((route) => [route, pathOf(route)])),
+      ...Object.fromEntries(
+        MAIN_ROUTES.filter((r) => r !== 'Main').map((route) => [route, screenPath(route)]),
+      ),
       Main: { path: '', screens: Object.fromEntries(TAB_ROUTES.map((tab) => [tab, tab])) },
     },
   },
