@@ -216,3 +216,50 @@ describe('course details', () => {
     await context.close();
   });
 });
+
+describe('sharing from a lesson', () => {
+  it('copies the link and hands WeChat the page, html_header followed by meCode', async () => {
+    const course = await homeCourse(true);
+    const [lesson] = await api<Lesson[]>(`/api/video/list?courseId=${course.id}`);
+    const system = await api<{ html_header: string; share_title: string }>('/api/sysInfo/list');
+    const user = await api<{ meCode: string }>('/api/user/info');
+    const link = system.html_header + user.meCode;
+    const { context, page } = await signedIn();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+    await page.getByRole('button', { name: course.courseName, exact: true }).first().click();
+    await page.getByRole('tab', { name: '学习视频' }).click();
+    await page.getByRole('button', { name: lesson.videoName }).click();
+    await page.waitForURL(/\/VideoPlay/);
+
+    const openSheet = async () => {
+      const show = page.getByRole('button', { name: '显示控制栏' });
+      if (await show.isVisible()) await show.click();
+      await page.getByRole('button', { name: '分享' }).click();
+      await page.getByRole('button', { name: '复制链接' }).waitFor();
+    };
+
+    await openSheet();
+    await page.getByRole('button', { name: '复制链接' }).click();
+    await page.getByText('复制成功').waitFor();
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(link);
+
+    // The friend button goes to a chat, and a sent share shows nothing more.
+    await openSheet();
+    await page.getByRole('button', { name: '微信好友' }).click();
+    await page.getByText('发送给微信好友').waitFor();
+    await expect(page.getByLabel('分享链接').textContent()).resolves.toBe(link);
+    await expect(page.getByLabel('分享标题').textContent()).resolves.toBe(system.share_title);
+    const weChat = page.getByLabel('微信', { exact: true });
+    await weChat.getByRole('button', { name: '发送' }).click();
+    await page.getByText('发送给微信好友').waitFor({ state: 'detached' });
+
+    // The Moments button goes to Moments; a cancelled share says so.
+    await openSheet();
+    await page.getByRole('button', { name: '朋友圈' }).click();
+    await page.getByText('分享到朋友圈').waitFor();
+    await expect(page.getByLabel('分享链接').textContent()).resolves.toBe(link);
+    await weChat.getByRole('button', { name: '取消' }).click();
+    await page.getByText('用户取消分享').waitFor();
+    await context.close();
+  });
+});
