@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { expireSessions } from './auth';
 import type { Services } from './core';
 import { faultSchema, type Fault, type FaultTable } from './faults';
+import { SMS_RESEND_MS } from './sms';
 import { fenToYuan, formatTime, isLoopback } from './util';
 
 // Inspection and fault routes for tests and demos. They exist only while dev
@@ -48,6 +49,15 @@ export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: F
         expiresAt: formatTime(r.expires_at),
         used: r.used_at !== null,
       }));
+    });
+
+    // Lets a test ask for a second code at once instead of waiting out the minute:
+    // the phone's codes are dated back past the resend limit (their expiry stays).
+    dev.post('/dev/sms-resend', { schema: phoneQuery }, async (req, reply) => {
+      const { phone } = req.query as { phone?: string };
+      if (!phone) return reply.code(400).send({ error: 'phone required' });
+      sql.run('UPDATE sms_codes SET created_at = created_at - ? WHERE phone = ?', SMS_RESEND_MS, phone);
+      return { phone };
     });
 
     dev.get('/dev/faults', async () => faults.list());

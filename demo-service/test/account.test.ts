@@ -104,6 +104,21 @@ describe('SMS code request', () => {
     ]);
     expect(await svc.dev<any[]>('GET', `/dev/sms-outbox?phone=${phone}`)).toHaveLength(1);
   });
+
+  it('the dev route lifts the wait for a second code, and only for that phone', async () => {
+    const phone = freshPhone();
+    const other = freshPhone();
+    await smsCode(svc, phone);
+    await smsCode(svc, other);
+    await svc.dev('POST', `/dev/sms-resend?phone=${phone}`);
+    await smsCode(svc, phone);
+    const k = await key();
+    const blocked = await askCode(
+      encryptCodeRequest(k.data!, { phone: other, type: 1, currentTime: k.currentTime }),
+    );
+    expect(blocked.code).toBe(429001);
+    expect(await svc.dev<any[]>('GET', `/dev/sms-outbox?phone=${phone}`)).toHaveLength(2);
+  });
 });
 
 describe('registration, binding and reset', () => {

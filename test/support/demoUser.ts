@@ -84,26 +84,24 @@ export interface DemoUser {
   phone: string;
   password: string;
   token: string;
-  // When the service had sent the registration code (by this machine's clock).
-  codeSentAt: number;
 }
 
 // A new account with its own phone number, signed in.
 export async function registerDemoUser(password = 'mirobel123', phone = newPhone()): Promise<DemoUser> {
   const smsCode = await requestSmsCode(phone);
-  const codeSentAt = Date.now();
   const reply = await call<{ token: string }>('api_Login_register', { phone, password, smsCode });
   if (reply.code !== 200001 || !reply.data?.token) throw new Error(`register refused: ${reply.msg}`);
-  return { phone, password, token: reply.data.token, codeSentAt };
+  return { phone, password, token: reply.data.token };
 }
 
-export const SMS_RESEND_MS = 60_000;
-
 // The service sends one code per phone a minute; a test that needs a second code for
-// a user it has just registered (to recover the password) waits out the rest of it.
-export async function waitForResend(user: Pick<DemoUser, 'codeSentAt'>): Promise<void> {
-  const left = user.codeSentAt + SMS_RESEND_MS + 500 - Date.now();
-  if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+// a user it has just registered (to recover the password) has the demo service lift
+// that wait for the phone.
+export async function waitForResend(user: Pick<DemoUser, 'phone'>): Promise<void> {
+  const response = await fetch(`${serviceUrl()}/dev/sms-resend?phone=${encodeURIComponent(user.phone)}`, {
+    method: 'POST',
+  });
+  if (!response.ok) throw new Error(`sms-resend: HTTP ${response.status}`);
 }
 
 // The service's private SMS key, to check what the app encrypted.
