@@ -87,6 +87,15 @@ describe('the browser frame', () => {
     expect(frame.srcDoc).not.toContain('<script');
   });
 
+  it.each<[boolean | undefined, string | undefined]>([
+    [undefined, undefined],
+    [true, undefined],
+    [false, 'no'],
+  ])('scrollEnabled %p: frame scrolling %p', (scrollEnabled, scrolling) => {
+    const view = render(<HtmlView html="<p>介绍</p>" scrollEnabled={scrollEnabled} />);
+    expect(view.UNSAFE_root.findByType('iframe' as never).props.scrolling).toBe(scrolling);
+  });
+
   it('measures only a document allowed to run scripts', () => {
     const frame = frameOf(<HtmlView html="<p>支付</p>" allowScripts allowForms onHeight={() => undefined} />);
     expect(frame.sandbox).toContain('allow-scripts');

@@ -28,6 +28,7 @@ export function HtmlView({
   allowForms = false,
   onHeight,
   onNavigate,
+  scrollEnabled = true,
   style,
   accessibilityLabel,
 }: HtmlViewProps) {
@@ -72,6 +73,8 @@ export function HtmlView({
         onMessage={allowScripts ? onMessage : undefined}
         onShouldStartLoadWithRequest={onShouldStart}
         setSupportMultipleWindows={false}
+        scrollEnabled={scrollEnabled}
+        nestedScrollEnabled={scrollEnabled}
         allowFileAccess={false}
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}

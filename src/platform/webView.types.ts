@@ -27,6 +27,11 @@ export interface HtmlViewProps extends Partial<WebViewPolicy> {
    * links open outside the app: a new browser tab on the web, the system browser on a phone.
    */
   onNavigate?: (url: string) => void;
+  /**
+   * Whether the document scrolls inside the view (default true). A view sized to its
+   * content inside a scrolling screen turns it off, so the screen takes the gesture.
+   */
+  scrollEnabled?: boolean;
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
 }

@@ -32,6 +32,7 @@ export function HtmlView({
   allowScripts = false,
   allowForms = false,
   onHeight,
+  scrollEnabled = true,
   style,
   accessibilityLabel,
 }: HtmlViewProps) {
@@ -74,6 +75,8 @@ export function HtmlView({
         sandbox: sandboxFor(allowScripts, allowForms),
         referrerPolicy: 'no-referrer',
         title: accessibilityLabel ?? 'content',
+        // No standard style turns a frame's own scrolling off; the old attribute still does.
+        ...(scrollEnabled ? {} : { scrolling: 'no' }),
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
       })}
     </View>

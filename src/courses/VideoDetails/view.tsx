@@ -97,6 +97,7 @@ export function VideoDetails() {
           <HtmlView
             html={poster}
             accessibilityLabel="课程介绍"
+            scrollEnabled={false}
             style={{ width: state.ImgWidth, height: state.ImgHeigt }}
           />
         ) : null}
