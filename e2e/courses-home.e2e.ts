@@ -69,7 +69,16 @@ async function homeCourse(bought: boolean): Promise<Details> {
 describe('the home tab', () => {
   it('shows the banners, the entry tiles and a row per classification', async () => {
     const home = await api<HomeData>('/api/home/date');
-    const { context, page } = await signedIn();
+    const { context, page } = await phone(browser);
+    await page.goto(baseUrl() + '/');
+    await saveLoginRecord(page, { phone: PHONE, token });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/')) asked.push(path);
+    });
+    await page.reload();
+    await page.waitForURL(/\/Home$/);
     await page.getByRole('button', { name: '轮播图1' }).waitFor();
     await expect(page.getByRole('button', { name: /^轮播图\d+$/ }).count()).resolves.toBe(
       home.carouselMap.length,
@@ -89,6 +98,8 @@ describe('the home tab', () => {
       await page.getByText(row.courseClassifyName, { exact: true }).first().waitFor();
       await page.getByRole('button', { name: row.courseList[0].courseName }).first().waitFor();
     }
+    // Opening the tab asked for the user, the settings and the home data, once each.
+    expect(asked.sort()).toEqual(['/api/home/date', '/api/sysInfo/list', '/api/user/info']);
     await context.close();
   });
 
