@@ -1,6 +1,7 @@
 import { startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import type { WebViewParams } from './model';
+import { until } from '../../../test/support/until';
 
 // The screen talks to the demo service through a recording proxy, so a test can
 // also see that nothing was asked for.
@@ -57,7 +58,7 @@ describe('what the screen shows', () => {
     ['an id as text from a web address, with an empty document', { id: '4', url: '' }, '联盟成员福利'],
   ])('%s', async (_name, params, title) => {
     const { model } = open(params);
-    await settle();
+    await until(() => model.state.Title !== '', 'the article');
     expect(proxy.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/article/getById']);
     expect(model.state.Title).toBe(title);
     expect(model.isDocument).toBe(false);
@@ -66,7 +67,7 @@ describe('what the screen shows', () => {
 
   it("a refused article shows the service's msg and leaves the page blank", async () => {
     const { model } = open({ id: 99999 });
-    await settle();
+    await until(() => m.toast.toastSlot.getSnapshot() !== null, "the service's msg");
     expect(m.toast.toastSlot.getSnapshot()?.text).toMatch(/\S/);
     expect([model.state.Title, model.html]).toEqual(['', '']);
   });

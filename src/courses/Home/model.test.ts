@@ -1,5 +1,6 @@
 import { DEMO_USER, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { until } from '../../../test/support/until';
 
 // The home tab against the demo service, through a recording proxy that counts what
 // went over the wire and can change a reply before the app sees it.
@@ -44,12 +45,6 @@ afterEach(() => {
 
 const count = (path: string) => proxy.requests.filter((r) => r.path === path).length;
 const toastText = () => m.toast.toastSlot.getSnapshot()?.text;
-
-async function until(check: () => boolean, what: string) {
-  const end = Date.now() + 10000;
-  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
-}
 
 function open(focused = true) {
   const nav = recordingNavigation(focused);

@@ -8,6 +8,7 @@ import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import type { PayCallBack } from '../../app/routes';
 import type { CourseDetails, Lesson } from '../../service/wire';
 import type { ImageMeasure } from './model';
+import { until } from '../../../test/support/until';
 
 // Course details against the demo service, through a recording proxy that counts the
 // requests and can change a reply before the app sees it.
@@ -80,12 +81,6 @@ function open(params: object, measure: ImageMeasure = pngSize) {
   const nav = recordingNavigation();
   const model = new m.model.VideoDetailsModel({ navigation: nav.navigation, params }, measure, 375);
   return { model, ...nav };
-}
-
-async function until(check: () => boolean, what: string) {
-  const end = Date.now() + 10000;
-  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
-  if (!check()) throw new Error(`timed out waiting for ${what}`);
 }
 
 describe('loading', () => {

@@ -8,6 +8,7 @@ import {
 } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import type { VideoPlayParams } from './model';
+import { until } from '../../../test/support/until';
 
 // The screen talks to the demo service through a recording proxy, so a test sees what
 // went over the wire (or that nothing did) and can turn a reply into a refusal.
@@ -61,14 +62,6 @@ const sent = (path: string) =>
 // Lets every request already sent come back (none are held in these tests).
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
-async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 function open(params: Partial<VideoPlayParams>) {
   const { navigation, calls } = recordingNavigation();
   const model = new m.model.VideoPlayModel({ navigation, params });
@@ -111,6 +104,7 @@ describe('opening a lesson', () => {
 
   it('a lesson the user has not bought shows the refusal and reports record 0 when closed', async () => {
     const { model } = await opened({ data: { id: 8, courseId: 3 } });
+    await until(() => toastText() !== undefined, 'the refusal');
     expect(toastText()).toBe('您尚未购买此视频课程');
     expect(model.state).toMatchObject({ VideoUrl: '', recordId: 0 });
     model.onClose();

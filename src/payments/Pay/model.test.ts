@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import type { PayParams } from './model';
+import { until } from '../../../test/support/until';
 
 // The pay screen against a demo service of its own: the payments below spend the
 // demo users' balance and points, which no other test should find changed.
@@ -102,14 +103,6 @@ function open(params: Partial<PayParams>) {
     },
   });
   return { model, calls, caller };
-}
-
-async function until(check: () => boolean | Promise<boolean>, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 beforeEach(() => {
