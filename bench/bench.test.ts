@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launch } from '../e2e/support/browser';
 import { coldLoad, type Target } from './measure';
+import { apiPath, checkRequests, requestReport } from './requests';
 import { median, scriptSources, serveStatic, type StaticServer } from './support';
 
 describe('scriptSources', () => {
@@ -47,6 +48,84 @@ describe('median', () => {
     it(`of ${values.join(', ')} is ${expected}`, () => assert.equal(median(values), expected));
   }
   it('refuses no values rather than printing NaN', () => assert.throws(() => median([])));
+});
+
+describe('apiPath', () => {
+  const ORIGIN = 'http://127.0.0.1:4000';
+  it.each([
+    ['a call, its query dropped', `${ORIGIN}/api/course/details?courseId=3`, '/api/course/details'],
+    ['the page itself', `${ORIGIN}/VideoDetails?id=3`, null],
+    ['a media file', `${ORIGIN}/media/video-1.mp4`, null],
+    ['a path that only starts like one', `${ORIGIN}/apis/x`, null],
+    ['the same path on another origin', 'http://127.0.0.1:4001/api/user/info', null],
+    ['a data address', 'data:image/png;base64,AAAA', null],
+  ])('%s', (_, url, expected) => assert.equal(apiPath(url, ORIGIN), expected));
+});
+
+describe('checkRequests', () => {
+  const HOME = ['/api/user/info', '/api/sysInfo/list', '/api/home/date'];
+  it.each([
+    ['the same calls in another order', ['/api/home/date', '/api/user/info', '/api/sysInfo/list'], []],
+    [
+      'a call sent twice',
+      ['/api/user/info', '/api/home/date', '/api/sysInfo/list', '/api/home/date'],
+      ['/api/home/date: sent 2×, expected 1×'],
+    ],
+    [
+      'a call never sent',
+      ['/api/user/info', '/api/home/date'],
+      ['/api/sysInfo/list: never sent, expected 1×'],
+    ],
+    [
+      'a call of another screen, and one missing',
+      ['/api/user/info', '/api/sysInfo/list', '/api/course/details'],
+      ['/api/course/details: sent 1×, not expected', '/api/home/date: never sent, expected 1×'],
+    ],
+    [
+      'nothing at all',
+      [],
+      [
+        '/api/home/date: never sent, expected 1×',
+        '/api/sysInfo/list: never sent, expected 1×',
+        '/api/user/info: never sent, expected 1×',
+      ],
+    ],
+  ])('%s', (_, sent, problems) => {
+    const check = checkRequests('Home', sent, HOME);
+    assert.deepEqual(check.problems, problems);
+    assert.equal(check.ok, problems.length === 0);
+    assert.deepEqual(check.sent, sent);
+  });
+
+  it('expects a call listed twice twice', () => {
+    const twice = ['/api/a', '/api/a'];
+    assert.equal(checkRequests('X', twice, twice).ok, true);
+    assert.deepEqual(checkRequests('X', ['/api/a'], twice).problems, ['/api/a: sent 1×, expected 2×']);
+  });
+
+  it('reports each screen with its verdict, what it sent and what it should have', () => {
+    const report = requestReport([
+      checkRequests('Home', HOME, HOME),
+      checkRequests(
+        'VideoPlay',
+        ['/api/video/play', '/api/video/play'],
+        ['/api/video/play', '/api/video/reviewList'],
+      ),
+    ]);
+    assert.equal(
+      report,
+      [
+        'Home       ok',
+        '  sent      /api/home/date ×1, /api/sysInfo/list ×1, /api/user/info ×1',
+        '  expected  /api/home/date ×1, /api/sysInfo/list ×1, /api/user/info ×1',
+        'VideoPlay  MISMATCH',
+        '  sent      /api/video/play ×2',
+        '  expected  /api/video/play ×1, /api/video/reviewList ×1',
+        '  ! /api/video/play: sent 2×, expected 1×',
+        '  ! /api/video/reviewList: never sent, expected 1×',
+      ].join('\n'),
+    );
+  });
 });
 
 function siteDir(files: Record<string, string>): string {

@@ -1,6 +1,8 @@
 // `npm run bench`: builds the app and an empty app of the same toolkit, serves both on
 // 127.0.0.1 and measures them in headless Chromium. Prints each figure beside the empty
-// app's and their ratio, and writes them to .bench/results.json.
+// app's and their ratio, then the service calls each course screen sent as it opened, and
+// writes it all to .bench/results.json. Exits non-zero when a screen sent other calls than
+// it should; timings are reported, never judged.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,6 +10,8 @@ import path from 'node:path';
 import { startService } from '../demo-service/src/server';
 import { launch, saveLoginRecord, serviceLogin } from '../e2e/support/browser';
 import { ROADS, type Bench, type Measurement } from './measure';
+import { requestReport } from './requests';
+import { findCourseScreens, requestsOnOpen, tileTapToDetails } from './screens';
 import { buildApp, buildEmptyApp, freePort, repoRoot, run, serveStatic } from './support';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
@@ -22,8 +26,8 @@ function table(measurements: readonly Measurement[]): string {
     ...measurements.map((m) => {
       const r = ratio(m);
       const figure = (value: number | undefined) =>
-        value === undefined ? '-' : `${Math.round(value).toLocaleString('en-US')} ${m.unit}`;
-      return [m.name, figure(m.app), figure(m.baseline), r === null ? '-' : `${r.toFixed(2)}x`];
+        value === undefined ? '—' : `${Math.round(value).toLocaleString('en-US')} ${m.unit}`;
+      return [m.name, figure(m.app), figure(m.baseline), r === null ? '—' : `${r.toFixed(2)}x`];
     }),
   ];
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
@@ -65,6 +69,17 @@ async function main(): Promise<void> {
 
     process.env.E2E_URL = service.url;
     const token = await serviceLogin();
+    const api = async <T>(pathAndQuery: string): Promise<T> => {
+      const response = await fetch(service.url + pathAndQuery, {
+        headers: { Accept: 'application/json', token },
+      });
+      return ((await response.json()) as { data: T }).data;
+    };
+    const screens = await findCourseScreens(api);
+    console.error(
+      `courses: first tile "${screens.first.name}" (${screens.first.id}), ` +
+        `bought "${screens.bought.name}" (${screens.bought.id}) with lesson "${screens.bought.lesson}"`,
+    );
     const browser = await launch();
     cleanup.unshift(() => browser.close());
 
@@ -91,9 +106,13 @@ async function main(): Promise<void> {
 
     console.error(`measuring (${RUNS} cold starts each)...`);
     const measurements: Measurement[] = [];
-    for (const road of ROADS) measurements.push(await road(bench));
+    for (const road of [...ROADS, tileTapToDetails(screens)]) measurements.push(await road(bench));
+    console.error('recording the service calls of Home, course details and a lesson...');
+    const requests = await requestsOnOpen(bench, screens);
 
     console.log(table(measurements));
+    console.log('\nservice calls on opening each screen');
+    console.log(requestReport(requests));
     const results = {
       date: new Date().toISOString(),
       runs: RUNS,
@@ -101,11 +120,17 @@ async function main(): Promise<void> {
       cores: os.cpus().length,
       seconds: Math.round((Date.now() - started) / 1000),
       measurements: measurements.map((m) => ({ ...m, ratio: ratio(m) })),
+      requests,
     };
     const outDir = path.join(repoRoot, '.bench');
     fs.mkdirSync(outDir, { recursive: true });
     fs.writeFileSync(path.join(outDir, 'results.json'), JSON.stringify(results, null, 2) + '\n');
     console.error(`written to .bench/results.json in ${results.seconds} s`);
+    const wrong = requests.filter((check) => !check.ok).map((check) => check.screen);
+    if (wrong.length) {
+      console.error(`MISMATCH: ${wrong.join(', ')} sent other service calls than expected`);
+      process.exitCode = 1;
+    }
   } finally {
     for (const step of cleanup) await step().catch(() => undefined);
   }

@@ -45,18 +45,14 @@ export interface Bench {
 
 export type Road = (bench: Bench) => Promise<Measurement>;
 
-declare global {
-  interface Window {
-    __benchDrawnAt?: number;
-  }
-}
-
-// Runs before any script of the page. Stamps performance.now() (0 is navigation start)
-// on the first DOM change, or failing that the first frame, at which an element matching
-// the probe holds its text in a box with a real size inside the viewport. Kept as plain text: a function
-// handed to the page would be sent as its compiled source, helpers and all.
-const drawnProbeScript = (probe: DrawnProbe): string => `(() => {
+// Runs before any script of the page, or later in a page already open. Stamps
+// performance.now() (0 is navigation start) into window[stamp] on the first DOM change, or
+// failing that the first frame, at which an element matching the probe holds its text in a
+// box with a real size inside the viewport. Kept as plain text: a function handed to the page
+// would be sent as its compiled source, helpers and all.
+export const drawnProbeScript = (probe: DrawnProbe, stamp = '__benchDrawnAt'): string => `(() => {
   const probe = ${JSON.stringify(probe)};
+  const stamp = ${JSON.stringify(stamp)};
   const drawn = () => {
     for (const element of document.querySelectorAll(probe.selector)) {
       if (!(element.textContent || '').includes(probe.text)) continue;
@@ -71,15 +67,15 @@ const drawnProbeScript = (probe: DrawnProbe): string => `(() => {
     return false;
   };
   const check = () => {
-    if (window.__benchDrawnAt !== undefined || !drawn()) return;
-    window.__benchDrawnAt = performance.now();
+    if (window[stamp] !== undefined || !drawn()) return;
+    window[stamp] = performance.now();
     observer.disconnect();
   };
   const observer = new MutationObserver(check);
   observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   const frame = () => {
     check();
-    if (window.__benchDrawnAt === undefined) requestAnimationFrame(frame);
+    if (window[stamp] === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 })();`;
@@ -92,12 +88,18 @@ export interface Load {
 
 const LOAD_TIMEOUT_MS = 30_000;
 
-/** One cold start: a new browser context (empty cache and storage), one page load until drawn. */
-export async function coldLoad(
-  browser: Browser,
-  target: Target,
-  timeoutMs: number = LOAD_TIMEOUT_MS,
-): Promise<Load> {
+export interface ColdPage {
+  context: BrowserContext;
+  page: Page;
+  /** the page's uncaught errors so far */
+  errors: string[];
+}
+
+/**
+ * A new browser context (empty cache and storage), readied by the target's `prepare`, and
+ * one blank page in it, not yet navigated. The caller closes the context.
+ */
+export async function openCold(browser: Browser, target: Target): Promise<ColdPage> {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 375, height: 667 },
     locale: 'zh-CN',
@@ -120,6 +122,42 @@ export async function coldLoad(
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    return { context, page, errors };
+  } catch (error) {
+    await context.close();
+    throw error;
+  }
+}
+
+/** Waits for the stamp a drawn probe leaves in the page, failing with the text it waited for. */
+export async function waitForStamp(
+  cold: ColdPage,
+  label: string,
+  probe: DrawnProbe,
+  stamp: string,
+  timeoutMs: number = LOAD_TIMEOUT_MS,
+): Promise<number> {
+  const { page, errors } = cold;
+  const handle = await page
+    .waitForFunction(`window[${JSON.stringify(stamp)}]`, undefined, { timeout: timeoutMs, polling: 100 })
+    .catch((error: Error) => {
+      throw new Error(
+        `${label}: "${probe.text}" was not drawn at ${page.url()}: ${error.message}` +
+          (errors.length ? `\npage errors: ${errors.join('; ')}` : ''),
+      );
+    });
+  return (await handle.jsonValue()) as number;
+}
+
+/** One cold start: a new browser context (empty cache and storage), one page load until drawn. */
+export async function coldLoad(
+  browser: Browser,
+  target: Target,
+  timeoutMs: number = LOAD_TIMEOUT_MS,
+): Promise<Load> {
+  const cold = await openCold(browser, target);
+  const { context, page } = cold;
+  try {
     const pending: Promise<void>[] = [];
     const scripts = new Map<string, Buffer>();
     page.on('response', (response) => {
@@ -133,15 +171,7 @@ export async function coldLoad(
     });
     await page.addInitScript({ content: drawnProbeScript(target.drawn) });
     await page.goto(target.url + target.startPath, { waitUntil: 'commit' });
-    const handle = await page
-      .waitForFunction(() => window.__benchDrawnAt, undefined, { timeout: timeoutMs, polling: 100 })
-      .catch((error: Error) => {
-        throw new Error(
-          `${target.label}: "${target.drawn.text}" was not drawn at ${page.url()}: ${error.message}` +
-            (errors.length ? `\npage errors: ${errors.join('; ')}` : ''),
-        );
-      });
-    const drawnAt = (await handle.jsonValue()) as number;
+    const drawnAt = await waitForStamp(cold, target.label, target.drawn, '__benchDrawnAt', timeoutMs);
     await target.verify?.(page);
     await page.waitForLoadState('load');
     await Promise.all(pending);
