@@ -95,10 +95,10 @@ async function homeWithRows(bench: Bench, tile: CourseTile, onPage?: (cold: Cold
     const { page } = cold;
     await page.addInitScript({ content: drawnProbeScript(bench.app.drawn) });
     await page.goto(bench.app.url + bench.app.startPath, { waitUntil: 'commit' });
-    const homeDrawnAt = await waitForStamp(cold, bench.app.label, bench.app.drawn, '__benchDrawnAt');
+    await waitForStamp(cold, bench.app.label, bench.app.drawn, '__benchDrawnAt');
     await bench.app.verify?.(page);
     await tileButton(page, tile.name).waitFor({ timeout: TIMEOUT_MS });
-    return { cold, homeDrawnAt };
+    return cold;
   } catch (error) {
     await cold.context.close();
     throw error;
@@ -130,7 +130,7 @@ async function tapTile(cold: ColdPage, tile: CourseTile): Promise<number> {
 export function tileTapToDetails(screens: CourseScreens) {
   return async (bench: Bench): Promise<Measurement> => {
     const once = async () => {
-      const { cold } = await homeWithRows(bench, screens.first);
+      const cold = await homeWithRows(bench, screens.first);
       try {
         return await tapTile(cold, screens.first);
       } finally {
@@ -201,7 +201,7 @@ class CallLog {
  */
 export async function requestsOnOpen(bench: Bench, screens: CourseScreens): Promise<RequestCheck[]> {
   let log: CallLog | undefined;
-  const { cold } = await homeWithRows(bench, screens.bought, (c) => {
+  const cold = await homeWithRows(bench, screens.bought, (c) => {
     log = new CallLog(c.page, bench.app.url);
     log.screen = 'Home';
   });
