@@ -25,10 +25,11 @@ export function showMsg(reply: ApiResponse<unknown>, fallback?: string): void {
 
 // Every way of signing in ends here: the token for the requests to come, the login
 // record for the next start (never a password), and the main stack on a fresh Home tab.
-export function signIn(record: LoginRecord): void {
+// The switch waits for the record to be written (a few milliseconds), so a reload
+// right after signing in still finds the login; a failed write still signs in.
+export function signIn(record: LoginRecord): Promise<void> {
   AppGlobals.token = record.token;
-  void save(LoginInfoKey, record);
-  NavigationService.navigate('MainStack');
+  return save(LoginInfoKey, record).then(() => NavigationService.navigate('MainStack'));
 }
 
 export interface BusyState {
@@ -67,7 +68,7 @@ export abstract class AccountModel<S extends BusyState> extends ScreenModel<S> {
           showMsg(reply, SIGN_IN_INCOMPLETE);
           return;
         }
-        signIn(record(token));
+        void signIn(record(token));
       },
       fail: (reply) => {
         if (!this.closed) showMsg(reply);

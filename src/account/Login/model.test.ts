@@ -1,3 +1,4 @@
+import { until } from '../../../test/support/until';
 import { registerDemoUser, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { loadAccountApp, ports, type AccountApp } from '../testKit';
 
@@ -109,6 +110,8 @@ describe('password login', () => {
     expect(model.state.busy).toBe(false);
     await model.login();
     expect(sent()).toEqual(['/api/user/login', '/api/user/login']);
+    // The switch comes once the login record is written.
+    await until(() => app.switches.length > 0, 'the switch');
     expect(app.switches).toEqual(['MainStack']);
   });
 });

@@ -122,7 +122,7 @@ export class LoginModel extends AccountModel<LoginState> {
       const token = tokenOf(reply);
       if (token === null) return showMsg(reply, SIGN_IN_INCOMPLETE);
       if (reply.data?.phoneFlag === true) {
-        signIn({ token });
+        void signIn({ token });
         return;
       }
       AppGlobals.unionId = token;
