@@ -1,7 +1,10 @@
+import manifest from '../../app.manifest.json';
+
 // Build-setting defaults and the address check, free of any React Native import so
 // the build script can use them too.
 export const DEFAULT_API_URL = 'http://127.0.0.1:8787';
-export const DEFAULT_WECHAT_APP_ID = 'wx5a1e3c9d7b2f4068';
+// The demo app id; a real build sets WECHAT_APP_ID.
+export const DEFAULT_WECHAT_APP_ID = manifest.wechatAppId;
 
 export function trimTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');

@@ -1,23 +1,40 @@
-import { NativeModules } from 'react-native';
+import type * as WeChatLibTypes from 'react-native-wechat-lib';
 
 import type { WeChatSdk } from './wechat.types';
 
-// The native WeChat Open SDK module; when the app was built without it every call
-// rejects, which the callers treat as WeChat not being there.
-const native = NativeModules.WeChat as Partial<WeChatSdk> | undefined;
+type WeChatLib = typeof WeChatLibTypes;
 
-function call<K extends keyof WeChatSdk>(name: K): WeChatSdk[K] {
-  return ((...args: unknown[]) => {
-    const fn = native?.[name] as ((...a: unknown[]) => Promise<unknown>) | undefined;
-    if (typeof fn !== 'function') return Promise.reject(new Error('WeChat SDK missing'));
-    return fn.apply(native, args);
-  }) as WeChatSdk[K];
+// The WeChat Open SDK through its React Native binding. The binding reads its native
+// module as soon as it is loaded and throws when the build has none, so it is loaded
+// on first use; without it every call fails and callers treat WeChat as not installed.
+let binding: WeChatLib | null | undefined;
+
+function lib(): WeChatLib {
+  if (binding === undefined) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      binding = require('react-native-wechat-lib') as WeChatLib;
+    } catch {
+      binding = null;
+    }
+  }
+  if (!binding) throw new Error('WeChat SDK missing');
+  return binding;
 }
 
+// Runs a call so that a missing SDK or a synchronous throw arrives as a rejection.
+async function call<T>(run: (sdk: WeChatLib) => Promise<T>): Promise<T> {
+  return run(lib());
+}
+
+const SCENES = { session: 0, timeline: 1 } as const;
+
 export const wechat: WeChatSdk = {
-  registerApp: call('registerApp'),
-  isWXAppInstalled: call('isWXAppInstalled'),
-  sendAuthRequest: call('sendAuthRequest'),
-  shareWebpage: call('shareWebpage'),
-  pay: call('pay'),
+  registerApp: (appId) => call((sdk) => sdk.registerApp(appId)),
+  isWXAppInstalled: () => call((sdk) => sdk.isWXAppInstalled()),
+  sendAuthRequest: (scope, state) => call((sdk) => sdk.sendAuthRequest(scope, state)),
+  shareWebpage: ({ scene, ...message }) =>
+    call((sdk) => sdk.shareWebpage({ ...message, scene: SCENES[scene] })),
+  // The binding takes the app id from its registration, not from the request.
+  pay: ({ appId: _appId, ...request }) => call((sdk) => sdk.pay(request)),
 };
