@@ -35,7 +35,7 @@ export function Decoration({ left }: { left?: React.ReactNode }) {
   );
 }
 
-export interface FieldProps {
+interface InputRowProps {
   icon?: ImageName;
   value: string;
   placeholder: string;
@@ -56,7 +56,7 @@ export interface FieldProps {
 
 // One input row: the icon that shows whether the field is being edited, the field
 // and the grey rule under it.
-export function FieldRow(props: FieldProps) {
+function InputRow(props: InputRowProps) {
   const keyboardType: KeyboardTypeOptions = props.numeric ? 'numeric' : 'default';
   return (
     <View style={[styles.fieldBlock, isIOS && props.iosMargin && styles.fieldBlockIOS, props.style]}>
@@ -87,7 +87,7 @@ export function FieldRow(props: FieldProps) {
 
 // The SMS code button: the count-down or "获取验证码"; always pressable, busy only
 // while its request is in flight.
-export function CodeButton({ count, busy, onPress }: { count: number; busy: boolean; onPress(): void }) {
+function CodeButton({ count, busy, onPress }: { count: number; busy: boolean; onPress(): void }) {
   const text = codeButtonText(count);
   return (
     <Pressable
@@ -109,7 +109,83 @@ export function CodeButton({ count, busy, onPress }: { count: number; busy: bool
   );
 }
 
-export const CODE_FIELD_WIDTH = ScreenMetrics.width - 130;
+// The code field shares its row with the code button.
+const CODE_FIELD_WIDTH = ScreenMetrics.width - 130;
+
+// What each kind of field looks like, the same on every account screen.
+const FIELD_LOOK = {
+  phone: { placeholder: '请输入手机号...', maxLength: 11, numeric: true },
+  password: { placeholder: '请输入密码...', maxLength: 24, secret: true },
+  code: { placeholder: '请输入验证码...', maxLength: 6, numeric: true, width: CODE_FIELD_WIDTH },
+} as const;
+
+// The parts of a screen's model and state each kind of field reads and drives.
+export interface PhoneField {
+  kind: 'phone';
+  model: { PhoneChange(text: string): void; PhoneFocus(): void; PhoneBlur(): void };
+  state: { Phone: string; PhoneImgName: 'ic_dl_yhm_zh' | 'ic_dl_yhm_dl' };
+}
+export interface PasswordField {
+  kind: 'password';
+  model: { passwdChange(text: string): void; passwdFocus(): void; passwdBlur(): void };
+  state: { passwd: string; passwdImgName: 'ic_dl_mm_zh' | 'ic_dl_mm_dl' };
+}
+export interface CodeField {
+  kind: 'code';
+  model: { codeChange(text: string): void; getSmsKey(): Promise<void> };
+  state: { code: string; count: number; smsBusy: boolean };
+}
+
+export type FieldRowProps = (PhoneField | PasswordField | CodeField) & {
+  ruleColor: string;
+  style?: object;
+  iosMargin?: boolean;
+};
+
+type FieldBinding = Pick<InputRowProps, 'icon' | 'value' | 'onChangeText' | 'onFocus' | 'onBlur' | 'end'>;
+
+function bind(field: PhoneField | PasswordField | CodeField): FieldBinding {
+  switch (field.kind) {
+    case 'phone':
+      return {
+        icon: field.state.PhoneImgName,
+        value: field.state.Phone,
+        onChangeText: field.model.PhoneChange,
+        onFocus: field.model.PhoneFocus,
+        onBlur: field.model.PhoneBlur,
+      };
+    case 'password':
+      return {
+        icon: field.state.passwdImgName,
+        value: field.state.passwd,
+        onChangeText: field.model.passwdChange,
+        onFocus: field.model.passwdFocus,
+        onBlur: field.model.passwdBlur,
+      };
+    case 'code': {
+      const { model, state } = field;
+      return {
+        value: state.code,
+        onChangeText: model.codeChange,
+        end: <CodeButton count={state.count} busy={state.smsBusy} onPress={() => void model.getSmsKey()} />,
+      };
+    }
+  }
+}
+
+// A phone, password or SMS code row of an account screen: the field's look comes
+// from its kind, its text, icon and handlers from the screen's model and state.
+export function FieldRow({ ruleColor, style, iosMargin, ...field }: FieldRowProps) {
+  return (
+    <InputRow
+      {...FIELD_LOOK[field.kind]}
+      {...bind(field)}
+      ruleColor={ruleColor}
+      style={style}
+      iosMargin={iosMargin}
+    />
+  );
+}
 
 interface ButtonProps {
   title: string;

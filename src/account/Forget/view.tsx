@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { HeaderBar } from '../../widgets/HeaderBar';
-import { CODE_FIELD_WIDTH, CodeButton, FieldRow, ImageButton } from '../AccountWidgets';
+import { FieldRow, ImageButton } from '../AccountWidgets';
 import { ForgetModel } from './model';
 
 const RULE = '#c1c1c1';
@@ -17,29 +17,8 @@ export function Forget() {
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
       <StatusBar style="dark" />
       <HeaderBar title="忘记密码" onclick={model.back} />
-      <FieldRow
-        icon={state.PhoneImgName}
-        value={state.Phone}
-        placeholder="请输入手机号..."
-        maxLength={11}
-        numeric
-        onChangeText={model.PhoneChange}
-        onFocus={model.PhoneFocus}
-        onBlur={model.PhoneBlur}
-        ruleColor={RULE}
-        style={styles.phone}
-      />
-      <FieldRow
-        value={state.code}
-        placeholder="请输入验证码..."
-        maxLength={6}
-        numeric
-        width={CODE_FIELD_WIDTH}
-        onChangeText={model.codeChange}
-        ruleColor={RULE}
-        style={styles.code}
-        end={<CodeButton count={state.count} busy={state.smsBusy} onPress={() => void model.getSmsKey()} />}
-      />
+      <FieldRow kind="phone" model={model} state={state} ruleColor={RULE} style={styles.phone} />
+      <FieldRow kind="code" model={model} state={state} ruleColor={RULE} style={styles.code} />
       <ImageButton title="下一步" busy={false} onPress={model.Next} />
     </ScrollView>
   );

@@ -22,31 +22,8 @@ export function Login() {
     >
       <StatusBar style="dark" />
       <Decoration />
-      <FieldRow
-        icon={state.PhoneImgName}
-        value={state.Phone}
-        placeholder="请输入手机号..."
-        maxLength={11}
-        numeric
-        onChangeText={model.PhoneChange}
-        onFocus={model.PhoneFocus}
-        onBlur={model.PhoneBlur}
-        ruleColor={RULE}
-        iosMargin
-        style={styles.phoneRow}
-      />
-      <FieldRow
-        icon={state.passwdImgName}
-        value={state.passwd}
-        placeholder="请输入密码..."
-        maxLength={24}
-        secret
-        onChangeText={model.passwdChange}
-        onFocus={model.passwdFocus}
-        onBlur={model.passwdBlur}
-        ruleColor={RULE}
-        iosMargin
-      />
+      <FieldRow kind="phone" model={model} state={state} ruleColor={RULE} iosMargin style={styles.phoneRow} />
+      <FieldRow kind="password" model={model} state={state} ruleColor={RULE} iosMargin />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="忘记密码"

@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { CODE_FIELD_WIDTH, CodeButton, FieldRow, ImageButton } from '../AccountWidgets';
+import { FieldRow, ImageButton } from '../AccountWidgets';
 import type { PhoneFormModel, RegisterState } from './model';
 
 const RULE = '#c1c1c1';
@@ -19,40 +19,9 @@ export function PhoneForm({
 }) {
   return (
     <>
-      <FieldRow
-        icon={state.PhoneImgName}
-        value={state.Phone}
-        placeholder="请输入手机号..."
-        maxLength={11}
-        numeric
-        onChangeText={model.PhoneChange}
-        onFocus={model.PhoneFocus}
-        onBlur={model.PhoneBlur}
-        ruleColor={RULE}
-        style={{ marginTop: top }}
-      />
-      <FieldRow
-        icon={state.passwdImgName}
-        value={state.passwd}
-        placeholder="请输入密码..."
-        maxLength={24}
-        secret
-        onChangeText={model.passwdChange}
-        onFocus={model.passwdFocus}
-        onBlur={model.passwdBlur}
-        ruleColor={RULE}
-        style={{ marginTop: 10 }}
-      />
-      <FieldRow
-        value={state.code}
-        placeholder="请输入验证码..."
-        maxLength={6}
-        numeric
-        width={CODE_FIELD_WIDTH}
-        onChangeText={model.codeChange}
-        ruleColor={RULE}
-        end={<CodeButton count={state.count} busy={state.smsBusy} onPress={() => void model.getSmsKey()} />}
-      />
+      <FieldRow kind="phone" model={model} state={state} ruleColor={RULE} style={{ marginTop: top }} />
+      <FieldRow kind="password" model={model} state={state} ruleColor={RULE} style={{ marginTop: 10 }} />
+      <FieldRow kind="code" model={model} state={state} ruleColor={RULE} />
       <ImageButton title="确定" busy={state.busy} onPress={onConfirm} />
     </>
   );

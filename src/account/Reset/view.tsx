@@ -15,18 +15,7 @@ export function Reset() {
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
       <StatusBar style="dark" />
       <HeaderBar title="重置密码" onclick={model.back} />
-      <FieldRow
-        icon={state.passwdImgName}
-        value={state.passwd}
-        placeholder="请输入密码..."
-        maxLength={24}
-        secret
-        onChangeText={model.passwdChange}
-        onFocus={model.passwdFocus}
-        onBlur={model.passwdBlur}
-        ruleColor="#c1c1c1"
-        style={styles.passwd}
-      />
+      <FieldRow kind="password" model={model} state={state} ruleColor="#c1c1c1" style={styles.passwd} />
       <ImageButton title="确定" busy={state.busy} onPress={() => void model.Reset()} />
     </ScrollView>
   );
