@@ -1,31 +1,13 @@
-import {
-  decryptContent,
-  newPhone,
-  outbox,
-  startRecordingProxy,
-  type RecordingProxy,
-} from '../../test/support/demoUser';
-import { loadAccountApp, ports, type AccountApp } from './testKit';
+import { decryptContent, newPhone, outbox } from '../../test/support/demoUser';
+import { accountSuite, ports } from './testKit';
 
 jest.mock('../platform/secureStore', () => require('../../test/support/memorySecureStore'));
 
-let proxy: RecordingProxy;
-let app: AccountApp;
+const { app, proxy, sent } = accountSuite();
 // The currentTime values the service handed out, as it sent them.
 let issued: unknown[] = [];
 
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  app = loadAccountApp(proxy.url);
-});
-afterAll(() => {
-  app.reset();
-  return proxy.close();
-});
 beforeEach(() => {
-  app.reset();
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
   issued = [];
   proxy.rewrite.set('/api/sms/captcha/key', (reply) => (issued.push(reply.currentTime), reply));
 });
@@ -36,7 +18,6 @@ const register = (Phone = newPhone()) => {
   model.PhoneChange(Phone);
   return model;
 };
-const sent = () => proxy.requests.map((r) => r.path);
 const contents = () =>
   proxy.requests
     .filter((r) => r.path === '/api/sms/captcha')

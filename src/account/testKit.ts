@@ -2,6 +2,7 @@
 // Test support for the account models: loads the app's modules against an address
 // (a recording proxy in front of the demo service), records toasts and stack switches.
 // Test files call jest.mock for the secure store themselves, before loading.
+import { startRecordingProxy, type RecordingProxy } from '../../test/support/demoUser';
 import { recordingNavigation } from '../../test/support/recordingNavigation';
 
 export interface AccountApp {
@@ -89,3 +90,64 @@ export const ports = <P extends object = Record<string, unknown>>(
   const nav = recordingNavigation(focused);
   return { ports: { navigation: nav.navigation, params }, calls: nav.calls, navigation: nav.navigation };
 };
+
+// Stands for an object that a beforeAll hook makes, so that a test file can name it
+// at the top and use it inside its tests and hooks.
+function late<T extends object>(name: string, get: () => T | undefined): T {
+  return new Proxy({} as T, {
+    get(_target, key) {
+      const value = get();
+      if (value === undefined) throw new Error(`${name} is made in beforeAll: use it in a test or a hook`);
+      return Reflect.get(value, key);
+    },
+  });
+}
+
+export interface AccountSuite {
+  app: AccountApp;
+  proxy: RecordingProxy;
+  // The paths of the requests the app sent in this test, in order.
+  sent(): string[];
+  // Registers a model the test opened, to be closed after it.
+  open<M extends { onClose(): void }>(model: M): M;
+}
+
+// The hooks of every account model test file: one recording proxy in front of the
+// demo service and the app's modules loaded against it for the file; before each
+// test no toasts, stack switches, session or saved login, and no recorded requests or
+// reply rewrites; after each test the models it opened are closed. Hooks the file
+// adds itself run after these.
+export function accountSuite(): AccountSuite {
+  let proxy: RecordingProxy | undefined;
+  let app: AccountApp | undefined;
+  const opened: { onClose(): void }[] = [];
+  beforeAll(async () => {
+    proxy = await startRecordingProxy();
+    app = loadAccountApp(proxy.url);
+  });
+  afterAll(() => {
+    app?.reset();
+    return proxy?.close();
+  });
+  beforeEach(() => {
+    app!.reset();
+    proxy!.requests.length = 0;
+    proxy!.rewrite.clear();
+  });
+  afterEach(() => opened.splice(0).forEach((model) => model.onClose()));
+  return {
+    app: late('app', () => app),
+    proxy: late('proxy', () => proxy),
+    sent: () => proxy!.requests.map((r) => r.path),
+    open: (model) => (opened.push(model), model),
+  };
+}
+
+// Types into the three fields of the registration and binding forms.
+export const fill =
+  (model: { PhoneChange(t: string): void; passwdChange(t: string): void; codeChange(t: string): void }) =>
+  (Phone: string, passwd: string, code: string) => {
+    model.PhoneChange(Phone);
+    model.passwdChange(passwd);
+    model.codeChange(code);
+  };

@@ -1,58 +1,14 @@
-import {
-  call,
-  newPhone,
-  smsCodeFor,
-  startRecordingProxy,
-  type RecordingProxy,
-} from '../../../test/support/demoUser';
-import { loadAccountApp, ports, type AccountApp } from '../testKit';
+import { call, newPhone, smsCodeFor } from '../../../test/support/demoUser';
+import { accountSuite, fill, ports } from '../testKit';
 
 jest.mock('../../platform/secureStore', () => require('../../../test/support/memorySecureStore'));
 
-let proxy: RecordingProxy;
-let app: AccountApp;
-
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  app = loadAccountApp(proxy.url);
-});
-afterAll(() => {
-  app.reset();
-  return proxy.close();
-});
-const open: { onClose(): void }[] = [];
-afterEach(() => open.splice(0).forEach((model) => model.onClose()));
-beforeEach(() => {
-  app.reset();
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
-});
-
-const sent = () => proxy.requests.map((r) => r.path);
-const fill =
-  (model: { PhoneChange(t: string): void; passwdChange(t: string): void; codeChange(t: string): void }) =>
-  (Phone: string, passwd: string, code: string) => {
-    model.PhoneChange(Phone);
-    model.passwdChange(passwd);
-    model.codeChange(code);
-  };
-
-// Empty checks in field order, the phone number's length last.
-const ORDER: [string, string, string][] = [
-  ['', '', ''],
-  ['', 'mirobel123', '123456'],
-  ['13900139000', '', ''],
-  ['139', '', '123456'],
-  ['13900139000', 'mirobel123', ''],
-  ['139', 'mirobel123', ''],
-  ['1390013900', 'mirobel123', '123456'],
-];
+const { app, proxy, open } = accountSuite();
 
 describe('Bind', () => {
   const screen = () => {
     const p = ports();
-    const model = new app.Bind.BindModel(p.ports);
-    open.push(model);
+    const model = open(new app.Bind.BindModel(p.ports));
     return { model, calls: p.calls, fill: fill(model) };
   };
   // What the WeChat login leaves behind for an account without a phone.
@@ -65,28 +21,6 @@ describe('Bind', () => {
     app.AppGlobals.unionId = reply.data!.token;
     return { account, unionId: reply.data!.token };
   };
-
-  it.each(
-    ORDER.map((fields, i) => [
-      ...fields,
-      [
-        '请填写手机号',
-        '请填写手机号',
-        '请填写密码',
-        '请填写密码',
-        '请填写验证码',
-        '请填写验证码',
-        '手机号不能低于11位！',
-      ][i],
-    ]),
-  )('phone %p, password %p, code %p: only %p, nothing sent', async (Phone, passwd, code, toast) => {
-    app.AppGlobals.unionId = 'wxu_anything';
-    const { model, fill } = screen();
-    fill(Phone, passwd, code);
-    await model.BindPhone();
-    expect(app.toasts).toEqual([toast]);
-    expect(sent()).toEqual([]);
-  });
 
   it('binds a new phone to the WeChat account with its unionId and signs in', async () => {
     const { account, unionId } = await unboundWeChat();

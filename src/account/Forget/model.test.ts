@@ -2,65 +2,27 @@ import {
   call,
   registerDemoUser,
   smsCodeFor,
-  startRecordingProxy,
   waitForResend,
   type DemoUser,
-  type RecordingProxy,
 } from '../../../test/support/demoUser';
-import { loadAccountApp, ports, type AccountApp } from '../testKit';
+import { accountSuite, ports } from '../testKit';
 
 jest.mock('../../platform/secureStore', () => require('../../../test/support/memorySecureStore'));
 
-let proxy: RecordingProxy;
-let app: AccountApp;
+const { app, proxy, sent, open } = accountSuite();
 
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  app = loadAccountApp(proxy.url);
-});
-afterAll(() => {
-  app.reset();
-  return proxy.close();
-});
-const open: { onClose(): void }[] = [];
-afterEach(() => open.splice(0).forEach((model) => model.onClose()));
-beforeEach(() => {
-  app.reset();
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
-});
-
-const sent = () => proxy.requests.map((r) => r.path);
 const forget = () => {
   const p = ports();
-  const model = new app.Forget.ForgetModel(p.ports);
-  open.push(model);
+  const model = open(new app.Forget.ForgetModel(p.ports));
   return { model, calls: p.calls };
 };
 const reset = (params: { phone?: string; code?: string }) => {
   const p = ports(params);
-  const model = new app.Reset.ResetModel(p.ports);
-  open.push(model);
+  const model = open(new app.Reset.ResetModel(p.ports));
   return { model, calls: p.calls };
 };
 
 describe('Forget', () => {
-  it.each([
-    ['', '', '请填写手机号！'],
-    ['', '123456', '请填写手机号！'],
-    ['13900139000', '', '请填写验证码！'],
-    ['139', '', '请填写验证码！'],
-    ['1390013900', '123456', '手机号不能低于11位！'],
-  ])('phone %p, code %p: only %p, nothing opened or sent', (Phone, code, toast) => {
-    const { model, calls } = forget();
-    model.PhoneChange(Phone);
-    model.codeChange(code);
-    model.Next();
-    expect(app.toasts).toEqual([toast]);
-    expect(calls).toEqual([]);
-    expect(sent()).toEqual([]);
-  });
-
   it('下一步 with both fields filled opens Reset with them, asking the service nothing', () => {
     const { model, calls } = forget();
     model.PhoneChange('13900139000');

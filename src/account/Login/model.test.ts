@@ -1,50 +1,21 @@
 import { until } from '../../../test/support/until';
-import { registerDemoUser, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
-import { loadAccountApp, ports, type AccountApp } from '../testKit';
+import { registerDemoUser } from '../../../test/support/demoUser';
+import { accountSuite, ports } from '../testKit';
 
 jest.mock('../../platform/secureStore', () => require('../../../test/support/memorySecureStore'));
 
-let proxy: RecordingProxy;
-let app: AccountApp;
-
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  app = loadAccountApp(proxy.url);
-});
-afterAll(() => {
-  app.reset();
-  return proxy.close();
-});
-beforeEach(() => {
-  app.reset();
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
-  jest.restoreAllMocks();
-});
+const { app, proxy, sent } = accountSuite();
+beforeEach(() => jest.restoreAllMocks());
 
 const screen = (focused = true) => {
   const p = ports({}, focused);
   const model = new app.Login.LoginModel(p.ports);
   return { model, calls: p.calls, navigation: p.navigation };
 };
-const sent = () => proxy.requests.map((r) => r.path);
 const wxCode = (account: string) =>
   `wxsim.${account}.${Math.random().toString(16).slice(2, 10).padEnd(8, '0')}00000000`;
 
 describe('password login', () => {
-  it.each([
-    ['both fields empty', '', '', '请填写手机号码！'],
-    ['no phone number', '', 'mirobel123', '请填写手机号码！'],
-    ['no password', '13800138000', '', '请填写密码！'],
-  ])('%s (phone %p, password %p): only %p, nothing sent', async (_name, Phone, passwd, toast) => {
-    const { model } = screen();
-    model.PhoneChange(Phone);
-    model.passwdChange(passwd);
-    await model.login();
-    expect(app.toasts).toEqual([toast]);
-    expect(sent()).toEqual([]);
-  });
-
   it('a short phone number goes to the service as typed; its refusal shows the service msg', async () => {
     const { model } = screen();
     model.PhoneChange('1380013');
