@@ -1,3 +1,4 @@
+import { loadApp } from '../../test/support/appModules';
 import {
   startScriptedServer,
   type ScriptedAnswer,
@@ -16,13 +17,11 @@ let m: {
 
 beforeAll(async () => {
   server = await startScriptedServer();
-  process.env.EXPO_PUBLIC_API_URL = server.url;
-  jest.resetModules();
-  m = {
+  m = loadApp(server.url, () => ({
     paged: require('./PagedList'),
     dispatcher: require('../service/dispatcher'),
     endpoints: require('../service/endpoints'),
-  };
+  }));
 });
 afterAll(() => server.close());
 

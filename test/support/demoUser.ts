@@ -46,6 +46,23 @@ export async function call<T = unknown>(
   return (await response.json()) as ApiResponse<T>;
 }
 
+// Signs in with a password and returns the token; `base` is the service or an address
+// in front of it.
+export async function loginToken(
+  phone = DEMO_USER.phone,
+  password = DEMO_USER.password,
+  base = serviceUrl(),
+): Promise<string> {
+  const response = await fetch(`${base}${Endpoints.api_Login_login.path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ loginName: phone, password }),
+  });
+  const reply = (await response.json()) as ApiResponse<{ token: string }>;
+  if (reply.code !== 200001 || !reply.data?.token) throw new Error(`login refused: ${reply.msg}`);
+  return reply.data.token;
+}
+
 export interface OutboxEntry {
   phone: string;
   code: string;

@@ -1,35 +1,32 @@
-import { DEMO_USER, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { loadApp, type AppModules } from '../../../test/support/appModules';
+import {
+  DEMO_USER,
+  loginToken,
+  startRecordingProxy,
+  type RecordingProxy,
+} from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { until } from '../../../test/support/until';
 
 // The home tab against the demo service, through a recording proxy that counts what
 // went over the wire and can change a reply before the app sees it.
 let proxy: RecordingProxy;
-let m: {
+let m: AppModules<{
   model: typeof import('./model');
   globals: typeof import('../../app/AppGlobals');
-  toast: typeof import('../../service/toast');
   exit: typeof import('../../platform/exit');
   backExit: typeof import('../../app/DoubleBackExit');
-};
+}>;
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();
-  process.env.EXPO_PUBLIC_API_URL = proxy.url;
-  jest.resetModules();
-  m = {
+  m = loadApp(proxy.url, () => ({
     model: require('./model'),
     globals: require('../../app/AppGlobals'),
-    toast: require('../../service/toast'),
     exit: require('../../platform/exit'),
     backExit: require('../../app/DoubleBackExit'),
-  };
-  const login = await fetch(`${proxy.url}/api/user/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ loginName: DEMO_USER.phone, password: DEMO_USER.password }),
-  });
-  m.globals.AppGlobals.token = ((await login.json()) as { data: { token: string } }).data.token;
+  }));
+  m.globals.AppGlobals.token = await loginToken(DEMO_USER.phone, DEMO_USER.password, proxy.url);
 });
 afterAll(() => proxy.close());
 beforeEach(() => {
@@ -38,13 +35,9 @@ beforeEach(() => {
   m.globals.AppGlobals.userinfo = undefined;
   m.globals.AppGlobals.systemInfo = undefined;
 });
-afterEach(() => {
-  const toast = m.toast.toastSlot.getSnapshot();
-  if (toast) m.toast.toastSlot.finished(toast.id);
-});
+afterEach(() => m.toasts.clear());
 
 const count = (path: string) => proxy.requests.filter((r) => r.path === path).length;
-const toastText = () => m.toast.toastSlot.getSnapshot()?.text;
 
 function open(focused = true) {
   const nav = recordingNavigation(focused);
@@ -141,7 +134,7 @@ describe('loading', () => {
     const before = model.state;
     proxy.rewrite.set('/api/home/date', () => ({ code: 500001, msg: '首页数据暂不可用' }));
     expect(await model.getData()).toBe('fail');
-    expect(toastText()).toBe('首页数据暂不可用');
+    expect(m.toasts.text()).toBe('首页数据暂不可用');
     expect(model.state).toBe(before);
   });
 
@@ -211,7 +204,7 @@ describe('the back key', () => {
   it('leaves the key to the navigator while a screen lies on top', () => {
     const { model } = open(false);
     expect(model.onBackClicked()).toBe(false);
-    expect(toastText()).toBeUndefined();
+    expect(m.toasts.text()).toBeUndefined();
   });
 
   it('warns, then ends the app on a second press, even from a new home screen', () => {
@@ -220,7 +213,7 @@ describe('the back key', () => {
     const first = open();
     first.model.onCreate();
     expect(first.model.onBackClicked()).toBe(true);
-    expect(toastText()).toBe(m.backExit.EXIT_HINT);
+    expect(m.toasts.text()).toBe(m.backExit.EXIT_HINT);
     first.model.onClose();
     const second = open();
     second.model.onCreate();

@@ -1,5 +1,6 @@
+import { loadApp, type AppModules } from '../../../test/support/appModules';
 import {
-  DEMO_USER,
+  loginToken,
   serviceUrl,
   startRecordingProxy,
   type RecordingProxy,
@@ -14,11 +15,10 @@ import { until } from '../../../test/support/until';
 // requests and can change a reply before the app sees it.
 let proxy: RecordingProxy;
 let token = '';
-let m: {
+let m: AppModules<{
   model: typeof import('./model');
   globals: typeof import('../../app/AppGlobals');
-  toast: typeof import('../../service/toast');
-};
+}>;
 let bought: CourseDetails;
 let unbought: CourseDetails;
 
@@ -41,19 +41,11 @@ const pngSize: ImageMeasure = async (url) => {
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();
-  process.env.EXPO_PUBLIC_API_URL = proxy.url;
-  jest.resetModules();
-  m = {
+  m = loadApp(proxy.url, () => ({
     model: require('./model'),
     globals: require('../../app/AppGlobals'),
-    toast: require('../../service/toast'),
-  };
-  token = (
-    await api<{ token: string }>('/api/user/login', {
-      loginName: DEMO_USER.phone,
-      password: DEMO_USER.password,
-    })
-  ).token;
+  }));
+  token = await loginToken();
   m.globals.AppGlobals.token = token;
   const home = await api<{ simpCourse: { courseList: { id: number }[] }[] }>('/api/home/date');
   for (const course of home.simpCourse.flatMap((row) => row.courseList)) {
@@ -69,13 +61,9 @@ beforeEach(() => {
   proxy.requests.length = 0;
   proxy.rewrite.clear();
 });
-afterEach(() => {
-  const toast = m.toast.toastSlot.getSnapshot();
-  if (toast) m.toast.toastSlot.finished(toast.id);
-});
+afterEach(() => m.toasts.clear());
 
 const count = (path: string) => proxy.requests.filter((r) => r.path === path).length;
-const toastText = () => m.toast.toastSlot.getSnapshot()?.text;
 
 function open(params: object, measure: ImageMeasure = pngSize) {
   const nav = recordingNavigation();
@@ -179,7 +167,7 @@ describe('odd and failed replies', () => {
     const { model } = open({ id: bought.id });
     const before = model.state;
     await model.GetDetails();
-    expect(toastText()).toBe('课程不存在');
+    expect(m.toasts.text()).toBe('课程不存在');
     expect(model.state).toBe(before);
   });
 });
@@ -206,7 +194,7 @@ describe('buying and playing', () => {
     await model.loadCourse();
     expect(model.state.isBuy).toBe(false);
     model.PlayVideo(model.state.DataList[0]);
-    expect(toastText()).toBe(m.model.NOT_BOUGHT_TEXT);
+    expect(m.toasts.text()).toBe(m.model.NOT_BOUGHT_TEXT);
     expect(calls).toEqual([]);
 
     model.LoadPay();

@@ -1,3 +1,4 @@
+import { loadApp, type AppModules } from '../../../test/support/appModules';
 import {
   call,
   registerDemoUser,
@@ -17,39 +18,29 @@ import { until } from '../../../test/support/until';
 // start without comments.
 let proxy: RecordingProxy;
 let user: DemoUser;
-let m: {
+let m: AppModules<{
   model: typeof import('./model');
-  toast: typeof import('../../service/toast');
   globals: typeof import('../../app/AppGlobals');
-};
+}>;
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();
-  process.env.EXPO_PUBLIC_API_URL = proxy.url;
-  jest.resetModules();
-  m = {
+  m = loadApp(proxy.url, () => ({
     model: require('./model'),
-    toast: require('../../service/toast'),
     globals: require('../../app/AppGlobals'),
-  };
+  }));
   user = await registerDemoUser();
 });
 afterAll(async () => {
-  clearToast();
+  m.toasts.clear();
   await proxy.close();
 });
-
-const clearToast = () => {
-  const toast = m.toast.toastSlot.getSnapshot();
-  if (toast) m.toast.toastSlot.finished(toast.id);
-};
-const toastText = () => m.toast.toastSlot.getSnapshot()?.text;
 
 beforeEach(() => {
   m.globals.AppGlobals.token = user.token;
   proxy.requests.length = 0;
   proxy.rewrite.clear();
-  clearToast();
+  m.toasts.clear();
 });
 // Close reports of a test's screen land before the next test starts counting.
 afterEach(() => settle());
@@ -104,8 +95,8 @@ describe('opening a lesson', () => {
 
   it('a lesson the user has not bought shows the refusal and reports record 0 when closed', async () => {
     const { model } = await opened({ data: { id: 8, courseId: 3 } });
-    await until(() => toastText() !== undefined, 'the refusal');
-    expect(toastText()).toBe('您尚未购买此视频课程');
+    await until(() => m.toasts.text() !== undefined, 'the refusal');
+    expect(m.toasts.text()).toBe('您尚未购买此视频课程');
     expect(model.state).toMatchObject({ VideoUrl: '', recordId: 0 });
     model.onClose();
     await until(() => sent('/api/video/closed').length === 1, 'the close report');
@@ -125,7 +116,7 @@ describe('opening a lesson', () => {
     } else {
       expect(proxy.requests).toEqual([]);
       expect(model.state.missing).toBe(true);
-      expect(toastText()).toBe(m.model.NO_LESSON);
+      expect(m.toasts.text()).toBe(m.model.NO_LESSON);
     }
     model.onClose();
     await settle();
@@ -160,7 +151,7 @@ describe('comment pages', () => {
     proxy.rewrite.set('/api/video/reviewList', () => ({ code: 500001, msg: '服务器繁忙，请稍后再试' }));
     model.onEndReached();
     await until(() => model.state.showFoot !== 2, 'the refused page');
-    expect(toastText()).toBe('服务器繁忙，请稍后再试');
+    expect(m.toasts.text()).toBe('服务器繁忙，请稍后再试');
     expect(model.state).toMatchObject({ showFoot: 0, currentPage: 1 });
     expect(model.state.DataList).toHaveLength(10);
 
@@ -178,7 +169,7 @@ describe('posting a comment', () => {
     const { model } = await opened({ data: { id: 114, courseId: 36 } });
     model.SendMSG();
     await settle();
-    expect(toastText()).toBe(m.model.EMPTY_COMMENT);
+    expect(m.toasts.text()).toBe(m.model.EMPTY_COMMENT);
     expect(sent('/api/video/addReview')).toEqual([]);
     model.onClose();
   });
@@ -187,7 +178,7 @@ describe('posting a comment', () => {
     const { model } = await opened({ data: { id: 114, courseId: 36 } });
     model.setMsg('   ');
     model.SendMSG();
-    await until(() => toastText() === '请输入评论内容', 'the refusal');
+    await until(() => m.toasts.text() === '请输入评论内容', 'the refusal');
     expect(sent('/api/video/addReview')).toEqual([{ videoId: 114, courseId: 36, content: '   ' }]);
     expect(model.state.msg).toBe('   ');
     model.onClose();
@@ -214,7 +205,7 @@ describe('posting a comment', () => {
     model.SendMSG();
     // A second tap while the first is on its way sends nothing.
     model.SendMSG();
-    await until(() => toastText() === m.model.COMMENT_POSTED, 'the posted toast');
+    await until(() => m.toasts.text() === m.model.COMMENT_POSTED, 'the posted toast');
     expect(model.state.msg).toBe('');
     await until(() => sent('/api/video/reviewList').length === 3, 'the reload');
     await until(() => model.state.DataList.length === 10, 'the first page again');

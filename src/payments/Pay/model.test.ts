@@ -2,19 +2,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { loadApp, type AppModules } from '../../../test/support/appModules';
+import { loginToken } from '../../../test/support/demoUser';
+import { openPayScreen } from '../../../test/support/payScreen';
 import type { PayParams } from './model';
 import { until } from '../../../test/support/until';
 
 // The pay screen against a demo service of its own: the payments below spend the
 // demo users' balance and points, which no other test should find changed.
 let service: { url: string; close(): Promise<void> };
-let m: {
+let m: AppModules<{
   model: typeof import('./model');
   globals: typeof import('../../app/AppGlobals');
-  toast: typeof import('../../service/toast');
   wechat: typeof import('../../platform/wechat');
-};
+}>;
 
 const DEMO = '13800138000';
 const EMPTY = '13900139000';
@@ -24,25 +25,16 @@ beforeAll(async () => {
     require('../../../demo-service/src/server') as typeof import('../../../demo-service/src/server');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirobel-pay-'));
   service = await startService({ port: 0, dataDir, devRoutes: true, quiet: true });
-  process.env.EXPO_PUBLIC_API_URL = service.url;
-  jest.resetModules();
-  m = {
+  m = loadApp(service.url, () => ({
     model: require('./model'),
     globals: require('../../app/AppGlobals'),
-    toast: require('../../service/toast'),
     wechat: require('../../platform/wechat'),
-  };
+  }));
 });
 afterAll(async () => {
-  clearToast();
+  m.toasts.clear();
   await service.close();
 });
-
-const clearToast = () => {
-  const toast = m.toast.toastSlot.getSnapshot();
-  if (toast) m.toast.toastSlot.finished(toast.id);
-};
-const toastText = () => m.toast.toastSlot.getSnapshot()?.text;
 
 // ---- the service, over HTTP ----
 
@@ -55,10 +47,7 @@ async function api<T = any>(pathAndQuery: string, token = '', body?: object): Pr
   return (await response.json()) as T;
 }
 
-async function login(phone: string) {
-  const reply = await api('/api/user/login', '', { loginName: phone, password: 'mirobel123' });
-  return reply.data.token as string;
-}
+const login = (phone: string) => loginToken(phone, 'mirobel123', service.url);
 
 interface Course {
   id: number;
@@ -92,21 +81,10 @@ async function signIn(phone: string) {
   return token;
 }
 
-function open(params: Partial<PayParams>) {
-  const { navigation, calls } = recordingNavigation();
-  const caller: string[] = [];
-  const model = new m.model.PayModel({
-    navigation,
-    params: {
-      PayCallBack: { success: () => caller.push('success'), fail: () => caller.push('fail') },
-      ...params,
-    },
-  });
-  return { model, calls, caller };
-}
+const open = (params: Partial<PayParams>) => openPayScreen(m.model.PayModel, params);
 
 beforeEach(() => {
-  clearToast();
+  m.toasts.clear();
   jest.restoreAllMocks();
 });
 
@@ -205,7 +183,7 @@ describe('paid from the wallet', () => {
       await model.ReqOrderCode();
       expect(caller).toEqual(['success']);
       expect(calls).toEqual([{ action: 'goBack' }]);
-      expect(toastText()).toBe('支付成功');
+      expect(m.toasts.text()).toBe('支付成功');
       const expected = after(before, course.cost);
       expect(await devUser(DEMO)).toMatchObject(expected);
       await until(() => m.globals.AppGlobals.userinfo?.coin === (expected as { coin: number }).coin);
@@ -225,7 +203,7 @@ describe('paid from the wallet', () => {
     const { model, calls, caller } = open({ goodsId: course.id, isrecharge: false, price: course.cost });
     model.select(1);
     await model.ReqOrderCode();
-    expect(toastText()).toBe('瑜米余额不足');
+    expect(m.toasts.text()).toBe('瑜米余额不足');
     expect([calls, caller, model.state.busy]).toEqual([[], [], false]);
     await model.ReqOrderCode();
     const made = await orders(EMPTY);
@@ -243,7 +221,7 @@ describe('paid from the wallet', () => {
     model.select(4);
     await Promise.all([model.ReqOrderCode(), model.ReqOrderCode()]);
     expect(await orders(EMPTY)).toHaveLength(count + 1);
-    expect(toastText()).toBe('积分不足');
+    expect(m.toasts.text()).toBe('积分不足');
     model.onClose();
   });
 });
@@ -256,7 +234,7 @@ describe('WeChat Pay', () => {
     const count = (await orders(EMPTY)).length;
     const { model, calls } = open({ goodsId: 3, isrecharge: false, price: 9.9 });
     await model.ReqOrderCode();
-    expect(toastText()).toBe('没有安装微信软件，请您安装微信之后再试');
+    expect(m.toasts.text()).toBe('没有安装微信软件，请您安装微信之后再试');
     expect(await orders(EMPTY)).toHaveLength(count);
     expect(pay).not.toHaveBeenCalled();
     expect(calls).toEqual([]);

@@ -1,3 +1,5 @@
+import { loadApp, type AppModules } from '../../../test/support/appModules';
+import { openPayScreen } from '../../../test/support/payScreen';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { startScriptedServer, type ScriptedServer } from '../../../test/support/scriptedServer';
 import type { PayParams } from './model';
@@ -5,12 +7,11 @@ import type { PayParams } from './model';
 // What the pay screen sends, in order, for every method it offers. A scripted
 // service answers every step with success, so each road runs to its end.
 let server: ScriptedServer;
-let m: {
+let m: AppModules<{
   model: typeof import('./model');
   globals: typeof import('../../app/AppGlobals');
-  toast: typeof import('../../service/toast');
   wechat: typeof import('../../platform/wechat');
-};
+}>;
 let pay: jest.SpyInstance;
 
 const PAGE = '<!DOCTYPE html><html><body><form method="post"><button>确认付款</button></form></body></html>';
@@ -37,31 +38,22 @@ function scriptAllSuccess() {
 
 beforeAll(async () => {
   server = await startScriptedServer();
-  process.env.EXPO_PUBLIC_API_URL = server.url;
-  jest.resetModules();
-  m = {
+  m = loadApp(server.url, () => ({
     model: require('./model'),
     globals: require('../../app/AppGlobals'),
-    toast: require('../../service/toast'),
     wechat: require('../../platform/wechat'),
-  };
+  }));
   pay = jest.spyOn(m.wechat.wechat, 'pay');
 });
 afterAll(async () => {
-  clearToast();
+  m.toasts.clear();
   await server.close();
 });
-
-const clearToast = () => {
-  const toast = m.toast.toastSlot.getSnapshot();
-  if (toast) m.toast.toastSlot.finished(toast.id);
-};
-const toastText = () => m.toast.toastSlot.getSnapshot()?.text;
 
 beforeEach(() => {
   server.requests.length = 0;
   scriptAllSuccess();
-  clearToast();
+  m.toasts.clear();
   pay.mockReset();
   pay.mockResolvedValue({ errCode: 0 });
   Object.assign(m.globals.AppGlobals, {
@@ -83,18 +75,7 @@ async function until(check: () => boolean, ms = 2000) {
   await new Promise((r) => setTimeout(r, 30));
 }
 
-function open(params: Partial<PayParams>) {
-  const { navigation, calls } = recordingNavigation();
-  const caller: string[] = [];
-  const model = new m.model.PayModel({
-    navigation,
-    params: {
-      PayCallBack: { success: () => caller.push('success'), fail: () => caller.push('fail') },
-      ...params,
-    },
-  });
-  return { model, calls, caller };
-}
+const open = (params: Partial<PayParams>) => openPayScreen(m.model.PayModel, params);
 
 const ORDER = 'POST /api/order/new';
 const RECHARGE = 'POST /api/yumi/recharge';
@@ -233,7 +214,7 @@ describe('a success reply without what the next step needs goes no further', () 
     await model.ReqOrderCode();
     await until(() => server.requests.length >= requests.length);
     expect(sent()).toEqual(requests);
-    expect(toastText()).toBe(toast);
+    expect(m.toasts.text()).toBe(toast);
     expect(pay).not.toHaveBeenCalled();
     expect(calls).toEqual([]);
     expect(caller).toEqual([]);
@@ -272,7 +253,7 @@ describe('the end of a WeChat payment or of the Alipay page', () => {
     (calls[0].params as { CallBack(): void }).CallBack();
     await until(() => server.requests.length >= 3);
     expect(sent()).toEqual([ORDER + body(2), ALI, SETTLE]);
-    expect(toastText()).toBe('支付失败');
+    expect(m.toasts.text()).toBe('支付失败');
     expect(caller).toEqual([]);
     expect(calls.map((c) => c.action)).toEqual(['navigate', 'goBack']);
     model.onClose();
@@ -332,7 +313,7 @@ describe('one order per press', () => {
     await model.ReqOrderCode();
     await first;
     expect(sent()).toEqual([ORDER + body(1)]);
-    expect(toastText()).toBe('商品价格已变动，请返回重新确认');
+    expect(m.toasts.text()).toBe('商品价格已变动，请返回重新确认');
     // A failure frees the button: the next press makes a new order.
     expect(model.state.busy).toBe(false);
     await model.ReqOrderCode();
@@ -344,7 +325,7 @@ describe('one order per press', () => {
     server.answer('/api/order/new', { status: 502, body: 'bad gateway' });
     const { model, calls } = open({ isrecharge: false });
     await model.ReqOrderCode();
-    expect([model.state.busy, toastText(), calls]).toEqual([false, undefined, []]);
+    expect([model.state.busy, m.toasts.text(), calls]).toEqual([false, undefined, []]);
     model.onClose();
   });
 });
