@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { baseUrl, launch, phone, saveLoginRecord, serviceLogin } from './support/browser';
+import { baseUrl, launch, serviceData, serviceLogin, signedInPhone } from './support/browser';
 
 // The home tab and a course's details in the browser against the demo service: the
 // road from a course tile to its lessons, and an introduction that never runs a script.
@@ -26,10 +26,7 @@ interface Lesson {
   videoName: string;
 }
 
-async function api<T>(pathAndQuery: string): Promise<T> {
-  const response = await fetch(baseUrl() + pathAndQuery, { headers: { token } });
-  return ((await response.json()) as { data: T }).data;
-}
+const api = <T>(pathAndQuery: string) => serviceData<T>(pathAndQuery, token);
 
 async function until(check: () => Promise<boolean>, ms = 10000): Promise<void> {
   const end = Date.now() + ms;
@@ -45,14 +42,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await phone(browser);
-  await page.goto(baseUrl() + '/');
-  await saveLoginRecord(page, { phone: PHONE, token });
-  await page.reload();
-  await page.waitForURL(/\/Home$/);
-  return { context, page };
-}
+const signedIn = (start = true) => signedInPhone(browser, { phone: PHONE, token }, { start });
 
 // A paid course on the home tab that the demo user owns (or not), with its name unique on the page.
 async function homeCourse(bought: boolean): Promise<Details> {
@@ -69,9 +59,7 @@ async function homeCourse(bought: boolean): Promise<Details> {
 describe('the home tab', () => {
   it('shows the banners, the entry tiles and a row per classification', async () => {
     const home = await api<HomeData>('/api/home/date');
-    const { context, page } = await phone(browser);
-    await page.goto(baseUrl() + '/');
-    await saveLoginRecord(page, { phone: PHONE, token });
+    const { context, page } = await signedIn(false);
     const asked: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { registerDemoUser } from '../test/support/demoUser';
-import { baseUrl, launch, phone, saveLoginRecord } from './support/browser';
+import { baseUrl, launch, signedInPhone } from './support/browser';
 
 // The road of one purchase in the browser, against the demo service: a new user
 // buys a course by WeChat (the simulator's sheet) and plays a lesson, buys a second
@@ -75,14 +75,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await phone(browser);
-  await page.goto(baseUrl() + '/');
-  await saveLoginRecord(page, { phone: user.phone, token: user.token });
-  await page.reload();
-  await page.waitForURL(/\/Home$/);
-  return { context, page };
-}
+const signedIn = () => signedInPhone(browser, { phone: user.phone, token: user.token });
 
 // Screens under the top one stay in the page, hidden: act on what is shown.
 const shown = (page: Page, name: string) =>

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, phone, saveLoginRecord, serviceLogin } from './support/browser';
+import { baseUrl, launch, phone, serviceLogin, signedInPhone } from './support/browser';
 
 let browser: Browser;
 let token: string;
@@ -13,12 +13,8 @@ afterAll(() => browser.close());
 
 const tabBar = (page: Page) => page.getByRole('tab');
 
-async function signedIn() {
-  const { context, page } = await phone(browser);
-  await page.goto(baseUrl() + '/');
-  await saveLoginRecord(page, { phone: '13800138000', token });
-  return { context, page };
-}
+// The app starts in each test, with the saved login.
+const signedIn = () => signedInPhone(browser, { phone: '13800138000', token }, { start: false });
 
 describe('start-up', () => {
   it('a first start shows the login screen and stays there', async () => {

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launch, phone, saveLoginRecord, serviceLogin } from './support/browser';
+import { baseUrl, launch, serviceData, serviceLogin, signedInPhone } from './support/browser';
 
 // Watching a bought lesson in the browser against the demo service: the video really plays, the
 // slider seeks, a comment is posted and listed, and leaving the screen reports the position reached.
@@ -37,19 +37,9 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await phone(browser);
-  await page.goto(baseUrl() + '/');
-  await saveLoginRecord(page, { phone: PHONE, token });
-  await page.reload();
-  await page.waitForURL(/\/Home$/);
-  return { context, page };
-}
+const signedIn = () => signedInPhone(browser, { phone: PHONE, token });
 
-async function api<T>(pathAndQuery: string): Promise<T> {
-  const response = await fetch(baseUrl() + pathAndQuery, { headers: { Accept: 'application/json', token } });
-  return ((await response.json()) as { data: T }).data;
-}
+const api = <T>(pathAndQuery: string) => serviceData<T>(pathAndQuery, token);
 
 // The lesson screen, reached the way a user gets there: the course tile on Home, the lessons tab of
 // the course, the first lesson.

@@ -87,3 +87,28 @@ export async function saveLoginRecord(page: Page, record: { phone?: string; toke
     localStorage.setItem('LoginInfoKey', `enc1:${b64(iv)}.${b64(data)}`);
   }, record);
 }
+
+// A phone-sized page of a user who signed in before: the login record is saved in the
+// page's storage at the app's address, then the app starts with it and shows Home.
+// With `start: false` the page stays as it was when the record was written, for a test
+// that starts the app itself.
+export async function signedInPhone(
+  browser: Browser,
+  record: { phone?: string; token: string },
+  { start = true } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await phone(browser);
+  await page.goto(baseUrl() + '/');
+  await saveLoginRecord(page, record);
+  if (start) {
+    await page.reload();
+    await page.waitForURL(/\/Home$/);
+  }
+  return { context, page };
+}
+
+// The data of the service's reply to a GET, sent with the given login token.
+export async function serviceData<T>(pathAndQuery: string, token = ''): Promise<T> {
+  const response = await fetch(baseUrl() + pathAndQuery, { headers: { Accept: 'application/json', token } });
+  return ((await response.json()) as { data: T }).data;
+}
