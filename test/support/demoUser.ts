@@ -148,6 +148,9 @@ export interface RecordingProxy {
   dropNext(path: string): void;
   // The next request to the path waits until the returned function is called.
   hold(path: string): () => void;
+  // Resolves once every request so far has been answered (or dropped) and the app has
+  // had a moment to handle the replies; held requests count as answered only when released.
+  idle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -159,7 +162,10 @@ export async function startRecordingProxy(target = serviceUrl()): Promise<Record
   const drops = new Set<string>();
   const holds = new Map<string, Promise<void>>();
   const releases: (() => void)[] = [];
+  let open = 0;
   const server = http.createServer((req, res) => {
+    open += 1;
+    res.on('close', () => (open -= 1));
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', async () => {
@@ -204,6 +210,12 @@ export async function startRecordingProxy(target = serviceUrl()): Promise<Record
     requests,
     rewrite,
     dropNext: (route) => void drops.add(route),
+    async idle() {
+      do {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      } while (open > 0);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    },
     hold(route) {
       let release = () => undefined as void;
       holds.set(route, new Promise<void>((resolve) => (release = resolve)));

@@ -51,7 +51,7 @@ const sent = (path: string) =>
     .map((r) => JSON.parse(r.body || '{}') as Record<string, unknown>);
 
 // Lets every request already sent come back (none are held in these tests).
-const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+const settle = () => proxy.idle();
 
 function open(params: Partial<VideoPlayParams>) {
   const { navigation, calls } = recordingNavigation();
