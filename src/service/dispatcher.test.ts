@@ -94,6 +94,16 @@ describe('reply envelope', () => {
     expect(h.calls).toEqual([]);
   });
 
+  it('a handler that throws does not turn the request into a failure nobody handles', async () => {
+    server.answer('/api/home/date', { body: { code: 200001 } });
+    const boom = () => {
+      throw new Error('view bug');
+    };
+    await expect(mod.dispatcher.getFetch('/api/home/date', {}, { success: boom, fail: boom })).resolves.toBe(
+      'success',
+    );
+  });
+
   it('joins the base address and the path, and sends GET parameters in the query and POST ones in the body', async () => {
     server.answer('/api/course/details', { body: { code: 200001 } });
     server.answer('/api/video/play', { body: { code: 200001 } });

@@ -3,7 +3,7 @@ import { NavigationService } from '../app/NavigationService';
 import { Settings } from '../app/settings';
 import type { GetPath, NameOfPath, PostPath } from './endpoints';
 import { getRequest, postRequrst, type QueryValue, type Reply } from './http';
-import { debugLog, redactRequest, warnLog } from './log';
+import { debugLog, redactRequest, runHandler, warnLog } from './log';
 import { GesturePasswordKey, LoginInfoKey, remove } from './store';
 import { ServiceToast } from './toast';
 import type { ApiResponse, ReplyOf, RequestOf } from './wire';
@@ -51,7 +51,7 @@ async function dispatch<T>(
   if (!reply) return 'none';
   const envelope = reply as unknown as ApiResponse<T>;
   if (envelope.code === CODE_SUCCESS) {
-    callback.success(envelope);
+    runHandler(() => callback.success(envelope));
     return 'success';
   }
   if (envelope.code === CODE_EXPIRED) {
@@ -59,7 +59,7 @@ async function dispatch<T>(
     return 'expired';
   }
   warnLog(envelope.msg);
-  callback.fail(envelope);
+  runHandler(() => callback.fail(envelope));
   return 'fail';
 }
 

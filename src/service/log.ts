@@ -38,3 +38,13 @@ export function debugLog(...parts: unknown[]): void {
 export function warnLog(...parts: unknown[]): void {
   if (process.env.NODE_ENV !== 'test') console.warn(...parts);
 }
+
+// Runs a caller's handler so that a fault in it is logged instead of ending the
+// request's promise in a rejection nobody waits for.
+export function runHandler(run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    warnLog('handler failed:', error instanceof Error ? error.message : String(error));
+  }
+}

@@ -41,6 +41,19 @@ it.each([
   await expect(loaded('SearchHistory')).resolves.toEqual(expected);
 });
 
+it('a load handler that throws leaves the store working', async () => {
+  await save('SearchHistory', ['a']);
+  await expect(
+    load('SearchHistory', {
+      success: () => {
+        throw new Error('view bug');
+      },
+      fail: () => undefined,
+    }),
+  ).resolves.toBeUndefined();
+  await expect(loaded('SearchHistory')).resolves.toEqual(['success', ['a']]);
+});
+
 it('a value is found again after the memory copy is gone (as after a restart)', async () => {
   await save('localSongList', [{ id: 1 }]);
   store.clearCache();

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStore } from '../platform/secureStore';
-import { debugLog } from './log';
+import { debugLog, runHandler } from './log';
 
 export const LoginInfoKey = 'LoginInfoKey';
 export const GesturePasswordKey = 'GesturePasswordKey';
@@ -100,8 +100,9 @@ class Store {
       this.remember(key, text);
       return value;
     }).then(
-      (value) => callback.success(value),
-      (error: unknown) => callback.fail(error instanceof Error ? error : new Error(String(error))),
+      (value) => runHandler(() => callback.success(value)),
+      (error: unknown) =>
+        runHandler(() => callback.fail(error instanceof Error ? error : new Error(String(error)))),
     );
   }
 
