@@ -99,7 +99,7 @@ describe('a laptop window, 1280 × 800', () => {
       layout.column.x + layout.column.width,
       0,
     );
-    // The bar is 50 high under its one-point top border.
+    // The tabs start under the bar's one-point top border, at the column's foot.
     expect(layout.tabBarTop).toBeCloseTo(800 - 50 + 1, 0);
     for (const tile of layout.tiles) {
       inside(tile, layout.column);
@@ -125,8 +125,10 @@ describe('a laptop window, 1280 × 800', () => {
         `/api/course/details?courseId=${candidate.id}`,
         token,
       );
-      if (details.isBuy) course = candidate;
-      if (course) break;
+      if (details.isBuy) {
+        course = candidate;
+        break;
+      }
     }
     if (!course) throw new Error('the demo user owns no course on the home tab');
     const [lesson] = await serviceData<{ videoName: string }[]>(
