@@ -1,12 +1,15 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { AppColumn } from '../platform/AppColumn';
 import { initialLink } from '../platform/initialLink';
 import { wechat } from '../platform/wechat';
 import { WeChatHost } from '../platform/WeChatHost';
 import { LoginInfoKey, load, type LoadCallback, type LoginRecord } from '../service/store';
 import { ToastHost } from '../service/ToastHost';
+import { ScreenMetrics } from '../widgets/ScreenMetrics';
 import { AppGlobals } from './AppGlobals';
 import { linkingConfig, parseDeepLink, type DeepLink } from './deepLink';
 import { RootNavigator } from './Navigation';
@@ -15,6 +18,28 @@ import type { RootParams } from './routes';
 import { Settings } from './settings';
 
 const navigationRef = createNavigationContainerRef<RootParams>();
+
+// The safe area as the metrics took it at start, so the first frame already keeps clear
+// of the status bar and the home indicator; the provider follows the platform after that.
+const startSafeArea: Metrics = {
+  frame: { x: 0, y: 0, width: ScreenMetrics.width, height: ScreenMetrics.height },
+  insets: {
+    top: ScreenMetrics.statusBarHeight,
+    right: 0,
+    bottom: ScreenMetrics.safeAreaViewHeight,
+    left: 0,
+  },
+};
+
+// The app's screens and overlays inside the safe-area provider and, in a browser, the
+// phone-sized column, so modals, toasts and the WeChat sheets stay over the app too.
+function inSafeColumn(app: React.ReactNode) {
+  return (
+    <SafeAreaProvider initialMetrics={startSafeArea}>
+      <AppColumn maxWidth={ScreenMetrics.width}>{app}</AppColumn>
+    </SafeAreaProvider>
+  );
+}
 
 // Only a record with a real token counts as a saved login.
 function savedToken(value: unknown): string | null {
@@ -84,7 +109,7 @@ export class AppRoot extends React.Component {
   }
 
   render() {
-    return (
+    return inSafeColumn(
       <View style={styles.root}>
         <NavigationContainer
           ref={navigationRef}
@@ -97,7 +122,7 @@ export class AppRoot extends React.Component {
         </NavigationContainer>
         <WeChatHost />
         <ToastHost />
-      </View>
+      </View>,
     );
   }
 }

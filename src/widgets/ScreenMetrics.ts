@@ -1,10 +1,16 @@
 import { Dimensions } from 'react-native';
 
 import { isAndroid, isIOS, platformStatusBarHeight } from '../platform/detection';
+import { safeArea } from '../platform/safeArea';
+import type { SafeAreaInsets } from '../platform/safeArea.types';
 
 // Layouts are drawn for a window 375 points wide and 667 high; sizes given in units scale with the width.
 const DESIGN_WIDTH = 375;
 const DESIGN_HEIGHT = 667;
+
+// In a browser the app is a phone-sized column: scaling the units to a laptop's width
+// would blow every size up threefold and push the layout past the window's height.
+export const WEB_COLUMN_MAX_WIDTH = 480;
 
 export type ScreenOS = 'ios' | 'android' | 'web';
 
@@ -15,47 +21,65 @@ export interface ScreenFacts {
   fontScale: number;
   /** What Android reports as its status bar height; ignored elsewhere. */
   androidStatusBarHeight: number;
+  /** The window's safe-area insets at start; absent or null when the platform reports none. */
+  insets?: SafeAreaInsets | null;
 }
 
 export interface ScreenMetricsRecord {
+  /** The width the app is drawn in: the window's, or in a browser the app's column. */
   width: number;
   height: number;
   unitWidth: number;
   unitHeight: number;
   statusBarHeight: number;
-  /** Room for the home indicator under the content on notched iPhones. */
+  /** Room for the home indicator or the navigation bar under the content. */
   safeAreaViewHeight: number;
   titleHeight: number;
   fontscale: number;
 }
 
+const isInset = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n >= 0;
+
+// Insets with a missing or nonsensical edge count as not known at all.
+function knownInsets(insets: SafeAreaInsets | null | undefined): SafeAreaInsets | null {
+  if (!insets) return null;
+  const { top, right, bottom, left } = insets;
+  return [top, right, bottom, left].every(isInset) ? insets : null;
+}
+
+// Without insets, the only notched iPhone recognised is the first one's window size.
 function notchedIphone(os: ScreenOS, width: number, height: number): boolean {
   return os === 'ios' && width === 375 && height === 812;
 }
 
-function statusBarHeightFor(
-  os: ScreenOS,
-  width: number,
-  height: number,
-  androidStatusBarHeight: number,
-): number {
-  if (os === 'android') return androidStatusBarHeight;
-  if (os === 'ios') return notchedIphone(os, width, height) ? 22 : 10;
+function statusBarHeightFor(facts: ScreenFacts): number {
+  const insets = knownInsets(facts.insets);
+  // The top inset is the status bar, or the notch, Dynamic Island or cut-out when that is deeper.
+  if (insets) return insets.top;
+  if (facts.os === 'android') return facts.androidStatusBarHeight;
+  if (facts.os === 'ios') return notchedIphone(facts.os, facts.width, facts.height) ? 22 : 10;
   // A browser page has no status bar above it.
   return 0;
 }
 
+function bottomRoomFor(facts: ScreenFacts): number {
+  const insets = knownInsets(facts.insets);
+  if (insets) return insets.bottom;
+  return notchedIphone(facts.os, facts.width, facts.height) ? 34 : 0;
+}
+
 export function computeScreenMetrics(facts: ScreenFacts): ScreenMetricsRecord {
-  const { width, height, os, fontScale, androidStatusBarHeight } = facts;
+  const { os, fontScale } = facts;
+  const width = os === 'web' ? Math.min(facts.width, WEB_COLUMN_MAX_WIDTH) : facts.width;
   const unitWidth = width / DESIGN_WIDTH;
-  const statusBarHeight = statusBarHeightFor(os, width, height, androidStatusBarHeight);
+  const statusBarHeight = statusBarHeightFor(facts);
   return {
     width,
-    height,
+    height: facts.height,
     unitWidth,
-    unitHeight: height / DESIGN_HEIGHT,
+    unitHeight: facts.height / DESIGN_HEIGHT,
     statusBarHeight,
-    safeAreaViewHeight: notchedIphone(os, width, height) ? 34 : 0,
+    safeAreaViewHeight: bottomRoomFor(facts),
     titleHeight: 100 * unitWidth + statusBarHeight,
     fontscale: fontScale,
   };
@@ -64,18 +88,31 @@ export function computeScreenMetrics(facts: ScreenFacts): ScreenMetricsRecord {
 // Anything that is neither phone platform is a browser page.
 const currentOS: ScreenOS = isIOS ? 'ios' : isAndroid ? 'android' : 'web';
 
+// Taken once at start: layouts keep their sizes when the window later rotates or resizes.
+const startWindow = Dimensions.get('window');
+const startInsets = knownInsets(safeArea.startInsets());
+
+function liveFacts(): ScreenFacts {
+  const { width, height, fontScale } = Dimensions.get('window');
+  return {
+    width,
+    height,
+    os: currentOS,
+    fontScale,
+    androidStatusBarHeight: platformStatusBarHeight(),
+    insets: startInsets,
+  };
+}
+
 export function isIphoneX(): boolean {
+  if (startInsets) return currentOS === 'ios' && startInsets.bottom > 0;
   const { width, height } = Dimensions.get('window');
   return notchedIphone(currentOS, width, height);
 }
 
 export function getStatusBarHeight(): number {
-  const { width, height } = Dimensions.get('window');
-  return statusBarHeightFor(currentOS, width, height, platformStatusBarHeight());
+  return statusBarHeightFor(liveFacts());
 }
-
-// Taken once at start: layouts keep their sizes when the window later rotates or resizes.
-const startWindow = Dimensions.get('window');
 
 export const ScreenMetrics: Readonly<ScreenMetricsRecord> = Object.freeze(
   computeScreenMetrics({
@@ -84,6 +121,7 @@ export const ScreenMetrics: Readonly<ScreenMetricsRecord> = Object.freeze(
     os: currentOS,
     fontScale: startWindow.fontScale,
     androidStatusBarHeight: platformStatusBarHeight(),
+    insets: startInsets,
   }),
 );
 
