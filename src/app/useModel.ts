@@ -8,7 +8,7 @@ import type { ScreenModel } from './model';
 export function useModel<M extends ScreenModel<object>>(create: () => M): [M, M['state']] {
   const [model] = useState(create);
   useEffect(() => {
-    model.onCreate();
+    model.open();
     return () => model.onClose();
   }, [model]);
   useFocusEffect(
