@@ -69,7 +69,7 @@ export abstract class ScreenModel<S extends object> {
   }
 
   // Keeps `apply` fed with the store's value while the screen is open: once when it
-  // opens and again on every change.
+  // opens and again on every change. Called from the constructor, once per store.
   protected follow<T>(store: Observable<T>, apply: (value: T) => void): void {
     const arm = () => {
       const unsubscribe = store.subscribe(() => apply(store.getSnapshot()));
@@ -80,9 +80,9 @@ export abstract class ScreenModel<S extends object> {
     if (this.openFlag) this.unfollows.push(arm());
   }
 
-  // Shows the screen: also after a close, as a view that comes back (React's
-  // development remount) shows the same model again, with its timers (`onCreate`)
-  // and what it follows armed anew. Opening an open screen does nothing.
+  // Shows the screen, also again after a close: a view that comes back shows the
+  // same model, with its timers (`onCreate`) and what it follows armed anew.
+  // Opening an open screen does nothing.
   open(): void {
     if (this.openFlag) return;
     this.openFlag = true;
