@@ -1,5 +1,10 @@
 const expoConfig = require('eslint-config-expo/flat');
 
+// The screen areas: they may use every layer below them, and no layer below may use them.
+const screenAreas = ['account', 'courses', 'payments', 'community', 'me', 'music'].map(
+  (area) => `./src/${area}`,
+);
+
 module.exports = [
   ...expoConfig,
   {
@@ -8,6 +13,31 @@ module.exports = [
   {
     rules: {
       'no-console': ['error', { allow: ['warn', 'error'] }],
+    },
+  },
+  {
+    // Layers point one way: screens use widgets, the service and the platform; the
+    // service and the platform get what they need of the app injected at start-up.
+    // The import plugin is already registered by the Expo config.
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/service', './src/platform', './src/config'],
+              from: ['./src/app', ...screenAreas],
+              message: 'the service, platform and settings layers get app code injected at start-up',
+            },
+            { target: './src/config', from: ['./src/service', './src/platform', './src/widgets'] },
+            { target: './src/widgets', from: screenAreas, message: 'widgets serve every screen area' },
+          ],
+        },
+      ],
+      // Without its shortcut: the shortcut fails on text that is not saved in a file yet,
+      // such as an editor's buffer.
+      'import/no-cycle': ['error', { disableScc: true }],
     },
   },
   {

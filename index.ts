@@ -1,5 +1,16 @@
+import { StrictMode, createElement } from 'react';
+
 import { AppRoot } from './src/app/AppRoot';
 import { Settings } from './src/app/settings';
+import { wireApp } from './src/app/wiring';
 import { startRoot } from './src/platform/root';
 
-startRoot(Settings.APP_NAME, AppRoot);
+wireApp();
+
+// Development builds run the app under StrictMode, which mounts every view twice
+// and so shows any screen that cannot survive being put back.
+function DevelopmentRoot() {
+  return createElement(StrictMode, null, createElement(AppRoot));
+}
+
+startRoot(Settings.APP_NAME, __DEV__ ? DevelopmentRoot : AppRoot);

@@ -1,8 +1,8 @@
 // Builds the static web app into dist/. The settings are read from the environment
-// at build time (defaults in src/app/settings.ts) and handed to the bundler.
+// at build time (defaults in src/config/settings.ts) and handed to the bundler.
 import { spawnSync } from 'node:child_process';
 
-import { DEFAULT_API_URL, isApiUrlAllowed } from '../src/app/apiUrl';
+import { DEFAULT_API_URL, isApiUrlAllowed } from '../src/config/apiUrl';
 
 const apiUrl = process.env.API_URL || DEFAULT_API_URL;
 if (!isApiUrlAllowed(apiUrl, true)) {

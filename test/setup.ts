@@ -19,3 +19,8 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: object) => React.createElement(View, props);
   return { WebView, default: WebView };
 });
+
+// The service layer learns the address, the token and the way to the login stack
+// from the app at start-up; test files get the same wiring. Files that load the
+// modules afresh wire them again (see support/appModules.ts).
+(require('../src/app/wiring') as typeof import('../src/app/wiring')).wireApp();

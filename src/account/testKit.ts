@@ -30,6 +30,7 @@ export interface AccountApp {
 export function loadAccountApp(apiUrl: string): AccountApp {
   process.env.EXPO_PUBLIC_API_URL = apiUrl;
   jest.resetModules();
+  (require('../app/wiring') as typeof import('../app/wiring')).wireApp();
   const switches: string[] = [];
   const toasts: string[] = [];
   const toast = require('../service/toast') as AccountApp['toast'];

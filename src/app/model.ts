@@ -1,7 +1,13 @@
 // Base of every screen model: a state record, subscribers, lifecycle and the
-// timers the screen owns. Knows nothing of React.
+// timers and app-wide stores the screen follows. Knows nothing of React.
 type Listener = () => void;
 type Timer = ReturnType<typeof setTimeout>;
+
+// An app-wide store a screen can follow, such as the session.
+export interface Observable<T> {
+  subscribe(listener: Listener): () => void;
+  getSnapshot(): T;
+}
 
 export abstract class ScreenModel<S extends object> {
   state: S;
@@ -9,6 +15,10 @@ export abstract class ScreenModel<S extends object> {
   private timeouts = new Set<Timer>();
   private intervals = new Set<Timer>();
   private closedFlag = false;
+  private openFlag = false;
+  // What the screen follows, armed while it is open.
+  private follows: (() => () => void)[] = [];
+  private unfollows: (() => void)[] = [];
 
   protected constructor(initial: S) {
     this.state = initial;
@@ -58,16 +68,41 @@ export abstract class ScreenModel<S extends object> {
     this.intervals.delete(timer);
   }
 
+  // Keeps `apply` fed with the store's value while the screen is open: once when it
+  // opens and again on every change. Called from the constructor, once per store.
+  protected follow<T>(store: Observable<T>, apply: (value: T) => void): void {
+    const arm = () => {
+      const unsubscribe = store.subscribe(() => apply(store.getSnapshot()));
+      apply(store.getSnapshot());
+      return unsubscribe;
+    };
+    this.follows.push(arm);
+    if (this.openFlag) this.unfollows.push(arm());
+  }
+
+  // Shows the screen, also again after a close: a view that comes back shows the
+  // same model, with its timers (`onCreate`) and what it follows armed anew.
+  // Opening an open screen does nothing.
+  open(): void {
+    if (this.openFlag) return;
+    this.openFlag = true;
+    this.closedFlag = false;
+    this.unfollows = this.follows.map((arm) => arm());
+    this.onCreate();
+  }
+
   onCreate(): void {}
 
   onFocus(): void {}
 
   onClose(): void {
     this.closedFlag = true;
+    this.openFlag = false;
+    this.unfollows.forEach((unfollow) => unfollow());
+    this.unfollows = [];
     this.timeouts.forEach((timer) => clearTimeout(timer));
     this.intervals.forEach((timer) => clearInterval(timer));
     this.timeouts.clear();
     this.intervals.clear();
-    this.listeners.clear();
   }
 }

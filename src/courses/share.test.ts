@@ -1,8 +1,9 @@
 import { DEMO_USER, serviceUrl } from '../../test/support/demoUser';
-import { AppGlobals, type ServiceRecord } from '../app/AppGlobals';
+import { AppGlobals } from '../app/AppGlobals';
 import type { WeChatResult, WeChatShareRequest } from '../platform/wechat.types';
 import { getFetch } from '../service/dispatcher';
 import { api_sysInfo_list, api_user_info } from '../service/endpoints';
+import type { SystemInfo, UserInfo } from '../service/wire';
 import {
   COPIED_TEXT,
   COPY_FAILED_TEXT,
@@ -15,13 +16,13 @@ import {
 
 // The share sheet's handlers with a recording WeChat and clipboard; the records they
 // read are the demo service's own, loaded as the home tab loads them.
-const SYSTEM: ServiceRecord = {
+const SYSTEM: Partial<SystemInfo> = {
   share_title: '米罗贝尔瑜伽',
   share_desc: '和我一起练瑜伽',
   share_img: 'http://127.0.0.1/img/poster-01.png',
   html_header: 'https://share.example/invite?code=',
 };
-const USER: ServiceRecord = { meCode: 'MC8848' };
+const USER: Partial<UserInfo> = { meCode: 'MC8848' };
 
 function fakes(answer: () => Promise<WeChatResult> = async () => ({ errCode: 0 }), copies = true) {
   const sent: WeChatShareRequest[] = [];
@@ -49,12 +50,13 @@ function fakes(answer: () => Promise<WeChatResult> = async () => ({ errCode: 0 }
 
 function given(
   installed: boolean | undefined,
-  system: ServiceRecord | undefined,
-  user: ServiceRecord | undefined,
+  system: Partial<SystemInfo> | undefined,
+  user: Partial<UserInfo> | undefined,
 ) {
   AppGlobals.isWXAppInstalled = installed;
-  AppGlobals.systemInfo = system;
-  AppGlobals.userinfo = user;
+  // Records as the service may send them, short of fields the share does not need.
+  AppGlobals.systemInfo = system as SystemInfo | undefined;
+  AppGlobals.userinfo = user as UserInfo | undefined;
 }
 
 afterEach(() => given(undefined, undefined, undefined));
@@ -63,7 +65,14 @@ describe('the share sheet', () => {
   const LINK = 'https://share.example/invite?code=MC8848';
   type Button = 'wxFriendShare' | 'wxFriendSocial' | 'copyLink';
   it.each<
-    [string, boolean | undefined, ServiceRecord | undefined, ServiceRecord | undefined, Button, object]
+    [
+      string,
+      boolean | undefined,
+      Partial<SystemInfo> | undefined,
+      Partial<UserInfo> | undefined,
+      Button,
+      object,
+    ]
   >([
     ['friend button shares to a chat', true, SYSTEM, USER, 'wxFriendShare', { scene: 'session', toasts: [] }],
     [
@@ -185,13 +194,9 @@ describe('the link from the demo service', () => {
     await getFetch(
       api_sysInfo_list,
       {},
-      { success: (r) => (AppGlobals.systemInfo = { ...r.data }), fail: () => {} },
+      { success: (r) => (AppGlobals.systemInfo = r.data), fail: () => {} },
     );
-    await getFetch(
-      api_user_info,
-      {},
-      { success: (r) => (AppGlobals.userinfo = { ...r.data }), fail: () => {} },
-    );
+    await getFetch(api_user_info, {}, { success: (r) => (AppGlobals.userinfo = r.data), fail: () => {} });
     const header = AppGlobals.systemInfo?.html_header;
     const meCode = AppGlobals.userinfo?.meCode;
     expect(typeof header).toBe('string');

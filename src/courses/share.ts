@@ -60,12 +60,12 @@ async function share(scene: Scene, deps: ShareDeps): Promise<void> {
     deps.toast(NOT_LOADED_TEXT);
     return;
   }
-  const info = AppGlobals.systemInfo ?? {};
+  const info = AppGlobals.systemInfo;
   const request: WeChatShareRequest = {
     scene,
-    title: text(info.share_title) ?? '',
-    description: text(info.share_desc) ?? '',
-    thumbImageUrl: text(info.share_img) || undefined,
+    title: text(info?.share_title) ?? '',
+    description: text(info?.share_desc) ?? '',
+    thumbImageUrl: text(info?.share_img) || undefined,
     webpageUrl: link,
   };
   let result: WeChatResult;

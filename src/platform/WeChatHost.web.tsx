@@ -1,7 +1,7 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Settings } from '../app/settings';
+import { Settings } from '../config/settings';
 import { simulator, type SimulatorRequest } from './wechat.web';
 
 const GREEN = '#07C160';

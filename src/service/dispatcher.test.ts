@@ -1,34 +1,31 @@
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scriptedServer';
 
-// The dispatcher reads the service address from the build settings, so the modules
-// are loaded after the address of the scripted server is known.
+// The dispatcher against a scripted server, with the hooks the app hands it at
+// start-up played by the test: the current token and the switch to the login stack.
 let server: ScriptedServer;
 let mod: {
   dispatcher: typeof import('./dispatcher');
-  globals: typeof import('../app/AppGlobals');
-  nav: typeof import('../app/NavigationService');
   store: typeof import('./store');
   toast: typeof import('./toast');
 };
-const resets: { routes: { name: string }[] }[] = [];
+let token = '';
+// Every switch to the login stack the dispatcher asked for.
+const resets: string[] = [];
 
 jest.mock('../platform/secureStore', () => require('../../test/support/memorySecureStore'));
 
 beforeAll(async () => {
   server = await startScriptedServer();
-  process.env.EXPO_PUBLIC_API_URL = server.url;
-  jest.resetModules();
   mod = {
     dispatcher: require('./dispatcher'),
-    globals: require('../app/AppGlobals'),
-    nav: require('../app/NavigationService'),
     store: require('./store'),
     toast: require('./toast'),
   };
-  mod.nav.NavigationService.setTopLevelNavigator({
-    isReady: () => true,
-    navigate: () => undefined,
-    reset: (state) => void resets.push(state),
+  (require('./config') as typeof import('./config')).configureService({
+    apiBase: server.url,
+    apiUrl: server.url,
+    token: () => token,
+    toLoginStack: () => void resets.push('LoginStack'),
   });
 });
 afterAll(async () => {
@@ -40,7 +37,7 @@ afterAll(async () => {
 beforeEach(() => {
   server.requests.length = 0;
   resets.length = 0;
-  mod.globals.AppGlobals.token = 'current';
+  token = 'current';
 });
 
 const handlers = () => {
@@ -120,7 +117,6 @@ describe('reply envelope', () => {
 describe('expired login', () => {
   it('shows the toast, forgets the saved login, switches to the login stack and calls no handler', async () => {
     await loginSaved();
-    mod.globals.AppGlobals.userinfo = { nickName: '小明' };
     server.answer('/api/user/info', { body: { code: 403003, msg: 'expired' } });
     const h = handlers();
     await expect(mod.dispatcher.getFetch('/api/user/info', {}, h.pair)).resolves.toBe('expired');
@@ -129,11 +125,9 @@ describe('expired login', () => {
       text: '用户信息过期请重新登录',
       kind: 'service',
     });
-    expect(resets).toEqual([{ index: 0, routes: [{ name: 'LoginStack' }] }]);
+    expect(resets).toEqual(['LoginStack']);
     expect(await isSaved(mod.store.LoginInfoKey)).toBe(false);
     expect(await isSaved(mod.store.GesturePasswordKey)).toBe(false);
-    // The next user must not see the previous one's record.
-    expect(mod.globals.AppGlobals).toMatchObject({ token: '', userinfo: undefined, unionId: undefined });
   });
 
   it('a request without a handler pair goes out, and its expiry reply is not acted on', async () => {
@@ -147,11 +141,11 @@ describe('expired login', () => {
 
   it('a late expiry reply of an old session never ends the new one', async () => {
     await loginSaved();
-    mod.globals.AppGlobals.token = 'old';
+    token = 'old';
     server.answer('/api/user/info', { delayMs: 80, body: { code: 403003 } });
     const pending = mod.dispatcher.getFetch('/api/user/info', {}, handlers().pair);
     await new Promise((r) => setTimeout(r, 20));
-    mod.globals.AppGlobals.token = 'current';
+    token = 'current';
     await expect(pending).resolves.toBe('expired');
     expect(server.requests[0].headers.token).toBe('old');
     expect(resets).toEqual([]);

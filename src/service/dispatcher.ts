@@ -1,6 +1,4 @@
-import { AppGlobals } from '../app/AppGlobals';
-import { NavigationService } from '../app/NavigationService';
-import { Settings } from '../app/settings';
+import { serviceHooks } from './config';
 import type { GetPath, NameOfPath, PostPath } from './endpoints';
 import { getRequest, postRequrst, type QueryValue, type Reply } from './http';
 import { debugLog, redactRequest, runHandler, warnLog } from './log';
@@ -28,7 +26,7 @@ function expired(): void {
   ServiceToast.show(EXPIRED_TEXT);
   void remove(GesturePasswordKey);
   void remove(LoginInfoKey);
-  NavigationService.navigate('LoginStack');
+  serviceHooks().toLoginStack();
 }
 
 async function dispatch<T>(
@@ -37,15 +35,16 @@ async function dispatch<T>(
   params: unknown,
   callback: ApiCallback<T> | undefined,
 ): Promise<Outcome> {
-  const base = Settings.apiBase;
+  const hooks = serviceHooks();
+  const base = hooks.apiBase;
   if (base === null) {
-    warnLog('API_URL refused by this build:', Settings.API_URL);
+    warnLog('API_URL refused by this build:', hooks.apiUrl);
     return 'none';
   }
   const url = base + path;
   debugLog('url:' + url, redactRequest(params));
   // The token this request carries: an expiry reply counts only while it is still current.
-  const token = AppGlobals.token ?? '';
+  const token = hooks.token();
   const reply = await send(url, token);
   if (!callback) return 'none';
   if (!reply) return 'none';
@@ -55,7 +54,7 @@ async function dispatch<T>(
     return 'success';
   }
   if (envelope.code === CODE_EXPIRED) {
-    if (token === (AppGlobals.token ?? '')) expired();
+    if (token === hooks.token()) expired();
     return 'expired';
   }
   warnLog(envelope.msg);

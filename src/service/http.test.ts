@@ -1,16 +1,24 @@
-import { AppGlobals } from '../app/AppGlobals';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scriptedServer';
+import { configureService } from './config';
 import { appendQuery, getRequest, postRequrst } from './http';
 
 let server: ScriptedServer;
+// The session's token, as the app hands it to the service layer.
+let token = '';
 
 beforeAll(async () => {
   server = await startScriptedServer();
+  configureService({
+    apiBase: server.url,
+    apiUrl: server.url,
+    token: () => token,
+    toLoginStack: () => undefined,
+  });
 });
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
-  AppGlobals.token = undefined;
+  token = '';
 });
 
 describe('appendQuery', () => {
@@ -46,7 +54,7 @@ describe('getRequest / postRequrst over HTTP', () => {
   it('sends the three headers with an empty token before sign-in, then the current token', async () => {
     server.answer('/h', { body: { code: 200001 } });
     await getRequest(`${server.url}/h`);
-    AppGlobals.token = 'tok-1';
+    token = 'tok-1';
     await postRequrst(`${server.url}/h`, { a: 1 });
     const [first, second] = server.requests;
     // The app asks for "/h?"; the HTTP client may drop an empty query on the wire.

@@ -1,4 +1,4 @@
-import { AppGlobals } from '../app/AppGlobals';
+import { serviceHooks } from './config';
 import { debugLog, redactReply, redactRequest, redactUrl } from './log';
 
 export const REQUEST_LIMIT_MS = 30000;
@@ -9,7 +9,7 @@ export type Reply = Record<string, unknown>;
 export type QueryValue = string | number | boolean | null | undefined;
 
 export interface RequestOptions {
-  // The login token to send; the current one of AppGlobals when not given.
+  // The login token to send; the session's current one when not given.
   token?: string;
   limitMs?: number;
 }
@@ -57,7 +57,7 @@ function headers(token: string): Record<string, string> {
 }
 
 async function exchange(url: string, init: RequestInit, options: RequestOptions): Promise<Reply | undefined> {
-  const token = options.token ?? AppGlobals.token ?? '';
+  const token = options.token ?? serviceHooks().token();
   try {
     const reply = await withTimeout(async (signal) => {
       const response = await fetch(url, { ...init, headers: headers(token), signal });

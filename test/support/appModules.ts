@@ -9,13 +9,14 @@ export interface ToastProbe {
 
 export type AppModules<M> = M & { toasts: ToastProbe };
 
-// Loads the app's modules afresh against the service at `apiUrl`. The service layer
-// reads the address as it loads, so the address is set and the module registry emptied
-// before `load` requires the modules the test drives (from the test file, with its own
-// paths). `toasts` reads the toast slot of that same load, the one those modules show on.
+// Loads the app's modules afresh against the service at `apiUrl`. The build settings
+// read the address as they load, so the address is set, the module registry emptied
+// and the service layer wired as at start-up before `load` requires the modules the
+// test drives (from the test file, with its own paths). `toasts` reads the toast slot of that same load, the one those modules show on.
 export function loadApp<M extends object>(apiUrl: string, load: () => M): AppModules<M> {
   process.env.EXPO_PUBLIC_API_URL = apiUrl;
   jest.resetModules();
+  (require('../../src/app/wiring') as typeof import('../../src/app/wiring')).wireApp();
   const modules = load();
   const { toastSlot } = require('../../src/service/toast') as { toastSlot: typeof ToastSlot };
   const toasts: ToastProbe = {

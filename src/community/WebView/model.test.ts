@@ -15,6 +15,7 @@ beforeAll(async () => {
   proxy = await startRecordingProxy();
   process.env.EXPO_PUBLIC_API_URL = proxy.url;
   jest.resetModules();
+  (require('../../app/wiring') as typeof import('../../app/wiring')).wireApp();
   m = { model: require('./model'), toast: require('../../service/toast') };
 });
 afterAll(async () => {

@@ -10,6 +10,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { useModelLifecycle } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { FullScreenFrame, VideoSurface, orientation } from '../../platform/video';
 import { convertTime } from '../../widgets/formatters';
@@ -27,10 +28,7 @@ export const CustomVideoPlayer = forwardRef<PlayerControls, CustomVideoPlayerPro
   function CustomVideoPlayer(props, ref) {
     const [model] = useState(() => new CustomVideoPlayerModel(orientation, props));
     useEffect(() => model.setInputs(props));
-    useEffect(() => {
-      model.onCreate();
-      return () => model.onClose();
-    }, [model]);
+    useModelLifecycle(model);
     useImperativeHandle(
       ref,
       () => ({ OnPausedVideo: () => model.OnPausedVideo(), SetOrientation: () => model.SetOrientation() }),

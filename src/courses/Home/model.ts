@@ -91,7 +91,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       {},
       {
         success: (reply) => {
-          if (reply.data && typeof reply.data === 'object') AppGlobals.userinfo = { ...reply.data };
+          if (reply.data && typeof reply.data === 'object') AppGlobals.userinfo = reply.data;
         },
         fail: toastMsg,
       },
@@ -104,7 +104,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       {},
       {
         success: (reply) => {
-          if (reply.data && typeof reply.data === 'object') AppGlobals.systemInfo = { ...reply.data };
+          if (reply.data && typeof reply.data === 'object') AppGlobals.systemInfo = reply.data;
         },
         fail: toastMsg,
       },

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { loginToken } from '../../../test/support/demoUser';
 import { openPayScreen } from '../../../test/support/payScreen';
+import type { UserInfo } from '../../service/wire';
 import type { PayParams } from './model';
 import { until } from '../../../test/support/until';
 
@@ -146,9 +147,42 @@ describe('balance and points read from the user record', () => {
     ['a record without the fields', { name: 'x' }, ['积分支付（当前积分0）', '瑜米支付（当前余额0元）']],
     ['a full record', { coin: 12.5, integral: 40 }, ['积分支付（当前积分40）', '瑜米支付（当前余额12.5元）']],
   ])('%s', (_name, userinfo, rows) => {
-    m.globals.AppGlobals.userinfo = userinfo as Record<string, unknown> | undefined;
+    m.globals.AppGlobals.userinfo = userinfo as UserInfo | undefined;
     const { model } = open({ isrecharge: false });
     expect(model.rows.slice(2).map((r) => r.text)).toEqual(rows);
+  });
+});
+
+describe('the balance while the screen is open', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const texts = (model: { rows: { text: string }[] }) => model.rows.slice(2).map((r) => r.text);
+  const user = (coin: number, integral: number) => ({ coin, integral }) as UserInfo;
+
+  it('follows the user record while open, not while closed, and again with its count-down once reopened', () => {
+    m.globals.AppGlobals.userinfo = undefined;
+    const { model } = open({ isrecharge: false });
+    model.open();
+    m.globals.AppGlobals.userinfo = user(12.5, 40);
+    expect(texts(model)).toEqual(['积分支付（当前积分40）', '瑜米支付（当前余额12.5元）']);
+    jest.advanceTimersByTime(1000);
+    expect(model.state.remaingTime).toBe(599);
+
+    model.onClose();
+    m.globals.AppGlobals.userinfo = user(3, 1);
+    jest.advanceTimersByTime(5000);
+    expect([texts(model), model.state.remaingTime, jest.getTimerCount()]).toEqual([
+      ['积分支付（当前积分40）', '瑜米支付（当前余额12.5元）'],
+      599,
+      0,
+    ]);
+
+    model.open();
+    expect(texts(model)).toEqual(['积分支付（当前积分1）', '瑜米支付（当前余额3元）']);
+    jest.advanceTimersByTime(1000);
+    expect(model.state.remaingTime).toBe(598);
+    model.onClose();
   });
 });
 

@@ -1,7 +1,8 @@
-import { AppGlobals, type ServiceRecord } from '../../app/AppGlobals';
+import { AppGlobals } from '../../app/AppGlobals';
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams, PayCallBack } from '../../app/routes';
+import { session } from '../../app/session';
 import type { ImageName } from '../../assets/images';
 import { getFetch, postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
 import {
@@ -13,7 +14,7 @@ import {
   api_user_info,
 } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
-import type { AliPayPageReply, PayNoReply, WxPrePayReply } from '../../service/wire';
+import type { AliPayPageReply, PayNoReply, UserInfo, WxPrePayReply } from '../../service/wire';
 import { wxPay, type WxPayHandlers, type WxPrepay } from '../wxPay';
 
 export type PayParams = MainStackParams['Pay'];
@@ -87,13 +88,17 @@ function handlerPair(value: unknown): PayCallBack | null {
 }
 
 // A user record that has not loaded yet, or lacks a field, shows 0.
-function userNumber(user: ServiceRecord | undefined, key: string): number {
-  const value = user?.[key];
+function userNumber(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
     return Number(value);
   return 0;
 }
+
+const purse = (user: UserInfo | undefined) => ({
+  credit1: userNumber(user?.coin),
+  integral: userNumber(user?.integral),
+});
 
 function payNoOf(data: unknown): string | null {
   if (typeof data === 'string' && data.trim() !== '') return data;
@@ -133,7 +138,6 @@ export class PayModel extends ScreenModel<PayState> {
 
   constructor(private readonly ports: ScreenPorts<PayParams>) {
     const p = ports.params;
-    const user = AppGlobals.userinfo;
     super({
       goodsId: whole(p.goodsId, 1),
       orderType: whole(p.orderType, 1),
@@ -143,11 +147,13 @@ export class PayModel extends ScreenModel<PayState> {
       PayCallBack: handlerPair(p.PayCallBack),
       PayType: PAY_WECHAT,
       remaingTime: COUNT_DOWN_SECONDS,
-      credit1: userNumber(user, 'coin'),
-      integral: userNumber(user, 'integral'),
+      ...purse(AppGlobals.userinfo),
       PayNo: '',
       busy: false,
     });
+    // The user record may still be on its way when the screen opens, and a payment
+    // made elsewhere changes it: the rows show the balance the app holds now.
+    this.follow(session, ({ userinfo }) => this.setState(purse(userinfo)));
   }
 
   get rows(): MethodRow[] {
@@ -201,9 +207,7 @@ export class PayModel extends ScreenModel<PayState> {
       {},
       {
         success: (reply) => {
-          if (reply.data && typeof reply.data === 'object') {
-            AppGlobals.userinfo = reply.data as unknown as ServiceRecord;
-          }
+          if (reply.data && typeof reply.data === 'object') AppGlobals.userinfo = reply.data;
         },
         fail: (reply) => ScreenToast.show(reply.msg),
       },
