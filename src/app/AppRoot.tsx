@@ -8,7 +8,7 @@ import { WeChatHost } from '../platform/WeChatHost';
 import { LoginInfoKey, load, type LoadCallback, type LoginRecord } from '../service/store';
 import { ToastHost } from '../service/ToastHost';
 import { AppGlobals } from './AppGlobals';
-import { linkingConfig, parseDeepLink, type DeepLink } from './deepLink';
+import { linking, parseDeepLink, type DeepLink } from './deepLink';
 import { RootNavigator } from './Navigation';
 import { NavigationService } from './NavigationService';
 import type { RootParams } from './routes';
@@ -89,7 +89,7 @@ export class AppRoot extends React.Component {
         <NavigationContainer
           ref={navigationRef}
           initialState={{ routes: [{ name: 'LoginStack' }] }}
-          linking={{ prefixes: [], config: linkingConfig }}
+          linking={linking}
           documentTitle={{ formatter: () => Settings.DISPLAY_NAME }}
           onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
         >
