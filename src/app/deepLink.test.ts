@@ -3,7 +3,7 @@ import { getPathFromState } from '@react-navigation/native';
 import { phishingAddress } from '../../test/support/phishingPage';
 import { linkingConfig, parseDeepLink, stateFromAddress } from './deepLink';
 
-const PHISHING = phishingAddress('http://127.0.0.1:9/steal');
+const PHISHING = phishingAddress('http://127.0.0.1:9');
 
 describe('addresses of the routes', () => {
   it.each([

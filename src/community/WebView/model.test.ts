@@ -83,7 +83,7 @@ describe('what the screen shows', () => {
     ['an empty id and document', () => ({ id: '', url: '' })],
     ['an id that is no article number', () => ({ id: 'abc' })],
     ['id 0', () => ({ id: 0 })],
-    ['a page smuggled in by an address', () => paramsOf(phishingAddress('http://127.0.0.1:9/steal'))],
+    ['a page smuggled in by an address', () => paramsOf(phishingAddress('http://127.0.0.1:9'))],
   ])('%s: a message, nothing asked and no document', async (_name, params) => {
     const { model } = open(params());
     await settle();
