@@ -74,7 +74,7 @@ describe('the recovery code', () => {
   // The address and the history entry the app keeps, as the page sees them.
   const kept = (page: Page) => page.evaluate(() => location.href + ' ' + JSON.stringify(history.state));
 
-  it('never reaches the address or the history on the way through Forget and Reset', async () => {
+  it('never reaches the address or the history through Forget and Reset, nor outlives a reload', async () => {
     let page: Page;
     ({ context, page } = await phone(browser));
     await page.goto(baseUrl() + '/Login');
@@ -95,6 +95,10 @@ describe('the recovery code', () => {
     await page.waitForURL(/\/Reset$/);
     await field(page, '请输入密码...').waitFor();
     expect(await kept(page)).not.toMatch(new RegExp(`${PHONE}|${CODE}`));
+    // A reload starts the app afresh: the code went with the memory that held it.
+    await page.reload();
+    await page.waitForURL(/\/Login$/);
+    await button(page, '忘记密码').waitFor();
   });
 
   it('a reset address opened afresh has none: a message and the way back to Forget', async () => {
