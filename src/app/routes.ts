@@ -144,10 +144,11 @@ const ADDRESS_RULES: Partial<Record<MainRoute | LoginRoute, Record<string, (valu
 /** The parameters of a route as read from an address, without what an address may not give. */
 export function paramsFromAddress(route: string, params: object | undefined): object | undefined {
   if (params === undefined) return undefined;
-  const hidden: readonly string[] = HIDDEN_PARAMS[route as MainRoute] ?? [];
-  const rules = ADDRESS_RULES[route as MainRoute] ?? {};
+  const name = route as MainRoute | LoginRoute;
+  const hidden: readonly string[] = HIDDEN_PARAMS[name] ?? [];
+  const rules = ADDRESS_RULES[name] ?? {};
   const kept = Object.entries(params).filter(
-    ([name, value]) => !hidden.includes(name) && (rules[name]?.(value) ?? true),
+    ([key, value]) => !hidden.includes(key) && (rules[key]?.(value) ?? true),
   );
   return kept.length > 0 ? Object.fromEntries(kept) : undefined;
 }
