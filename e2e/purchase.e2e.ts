@@ -261,7 +261,14 @@ describe('service HTML is kept away from the app', () => {
   it("a script in the payment page runs but reaches neither the app's storage nor its page", async () => {
     const stored = await page.evaluate(() => localStorage.getItem('LoginInfoKey'));
     expect(stored).toMatch(/^enc1:/);
-    await page.goto(`${baseUrl()}/WebView?url=${encodeURIComponent(PROBE)}`);
+    // Only the app itself opens a payment page: here the pay screen, with the probe in
+    // place of the page the service would render.
+    await page.route('**/api/sys/aliWebPay?*', (route) =>
+      route.fulfill({ json: { code: 200001, msg: '操作成功', data: PROBE } }),
+    );
+    const [course] = await coursesOnSale(1);
+    await openCourse(page, course);
+    await openPay(page, course, '支付宝支付');
     const reports = await until(
       async () => probeReports(),
       (seen) => seen.length > 0,

@@ -11,7 +11,7 @@ import { LoginInfoKey, load, type LoadCallback, type LoginRecord } from '../serv
 import { ToastHost } from '../service/ToastHost';
 import { ScreenMetrics } from '../widgets/ScreenMetrics';
 import { AppGlobals } from './AppGlobals';
-import { linkingConfig, parseDeepLink, type DeepLink } from './deepLink';
+import { linking, parseDeepLink, type DeepLink } from './deepLink';
 import { RootNavigator } from './Navigation';
 import { NavigationService } from './NavigationService';
 import type { RootParams } from './routes';
@@ -114,7 +114,7 @@ export class AppRoot extends React.Component {
         <NavigationContainer
           ref={navigationRef}
           initialState={{ routes: [{ name: 'LoginStack' }] }}
-          linking={{ prefixes: [], config: linkingConfig }}
+          linking={linking}
           documentTitle={{ formatter: () => Settings.DISPLAY_NAME }}
           onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
         >

@@ -10,6 +10,7 @@ import {
   MAIN_ROUTES,
   TAB_ROUTES,
   linkingScreens,
+  paramsFromAddress,
   type LoginRoute,
   type MainRoute,
   type RootParams,
@@ -26,12 +27,46 @@ export type DeepLink =
   | { stack: 'MainStack'; route: 'Main'; tab: TabRoute };
 
 type AnyState = PartialState<NavigationState> | NavigationState;
+type AddressState = NonNullable<ReturnType<typeof getStateFromPath>>;
+type AddressRoute = AddressState['routes'][number];
+
+// The address as typed is left out too: the container would otherwise write it back
+// into the address bar instead of the address of what is shown.
+function withoutHiddenParams(route: AddressRoute): AddressRoute {
+  const { params, state, path: _typed, ...rest } = route;
+  const kept = paramsFromAddress(route.name, params);
+  return {
+    ...rest,
+    ...(kept ? { params: kept } : {}),
+    ...(state ? { state: { ...state, routes: state.routes.map(withoutHiddenParams) } } : {}),
+  };
+}
+
+/**
+ * The navigation state an address names, holding only what an address may carry.
+ * Every reading of an address goes through here: the link the app was opened with,
+ * and the navigation container's own reading (browser back and forward, links
+ * arriving while the app runs).
+ */
+export function stateFromAddress(
+  path: string,
+  options: Parameters<typeof getStateFromPath>[1] = linkingConfig,
+): AddressState | undefined {
+  const state = getStateFromPath(path, options);
+  return state && { ...state, routes: state.routes.map(withoutHiddenParams) };
+}
+
+export const linking: LinkingOptions<RootParams> = {
+  prefixes: [],
+  config: linkingConfig,
+  getStateFromPath: stateFromAddress,
+};
 
 // Reads an address such as "/VideoDetails?id=3" into the route it names.
 export function parseDeepLink(path: string): DeepLink | null {
   let state: AnyState | undefined;
   try {
-    state = getStateFromPath(path, linkingConfig) as AnyState | undefined;
+    state = stateFromAddress(path, linkingConfig) as AnyState | undefined;
   } catch {
     return null;
   }

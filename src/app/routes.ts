@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import { isWebAddress } from '../platform/webViewDocument';
+
 // Every route of the two stacks with the parameters its callers pass. Handler
 // parameters (PayCallBack, CallBack) are functions and never appear in a URL.
 export interface PayCallBack {
@@ -122,28 +124,47 @@ const TAB_NAMES = new Set<string>(TAB_ROUTES);
 export const pathOf = (route: MainRoute | LoginRoute): string =>
   TAB_NAMES.has(route) ? `page/${route}` : route;
 
-// Parameters that must never reach an address: handlers, whole records, and service
+// Parameters that must never reach an address: handlers, whole records, service
 // HTML (a payment page carries a signed ticket, which would otherwise sit in the
-// browser's history). Such a route opened from an address gets none of them.
-const HIDDEN_PARAMS: Partial<Record<MainRoute, readonly string[]>> = {
+// browser's history) and the recovery code with its phone. They are also dropped when
+// an address is read, so a link can never hand a screen what only the app may give it.
+const HIDDEN_PARAMS: Partial<Record<MainRoute | LoginRoute, readonly string[]>> = {
+  Reset: ['phone', 'code'],
   Pay: ['PayCallBack'],
   BuyOfflineClassroom: ['data', 'PayCallBack'],
   VideoPlay: ['data'],
   WebView: ['url', 'CallBack'],
 };
 
+// Parameters an address may carry only in a given form; any other value is left out.
+const ADDRESS_RULES: Partial<Record<MainRoute | LoginRoute, Record<string, (value: unknown) => boolean>>> = {
+  CarouselMapWeb: { url: isWebAddress },
+};
+
+/** The parameters of a route as read from an address, without what an address may not give. */
+export function paramsFromAddress(route: string, params: object | undefined): object | undefined {
+  if (params === undefined) return undefined;
+  const name = route as MainRoute | LoginRoute;
+  const hidden: readonly string[] = HIDDEN_PARAMS[name] ?? [];
+  const rules = ADDRESS_RULES[name] ?? {};
+  const kept = Object.entries(params).filter(
+    ([key, value]) => !hidden.includes(key) && (rules[key]?.(value) ?? true),
+  );
+  return kept.length > 0 ? Object.fromEntries(kept) : undefined;
+}
+
 // Returning undefined leaves the parameter out of the query string altogether.
 const leaveOut = (): string => undefined as unknown as string;
 
 function screenPath(route: MainRoute | LoginRoute) {
-  const hidden = HIDDEN_PARAMS[route as MainRoute];
+  const hidden = HIDDEN_PARAMS[route];
   if (!hidden) return pathOf(route);
   return { path: pathOf(route), stringify: Object.fromEntries(hidden.map((name) => [name, leaveOut])) };
 }
 
 export const linkingScreens = {
   LoginStack: {
-    screens: Object.fromEntries(LOGIN_ROUTES.map((route) => [route, pathOf(route)])),
+    screens: Object.fromEntries(LOGIN_ROUTES.map((route) => [route, screenPath(route)])),
   },
   MainStack: {
     screens: {

@@ -19,6 +19,7 @@ const forget = () => {
 const reset = (params: { phone?: string; code?: string }) => {
   const p = ports(params);
   const model = open(new app.Reset.ResetModel(p.ports));
+  model.onCreate();
   return { model, calls: p.calls };
 };
 
@@ -44,6 +45,31 @@ describe('Reset', () => {
     expect(app.toasts).toEqual(['请填写密码']);
     expect(sent()).toEqual([]);
   });
+
+  // An address or a reload brings neither; the recovery starts over on Forget.
+  it.each<[string, { phone?: string; code?: string }]>([
+    ['neither', {}],
+    ['no code', { phone: '13900139000' }],
+    ['no phone', { code: '123456' }],
+    ['blank ones', { phone: ' ', code: '' }],
+  ])(
+    'without the phone or code (%s): a message, nothing sent, the way back to Forget',
+    async (_n, params) => {
+      const { model, calls } = reset(params);
+      expect(app.toasts).toEqual([app.Reset.RESET_NO_CODE]);
+      expect(model.state.missing).toBe(true);
+      model.passwdChange('another-pass');
+      await model.Reset();
+      expect(app.toasts).toEqual([app.Reset.RESET_NO_CODE, app.Reset.RESET_NO_CODE]);
+      expect(sent()).toEqual([]);
+      expect(app.switches).toEqual([]);
+      model.restart();
+      expect(calls).toEqual([
+        { action: 'goBack' },
+        { action: 'navigate', route: 'Forget', params: undefined },
+      ]);
+    },
+  );
 
   it.each([
     ['a code that was used up', async () => (await registerDemoUser()).phone, '请先获取验证码'],

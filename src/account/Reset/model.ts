@@ -7,6 +7,10 @@ import type { TokenReply } from '../../service/wire';
 import { AccountModel, type BusyState } from '../signIn';
 
 export const RESET_PASSWD_EMPTY = '请填写密码';
+// The phone and code live only in memory: a reset screen opened from its address,
+// or after the app was reloaded, has neither and must start over on Forget.
+export const RESET_NO_CODE = '验证信息已失效，请重新获取验证码';
+export const RESET_RESTART = '重新获取验证码';
 
 export type ResetParams = LoginStackParams['Reset'];
 
@@ -15,6 +19,8 @@ export interface ResetState extends BusyState {
   code: string;
   passwd: string;
   passwdImgName: 'ic_dl_mm_zh' | 'ic_dl_mm_dl';
+  // Opened without the phone or the code of the verification step.
+  missing: boolean;
 }
 
 const text = (value: unknown): string =>
@@ -22,21 +28,36 @@ const text = (value: unknown): string =>
 
 export class ResetModel extends AccountModel<ResetState> {
   constructor(ports: ScreenPorts<ResetParams>) {
+    const phone = text(ports.params.phone);
+    const code = text(ports.params.code);
     super(ports as ScreenPorts, {
-      phone: text(ports.params.phone),
-      code: text(ports.params.code),
+      phone,
+      code,
       passwd: '',
       passwdImgName: 'ic_dl_mm_zh',
       busy: false,
+      missing: phone.trim() === '' || code.trim() === '',
     });
   }
+
+  onCreate(): void {
+    if (this.state.missing) ScreenToast.show(RESET_NO_CODE);
+  }
+
+  // Back to the verification step in place of this screen, so that a finished
+  // Forget opens a fresh Reset with the new code.
+  restart = (): void => {
+    this.ports.navigation.goBack();
+    this.ports.navigation.navigate('Forget');
+  };
 
   passwdChange = (passwd: string): void => this.setState({ passwd });
   passwdFocus = (): void => this.setState({ passwdImgName: 'ic_dl_mm_dl' });
   passwdBlur = (): void => this.setState({ passwdImgName: 'ic_dl_mm_zh' });
 
   Reset = async (): Promise<void> => {
-    const { passwd, phone, code } = this.state;
+    const { passwd, phone, code, missing } = this.state;
+    if (missing) return ScreenToast.show(RESET_NO_CODE);
     if (passwd.length === 0) return ScreenToast.show(RESET_PASSWD_EMPTY);
     await this.whileBusy(() =>
       postFetch(api_user_resetPassword, { password: passwd, phone, smsCode: code }, this.ResetCallBack),

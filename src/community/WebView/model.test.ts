@@ -2,6 +2,7 @@ import { startRecordingProxy, type RecordingProxy } from '../../../test/support/
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import type { WebViewParams } from './model';
 import { until } from '../../../test/support/until';
+import { phishingAddress } from '../../../test/support/phishingPage';
 
 // The screen talks to the demo service through a recording proxy, so a test can
 // also see that nothing was asked for.
@@ -9,6 +10,7 @@ let proxy: RecordingProxy;
 let m: {
   model: typeof import('./model');
   toast: typeof import('../../service/toast');
+  deepLink: typeof import('../../app/deepLink');
 };
 
 beforeAll(async () => {
@@ -16,7 +18,11 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_URL = proxy.url;
   jest.resetModules();
   (require('../../app/wiring') as typeof import('../../app/wiring')).wireApp();
-  m = { model: require('./model'), toast: require('../../service/toast') };
+  m = {
+    model: require('./model'),
+    toast: require('../../service/toast'),
+    deepLink: require('../../app/deepLink'),
+  };
 });
 afterAll(async () => {
   clearToast();
@@ -33,6 +39,13 @@ beforeEach(() => {
   clearToast();
 });
 
+// The parameters the app hands the screen for an address it was opened with.
+function paramsOf(address: string): Partial<WebViewParams> {
+  const link = m.deepLink.parseDeepLink(address);
+  expect(link).toMatchObject({ route: 'WebView' });
+  return (link && 'params' in link ? link.params : undefined) ?? {};
+}
+
 function open(params: Partial<WebViewParams>) {
   const { navigation, calls } = recordingNavigation();
   const model = new m.model.WebViewModel({ navigation, params });
@@ -40,7 +53,7 @@ function open(params: Partial<WebViewParams>) {
   return { model, calls };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 100));
+const settle = () => proxy.idle();
 const PAGE =
   '<html><body><form method="post" action="http://127.0.0.1/pay"><button>确认付款</button></form></body></html>';
 
@@ -54,7 +67,6 @@ describe('what the screen shows', () => {
 
   // The proxy keeps paths only; the title shows which article came back.
   it.each<[string, Partial<WebViewParams>, string]>([
-    ['neither: article 1', {}, '关于我们'],
     ['an id', { id: 8 }, '会员证书'],
     ['an id as text from a web address, with an empty document', { id: '4', url: '' }, '联盟成员福利'],
   ])('%s', async (_name, params, title) => {
@@ -64,6 +76,21 @@ describe('what the screen shows', () => {
     expect(model.state.Title).toBe(title);
     expect(model.isDocument).toBe(false);
     expect(model.html).toMatch(/<\w+/);
+  });
+
+  // Never article 1 in place of the one that was meant.
+  it.each<[string, () => Partial<WebViewParams>]>([
+    ['neither an id nor a document', () => ({})],
+    ['an empty id and document', () => ({ id: '', url: '' })],
+    ['an id that is no article number', () => ({ id: 'abc' })],
+    ['id 0', () => ({ id: 0 })],
+    ['a page smuggled in by an address', () => paramsOf(phishingAddress('http://127.0.0.1:9'))],
+  ])('%s: a message, nothing asked and no document', async (_name, params) => {
+    const { model } = open(params());
+    await settle();
+    expect(proxy.requests).toEqual([]);
+    expect(m.toast.toastSlot.getSnapshot()?.text).toBe(m.model.NO_ARTICLE);
+    expect([model.state.missing, model.isDocument, model.html]).toEqual([true, false, '']);
   });
 
   it("a refused article shows the service's msg and leaves the page blank", async () => {

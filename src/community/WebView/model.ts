@@ -7,6 +7,8 @@ import { ScreenToast } from '../../service/toast';
 
 export type WebViewParams = MainStackParams['WebView'];
 
+export const NO_ARTICLE = '没有找到这篇文章，请返回重新打开';
+
 export interface WebViewState {
   id: number;
   // An HTML document handed over by the caller (the payment page), not an address.
@@ -14,12 +16,14 @@ export interface WebViewState {
   closeCallBack: () => void;
   Title: string;
   positionContent: string;
+  // Neither a document nor an article id it can read: nothing is asked for.
+  missing: boolean;
 }
 
-function articleId(value: unknown): number {
+function articleId(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
   if (typeof value === 'string' && /^\d+$/.test(value.trim()) && Number(value) > 0) return Number(value);
-  return 1;
+  return null;
 }
 
 // Shows an article of the service by its id, or a ready HTML document; tells the
@@ -30,12 +34,15 @@ export class WebViewModel extends ScreenModel<WebViewState> {
   constructor(private readonly ports: ScreenPorts<WebViewParams>) {
     const p = ports.params;
     const callBack = p.CallBack;
+    const id = articleId(p.id);
+    const url = typeof p.url === 'string' ? p.url : '';
     super({
-      id: articleId(p.id),
-      url: typeof p.url === 'string' ? p.url : '',
+      id: id ?? 0,
+      url,
       closeCallBack: typeof callBack === 'function' ? () => callBack() : () => undefined,
       Title: '',
       positionContent: '',
+      missing: url === '' && id === null,
     });
   }
 
@@ -49,7 +56,9 @@ export class WebViewModel extends ScreenModel<WebViewState> {
   }
 
   onCreate(): void {
-    if (!this.isDocument) void this.getArticle();
+    if (this.isDocument) return;
+    if (this.state.missing) ScreenToast.show(NO_ARTICLE);
+    else void this.getArticle();
   }
 
   getArticle(): Promise<Outcome> {

@@ -6,8 +6,9 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { HtmlView } from '../../platform/webView';
 import { HeaderBar } from '../../widgets/HeaderBar';
+import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
-import { WebViewModel, type WebViewParams } from './model';
+import { NO_ARTICLE, WebViewModel, type WebViewParams } from './model';
 
 export function WebView() {
   const ports = useScreenPorts<WebViewParams>();
@@ -15,6 +16,7 @@ export function WebView() {
   // Only the handed-over document (the payment page) gets its script and form;
   // an article runs nothing. Neither ever shares the app's origin.
   const document = state.url !== '';
+  if (state.missing) return <MissingPage title="" message={NO_ARTICLE} onBack={model.Back} />;
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />

@@ -103,16 +103,33 @@ describe('loading', () => {
     expect(proxy.requests).toHaveLength(4);
   });
 
-  it.each<[string, unknown, number]>([
-    ['opened without id asks for course 1', undefined, 1],
-    ['an id from an address is read as a number', '3', 3],
-    ['an id that is no course number falls back to 1', 'abc', 1],
-  ])('%s', async (_name, id, expected) => {
-    const { model } = open(id === undefined ? {} : { id });
-    expect(model.state.id).toBe(expected);
+  it('an id from an address is read as a number', async () => {
+    const { model } = open({ id: '3' });
+    expect(model.state).toMatchObject({ id: 3, missing: false });
     await model.loadCourse();
     expect(model.state.DataList.length).toBeGreaterThan(0);
-    expect(model.state.DataList.every((lesson) => lesson.courseId === expected)).toBe(true);
+    expect(model.state.DataList.every((lesson) => lesson.courseId === 3)).toBe(true);
+  });
+
+  // Never course 1 in place of the one that was meant.
+  it.each<[string, object]>([
+    ['no id', {}],
+    ['an empty id', { id: '' }],
+    ['an id that is no course number', { id: 'abc' }],
+    ['id 0', { id: 0 }],
+    ['a negative id', { id: '-2' }],
+    ['a fractional id', { id: 1.5 }],
+    ['an id as a record', { id: { id: 3 } }],
+  ])('opened with %s: a message and nothing asked, on any focus', async (_name, params) => {
+    const { model, calls } = open(params);
+    model.onCreate();
+    model.onFocus();
+    model.onFocus();
+    await proxy.idle();
+    expect(proxy.requests).toEqual([]);
+    expect(model.state.missing).toBe(true);
+    expect(m.toasts.text()).toBe(m.model.NO_COURSE);
+    expect(calls).toEqual([]);
   });
 
   it('switching tabs keeps what is loaded and asks nothing', async () => {

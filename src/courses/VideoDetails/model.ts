@@ -11,11 +11,14 @@ import { ScreenMetrics } from '../../widgets/ScreenMetrics';
 export type VideoDetailsParams = MainStackParams['VideoDetails'];
 
 export const NOT_BOUGHT_TEXT = '您尚未购买此视频课程';
+export const NO_COURSE = '没有找到这门课程，请返回重新打开';
 export const TAB_INTRODUCTION = 1;
 export const TAB_LESSONS = 2;
 
 export interface VideoDetailsState {
   id: number;
+  // Opened without a course id it can read: nothing is asked for.
+  missing: boolean;
   // A packaged picture's name until the service gives an address.
   bgimg: string;
   videoimg: string;
@@ -33,10 +36,11 @@ export interface VideoDetailsState {
 /** Asks the platform for the pixel size of the picture at an address. */
 export type ImageMeasure = (url: string) => Promise<{ width: number; height: number }>;
 
-export function courseIdOf(value: unknown): number {
+/** The course id a route names, or null when it names none (absent, zero, not a whole number). */
+export function courseIdOf(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
   if (typeof value === 'string' && /^\d+$/.test(value.trim()) && Number(value) > 0) return Number(value);
-  return 1;
+  return null;
 }
 
 // The service sends a boolean; a number or its text is read the way a person would.
@@ -65,8 +69,10 @@ export class VideoDetailsModel extends ScreenModel<VideoDetailsState> {
     private readonly measure: ImageMeasure,
     private readonly screenWidth = ScreenMetrics.width,
   ) {
+    const id = courseIdOf(ports.params.id);
     super({
-      id: courseIdOf(ports.params.id),
+      id: id ?? 0,
+      missing: id === null,
       bgimg: 'ic_sq_ds',
       videoimg: 'ic_home_pkq',
       description: '',
@@ -82,7 +88,12 @@ export class VideoDetailsModel extends ScreenModel<VideoDetailsState> {
     });
   }
 
+  onCreate(): void {
+    if (this.state.missing) ScreenToast.show(NO_COURSE);
+  }
+
   onFocus(): void {
+    if (this.state.missing) return;
     void this.loadCourse();
   }
 

@@ -8,9 +8,11 @@ import { Images, type ImageName } from '../../assets/images';
 import { HtmlView } from '../../platform/webView';
 import { isWebAddress, pictureHtml } from '../../platform/webViewDocument';
 import type { Lesson } from '../../service/wire';
+import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
 import { getStatusBarHeight, ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import {
+  NO_COURSE,
   TAB_INTRODUCTION,
   TAB_LESSONS,
   VideoDetailsModel,
@@ -34,6 +36,7 @@ export function VideoDetails() {
   const [model, state] = useModel(() => new VideoDetailsModel(ports, imageSize));
   const { bgimg, videoimg, description, price, count, Introductionimg, isBuy, DataList, selectType } = state;
   const poster = useMemo(() => pictureHtml(Introductionimg, '课程介绍'), [Introductionimg]);
+  if (state.missing) return <MissingPage title="" message={NO_COURSE} onBack={model.Back} />;
 
   return (
     <View style={styles.page}>

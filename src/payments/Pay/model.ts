@@ -27,6 +27,9 @@ export const PAY_POINTS = 4;
 
 export const COUNT_DOWN_SECONDS = 600;
 
+// Shown instead of an order when the screen was opened without what is bought or its price.
+export const NO_GOODS = '没有找到要支付的商品，请返回重新下单';
+
 export const TEXT = {
   noWeChat: '没有安装微信软件，请您安装微信之后再试',
   paid: '支付成功',
@@ -42,6 +45,8 @@ export interface PayState {
   isrecharge: boolean;
   isVideo: boolean;
   money: number | string;
+  // Opened without goods or a price it can read: nothing is ordered.
+  missing: boolean;
   PayCallBack: PayCallBack | null;
   PayType: number;
   remaingTime: number;
@@ -71,11 +76,18 @@ function whole(value: unknown, fallback: number): number {
   return fallback;
 }
 
-function amount(value: unknown): number | string {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
+// What is bought: a whole number above 0, or null when the caller named nothing.
+function goodsOf(value: unknown): number | null {
+  const goods = whole(value, 0);
+  return Number.isInteger(goods) && goods > 0 ? goods : null;
+}
+
+// The amount, or null when there is none to read (absent, negative, not a number).
+function amount(value: unknown): number | string | null {
+  if (typeof value === 'number' && Number.isFinite(value) && value >= 0) return value;
   // Decimal text is shown and sent as the caller wrote it.
-  if (typeof value === 'string' && value.trim() !== '') return value;
-  return 1;
+  if (typeof value === 'string' && /^\d+(\.\d+)?$/.test(value.trim())) return value;
+  return null;
 }
 
 function handlerPair(value: unknown): PayCallBack | null {
@@ -138,12 +150,15 @@ export class PayModel extends ScreenModel<PayState> {
 
   constructor(private readonly ports: ScreenPorts<PayParams>) {
     const p = ports.params;
+    const goodsId = goodsOf(p.goodsId);
+    const money = amount(p.price);
     super({
-      goodsId: whole(p.goodsId, 1),
+      goodsId: goodsId ?? 0,
       orderType: whole(p.orderType, 1),
       isrecharge: flag(p.isrecharge, true),
       isVideo: flag(p.isVideo, true),
-      money: amount(p.price),
+      money: money ?? 0,
+      missing: goodsId === null || money === null,
       PayCallBack: handlerPair(p.PayCallBack),
       PayType: PAY_WECHAT,
       remaingTime: COUNT_DOWN_SECONDS,
@@ -161,6 +176,10 @@ export class PayModel extends ScreenModel<PayState> {
   }
 
   onCreate(): void {
+    if (this.state.missing) {
+      ScreenToast.show(NO_GOODS);
+      return;
+    }
     this.CountDown();
   }
 
@@ -222,6 +241,10 @@ export class PayModel extends ScreenModel<PayState> {
   // further press sends nothing, and any end other than moving on frees the button.
   ReqOrderCode = async (): Promise<void> => {
     if (this.inFlight || this.closed || this.leaving) return;
+    if (this.state.missing) {
+      ScreenToast.show(NO_GOODS);
+      return;
+    }
     const { PayType, isrecharge, goodsId, orderType, money } = this.state;
     if (PayType === PAY_WECHAT && AppGlobals.isWXAppInstalled !== true) {
       ScreenToast.show(TEXT.noWeChat);

@@ -91,10 +91,42 @@ const A = '支付宝支付';
 const P = '积分支付（当前积分300）';
 const B = '瑜米支付（当前余额50元）';
 
+// Never an order of goods 1 for ￥1 in place of what the caller meant.
+describe('opened without goods or a price it can read', () => {
+  it.each<[string, Partial<PayParams>]>([
+    ['no goods', { goodsId: undefined }],
+    ['no price', { price: undefined }],
+    ['neither', { goodsId: undefined, price: undefined }],
+    ['goods 0', { goodsId: 0 }],
+    ['goods that are no number', { goodsId: 'abc' }],
+    ['negative goods', { goodsId: -4 }],
+    ['fractional goods', { goodsId: '1.5' }],
+    ['an empty price', { price: '' }],
+    ['a price that is no number', { price: 'abc' }],
+    ['a negative price', { price: '-1' }],
+    ['a price that is not finite', { price: Number.NaN }],
+  ])('%s: a message, and no press sends anything', async (_name, params) => {
+    const { model, calls, caller } = open({ isrecharge: false, ...params });
+    model.onCreate();
+    expect(model.state.missing).toBe(true);
+    expect(m.toasts.text()).toBe(m.model.NO_GOODS);
+    m.toasts.clear();
+    for (const method of [3, 2, 1, 4]) {
+      model.select(method);
+      await model.ReqOrderCode();
+      expect(m.toasts.text()).toBe(m.model.NO_GOODS);
+    }
+    await until(() => true);
+    expect(sent()).toEqual([]);
+    expect([calls, caller, pay.mock.calls]).toEqual([[], [], []]);
+    model.onClose();
+  });
+});
+
 describe('methods offered and requests sent, in order', () => {
   it.each<[string, Partial<PayParams>, number, string[], string[]]>([
-    ['no parameters: a recharge, WeChat', {}, 3, [W, A], [RECHARGE + body(3), WX, SETTLE, USER]],
-    ['no parameters: a recharge, Alipay', {}, 2, [W, A], [RECHARGE + body(2), ALI, SETTLE, USER]],
+    ['no flags: a recharge, WeChat', {}, 3, [W, A], [RECHARGE + body(3), WX, SETTLE, USER]],
+    ['no flags: a recharge, Alipay', {}, 2, [W, A], [RECHARGE + body(2), ALI, SETTLE, USER]],
     [
       'a recharge cannot pick the balance: WeChat stays',
       {},
@@ -261,7 +293,7 @@ describe('the end of a WeChat payment or of the Alipay page', () => {
 
   it('without a PayCallBack, leaving the Alipay page sends nothing and the screen stays', async () => {
     const { navigation, calls } = recordingNavigation();
-    const model = new m.model.PayModel({ navigation, params: { isrecharge: false } });
+    const model = new m.model.PayModel({ navigation, params: { goodsId: 1, price: 1, isrecharge: false } });
     model.select(2);
     await model.ReqOrderCode();
     (calls[0].params as { CallBack(): void }).CallBack();

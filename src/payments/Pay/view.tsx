@@ -6,13 +6,15 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { HeaderBar } from '../../widgets/HeaderBar';
+import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
 import { u } from '../../widgets/ScreenMetrics';
-import { PayModel, convertTime, methodRows, type PayParams } from './model';
+import { NO_GOODS, PayModel, convertTime, methodRows, type PayParams } from './model';
 
 export function Pay() {
   const ports = useScreenPorts<PayParams>();
   const [model, state] = useModel(() => new PayModel(ports));
+  if (state.missing) return <MissingPage title="支付方式" message={NO_GOODS} onBack={model.Back} />;
   const rows = methodRows(state);
   return (
     <View style={styles.page}>
