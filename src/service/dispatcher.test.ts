@@ -1,4 +1,5 @@
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scriptedServer';
+import { until } from '../../test/support/until';
 
 // The dispatcher reads the service address from the build settings, so the modules
 // are loaded after the address of the scripted server is known.
@@ -150,7 +151,7 @@ describe('expired login', () => {
     mod.globals.AppGlobals.token = 'old';
     server.answer('/api/user/info', { delayMs: 80, body: { code: 403003 } });
     const pending = mod.dispatcher.getFetch('/api/user/info', {}, handlers().pair);
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => server.requests.length === 1, 'the request');
     mod.globals.AppGlobals.token = 'current';
     await expect(pending).resolves.toBe('expired');
     expect(server.requests[0].headers.token).toBe('old');
