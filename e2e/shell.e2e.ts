@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { until } from '../test/support/until';
 import { baseUrl, launch, phone, serviceLogin, signedInPhone } from './support/browser';
+import { appSettled, keyRead } from './support/settled';
 
 let browser: Browser;
 let token: string;
@@ -21,7 +23,8 @@ describe('start-up', () => {
     const { context, page } = await phone(browser);
     await page.goto(baseUrl() + '/');
     await page.waitForURL(/\/Login$/);
-    await page.waitForTimeout(500);
+    await until(keyRead(page, 'LoginInfoKey'), 'the saved login to be looked up');
+    await until(appSettled(page), 'the app to settle');
     expect(new URL(page.url()).pathname).toBe('/Login');
     await page.getByRole('button', { name: '登录', exact: true }).waitFor();
     await context.close();
