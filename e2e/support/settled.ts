@@ -30,6 +30,15 @@ function watch(): void {
     },
     true,
   );
+  const nextTask = () =>
+    new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
   const base = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     w.__repliesOpen += 1;
@@ -56,7 +65,8 @@ function watch(): void {
       .clone()
       .arrayBuffer()
       .catch(() => undefined)
-      .then(() => new Promise((resolve) => setTimeout(resolve)))
+      // The caller reads right after its fetch resolves; give it that turn.
+      .then(nextTask)
       .then(() => Promise.all(reads))
       .finally(() => (w.__repliesOpen -= 1));
     return response;
