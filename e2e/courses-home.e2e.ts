@@ -1,6 +1,8 @@
 import type { Browser } from 'playwright-core';
 
+import { until } from '../test/support/until';
 import { baseUrl, launch, serviceData, serviceLogin, signedInPhone } from './support/browser';
+import { frameLoaded, messagesDelivered } from './support/settled';
 
 // The home tab and a course's details in the browser against the demo service: the
 // road from a course tile to its lessons, and an introduction that never runs a script.
@@ -27,14 +29,6 @@ interface Lesson {
 }
 
 const api = <T>(pathAndQuery: string) => serviceData<T>(pathAndQuery, token);
-
-async function until(check: () => Promise<boolean>, ms = 10000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 beforeAll(async () => {
   browser = await launch();
@@ -177,11 +171,14 @@ describe('course details', () => {
     await until(
       async () =>
         (await inner.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))) > 0,
+      'the poster',
     );
     const box = await frame.boundingBox();
     expect(box?.width).toBe(375);
     expect(box?.height).toBeGreaterThan(375);
-    await page.waitForTimeout(500);
+    // Anything the document ran would have posted before it finished loading.
+    await until(frameLoaded(page, '课程介绍'), 'the introduction to load');
+    await until(messagesDelivered(page), 'the messages posted so far');
     const messages = await page.evaluate(() => (window as unknown as { __messages: unknown[] }).__messages);
     expect(messages).not.toContain('ran');
     await expect(page.title()).resolves.not.toBe('pwned');
@@ -197,6 +194,9 @@ describe('course details', () => {
     // Even a script that made it into the document stays dead in this frame, while the
     // same script in a frame that allows scripts does run (so the check can see one).
     await frame.evaluate((element: HTMLIFrameElement) => {
+      const w = window as unknown as { __reloaded: boolean };
+      w.__reloaded = false;
+      element.addEventListener('load', () => (w.__reloaded = true), { once: true });
       const script = "<script>parent.postMessage('ran','*')</scr" + 'ipt>';
       element.srcdoc = element.srcdoc.replace('</body>', script + '</body>');
       const control = document.createElement('iframe');
@@ -204,12 +204,18 @@ describe('course details', () => {
       control.srcdoc = "<script>parent.postMessage('control ran','*')</scr" + 'ipt>';
       document.body.appendChild(control);
     });
-    await until(async () =>
-      (await page.evaluate(() => (window as unknown as { __messages: unknown[] }).__messages)).includes(
-        'control ran',
-      ),
+    await until(
+      async () =>
+        (await page.evaluate(() => (window as unknown as { __messages: unknown[] }).__messages)).includes(
+          'control ran',
+        ),
+      'the control frame',
     );
-    await page.waitForTimeout(300);
+    await until(
+      () => page.evaluate(() => (window as unknown as { __reloaded: boolean }).__reloaded),
+      'the changed introduction to load',
+    );
+    await until(messagesDelivered(page), 'the messages posted so far');
     const after = await page.evaluate(() => (window as unknown as { __messages: unknown[] }).__messages);
     expect(after).not.toContain('ran');
     await context.close();

@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { until } from '../test/support/until';
 import { baseUrl, launch, phone, saveLoginRecord, serviceLogin } from './support/browser';
+import { appSettled } from './support/settled';
 
 let browser: Browser;
 
@@ -36,8 +38,14 @@ it('a saved login the service no longer accepts: Home, the toast, the login scre
   const { page, errors, close } = await startSignedIn('a-token-the-service-never-issued');
   await page.getByText('用户信息过期请重新登录').waitFor();
   await page.waitForURL(/\/Login$/);
+  // Gone before the next start, so that start cannot find it.
+  await until(
+    async () => (await page.evaluate(() => localStorage.getItem('LoginInfoKey'))) === null,
+    'the saved login to be removed',
+  );
   await page.reload();
-  await page.waitForTimeout(800);
+  await page.getByRole('button', { name: '登录', exact: true }).waitFor();
+  await until(appSettled(page), 'the app to settle');
   expect(new URL(page.url()).pathname).toBe('/Login');
   expect(await page.evaluate(() => localStorage.getItem('LoginInfoKey'))).toBeNull();
   expect(errors).toEqual([]);
@@ -54,7 +62,7 @@ it('a failing service leaves Home usable, shows no success and no crash, and a l
   const { page, errors, close } = await startSignedIn(token);
   await page.waitForURL(/\/Home$/);
   await page.getByText('精选课堂').waitFor();
-  await page.waitForTimeout(1000);
+  await until(appSettled(page), 'the failing replies to be handled');
   expect(await page.getByText('初级入门').count()).toBe(0);
   expect(await page.getByTestId('toast').count()).toBe(0);
   await fetch(`${baseUrl()}/dev/faults`, { method: 'DELETE' });

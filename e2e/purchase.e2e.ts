@@ -5,7 +5,9 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { registerDemoUser } from '../test/support/demoUser';
+import { until } from '../test/support/until';
 import { baseUrl, launch, signedInPhone } from './support/browser';
+import { appSettled, frameLoaded } from './support/settled';
 
 // The road of one purchase in the browser, against the demo service: a new user
 // buys a course by WeChat (the simulator's sheet) and plays a lesson, buys a second
@@ -55,16 +57,6 @@ async function coursesOnSale(count: number): Promise<Course[]> {
   }
   if (found.length < count) throw new Error('not enough courses on sale in the seed');
   return found.slice(0, count);
-}
-
-async function until<T>(read: () => Promise<T>, check: (value: T) => boolean, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (check(value)) return value;
-    if (Date.now() > end) throw new Error('timed out, last value: ' + JSON.stringify(value));
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 beforeAll(async () => {
@@ -178,7 +170,7 @@ describe('buying courses', () => {
     await openCourse(page, course);
     await openPay(page, course, '瑜米支付（当前余额0元）');
     await page.getByText('瑜米余额不足').waitFor();
-    await page.waitForTimeout(300);
+    await until(appSettled(page), 'the refusal to be handled');
     await expect(payScreen(page).isVisible()).resolves.toBe(true);
     expect((await details(course.id)).isBuy).toBe(false);
     expect(await api(`/dev/user?phone=${user.phone}`)).toMatchObject({ coin: 0 });
@@ -228,10 +220,14 @@ const PROBE =
   "try{document.cookie;r+='o'}catch(e){r+='b'}" +
   "new Image().src='/media/probe-'+r+'.png';</script>";
 
+const serviceLog = () => fs.readFileSync(path.join(serviceDataDir(), 'service.log'), 'utf8');
+
 function probeReports(): string[] {
-  const log = fs.readFileSync(path.join(serviceDataDir(), 'service.log'), 'utf8');
-  return [...log.matchAll(/"path":"\/media\/probe-(\w+)\.png"/g)].map((m) => m[1]);
+  return [...serviceLog().matchAll(/"path":"\/media\/probe-(\w+)\.png"/g)].map((m) => m[1]);
 }
+
+// A picture after the probe in the article, asked for whether scripts run or not.
+const ARTICLE_END = '/media/article-end.png';
 
 describe('service HTML is kept away from the app', () => {
   let context: BrowserContext;
@@ -243,7 +239,7 @@ describe('service HTML is kept away from the app', () => {
     db.prepare('INSERT OR REPLACE INTO articles (id, title, content) VALUES (?, ?, ?)').run(
       ARTICLE,
       '脚本测试',
-      PROBE,
+      `${PROBE}<img src="${ARTICLE_END}" alt="">`,
     );
     db.close();
     ({ context, page } = await signedIn());
@@ -254,7 +250,10 @@ describe('service HTML is kept away from the app', () => {
     await page.goto(`${baseUrl()}/WebView?id=${ARTICLE}`);
     await page.getByText('脚本测试', { exact: true }).waitFor();
     await page.locator('iframe[title="文章"]').waitFor({ state: 'attached' });
-    await page.waitForTimeout(1000);
+    // A script runs while its document loads, and asks for its picture before the
+    // marker after it: once the marker has reached the service, a report would have too.
+    await until(frameLoaded(page, '文章'), 'the article to load');
+    await until(() => serviceLog().includes(`"path":"${ARTICLE_END}"`), 'the end of the article');
     expect(probeReports()).toEqual([]);
   });
 
@@ -269,10 +268,8 @@ describe('service HTML is kept away from the app', () => {
     const [course] = await coursesOnSale(1);
     await openCourse(page, course);
     await openPay(page, course, '支付宝支付');
-    const reports = await until(
-      async () => probeReports(),
-      (seen) => seen.length > 0,
-    );
+    let reports: string[] = [];
+    await until(() => (reports = probeReports()).length > 0, 'the probe report');
     // Storage, the app's page and cookies all refused.
     expect(reports).toEqual(['bbb']);
   });

@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { until } from '../test/support/until';
 import { baseUrl, launch, phone, serviceLogin, signedInPhone } from './support/browser';
+import { appSettled, keyRead } from './support/settled';
 
 let browser: Browser;
 let token: string;
@@ -21,7 +23,8 @@ describe('start-up', () => {
     const { context, page } = await phone(browser);
     await page.goto(baseUrl() + '/');
     await page.waitForURL(/\/Login$/);
-    await page.waitForTimeout(500);
+    await until(keyRead(page, 'LoginInfoKey'), 'the saved login to be looked up');
+    await until(appSettled(page), 'the app to settle');
     expect(new URL(page.url()).pathname).toBe('/Login');
     await page.getByRole('button', { name: '登录', exact: true }).waitFor();
     await context.close();
@@ -107,19 +110,33 @@ describe('the tab bar', () => {
   });
 });
 
+const backControl = (page: Page) => page.getByRole('button', { name: '返回' }).filter({ visible: true });
+const beingBuilt = (page: Page) =>
+  page.getByText('此页面正在建设中', { exact: true }).filter({ visible: true });
+
 describe('addresses', () => {
   it.each([
     ['browser back', (page: Page) => page.goBack()],
-    [
-      'the back control',
-      (page: Page) => page.getByRole('button', { name: '返回' }).filter({ visible: true }).click(),
-    ],
+    ['the back control', (page: Page) => backControl(page).click()],
   ])('a link to a route of the main stack opens it over Home; %s returns to Home', async (_name, back) => {
     const { context, page } = await signedIn();
     await page.goto(baseUrl() + '/Search');
-    await page.getByText('Search', { exact: true }).filter({ visible: true }).first().waitFor();
+    // A screen still being built says so in Chinese, never with its route name.
+    await beingBuilt(page).waitFor();
+    await expect(page.getByText('Search').count()).resolves.toBe(0);
     expect(new URL(page.url()).pathname).toBe('/Search');
     await back(page);
+    await page.waitForURL(/\/Home$/);
+    await context.close();
+  });
+
+  it('a tab still being built says so, and its back control returns to the Home tab', async () => {
+    const { context, page } = await signedIn();
+    await page.reload();
+    await page.waitForURL(/\/Home$/);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await beingBuilt(page).waitFor();
+    await backControl(page).click();
     await page.waitForURL(/\/Home$/);
     await context.close();
   });

@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { until } from '../test/support/until';
 import { baseUrl, launch, serviceData, serviceLogin, signedInPhone } from './support/browser';
+import { appSettled } from './support/settled';
 
 // Watching a bought lesson in the browser against the demo service: the video really plays, the
 // slider seeks, a comment is posted and listed, and leaving the screen reports the position reached.
@@ -21,13 +23,11 @@ interface CloseReport {
 const closeReports = async (): Promise<CloseReport[]> =>
   (await (await fetch(`${baseUrl()}/dev/video-closed?phone=${PHONE}`)).json()) as CloseReport[];
 
-// Waits until the service has more close reports than `count`, then a little longer for any duplicate.
-async function reportsAfter(count: number): Promise<CloseReport[]> {
-  const end = Date.now() + 5000;
-  while ((await closeReports()).length <= count && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await new Promise((resolve) => setTimeout(resolve, 500));
+// Waits until the service has more close reports than `count` and the page has no request
+// left on its way, so a duplicate report would have arrived too.
+async function reportsAfter(page: Page, count: number): Promise<CloseReport[]> {
+  const settled = appSettled(page);
+  await until(async () => (await closeReports()).length > count && (await settled()), 'the close report');
   return closeReports();
 }
 
@@ -115,7 +115,7 @@ describe('the lesson screen', () => {
     // Browser back closes the screen; the service hears of the position reached, once.
     await page.goBack();
     await page.waitForURL(/\/VideoDetails/);
-    const reports = await reportsAfter(before);
+    const reports = await reportsAfter(page, before);
     expect(reports).toHaveLength(before + 1);
     const [report] = reports;
     expect(report.videoId).toBe(LESSON);

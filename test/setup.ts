@@ -1,3 +1,5 @@
+import { countingFetch } from './support/exchanges';
+
 // Native modules have no implementation under jest; these stand-ins keep the
 // screens and the store runnable in plain Node.
 jest.mock('@react-native-async-storage/async-storage', () => require('./support/memoryAsyncStorage'));
@@ -6,10 +8,15 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// Keep Node's real fetch (saved by test/environment.js) whatever the preset installs.
+// Keep Node's real fetch (saved by test/environment.js) whatever the preset installs,
+// counting its exchanges so tests can wait until every reply has been handled.
 const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
 if (nodeFetch) {
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, writable: false, configurable: false });
+  Object.defineProperty(globalThis, 'fetch', {
+    value: countingFetch(nodeFetch),
+    writable: false,
+    configurable: false,
+  });
 }
 
 // The native web view has no implementation under jest: a plain view stands in.

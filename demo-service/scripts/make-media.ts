@@ -32,7 +32,7 @@ import {
   rrect,
   union,
   withAlpha,
-} from '../../scripts/draw-images';
+} from '../../scripts/images/raster';
 
 export const MEDIA_DIR = path.resolve(__dirname, '..', 'media');
 

@@ -7,6 +7,7 @@ import {
   wechatCode,
   type TestService,
 } from './helpers';
+import { until } from '../../test/support/until';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -243,8 +244,10 @@ describe('login tokens', () => {
     try {
       const token = await short.login(DEMO);
       expect((await short.call('api_user_info', {}, token)).code).toBe(200001);
-      await new Promise((r) => setTimeout(r, 1100));
-      expect((await short.call('api_user_info', {}, token)).code).toBe(403003);
+      await until(
+        async () => (await short.call('api_user_info', {}, token)).code === 403003,
+        'the token to expire',
+      );
       const log = short.log();
       expect(log).toContain('/api/user/info');
       expect(log).not.toContain(token);

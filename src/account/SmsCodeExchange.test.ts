@@ -1,4 +1,5 @@
 import { decryptContent, newPhone, outbox } from '../../test/support/demoUser';
+import { until } from '../../test/support/until';
 import { accountSuite, ports } from './testKit';
 
 jest.mock('../platform/secureStore', () => require('../../test/support/memorySecureStore'));
@@ -92,7 +93,7 @@ describe('the encrypted request', () => {
     const release = proxy.hold('/api/sms/captcha/key');
     const model = register();
     const pressed = model.getSmsKey();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await until(() => sent().includes('/api/sms/captcha/key'), 'the key request');
     model.PhoneChange(later);
     release();
     await pressed;
@@ -154,8 +155,7 @@ describe('busy and late replies', () => {
       const release = proxy.hold(path);
       const model = register();
       const pressed = model.getSmsKey();
-      while (!sent().includes(path))
-        await new Promise((resolve) => jest.requireActual('timers').setImmediate(resolve));
+      await until(() => sent().includes(path), `the request to ${path}`);
       model.onClose();
       release();
       await pressed;

@@ -1,37 +1,32 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBar } from '../widgets/HeaderBar';
 
-// Stands in for a screen that is still being built: shows its route name.
+const PLACEHOLDER_TITLE = '敬请期待';
+const PLACEHOLDER_TEXT = '此页面正在建设中';
+
+// Stands in for a screen that is still being built. It says so to the user, and keeps
+// the back control so whoever arrived here (by a tap or by an address) can leave.
 export function Placeholder() {
-  const route = useRoute();
   const navigation = useNavigation();
   return (
     <View style={styles.page}>
-      <HeaderBar title={route.name} onclick={() => navigation.canGoBack() && navigation.goBack()} />
+      <HeaderBar title={PLACEHOLDER_TITLE} onclick={() => navigation.canGoBack() && navigation.goBack()} />
       <View style={styles.body}>
-        <Text style={styles.name}>{route.name}</Text>
-        <Text style={styles.note}>此页面正在建设中</Text>
+        <Text style={styles.text}>{PLACEHOLDER_TEXT}</Text>
       </View>
     </View>
   );
 }
 
-export function TabPlaceholder() {
-  const route = useRoute();
-  return (
-    <View style={[styles.page, styles.body]}>
-      <Text style={styles.name}>{route.name}</Text>
-      <Text style={styles.note}>此页面正在建设中</Text>
-    </View>
-  );
-}
+// The same for a tab still being built; its back control returns to the first tab, as
+// the tab bar's own back does, or down the stack when the tab is open as a route of its own.
+export const TabPlaceholder = Placeholder;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  name: { fontSize: 20, lineHeight: 28, color: '#333333' },
-  note: { marginTop: 8, fontSize: 14, lineHeight: 20, color: '#999999' },
+  text: { fontSize: 16, lineHeight: 24, color: '#999999' },
 });

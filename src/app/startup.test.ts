@@ -1,4 +1,5 @@
 import { secureMemory } from '../../test/support/memorySecureStore';
+import { until } from '../../test/support/until';
 import { LoginInfoKey, save, store } from '../service/store';
 import { AppGlobals } from './AppGlobals';
 import { AppRoot } from './AppRoot';
@@ -18,7 +19,8 @@ function fakeNavigator(ready = true) {
   return { nav, calls };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 20));
+// The saved login has been looked up once the token is set, found or not.
+const settle = () => until(() => AppGlobals.token !== undefined, 'the saved login to be read');
 
 beforeEach(() => {
   secureMemory.clear();
@@ -51,7 +53,7 @@ describe('restoring the saved login', () => {
     const { nav, calls: made } = fakeNavigator();
     NavigationService.setTopLevelNavigator(nav);
     new AppRoot({});
-    await settle();
+    await until(() => AppGlobals.token !== undefined && made.length >= calls.length, 'start-up');
     expect(made).toEqual(calls);
     expect(AppGlobals.token).toBe(token);
   });

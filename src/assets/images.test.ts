@@ -2,7 +2,7 @@ import * as fs from 'fs';
 import * as path from 'path';
 import { PNG } from 'pngjs';
 
-import { ART, rasterize } from '../../scripts/draw-images';
+import { ART, rasterize } from '../../scripts/images/catalogue';
 import { Images, type ImageName } from './images';
 
 const dir = path.join(__dirname, 'images');

@@ -2,6 +2,7 @@ import { AppGlobals } from '../app/AppGlobals';
 import { wechat } from '../platform/wechat';
 import type { WeChatResult } from '../platform/wechat.types';
 import { toastSlot } from '../service/toast';
+import { until } from '../../test/support/until';
 import { wxPay, type WxPrepay } from './wxPay';
 
 const pay = jest.spyOn(wechat, 'pay');
@@ -16,7 +17,8 @@ const record: WxPrepay = {
   sign: 'SIGNED',
 };
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// WeChat answers through a promise: once it has been asked, the next turn has its answer handled.
+const settle = () => until(() => pay.mock.calls.length > 0, 'the answer from WeChat');
 
 function run(prepay: WxPrepay) {
   const calls: string[] = [];
@@ -88,7 +90,7 @@ it.each([false, undefined])(
     AppGlobals.isWXAppInstalled = flag;
     pay.mockResolvedValue({ errCode: 0 });
     const calls = run(record);
-    await settle();
+    await until(() => toastSlot.getSnapshot() !== null, 'the toast');
     expect(pay).not.toHaveBeenCalled();
     expect(calls).toEqual([]);
     expect(toastSlot.getSnapshot()).toMatchObject({ text: '请先安装微信', kind: 'service' });

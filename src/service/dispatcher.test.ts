@@ -1,4 +1,5 @@
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scriptedServer';
+import { until } from '../../test/support/until';
 
 // The dispatcher against a scripted server, with the hooks the app hands it at
 // start-up played by the test: the current token and the switch to the login stack.
@@ -144,7 +145,7 @@ describe('expired login', () => {
     token = 'old';
     server.answer('/api/user/info', { delayMs: 80, body: { code: 403003 } });
     const pending = mod.dispatcher.getFetch('/api/user/info', {}, handlers().pair);
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => server.requests.length === 1, 'the request');
     token = 'current';
     await expect(pending).resolves.toBe('expired');
     expect(server.requests[0].headers.token).toBe('old');

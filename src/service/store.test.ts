@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureMemory } from '../../test/support/memorySecureStore';
+import { until } from '../../test/support/until';
 import { ErrorKey, GesturePasswordKey, LoginInfoKey, load, remove, save, store } from './store';
 
 jest.mock('../platform/secureStore', () => require('../../test/support/memorySecureStore'));
@@ -61,35 +62,42 @@ it('a value is found again after the memory copy is gone (as after a restart)', 
 });
 
 describe('writes to one key apply in the order they were made', () => {
-  // The platform storage may finish a slow first write after a quick second one.
+  // The platform storage may finish a slow first write after a quick second one: the
+  // first write lands only once the test lets it, after the second has been asked for.
   const slowFirstWrite = () => {
     const original = AsyncStorage.setItem;
     let first = true;
+    let landed = false;
+    let release = () => undefined as void;
+    const released = new Promise<void>((resolve) => (release = resolve));
     jest.spyOn(AsyncStorage, 'setItem').mockImplementation(async (key, value) => {
-      if (first) {
-        first = false;
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      return original(key, value);
+      if (!first) return original(key, value);
+      first = false;
+      await released;
+      await original(key, value);
+      landed = true;
     });
+    return { release, settle: () => until(() => landed, 'the slow first write') };
   };
 
-  const settle = () => new Promise((r) => setTimeout(r, 100));
-
   it('a save followed at once by a remove does not end with the value present', async () => {
-    slowFirstWrite();
+    const slow = slowFirstWrite();
     void save('SearchHistory', ['a']);
-    await remove('SearchHistory');
-    await settle();
+    const removed = remove('SearchHistory');
+    slow.release();
+    await removed;
+    await slow.settle();
     store.clearCache();
     await expect(loaded('SearchHistory')).resolves.toEqual(['fail']);
   });
 
   it('two quick saves of one list keep the later', async () => {
-    slowFirstWrite();
+    const slow = slowFirstWrite();
     void save('localSongList', [1]);
-    await save('localSongList', [1, 2]);
-    await settle();
+    const second = save('localSongList', [1, 2]);
+    slow.release();
+    await second;
+    await slow.settle();
     store.clearCache();
     await expect(loaded('localSongList')).resolves.toEqual(['success', [1, 2]]);
   });

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { Endpoints, type EndpointName } from '../../src/service/endpoints';
 import type { ApiResponse } from '../../src/service/wire';
+import { repliesHandled } from './exchanges';
+import { until } from './until';
 
 // Helpers for tests that need fresh accounts on the demo service the app test
 // project starts (test/globalSetup.ts). Everything goes over real HTTP.
@@ -149,7 +151,7 @@ export interface RecordingProxy {
   // The next request to the path waits until the returned function is called.
   hold(path: string): () => void;
   // Resolves once every request so far has been answered (or dropped) and the app has
-  // had a moment to handle the replies; held requests count as answered only when released.
+  // handled the replies; held requests count as answered only when released.
   idle(): Promise<void>;
   close(): Promise<void>;
 }
@@ -210,12 +212,7 @@ export async function startRecordingProxy(target = serviceUrl()): Promise<Record
     requests,
     rewrite,
     dropNext: (route) => void drops.add(route),
-    async idle() {
-      do {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      } while (open > 0);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    },
+    idle: () => until(() => open === 0 && repliesHandled(), 'every request to be answered and handled'),
     hold(route) {
       let release = () => undefined as void;
       holds.set(route, new Promise<void>((resolve) => (release = resolve)));

@@ -1,6 +1,7 @@
 import { startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import type { WebViewParams } from './model';
+import { repliesHandled } from '../../../test/support/exchanges';
 import { until } from '../../../test/support/until';
 import { phishingAddress } from '../../../test/support/phishingPage';
 
@@ -53,7 +54,7 @@ function open(params: Partial<WebViewParams>) {
   return { model, calls };
 }
 
-const settle = () => proxy.idle();
+const settle = () => until(repliesHandled, 'every reply');
 const PAGE =
   '<html><body><form method="post" action="http://127.0.0.1/pay"><button>确认付款</button></form></body></html>';
 

@@ -1,3 +1,4 @@
+import { until } from '../../../test/support/until';
 import { CustomVideoPlayerModel, type CustomVideoPlayerInputs, type PlayerOrientation } from './model';
 
 // A scripted orientation service and surface that record what the player asked of them.
@@ -106,7 +107,7 @@ describe('reports and buttons', () => {
       const f = fixture({ refuse });
       expect(() => f.player.FullScreen()).not.toThrow();
       expect(() => f.player.onEnd()).not.toThrow();
-      await new Promise((resolve) => setImmediate(resolve));
+      await until(() => f.calls.length === 2, 'both refused orientation requests');
       expect(f.full).toEqual([true, false]);
       expect(f.player.state).toMatchObject({ isLANDSCAPE: false, rePlay: true });
     },

@@ -158,9 +158,10 @@ describe('odd and failed replies', () => {
     ['refused', () => Promise.reject(new Error('no picture'))],
     ['measured as zero', async () => ({ width: 0, height: 0 })],
   ])('a poster %s leaves the introduction empty', async (_name, measure) => {
-    const { model } = open({ id: bought.id }, measure);
+    let asked = false;
+    const { model } = open({ id: bought.id }, (url) => ((asked = true), measure(url)));
     await model.loadCourse();
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => asked, 'the poster to be measured');
     expect([model.state.ImgWidth, model.state.ImgHeigt]).toEqual([0, 0]);
   });
 

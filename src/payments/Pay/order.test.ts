@@ -2,6 +2,8 @@ import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { openPayScreen } from '../../../test/support/payScreen';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { startScriptedServer, type ScriptedServer } from '../../../test/support/scriptedServer';
+import { repliesHandled } from '../../../test/support/exchanges';
+import { until as untilMet } from '../../../test/support/until';
 import type { PayParams } from './model';
 
 // What the pay screen sends, in order, for every method it offers. A scripted
@@ -65,14 +67,14 @@ beforeEach(() => {
 
 const sent = () => server.requests.map((r) => `${r.method} ${r.url}${r.body ? ' ' + r.body : ''}`);
 
-async function until(check: () => boolean, ms = 2000) {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out; sent so far:\n' + sent().join('\n'));
-    await new Promise((r) => setTimeout(r, 5));
+// Waits for the check and for every reply to be handled, so anything that would wrongly
+// follow has been sent too.
+async function until(check: () => boolean) {
+  try {
+    await untilMet(() => check() && repliesHandled(), 'the road to end');
+  } catch (error) {
+    throw new Error(`${String(error)}; sent so far:\n${sent().join('\n')}`);
   }
-  // Room for anything that would wrongly follow.
-  await new Promise((r) => setTimeout(r, 30));
 }
 
 const open = (params: Partial<PayParams>) => openPayScreen(m.model.PayModel, params);
@@ -323,7 +325,7 @@ describe('the end of a WeChat payment or of the Alipay page', () => {
     server.answer('/api/sys/wxPrePay', { delayMs: 50, ...ok({ payNo: 'PN-1', data: PREPAY }) });
     const { model, calls } = open({ isrecharge: false });
     const pressed = model.ReqOrderCode();
-    await until(() => server.requests.length >= 2);
+    await untilMet(() => server.requests.length >= 2, 'the pre-pay request');
     model.Back();
     model.onClose();
     await pressed;

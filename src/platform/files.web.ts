@@ -1,4 +1,0 @@
-import type { FileService } from './files.types';
-import { unavailable } from './unavailable';
-
-export const files = unavailable<FileService>('files');

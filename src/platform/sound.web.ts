@@ -1,4 +1,0 @@
-import type { SoundPlayerFactory } from './sound.types';
-import { unavailable } from './unavailable';
-
-export const soundPlayers = unavailable<SoundPlayerFactory>('soundPlayers');
