@@ -5,7 +5,6 @@ import {
   pageArgs,
   refuse,
   Reply,
-  S,
   userOf,
   type Ctx,
   type Route,
@@ -122,13 +121,11 @@ export const meRoutes: Route[] = [
   {
     name: 'api_user_info',
     auth: 'required',
-    schema: S.obj({}),
     handler: (ctx) => userInfo(ctx.svc, userOf(ctx).id),
   },
   {
     name: 'api_ME_CheckIn',
     auth: 'required',
-    schema: S.obj({}),
     handler(ctx) {
       const { svc } = ctx;
       const user = userOf(ctx);
@@ -156,7 +153,6 @@ export const meRoutes: Route[] = [
   {
     name: 'api_ME_Star',
     auth: 'required',
-    schema: S.page(),
     handler(ctx: Ctx<PageRequest>) {
       const { input, svc } = ctx;
       const user = userOf(ctx);
@@ -185,7 +181,6 @@ export const meRoutes: Route[] = [
   {
     name: 'api_ME_historyrecord',
     auth: 'required',
-    schema: S.page(),
     handler(ctx: Ctx<PageRequest>) {
       const { input, svc } = ctx;
       const user = userOf(ctx);
@@ -226,11 +221,6 @@ export const meRoutes: Route[] = [
   {
     name: 'api_ME_orderlist',
     auth: 'required',
-    schema: S.page(
-      S.obj({ orderType: S.intOrText, orderStatus: { anyOf: [{ type: 'null' }, S.intOrText] } }, [
-        'orderType',
-      ]),
-    ),
     handler(ctx: Ctx<PageRequest<OrderListCondition>>) {
       const { input, svc } = ctx;
       const user = userOf(ctx);
@@ -271,7 +261,6 @@ export const meRoutes: Route[] = [
   {
     name: 'api_ME_saleslist',
     auth: 'required',
-    schema: S.page(S.obj({ level: S.intOrText }, ['level'])),
     handler(ctx: Ctx<PageRequest<SalesCondition>>) {
       const { input, svc } = ctx;
       const user = userOf(ctx);
