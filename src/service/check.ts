@@ -81,14 +81,11 @@ function readRecord(schema: Schema, value: unknown): Record<string, unknown> | t
     const fieldSchema = schemaOf(field);
     const present = record[key];
     if (!required.has(key)) {
+      if (present === undefined) continue;
       const read =
-        present === undefined || present === null || (fieldSchema.type === 'array' && !Array.isArray(present))
-          ? NO_FIT
-          : readValue(fieldSchema, present);
-      // A field that fits only as null (an open flag, a null reply) keeps its null.
-      if (read !== NO_FIT) record[key] = read;
-      else if (present === null && readValue(fieldSchema, null) !== NO_FIT) record[key] = null;
-      else delete record[key];
+        fieldSchema.type === 'array' && !Array.isArray(present) ? NO_FIT : readValue(fieldSchema, present);
+      if (read === NO_FIT) delete record[key];
+      else record[key] = read;
       continue;
     }
     const read = readValue(fieldSchema, present);

@@ -207,6 +207,7 @@ describe('reply data at the boundary', () => {
       { simpCourse: [], carouselMap: { imgUrl: 'x' } },
       { simpCourse: [] },
     ],
+    ['an optional list that is null is left out', { simpCourse: [], carouselMap: null }, { simpCourse: [] }],
     [
       'fields the schema does not name pass through',
       { simpCourse: [], extra: 1 },
