@@ -14,7 +14,7 @@ import {
 } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { AliPayPageReply, PayNoReply, WxPrePayReply } from '../../service/wire';
-import { wxPay, type WxPayHandlers, type WxPrepay } from '../wxPay';
+import { wxPay, type WxPayHandlers } from '../wxPay';
 
 export type PayParams = MainStackParams['Pay'];
 
@@ -95,10 +95,10 @@ function userNumber(user: ServiceRecord | undefined, key: string): number {
   return 0;
 }
 
-function payNoOf(data: unknown): string | null {
-  if (typeof data === 'string' && data.trim() !== '') return data;
-  if (typeof data === 'number' && Number.isFinite(data)) return String(data);
-  return null;
+// The payment number as text, whether the service sent a number or its text.
+function payNoOf(data: PayNoReply | undefined): string | null {
+  const payNo = data === undefined ? '' : String(data).trim();
+  return payNo === '' ? null : payNo;
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
@@ -201,9 +201,7 @@ export class PayModel extends ScreenModel<PayState> {
       {},
       {
         success: (reply) => {
-          if (reply.data && typeof reply.data === 'object') {
-            AppGlobals.userinfo = reply.data as unknown as ServiceRecord;
-          }
+          if (reply.data) AppGlobals.userinfo = { ...reply.data };
         },
         fail: (reply) => ScreenToast.show(reply.msg),
       },
@@ -264,8 +262,8 @@ export class PayModel extends ScreenModel<PayState> {
 
   private alipay: ApiCallback<AliPayPageReply> = {
     success: (reply) => {
-      const page = reply.data;
-      if (typeof page !== 'string' || page.trim() === '') {
+      const page = reply.data ?? '';
+      if (page.trim() === '') {
         ScreenToast.show(TEXT.noPayInfo);
         return;
       }
@@ -285,12 +283,12 @@ export class PayModel extends ScreenModel<PayState> {
   private wxPrePay: ApiCallback<WxPrePayReply> = {
     success: (reply) => {
       const record = reply.data?.data;
-      if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+      if (!record) {
         ScreenToast.show(TEXT.noPayInfo);
         return;
       }
       if (this.closed || this.leaving) return;
-      wxPay(record as WxPrepay, this.wxPayCallBack);
+      wxPay(record, this.wxPayCallBack);
     },
     fail: (reply) => ScreenToast.show(reply.msg),
   };
