@@ -6,7 +6,7 @@
 // "YYYY-MM-DD HH:mm:ss" text in the service's local time; picture and media fields
 // are absolute addresses.
 //
-// The builders are imported one by one: the web build then carries only these.
+import type { TProperties, TSchema } from '@sinclair/typebox';
 import {
   Array as List,
   Boolean as Bool,
@@ -19,9 +19,7 @@ import {
   String as Text,
   Union,
   Unknown,
-  type TProperties,
-  type TSchema,
-} from '@sinclair/typebox';
+} from './schema';
 
 // ---- request pieces: what the service accepts ----
 
