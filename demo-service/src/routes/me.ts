@@ -1,3 +1,4 @@
+import { OrderType } from '../../../src/service/codes';
 import type { OrderListCondition, OrderRecord, PageRequest, SalesCondition } from '../../../src/service/wire';
 import {
   badRequest,
@@ -72,7 +73,7 @@ function orderRecord(svc: Services, o: OrderRow, now: number): OrderRecord {
     price: fenToYuan(o.amount_fen),
     createTime: formatTime(o.created_at),
   };
-  if (o.order_type === 6) {
+  if (o.order_type === OrderType.offlineClass) {
     const m = svc.sql.get<{
       id: number;
       img: string;

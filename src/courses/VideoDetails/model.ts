@@ -2,6 +2,7 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams, PayCallBack } from '../../app/routes';
 import { isWebAddress } from '../../platform/webViewDocument';
+import { OrderType } from '../../service/codes';
 import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_HOME_course_detailse, api_HOME_video_list } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
@@ -153,7 +154,7 @@ export class VideoDetailsModel extends ScreenModel<VideoDetailsState> {
     };
     this.ports.navigation.navigate('Pay', {
       goodsId: this.state.id,
-      orderType: 1,
+      orderType: OrderType.course,
       isrecharge: false,
       price: this.state.price,
       PayCallBack,

@@ -3,6 +3,7 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams, PayCallBack } from '../../app/routes';
 import type { ImageName } from '../../assets/images';
+import { PayMethod } from '../../service/codes';
 import { getFetch, postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
 import {
   api_ME_recharge,
@@ -19,10 +20,10 @@ import { wxPay, type WxPayHandlers } from '../wxPay';
 export type PayParams = MainStackParams['Pay'];
 
 // Payment methods, by the code the service knows them under.
-export const PAY_BALANCE = 1;
-export const PAY_ALIPAY = 2;
-export const PAY_WECHAT = 3;
-export const PAY_POINTS = 4;
+export const PAY_BALANCE = PayMethod.balance;
+export const PAY_ALIPAY = PayMethod.alipay;
+export const PAY_WECHAT = PayMethod.wechat;
+export const PAY_POINTS = PayMethod.points;
 
 export const COUNT_DOWN_SECONDS = 600;
 
