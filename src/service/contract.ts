@@ -5,7 +5,6 @@
 // the dispatcher. Field names are the wire names, misspellings included. Times are
 // "YYYY-MM-DD HH:mm:ss" text in the service's local time; picture and media fields
 // are absolute addresses.
-//
 import type { TProperties, TSchema } from '@sinclair/typebox';
 import {
   Array as List,

@@ -1,15 +1,15 @@
 import { AppGlobals } from '../app/AppGlobals';
 import { NavigationService } from '../app/NavigationService';
 import { Settings } from '../app/settings';
-import type { Static, TSchema } from '@sinclair/typebox';
-import { settleData } from './check';
-import { EXPIRED_TEXT, ResultCode } from './codes';
-import { Contract, type ContractTable } from './contract';
-import type { EndpointPath, GetPath, NameOfPath, PostPath } from './endpoints';
+import type { GetPath, NameOfPath, PostPath } from './endpoints';
 import { getRequest, postRequrst, type QueryValue, type Reply } from './http';
 import { debugLog, redactRequest, runHandler, warnLog } from './log';
 import { GesturePasswordKey, LoginInfoKey, remove } from './store';
 import { ServiceToast } from './toast';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { settleData } from './check';
+import { EXPIRED_TEXT, ResultCode } from './codes';
+import { Contract, type ContractTable } from './contract';
 import type { ApiResponse, RequestOf } from './wire';
 
 export type { ApiResponse, PageRecord } from './wire';
@@ -39,8 +39,8 @@ const replySchemas = new Map<string, TSchema>(Object.values(Contract).map((e) =>
 
 // The reply schema of a path. The table is built from the contract itself, so the
 // schema found is the one of the path's own entry.
-type ReplySchemaOf<P extends EndpointPath> = ContractTable[NameOfPath<P>]['reply'];
-function replySchemaOf<P extends EndpointPath>(path: P): ReplySchemaOf<P> {
+type ReplySchemaOf<P extends GetPath | PostPath> = ContractTable[NameOfPath<P>]['reply'];
+function replySchemaOf<P extends GetPath | PostPath>(path: P): ReplySchemaOf<P> {
   return replySchemas.get(path) as ReplySchemaOf<P>;
 }
 
