@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { EndpointName } from '../../src/service/endpoints';
-import { ResultCode, type PageRecord, type ReplyOf, type RequestOf } from '../../src/service/wire';
+import { EXPIRED_TEXT, ResultCode } from '../../src/service/codes';
+import type { EndpointName } from '../../src/service/contract';
+import type { PageRecord, ReplyOf, RequestOf } from '../../src/service/wire';
 import type { Sql } from './db';
 import type { Logger } from './log';
 import type { Keys } from './keys';
@@ -62,12 +63,11 @@ export interface Ctx<I> {
   svc: Services;
 }
 
-interface RouteOf<N extends EndpointName> {
+// The request is validated against the contract's schema of the endpoint before
+// the handler runs; the handler's input and reply are typed by the same schema.
+export interface RouteOf<N extends EndpointName> {
   name: N;
   auth: AuthMode;
-  /** JSON schema of the query (GET) or body (POST) */
-  schema: object;
-  /** the reply `data`, typed by the shared wire records so that app and service cannot drift apart */
   handler(ctx: Ctx<RequestOf<N>>): ReplyOf<N> | Reply<ReplyOf<N>>;
 }
 
@@ -75,7 +75,7 @@ export type Route = { [N in EndpointName]: RouteOf<N> }[EndpointName];
 
 /** Routes whose handlers run with a signed-in user. */
 export function userOf(ctx: Ctx<unknown>): CurrentUser {
-  if (!ctx.user) throw new ApiError(ResultCode.loginExpired, '用户信息过期请重新登录');
+  if (!ctx.user) throw new ApiError(ResultCode.loginExpired, EXPIRED_TEXT);
   return ctx.user;
 }
 
@@ -103,26 +103,3 @@ export function page<T>(
     total,
   };
 }
-
-// ---- schema pieces ----
-
-export const S = {
-  int: { type: 'integer', minimum: 0, maximum: 2147483647 },
-  id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-  str: (maxLength: number) => ({ type: 'string', maxLength }),
-  intOrText: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 20 }] },
-  obj(props: Record<string, object>, required: string[] = []) {
-    return { type: 'object', properties: props, required, additionalProperties: true };
-  },
-  page(condition?: object) {
-    return {
-      type: 'object',
-      properties: {
-        current: { type: 'integer', minimum: 1, maximum: 100000 },
-        size: { type: 'integer', minimum: 1, maximum: 50 },
-        ...(condition ? { condition } : {}),
-      },
-      additionalProperties: true,
-    };
-  },
-};

@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { expireSessions } from './auth';
 import type { Services } from './core';
-import { faultSchema, type Fault, type FaultTable } from './faults';
+import { FaultSchema, type FaultTable } from './faults';
 import { SMS_RESEND_MS } from './sms';
 import { fenToYuan, formatTime, isLoopback } from './util';
 
@@ -9,18 +11,18 @@ import { fenToYuan, formatTime, isLoopback } from './util';
 // routes are on, and answer loopback callers only.
 
 const phoneQuery = {
-  querystring: {
-    type: 'object',
-    properties: { phone: { type: 'string', maxLength: 32 } },
-  },
+  querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 32 })) }),
 };
+
+const PathQuery = Type.Object({ path: Type.Optional(Type.String({ maxLength: 200 })) });
 
 const WXPAY_MERCHANT = 'mirobel 瑜伽';
 
 export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: FaultTable) {
   const { sql } = svc;
 
-  app.register(async (dev) => {
+  app.register(async (plain) => {
+    const dev = plain.withTypeProvider<TypeBoxTypeProvider>();
     dev.addHook('onRequest', async (req, reply) => {
       if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
     });
@@ -29,7 +31,7 @@ export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: F
       phone ? sql.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone)?.id : undefined;
 
     dev.get('/dev/sms-outbox', { schema: phoneQuery }, async (req) => {
-      const { phone } = req.query as { phone?: string };
+      const { phone } = req.query;
       const rows = sql.all<{
         phone: string;
         code: string;
@@ -54,7 +56,7 @@ export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: F
     // Lets a test ask for a second code at once instead of waiting out the minute:
     // the phone's codes are dated back past the resend limit (their expiry stays).
     dev.post('/dev/sms-resend', { schema: phoneQuery }, async (req, reply) => {
-      const { phone } = req.query as { phone?: string };
+      const { phone } = req.query;
       if (!phone) return reply.code(400).send({ error: 'phone required' });
       sql.run('UPDATE sms_codes SET created_at = created_at - ? WHERE phone = ?', SMS_RESEND_MS, phone);
       return { phone };
@@ -63,21 +65,21 @@ export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: F
     dev.get('/dev/faults', async () => faults.list());
     dev.post(
       '/dev/faults',
-      { schema: { body: { anyOf: [faultSchema, { type: 'array', items: faultSchema }] } } },
+      { schema: { body: Type.Union([FaultSchema, Type.Array(FaultSchema)]) } },
       async (req) => {
-        const body = req.body as Fault | Fault[];
+        const body = req.body;
         for (const f of Array.isArray(body) ? body : [body]) faults.set(f);
         return faults.list();
       },
     );
-    dev.delete('/dev/faults', async (req) => {
-      const { path } = (req.query ?? {}) as { path?: string };
+    dev.delete('/dev/faults', { schema: { querystring: PathQuery } }, async (req) => {
+      const { path } = req.query;
       faults.clear(path);
       return faults.list();
     });
 
     dev.get('/dev/orders', { schema: phoneQuery }, async (req, reply) => {
-      const id = userId((req.query as { phone?: string }).phone);
+      const id = userId(req.query.phone);
       if (id === undefined) return reply.code(404).send({ error: 'no such user' });
       return sql
         .all<{
@@ -112,15 +114,11 @@ export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: F
       '/dev/wxpay',
       {
         schema: {
-          querystring: {
-            type: 'object',
-            properties: { prepayId: { type: 'string', minLength: 1, maxLength: 64 } },
-            required: ['prepayId'],
-          },
+          querystring: Type.Object({ prepayId: Type.String({ minLength: 1, maxLength: 64 }) }),
         },
       },
       async (req, reply) => {
-        const { prepayId } = req.query as { prepayId: string };
+        const { prepayId } = req.query;
         const o = sql.get<{ goods_name: string; amount_fen: number }>(
           'SELECT goods_name, amount_fen FROM orders WHERE prepay_id = ?',
           prepayId,
@@ -131,7 +129,7 @@ export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: F
     );
 
     dev.get('/dev/video-closed', { schema: phoneQuery }, async (req, reply) => {
-      const id = userId((req.query as { phone?: string }).phone);
+      const id = userId(req.query.phone);
       if (id === undefined) return reply.code(404).send({ error: 'no such user' });
       return sql
         .all<{
@@ -156,7 +154,7 @@ export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: F
     });
 
     dev.get('/dev/user', { schema: phoneQuery }, async (req, reply) => {
-      const id = userId((req.query as { phone?: string }).phone);
+      const id = userId(req.query.phone);
       if (id === undefined) return reply.code(404).send({ error: 'no such user' });
       const u = sql.get<{
         id: number;
@@ -182,7 +180,7 @@ export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: F
 
     // Lets a test see the app's handling of an expired login without waiting for it.
     dev.post('/dev/expire-sessions', { schema: phoneQuery }, async (req, reply) => {
-      const id = userId((req.query as { phone?: string }).phone);
+      const id = userId(req.query.phone);
       if (id === undefined) return reply.code(404).send({ error: 'no such user' });
       expireSessions(sql, id);
       return { expired: true };

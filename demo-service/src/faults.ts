@@ -1,31 +1,22 @@
 // Per-path faults for tests and demos of the app's failure handling. Off until a
 // test sets one through /dev/faults.
+import { Type, type Static } from '@sinclair/typebox';
 
-export interface Fault {
-  path: string;
-  drop?: boolean;
-  delayMs?: number;
-  status?: number;
-  nonJson?: boolean;
-  code?: number;
-  /** how many requests it hits; absent = every request */
-  times?: number;
-}
-
-export const faultSchema = {
-  type: 'object',
-  required: ['path'],
-  additionalProperties: false,
-  properties: {
-    path: { type: 'string', pattern: '^/', maxLength: 200 },
-    drop: { type: 'boolean' },
-    delayMs: { type: 'integer', minimum: 0, maximum: 120000 },
-    status: { type: 'integer', minimum: 100, maximum: 599 },
-    nonJson: { type: 'boolean' },
-    code: { type: 'integer' },
-    times: { type: 'integer', minimum: 1 },
+export const FaultSchema = Type.Object(
+  {
+    path: Type.String({ pattern: '^/', maxLength: 200 }),
+    drop: Type.Optional(Type.Boolean()),
+    delayMs: Type.Optional(Type.Integer({ minimum: 0, maximum: 120000 })),
+    status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
+    nonJson: Type.Optional(Type.Boolean()),
+    code: Type.Optional(Type.Integer()),
+    /** how many requests it hits; absent = every request */
+    times: Type.Optional(Type.Integer({ minimum: 1 })),
   },
-};
+  { additionalProperties: false },
+);
+
+export type Fault = Static<typeof FaultSchema>;
 
 export class FaultTable {
   private faults = new Map<string, Fault>();

@@ -4,11 +4,22 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Endpoints } from '../../src/service/endpoints';
+import { EXPIRED_TEXT } from '../../src/service/codes';
+import { Contract, type ContractTable, type EndpointName } from '../../src/service/contract';
+import type { RequestOf } from '../../src/service/wire';
 import { userForToken } from './auth';
-import { ApiError, Reply, ResultCode, type CurrentUser, type Route, type Services } from './core';
+import {
+  ApiError,
+  Reply,
+  ResultCode,
+  type AuthMode,
+  type CurrentUser,
+  type RouteOf,
+  type Services,
+} from './core';
 import { migrate, openDatabase, Sql } from './db';
 import { registerDevRoutes } from './dev';
 import { FaultTable } from './faults';
@@ -177,7 +188,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     }
     if (fault.status) return reply.code(fault.status).send(envelope(ResultCode.internal, '服务暂时不可用'));
     if (fault.code !== undefined) {
-      const msg = fault.code === ResultCode.loginExpired ? '用户信息过期请重新登录' : '服务暂时不可用';
+      const msg = fault.code === ResultCode.loginExpired ? EXPIRED_TEXT : '服务暂时不可用';
       return reply.send(envelope(fault.code, msg));
     }
   });
@@ -205,36 +216,42 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     return reply.code(200).send(envelope(ResultCode.internal, '服务繁忙，请稍后再试'));
   });
 
-  const currentUser = (route: Route, req: FastifyRequest): CurrentUser | null => {
-    if (route.auth === 'none') return null;
+  const currentUser = (auth: AuthMode, req: FastifyRequest): CurrentUser | null => {
+    if (auth === 'none') return null;
     const raw = req.headers.token;
     const token = Array.isArray(raw) ? raw[0] : raw;
     if (!token) {
-      if (route.auth === 'optional') return null;
-      throw new ApiError(ResultCode.loginExpired, '用户信息过期请重新登录');
+      if (auth === 'optional') return null;
+      throw new ApiError(ResultCode.loginExpired, EXPIRED_TEXT);
     }
     const user = userForToken(sql, token);
-    if (!user) throw new ApiError(ResultCode.loginExpired, '用户信息过期请重新登录');
+    if (!user) throw new ApiError(ResultCode.loginExpired, EXPIRED_TEXT);
     return user;
   };
 
-  for (const route of allRoutes) {
-    const ep = Endpoints[route.name];
-    app.route({
-      method: ep.method,
-      url: ep.path,
-      schema: ep.method === 'GET' ? { querystring: route.schema } : { body: route.schema },
-      handler: async (req: FastifyRequest, reply: FastifyReply) => {
-        const user = currentUser(route, req);
-        const input = (ep.method === 'GET' ? req.query : req.body) ?? {};
-        // The schema has checked the input against the endpoint's request record.
-        const result = await route.handler({ input: input as never, user, req, svc });
-        if (result instanceof Reply)
-          return reply.send(envelope(ResultCode.ok, result.msg, result.data, result.extra));
-        return reply.send(envelope(ResultCode.ok, '操作成功', result ?? null));
-      },
-    });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const answer = (result: unknown, reply: FastifyReply) =>
+    result instanceof Reply
+      ? reply.send(envelope(ResultCode.ok, result.msg, result.data, result.extra))
+      : reply.send(envelope(ResultCode.ok, '操作成功', result ?? null));
+
+  // Each endpoint validates its query or body against the contract's request schema
+  // before its handler runs, and the handler gets the input typed by that schema.
+  function register<N extends EndpointName>(route: RouteOf<N>) {
+    const ep: ContractTable[N] = Contract[route.name];
+    const run = (req: FastifyRequest, input: RequestOf<N> | undefined) =>
+      route.handler({ input: input ?? {}, user: currentUser(route.auth, req), req, svc });
+    if (ep.method === 'GET') {
+      api.get(ep.path, { schema: { querystring: ep.request } }, async (req, reply) =>
+        answer(await run(req, req.query), reply),
+      );
+    } else {
+      api.post(ep.path, { schema: { body: ep.request } }, async (req, reply) =>
+        answer(await run(req, req.body), reply),
+      );
+    }
   }
+  for (const route of allRoutes) register(route);
 
   registerPageRoutes(app, svc);
 

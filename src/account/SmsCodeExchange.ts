@@ -70,7 +70,7 @@ export class SmsCodeExchange {
       if (this.host.closed) return;
       let content: string;
       try {
-        if (typeof reply.data !== 'string' || reply.data.length === 0) throw new Error('no key');
+        if (!reply.data) throw new Error('no key');
         content = rsa.encrypt(reply.data, codeRequestText(this.host.phone(), reply.currentTime));
       } catch {
         // Without a usable cipher text a request would only be refused: send none.

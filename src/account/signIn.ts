@@ -13,14 +13,12 @@ export const SIGN_IN_INCOMPLETE = '登录失败，请稍后重试';
 
 // A sign-in reply is only good with a non-empty text token; anything else would save
 // a login that no request could use.
-export function tokenOf(reply: ApiResponse<unknown>): string | null {
-  const data = reply.data as { token?: unknown } | null | undefined;
-  const token = data && typeof data === 'object' ? data.token : undefined;
-  return typeof token === 'string' && token.length > 0 ? token : null;
+export function tokenOf(reply: ApiResponse<{ token: string }>): string | null {
+  return reply.data?.token || null;
 }
 
 export function showMsg(reply: ApiResponse<unknown>, fallback?: string): void {
-  ScreenToast.show(typeof reply.msg === 'string' && reply.msg.length > 0 ? reply.msg : fallback);
+  ScreenToast.show(reply.msg || fallback);
 }
 
 // Every way of signing in ends here: the token for the requests to come, the login

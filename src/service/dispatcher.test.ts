@@ -64,25 +64,65 @@ const isSaved = (key: string) =>
   );
 
 describe('reply envelope', () => {
-  it.each<[string, unknown, string[], string]>([
-    ['200001 without data still succeeds', { code: 200001 }, ['success'], 'success'],
-    ['200001 with data succeeds', { code: 200001, data: { a: 1 } }, ['success'], 'success'],
-    ['the text "200001" is a failure', { code: '200001', msg: 'x' }, ['fail'], 'fail'],
-    ['another code is a failure', { code: 500100, msg: '密码错误' }, ['fail'], 'fail'],
-    ['the text "403003" is an ordinary failure', { code: '403003', msg: 'x' }, ['fail'], 'fail'],
-    ['an envelope without a code is a failure', { msg: 'x' }, ['fail'], 'fail'],
-  ])('%s', async (_name, body, calls, outcome) => {
+  const row = { id: 3, courseClassifyName: '入门', courseList: [] };
+  it.each<[string, unknown, string[], string, unknown]>([
+    [
+      '200001 without data still succeeds',
+      { code: 200001 },
+      ['success'],
+      'success',
+      { code: 200001, msg: '' },
+    ],
+    [
+      '200001 with data succeeds',
+      { code: 200001, msg: 'ok', data: { simpCourse: [row], carouselMap: [] } },
+      ['success'],
+      'success',
+      { code: 200001, msg: 'ok', data: { simpCourse: [row], carouselMap: [] } },
+    ],
+    [
+      'the text "200001" is a failure, whatever its data',
+      { code: '200001', msg: 'x', data: { simpCourse: [row] } },
+      ['fail'],
+      'fail',
+      { code: '200001', msg: 'x', data: { simpCourse: [row] } },
+    ],
+    [
+      'another code is a failure',
+      { code: 500100, msg: '密码错误' },
+      ['fail'],
+      'fail',
+      { code: 500100, msg: '密码错误' },
+    ],
+    [
+      'the text "403003" is an ordinary failure',
+      { code: '403003', msg: 'x' },
+      ['fail'],
+      'fail',
+      { code: '403003', msg: 'x' },
+    ],
+    ['an envelope without a code is a failure', { msg: 'x' }, ['fail'], 'fail', { msg: 'x' }],
+    [
+      'a msg that is no text reaches the handlers as empty text',
+      { code: 500100, msg: { a: 1 } },
+      ['fail'],
+      'fail',
+      { code: 500100, msg: '' },
+    ],
+  ])('%s', async (_name, body, calls, outcome, received) => {
     server.answer('/api/home/date', { body });
     const h = handlers();
     await expect(mod.dispatcher.getFetch('/api/home/date', {}, h.pair)).resolves.toBe(outcome);
     expect(h.calls).toEqual(calls);
-    expect(h.replies[0]).toEqual(body);
+    expect(h.replies[0]).toEqual(received);
     expect(resets).toEqual([]);
   });
 
   it.each([
     ['status 500', { status: 500, body: { code: 200001 } }],
     ['a body that is not JSON', { body: 'not json' }],
+    ['a JSON list instead of an envelope', { body: [{ code: 200001 }] }],
+    ['a JSON null', { body: 'null' }],
   ])('%s calls neither handler', async (_name, answer) => {
     server.answer('/api/user/login', answer);
     const h = handlers();
@@ -112,6 +152,102 @@ describe('reply envelope', () => {
       ['POST', '/api/video/play', '{"videoId":3,"courseId":7}'],
     ]);
     expect(server.requests.every((r) => r.headers.token === 'current')).toBe(true);
+  });
+});
+
+// What a screen receives: the reply `data` checked once against the endpoint's
+// schema, with lists and records repaired and every value as it was sent.
+describe('reply data at the boundary', () => {
+  const tile = { id: 11, imgUrl: 'http://x/a.png', courseName: '晨练' };
+  const row = (extra: object = {}) => ({ id: 3, courseClassifyName: '入门', courseList: [tile], ...extra });
+  const banner = { imgUrl: 'http://x/b.png', adUrl: 'http://x/b.html' };
+
+  async function received(
+    path: '/api/home/date' | '/api/course/details' | '/api/positionLib/getById',
+    data: unknown,
+  ) {
+    server.answer(path, { body: { code: 200001, msg: 'ok', data } });
+    const h = handlers();
+    const outcome =
+      path === '/api/home/date'
+        ? await mod.dispatcher.getFetch(path, {}, h.pair)
+        : path === '/api/course/details'
+          ? await mod.dispatcher.getFetch(path, { courseId: 1 }, h.pair)
+          : await mod.dispatcher.getFetch(path, { id: 1 }, h.pair);
+    expect([outcome, h.calls]).toEqual(['success', ['success']]);
+    return (h.replies[0] as { data?: unknown }).data;
+  }
+
+  it.each<[string, unknown, unknown]>([
+    ['an absent list becomes empty', { carouselMap: [banner] }, { simpCourse: [], carouselMap: [banner] }],
+    [
+      'a record where a list belongs becomes an empty list',
+      { simpCourse: row(), carouselMap: [] },
+      { simpCourse: [], carouselMap: [] },
+    ],
+    [
+      'list entries that are no record are dropped',
+      { simpCourse: [1, 'row', null, [row()], row()], carouselMap: [banner, false] },
+      { simpCourse: [row()], carouselMap: [banner] },
+    ],
+    [
+      'entries lacking a field they must have are dropped; a missing inner list becomes empty',
+      { simpCourse: [{ courseClassifyName: '无编号' }, { id: 4, courseClassifyName: '空' }] },
+      { simpCourse: [{ id: 4, courseClassifyName: '空', courseList: [] }] },
+    ],
+    [
+      'a record where an inner list belongs becomes an empty list',
+      { simpCourse: [row({ courseList: tile })] },
+      { simpCourse: [row({ courseList: [] })] },
+    ],
+    [
+      'an optional list that is null or no list is left out',
+      { simpCourse: [], carouselMap: { imgUrl: 'x' } },
+      { simpCourse: [] },
+    ],
+    ['an optional list that is null is left out', { simpCourse: [], carouselMap: null }, { simpCourse: [] }],
+    [
+      'fields the schema does not name pass through',
+      { simpCourse: [], extra: 1 },
+      { simpCourse: [], extra: 1 },
+    ],
+  ])('home data: %s', async (_name, data, expected) => {
+    expect(await received('/api/home/date', data)).toEqual(expected);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'open flags and text numbers stay as they were sent',
+      { isBuy: '0', cost: 12, courseTopImg: 'http://x/top.png' },
+      { isBuy: '0', cost: 12, courseTopImg: 'http://x/top.png' },
+    ],
+    ['a null flag stays null', { isBuy: null }, { isBuy: null }],
+    [
+      'an optional field of the wrong kind is left out, never converted',
+      { cost: '12', courseTopImg: 5, applySum: 3 },
+      { applySum: 3 },
+    ],
+    ['data that is no record at all counts as no data', 'details', undefined],
+    ['a list where the record belongs counts as no data', [{ isBuy: true }], undefined],
+  ])('course details: %s', async (_name, data, expected) => {
+    expect(await received('/api/course/details', data)).toEqual(expected);
+  });
+
+  it.each<[unknown, unknown]>([
+    ['1', '1'],
+    [1, 1],
+    [true, undefined],
+  ])('posture details: star %p, a number or its text, reaches the screen as %p', async (star, expected) => {
+    const posture = {
+      id: 1,
+      positionName: '山式',
+      positionContent: '<p/>',
+      videoUrl: 'http://x/a.gif',
+      star,
+    };
+    const data = await received('/api/positionLib/getById', posture);
+    // A required field of the wrong kind: the record cannot be read, so there is no data.
+    expect(data).toEqual(expected === undefined ? undefined : posture);
   });
 });
 

@@ -4,12 +4,16 @@ import { getRequest, postRequrst, type QueryValue, type Reply } from './http';
 import { debugLog, redactRequest, runHandler, warnLog } from './log';
 import { GesturePasswordKey, LoginInfoKey, remove } from './store';
 import { ServiceToast } from './toast';
-import type { ApiResponse, ReplyOf, RequestOf } from './wire';
+import type { Static, TSchema } from '@sinclair/typebox';
+import { settleData } from './check';
+import { EXPIRED_TEXT, ResultCode } from './codes';
+import { Contract, type ContractTable } from './contract';
+import type { ApiResponse, RequestOf } from './wire';
 
 export type { ApiResponse, PageRecord } from './wire';
 
-export const CODE_SUCCESS = 200001;
-export const CODE_EXPIRED = 403003;
+export const CODE_SUCCESS = ResultCode.ok;
+export const CODE_EXPIRED = ResultCode.loginExpired;
 
 export interface ApiCallback<T = unknown> {
   success(reply: ApiResponse<T>): void;
@@ -20,7 +24,7 @@ export interface ApiCallback<T = unknown> {
 // button busy while it is in flight and free it whatever the end.
 export type Outcome = 'success' | 'fail' | 'expired' | 'none';
 
-export const EXPIRED_TEXT = '用户信息过期请重新登录';
+export { EXPIRED_TEXT };
 
 function expired(): void {
   ServiceToast.show(EXPIRED_TEXT);
@@ -29,11 +33,33 @@ function expired(): void {
   serviceHooks().toLoginStack();
 }
 
-async function dispatch<T>(
+const replySchemas = new Map<string, TSchema>(Object.values(Contract).map((e) => [e.path, e.reply]));
+
+// The reply schema of a path. The table is built from the contract itself, so the
+// schema found is the one of the path's own entry.
+type ReplySchemaOf<P extends GetPath | PostPath> = ContractTable[NameOfPath<P>]['reply'];
+function replySchemaOf<P extends GetPath | PostPath>(path: P): ReplySchemaOf<P> {
+  return replySchemas.get(path) as ReplySchemaOf<P>;
+}
+
+// The envelope as the handlers get it: `code` as it came (only the number 200001
+// is a success), `msg` as text, and `data` checked against the endpoint's schema.
+function envelopeOf<S extends TSchema>(schema: S, reply: Reply): ApiResponse<Static<S>> {
+  const envelope: ApiResponse<unknown> = {
+    ...reply,
+    code: reply.code,
+    msg: typeof reply.msg === 'string' ? reply.msg : '',
+  };
+  settleData(schema, envelope);
+  return envelope;
+}
+
+async function dispatch<S extends TSchema>(
   send: (url: string, token: string) => Promise<Reply | undefined>,
   path: string,
   params: unknown,
-  callback: ApiCallback<T> | undefined,
+  schema: S,
+  callback: ApiCallback<Static<S>> | undefined,
 ): Promise<Outcome> {
   const hooks = serviceHooks();
   const base = hooks.apiBase;
@@ -48,7 +74,7 @@ async function dispatch<T>(
   const reply = await send(url, token);
   if (!callback) return 'none';
   if (!reply) return 'none';
-  const envelope = reply as unknown as ApiResponse<T>;
+  const envelope = envelopeOf(schema, reply);
   if (envelope.code === CODE_SUCCESS) {
     runHandler(() => callback.success(envelope));
     return 'success';
@@ -66,17 +92,29 @@ async function dispatch<T>(
 export function getFetch<P extends GetPath>(
   path: P,
   params?: RequestOf<NameOfPath<P>>,
-  callback?: ApiCallback<ReplyOf<NameOfPath<P>>>,
+  callback?: ApiCallback<Static<ReplySchemaOf<P>>>,
 ): Promise<Outcome> {
   const query = (params ?? {}) as Record<string, QueryValue>;
-  return dispatch((url, token) => getRequest(url, query, { token }), path, query, callback);
+  return dispatch(
+    (url, token) => getRequest(url, query, { token }),
+    path,
+    query,
+    replySchemaOf(path),
+    callback,
+  );
 }
 
 export function postFetch<P extends PostPath>(
   path: P,
   params?: RequestOf<NameOfPath<P>>,
-  callback?: ApiCallback<ReplyOf<NameOfPath<P>>>,
+  callback?: ApiCallback<Static<ReplySchemaOf<P>>>,
 ): Promise<Outcome> {
   const body = params ?? {};
-  return dispatch((url, token) => postRequrst(url, body, { token }), path, body, callback);
+  return dispatch(
+    (url, token) => postRequrst(url, body, { token }),
+    path,
+    body,
+    replySchemaOf(path),
+    callback,
+  );
 }

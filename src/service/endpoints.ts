@@ -1,65 +1,11 @@
-// The one place that spells the service's paths. The demo service imports this
-// table too, so the app and the service cannot drift apart. Paths are kept exactly
-// as the service expects them, misspellings included.
+// The path constants of the service calls, taken from the contract. The paths are
+// written once, in the contract, exactly as the service expects them.
+import { Contract, type EndpointName } from './contract';
 
-export type HttpMethod = 'GET' | 'POST';
+export type { EndpointName, HttpMethod } from './contract';
 
-export interface EndpointDef {
-  readonly path: string;
-  readonly method: HttpMethod;
-}
+export const Endpoints = Contract;
 
-export const Endpoints = {
-  api_article_getById: { path: '/api/article/getById', method: 'GET' },
-  api_sysInfo_list: { path: '/api/sysInfo/list', method: 'GET' },
-  api_sys_banner: { path: '/api/home/banner', method: 'GET' },
-  api_video_closed: { path: '/api/video/closed', method: 'POST' },
-  api_Login_login: { path: '/api/user/login', method: 'POST' },
-  api_Login_register: { path: '/api/user/smsLogin', method: 'POST' },
-  api_Login_bindPhone: { path: '/api/user/bindPhone', method: 'POST' },
-  api_Login_captcha: { path: '/api/sms/captcha', method: 'POST' },
-  api_Login_key: { path: '/api/sms/captcha/key', method: 'POST' },
-  api_user_info: { path: '/api/user/info', method: 'GET' },
-  api_user_resetPassword: { path: '/api/user/resetPassword', method: 'POST' },
-  api_ME_CheckIn: { path: '/api/user/checkIn', method: 'GET' },
-  api_ME_Star: { path: '/api/user/star', method: 'POST' },
-  api_ME_historyrecord: { path: '/api/history/record', method: 'POST' },
-  api_ME_orderlist: { path: '/api/order/list', method: 'POST' },
-  api_ME_saleslist: { path: '/api/sales/list', method: 'POST' },
-  api_ME_recharge: { path: '/api/yumi/recharge', method: 'POST' },
-  api_sys_callBacke: { path: '/api/sys/callBack', method: 'GET' },
-  api_HOME_DATA: { path: '/api/home/date', method: 'GET' },
-  api_HOME_Search: { path: '/api/course/q', method: 'GET' },
-  api_HOME_CourseMore: { path: '/api/home/courseMore', method: 'POST' },
-  api_HOME_course_detailse: { path: '/api/course/details', method: 'GET' },
-  api_HOME_video_list: { path: '/api/video/list', method: 'GET' },
-  api_HOME_video_play: { path: '/api/video/play', method: 'POST' },
-  api_HOME_video_reviewList: { path: '/api/video/reviewList', method: 'POST' },
-  api_HOME_video_addReview: { path: '/api/video/addReview', method: 'POST' },
-  api_HOME_course_TeacherLecture: { path: '/api/course/TeacherLecture', method: 'POST' },
-  api_HOME_course_getDetails: { path: '/api/course/getDetails', method: 'POST' },
-  api_HOME_featured_list_classfiy: { path: '/api/featured-list/classfiy', method: 'GET' },
-  api_HOME_featured_list_course: { path: '/api/featured-list/course', method: 'POST' },
-  api_HOME_course_famous: { path: '/api/course/famous', method: 'GET' },
-  api_Comunnity_master: { path: '/api/comunnity/master', method: 'POST' },
-  api_Comunnity_master_details: { path: '/api/comunnity/master-details', method: 'GET' },
-  api_Comunnity_master_more: { path: '/api/comunnity/master-more', method: 'POST' },
-  api_Comunnity_FeedBack: { path: '/api/comunnity/newFeedback', method: 'POST' },
-  api_positionCategory_list: { path: '/api/positionCategory/list', method: 'POST' },
-  api_positionLib_list: { path: '/api/positionLib/list', method: 'POST' },
-  api_positionLib_getById: { path: '/api/positionLib/getById', method: 'GET' },
-  api_positionLib_star: { path: '/api/positionLib/star', method: 'GET' },
-  api_home_music: { path: '/api/home/music', method: 'POST' },
-  api_music_bought: { path: '/api/music/bought', method: 'POST' },
-  api_music_list: { path: '/api/music/list', method: 'POST' },
-  api_music_more_list: { path: '/api/music/more-list', method: 'POST' },
-  api_sys_wxPrePay: { path: '/api/sys/wxPrePay', method: 'GET' },
-  api_sys_appAuth: { path: '/api/wechat/appAuth', method: 'GET' },
-  api_sys_aliPrePay: { path: '/api/sys/aliWebPay', method: 'GET' },
-  api_order_new: { path: '/api/order/new', method: 'POST' },
-} as const satisfies Record<string, EndpointDef>;
-
-export type EndpointName = keyof typeof Endpoints;
 export type EndpointPath = (typeof Endpoints)[EndpointName]['path'];
 export type GetPath = Extract<(typeof Endpoints)[EndpointName], { method: 'GET' }>['path'];
 export type PostPath = Extract<(typeof Endpoints)[EndpointName], { method: 'POST' }>['path'];

@@ -31,6 +31,15 @@ interface Comment {
 
 const PATH = '/api/video/reviewList';
 
+// A whole comment record: one lacking a field would be dropped at the boundary.
+const comment = (id: number) => ({
+  id,
+  headUrl: '',
+  userName: '练习者',
+  createTime: '2026-01-01 08:00:00',
+  videoContent: '跟练打卡',
+});
+
 // Serves `count` comments ten at a time; `special` overrides the answer of the n-th request (0-based).
 function playList(count: number | (() => number), special: Record<number, ScriptedAnswer> = {}) {
   server.requests.length = 0;
@@ -42,9 +51,7 @@ function playList(count: number | (() => number), special: Record<number, Script
     const { current = 1, size = 10 } = JSON.parse(req.body) as { current?: number; size?: number };
     const records = Array.from(
       { length: Math.max(0, Math.min(size, total - (current - 1) * size)) },
-      (_, i) => ({
-        id: total - ((current - 1) * size + i),
-      }),
+      (_, i) => comment(total - ((current - 1) * size + i)),
     );
     return {
       body: {
@@ -260,9 +267,9 @@ describe('isNearEnd', () => {
 });
 
 function okPage(current: number, total: number): ScriptedAnswer {
-  const records = Array.from({ length: Math.max(0, Math.min(10, total - (current - 1) * 10)) }, (_, i) => ({
-    id: total - ((current - 1) * 10 + i),
-  }));
+  const records = Array.from({ length: Math.max(0, Math.min(10, total - (current - 1) * 10)) }, (_, i) =>
+    comment(total - ((current - 1) * 10 + i)),
+  );
   return {
     body: { code: 200001, msg: 'ok', data: { records, current, pages: Math.ceil(total / 10), total } },
   };

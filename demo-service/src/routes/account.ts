@@ -8,7 +8,7 @@ import type {
   WeChatAuthRequest,
 } from '../../../src/service/wire';
 import { hashPassword, issueToken, newMeCode, revokeSessions, verifyPassword } from '../auth';
-import { badRequest, refuse, Reply, S, tooMany, type Route, type Services } from '../core';
+import { badRequest, refuse, Reply, tooMany, type Route, type Services } from '../core';
 import { consumeCode, issueNonce, PHONE_RE, requestCode } from '../sms';
 
 const LOGIN_WINDOW_MS = 10 * 60_000;
@@ -53,13 +53,10 @@ const token = (svc: Services, userId: number) => ({
   token: issueToken(svc.sql, userId, svc.settings.tokenTtlHours),
 });
 
-const credentials = { phone: S.str(32), password: S.str(64), smsCode: S.str(16) };
-
 export const accountRoutes: Route[] = [
   {
     name: 'api_Login_login',
     auth: 'none',
-    schema: S.obj({ loginName: S.str(32), password: S.str(64) }, ['loginName', 'password']),
     handler({ input, svc }: { input: LoginRequest; svc: Services }) {
       const { sql } = svc;
       if (!input.loginName) throw badRequest('请填写手机号码');
@@ -83,7 +80,6 @@ export const accountRoutes: Route[] = [
   {
     name: 'api_Login_register',
     auth: 'none',
-    schema: S.obj(credentials, ['phone', 'password', 'smsCode']),
     handler({ input, svc }: { input: RegisterRequest; svc: Services }) {
       checkPhone(input.phone);
       checkPassword(input.password);
@@ -97,7 +93,6 @@ export const accountRoutes: Route[] = [
   {
     name: 'api_Login_bindPhone',
     auth: 'none',
-    schema: S.obj({ ...credentials, unionId: S.str(64) }, ['phone', 'password', 'smsCode', 'unionId']),
     handler({ input, svc }: { input: BindPhoneRequest; svc: Services }) {
       const { sql } = svc;
       checkPhone(input.phone);
@@ -129,7 +124,6 @@ export const accountRoutes: Route[] = [
   {
     name: 'api_Login_key',
     auth: 'none',
-    schema: S.obj({}),
     handler({ svc }) {
       return new Reply(svc.keys.smsPublicPem, '操作成功', { currentTime: issueNonce(svc) });
     },
@@ -137,7 +131,6 @@ export const accountRoutes: Route[] = [
   {
     name: 'api_Login_captcha',
     auth: 'none',
-    schema: S.obj({ content: S.str(2048) }, ['content']),
     handler({ input, svc }: { input: SmsCaptchaRequest; svc: Services }) {
       if (!input.content) throw badRequest('验证码请求内容为空');
       requestCode(svc, input.content);
@@ -147,7 +140,6 @@ export const accountRoutes: Route[] = [
   {
     name: 'api_user_resetPassword',
     auth: 'none',
-    schema: S.obj(credentials, ['password', 'phone', 'smsCode']),
     handler({ input, svc }: { input: ResetPasswordRequest; svc: Services }) {
       checkPhone(input.phone);
       checkPassword(input.password);
@@ -165,7 +157,6 @@ export const accountRoutes: Route[] = [
   {
     name: 'api_sys_appAuth',
     auth: 'none',
-    schema: S.obj({ code: S.str(128) }, ['code']),
     handler({ input, svc }: { input: WeChatAuthRequest; svc: Services }) {
       const { sql } = svc;
       const m = WECHAT_CODE_RE.exec(input.code);

@@ -7,7 +7,7 @@ import type {
   PageRequest,
   SearchRequest,
 } from '../../../src/service/wire';
-import { notFound, page, pageArgs, refuse, S, type Ctx, type Route } from '../core';
+import { notFound, page, pageArgs, refuse, type Ctx, type Route } from '../core';
 import { fenToYuan, toInt } from '../util';
 import { banners, course, courseTile, lesson, ownsCourse, type CourseRow, type VideoRow } from './common';
 
@@ -23,7 +23,6 @@ export const contentRoutes: Route[] = [
   {
     name: 'api_article_getById',
     auth: 'optional',
-    schema: S.obj({ id: S.id }, ['id']),
     handler({ input, svc }: Ctx<IdQuery>) {
       const a = svc.sql.get<{ id: number; title: string; content: string }>(
         'SELECT id, title, content FROM articles WHERE id = ?',
@@ -36,7 +35,6 @@ export const contentRoutes: Route[] = [
   {
     name: 'api_sysInfo_list',
     auth: 'optional',
-    schema: S.obj({}),
     handler({ svc }) {
       const rows = svc.sql.all<{ key: string; value: string }>('SELECT key, value FROM sys_info');
       const info: Record<string, string> = {};
@@ -58,7 +56,6 @@ export const contentRoutes: Route[] = [
   {
     name: 'api_sys_banner',
     auth: 'optional',
-    schema: S.obj({ adLabel: S.str(32) }),
     handler({ input, svc }: Ctx<BannerRequest>) {
       return banners(svc, input.adLabel || 'home');
     },
@@ -66,7 +63,6 @@ export const contentRoutes: Route[] = [
   {
     name: 'api_HOME_DATA',
     auth: 'optional',
-    schema: S.obj({}),
     handler({ svc }) {
       const rows = svc.sql.all<{ id: number; name: string }>(
         'SELECT id, name FROM course_classify ORDER BY sort, id',
@@ -93,7 +89,6 @@ export const contentRoutes: Route[] = [
   {
     name: 'api_HOME_Search',
     auth: 'optional',
-    schema: S.obj({ courseName: S.str(50) }, ['courseName']),
     handler({ input, svc }: Ctx<SearchRequest>) {
       const q = input.courseName.trim();
       if (!q) return [];
@@ -109,7 +104,6 @@ export const contentRoutes: Route[] = [
   {
     name: 'api_HOME_CourseMore',
     auth: 'optional',
-    schema: S.page(S.intOrText),
     handler({ input, svc }: Ctx<PageRequest>) {
       const id = conditionId(input.condition, '课程分类');
       const total = svc.sql.get<{ n: number }>(
@@ -131,7 +125,6 @@ export const contentRoutes: Route[] = [
   {
     name: 'api_HOME_course_detailse',
     auth: 'optional',
-    schema: S.obj({ courseId: S.id }, ['courseId']),
     handler({ input, svc, user }: Ctx<CourseIdQuery>) {
       const c = course(svc, input.courseId);
       if (!c) throw notFound('课程不存在');
@@ -152,7 +145,6 @@ export const contentRoutes: Route[] = [
   {
     name: 'api_HOME_video_list',
     auth: 'optional',
-    schema: S.obj({ courseId: S.id }, ['courseId']),
     handler({ input, svc }: Ctx<CourseIdQuery>) {
       if (!course(svc, input.courseId)) throw notFound('课程不存在');
       return svc.sql
@@ -163,7 +155,6 @@ export const contentRoutes: Route[] = [
   {
     name: 'api_HOME_course_famous',
     auth: 'optional',
-    schema: S.obj({}),
     handler({ svc }) {
       const sections = svc.sql.all<{ id: number; name: string }>(
         `SELECT DISTINCT k.id, k.name, k.sort FROM course_classify k JOIN courses c ON c.classify_id = k.id
@@ -188,7 +179,6 @@ export const contentRoutes: Route[] = [
   {
     name: 'api_HOME_course_TeacherLecture',
     auth: 'optional',
-    schema: S.page(S.intOrText),
     handler({ input, svc }: Ctx<PageRequest>) {
       const total = svc.sql.get<{ n: number }>(
         "SELECT COUNT(*) AS n FROM courses WHERE course_type = 'J'",
@@ -215,7 +205,6 @@ export const contentRoutes: Route[] = [
   {
     name: 'api_HOME_course_getDetails',
     auth: 'optional',
-    schema: S.obj({ courseId: S.id }, ['courseId']),
     handler({ input, svc, user }: Ctx<LectureDetailsRequest>) {
       const c = course(svc, input.courseId);
       if (!c) throw notFound('课程不存在');
@@ -245,7 +234,6 @@ export const contentRoutes: Route[] = [
   {
     name: 'api_HOME_featured_list_classfiy',
     auth: 'optional',
-    schema: S.obj({}),
     handler({ svc }) {
       return svc.sql
         .all<{ id: number; name: string }>('SELECT id, name FROM featured_category ORDER BY sort, id')
@@ -255,7 +243,6 @@ export const contentRoutes: Route[] = [
   {
     name: 'api_HOME_featured_list_course',
     auth: 'optional',
-    schema: S.page(S.intOrText),
     handler({ input, svc, user }: Ctx<PageRequest>) {
       const id = conditionId(input.condition, '课程类别');
       const total = svc.sql.get<{ n: number }>(

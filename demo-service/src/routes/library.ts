@@ -14,7 +14,6 @@ import {
   pageArgs,
   refuse,
   Reply,
-  S,
   userOf,
   type Ctx,
   type Route,
@@ -69,7 +68,6 @@ export const libraryRoutes: Route[] = [
   {
     name: 'api_positionCategory_list',
     auth: 'optional',
-    schema: S.obj({}),
     handler({ svc }) {
       return svc.sql
         .all<{ id: number; name: string }>('SELECT id, name FROM position_category ORDER BY sort, id')
@@ -79,7 +77,6 @@ export const libraryRoutes: Route[] = [
   {
     name: 'api_positionLib_list',
     auth: 'optional',
-    schema: S.page(S.obj({ categoryId: S.intOrText }, ['categoryId'])),
     handler({ input, svc }: Ctx<PageRequest<PositionCondition>>) {
       const categoryId = toInt(input.condition?.categoryId);
       if (categoryId === null) throw badRequest('请选择体式分类');
@@ -102,7 +99,6 @@ export const libraryRoutes: Route[] = [
   {
     name: 'api_positionLib_getById',
     auth: 'optional',
-    schema: S.obj({ id: S.id }, ['id']),
     handler({ input, svc, user }: Ctx<IdQuery>) {
       const p = svc.sql.get<{ id: number; name: string; content: string; gif: string }>(
         'SELECT id, name, content, gif FROM positions WHERE id = ?',
@@ -125,7 +121,6 @@ export const libraryRoutes: Route[] = [
   {
     name: 'api_positionLib_star',
     auth: 'required',
-    schema: S.obj({ id: S.id, star: S.intOrText }, ['id', 'star']),
     handler(ctx: Ctx<PostureStarRequest>) {
       const { input, svc } = ctx;
       const user = userOf(ctx);
@@ -149,7 +144,6 @@ export const libraryRoutes: Route[] = [
   {
     name: 'api_home_music',
     auth: 'optional',
-    schema: { ...S.page(), properties: { ...S.page().properties, asc: { type: 'boolean' }, total: S.int } },
     handler({ input, svc }: Ctx<HomeMusicRequest>) {
       const total = svc.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM music_category')!.n;
       return page(pageArgs(input), total, (limit, offset) =>
@@ -182,7 +176,6 @@ export const libraryRoutes: Route[] = [
   {
     name: 'api_music_more_list',
     auth: 'optional',
-    schema: S.page(S.intOrText),
     handler({ input, svc }: Ctx<PageRequest>) {
       const categoryId = toInt(input.condition);
       if (categoryId === null) throw badRequest('请选择音乐分类');
@@ -205,7 +198,6 @@ export const libraryRoutes: Route[] = [
   {
     name: 'api_music_bought',
     auth: 'required',
-    schema: S.page(S.intOrText),
     handler(ctx: Ctx<PageRequest>) {
       const { input, svc } = ctx;
       const user = userOf(ctx);
@@ -229,7 +221,6 @@ export const libraryRoutes: Route[] = [
   {
     name: 'api_music_list',
     auth: 'optional',
-    schema: S.obj({ condition: S.intOrText }, ['condition']),
     handler({ input, svc, user }: Ctx<MusicListRequest>) {
       const albumId = toInt(input.condition);
       if (albumId === null) throw badRequest('请选择专辑');
@@ -273,7 +264,6 @@ export const libraryRoutes: Route[] = [
   {
     name: 'api_Comunnity_master',
     auth: 'optional',
-    schema: S.page(),
     handler({ input, svc }: Ctx<PageRequest>) {
       const total = svc.sql.get<{ n: number }>(
         'SELECT COUNT(*) AS n FROM master_classes WHERE recommend = 1',
@@ -295,7 +285,6 @@ export const libraryRoutes: Route[] = [
   {
     name: 'api_Comunnity_master_more',
     auth: 'optional',
-    schema: S.page(),
     handler({ input, svc }: Ctx<PageRequest>) {
       const total = svc.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM master_classes')!.n;
       return page(pageArgs(input), total, (limit, offset) =>
@@ -308,7 +297,6 @@ export const libraryRoutes: Route[] = [
   {
     name: 'api_Comunnity_master_details',
     auth: 'optional',
-    schema: S.obj({ id: S.id }, ['id']),
     handler({ input, svc, user }: Ctx<IdQuery>) {
       const m = svc.sql.get<ClassRow>('SELECT * FROM master_classes WHERE id = ?', input.id);
       if (!m) throw notFound('课程不存在');
@@ -329,7 +317,6 @@ export const libraryRoutes: Route[] = [
   {
     name: 'api_Comunnity_FeedBack',
     auth: 'optional',
-    schema: S.obj({ content: S.str(6000), contactWay: S.str(64) }, ['content', 'contactWay']),
     handler({ input, svc, user }: Ctx<FeedbackRequest>) {
       if (!input.content) throw badRequest('请填写投诉内容');
       if (!input.contactWay) throw badRequest('请填写联系方式');

@@ -1,3 +1,4 @@
+import { OrderType } from '../../../src/service/codes';
 import type { OrderListCondition, OrderRecord, PageRequest, SalesCondition } from '../../../src/service/wire';
 import {
   badRequest,
@@ -5,7 +6,6 @@ import {
   pageArgs,
   refuse,
   Reply,
-  S,
   userOf,
   type Ctx,
   type Route,
@@ -73,7 +73,7 @@ function orderRecord(svc: Services, o: OrderRow, now: number): OrderRecord {
     price: fenToYuan(o.amount_fen),
     createTime: formatTime(o.created_at),
   };
-  if (o.order_type === 6) {
+  if (o.order_type === OrderType.offlineClass) {
     const m = svc.sql.get<{
       id: number;
       img: string;
@@ -122,13 +122,11 @@ export const meRoutes: Route[] = [
   {
     name: 'api_user_info',
     auth: 'required',
-    schema: S.obj({}),
     handler: (ctx) => userInfo(ctx.svc, userOf(ctx).id),
   },
   {
     name: 'api_ME_CheckIn',
     auth: 'required',
-    schema: S.obj({}),
     handler(ctx) {
       const { svc } = ctx;
       const user = userOf(ctx);
@@ -156,7 +154,6 @@ export const meRoutes: Route[] = [
   {
     name: 'api_ME_Star',
     auth: 'required',
-    schema: S.page(),
     handler(ctx: Ctx<PageRequest>) {
       const { input, svc } = ctx;
       const user = userOf(ctx);
@@ -185,7 +182,6 @@ export const meRoutes: Route[] = [
   {
     name: 'api_ME_historyrecord',
     auth: 'required',
-    schema: S.page(),
     handler(ctx: Ctx<PageRequest>) {
       const { input, svc } = ctx;
       const user = userOf(ctx);
@@ -226,11 +222,6 @@ export const meRoutes: Route[] = [
   {
     name: 'api_ME_orderlist',
     auth: 'required',
-    schema: S.page(
-      S.obj({ orderType: S.intOrText, orderStatus: { anyOf: [{ type: 'null' }, S.intOrText] } }, [
-        'orderType',
-      ]),
-    ),
     handler(ctx: Ctx<PageRequest<OrderListCondition>>) {
       const { input, svc } = ctx;
       const user = userOf(ctx);
@@ -271,7 +262,6 @@ export const meRoutes: Route[] = [
   {
     name: 'api_ME_saleslist',
     auth: 'required',
-    schema: S.page(S.obj({ level: S.intOrText }, ['level'])),
     handler(ctx: Ctx<PageRequest<SalesCondition>>) {
       const { input, svc } = ctx;
       const user = userOf(ctx);

@@ -1,5 +1,7 @@
-import crypto from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
 import type { NewOrderRequest, PayNoRequest } from '../../../src/service/wire';
 import {
   ApiError,
@@ -7,12 +9,12 @@ import {
   notFound,
   refuse,
   Reply,
-  S,
   userOf,
   type Ctx,
   type Route,
   type Services,
 } from '../core';
+import { OrderType, PayMethod } from '../../../src/service/codes';
 import { hmac } from '../keys';
 import { fenToYuan, formatTime, yuanToFen } from '../util';
 import { isMember, ownsAlbum, ownsCourse, type CourseRow } from './common';
@@ -21,15 +23,21 @@ import { isMember, ownsAlbum, ownsCourse, type CourseRow } from './common';
 export const ORDER_TTL_MS = 30 * 60_000;
 export const ALIPAY_CONFIRM_PATH = '/pay/alipay/confirm';
 
+const { balance, alipay, wechat, points } = PayMethod;
 const METHODS: Record<number, number[]> = {
-  1: [1, 2, 3, 4],
-  2: [2, 3],
-  3: [1, 2, 3],
-  4: [1, 2, 3, 4],
-  6: [1, 2, 3],
+  [OrderType.course]: [balance, alipay, wechat, points],
+  [OrderType.recharge]: [alipay, wechat],
+  [OrderType.songList]: [balance, alipay, wechat],
+  [OrderType.alliance]: [balance, alipay, wechat, points],
+  [OrderType.offlineClass]: [balance, alipay, wechat],
 };
 
-const METHOD_NAMES: Record<number, string> = { 1: '瑜米', 2: '支付宝', 3: '微信支付', 4: '积分' };
+const METHOD_NAMES: Record<number, string> = {
+  [balance]: '瑜米',
+  [alipay]: '支付宝',
+  [wechat]: '微信支付',
+  [points]: '积分',
+};
 
 interface OrderRow {
   id: number;
@@ -61,7 +69,7 @@ interface Priced {
 function priceOrder(svc: Services, userId: number, input: NewOrderRequest): Priced {
   const { sql } = svc;
   switch (input.orderType) {
-    case 1: {
+    case OrderType.course: {
       const c = sql.get<CourseRow>('SELECT * FROM courses WHERE id = ?', input.goodsId);
       if (!c) throw notFound('课程不存在');
       if (c.cost_fen === 0) throw refuse('该课程免费，无需购买');
@@ -69,7 +77,7 @@ function priceOrder(svc: Services, userId: number, input: NewOrderRequest): Pric
       if (c.permission === 1 && !isMember(svc, userId)) throw refuse('成为会员后才可购买此教程');
       return { goodsName: c.course_name, amountFen: c.cost_fen, rechargeFen: 0, remark: '' };
     }
-    case 2: {
+    case OrderType.recharge: {
       if (input.goodsId !== 2) throw badRequest('充值商品不正确');
       const asked = yuanToFen(input.price);
       if (asked === null) throw badRequest('请选择充值金额');
@@ -80,7 +88,7 @@ function priceOrder(svc: Services, userId: number, input: NewOrderRequest): Pric
       if (coin === null) throw refuse('充值金额无效，请重新选择');
       return { goodsName: `充值${amounts[i]}瑜米`, amountFen: asked, rechargeFen: coin, remark: '' };
     }
-    case 3: {
+    case OrderType.songList: {
       const a = sql.get<{ id: number; sort_name: string; is_paid: number; money_fen: number }>(
         'SELECT id, sort_name, is_paid, money_fen FROM albums WHERE id = ?',
         input.goodsId,
@@ -90,7 +98,7 @@ function priceOrder(svc: Services, userId: number, input: NewOrderRequest): Pric
       if (ownsAlbum(svc, userId, a)) throw refuse('您已购买该专辑，无需重复购买');
       return { goodsName: a.sort_name, amountFen: a.money_fen, rechargeFen: 0, remark: '' };
     }
-    case 4: {
+    case OrderType.alliance: {
       if (input.goodsId !== 4) throw badRequest('会员商品不正确');
       if (sql.get('SELECT 1 FROM users WHERE id = ? AND is_league_member = 1', userId)) {
         throw refuse('您已是联盟成员');
@@ -99,7 +107,7 @@ function priceOrder(svc: Services, userId: number, input: NewOrderRequest): Pric
       if (price === null) throw refuse('会员价格未设置');
       return { goodsName: '瑜伽联盟年度会员', amountFen: price, rechargeFen: 0, remark: '' };
     }
-    case 6: {
+    case OrderType.offlineClass: {
       const m = sql.get<{
         id: number;
         master_name: string;
@@ -140,13 +148,18 @@ function createOrder(svc: Services, userId: number, input: NewOrderRequest): Rep
   if (!METHODS[input.orderType]) throw badRequest('订单类型不正确');
   if (!METHODS[input.orderType].includes(input.payMethod)) throw refuse('该商品不支持此支付方式');
   const priced = priceOrder(svc, userId, input);
-  if (input.orderType !== 2 && input.price !== undefined && input.price !== null && input.price !== '') {
+  if (
+    input.orderType !== OrderType.recharge &&
+    input.price !== undefined &&
+    input.price !== null &&
+    input.price !== ''
+  ) {
     const shown = yuanToFen(input.price);
     if (shown === null) throw badRequest('价格格式不正确');
     if (shown !== priced.amountFen) throw refuse('商品价格已变动，请返回重新确认');
   }
   const rate = Number(sysValue(svc, 'integral_rate')) || 10;
-  const pointsCost = input.payMethod === 4 ? Math.ceil((priced.amountFen * rate) / 100) : 0;
+  const pointsCost = input.payMethod === PayMethod.points ? Math.ceil((priced.amountFen * rate) / 100) : 0;
   let payNo = newPayNo();
   while (svc.sql.get('SELECT 1 FROM orders WHERE pay_no = ?', payNo)) payNo = newPayNo();
   svc.sql.run(
@@ -190,7 +203,7 @@ function grant(svc: Services, o: OrderRow) {
   const { sql } = svc;
   const now = Date.now();
   switch (o.order_type) {
-    case 1:
+    case OrderType.course:
       if (
         sql.run(
           'INSERT OR IGNORE INTO user_courses (user_id, course_id, order_id, created_at) VALUES (?, ?, ?, ?)',
@@ -203,10 +216,10 @@ function grant(svc: Services, o: OrderRow) {
         sql.run('UPDATE courses SET apply_sum = apply_sum + 1 WHERE id = ?', o.goods_id);
       }
       break;
-    case 2:
+    case OrderType.recharge:
       sql.run('UPDATE users SET coin_fen = coin_fen + ? WHERE id = ?', o.recharge_fen, o.user_id);
       break;
-    case 3:
+    case OrderType.songList:
       sql.run(
         'INSERT OR IGNORE INTO user_albums (user_id, album_id, order_id, created_at) VALUES (?, ?, ?, ?)',
         o.user_id,
@@ -215,7 +228,7 @@ function grant(svc: Services, o: OrderRow) {
         now,
       );
       break;
-    case 4: {
+    case OrderType.alliance: {
       const memberId = `MRB${new Date(now).getFullYear()}${String(o.user_id).padStart(6, '0')}`;
       sql.run(
         `UPDATE users SET is_league_member = 1, role_type = CASE WHEN role_type = 6 THEN 6 ELSE 4 END,
@@ -225,7 +238,7 @@ function grant(svc: Services, o: OrderRow) {
       );
       break;
     }
-    case 6: {
+    case OrderType.offlineClass: {
       const r = JSON.parse(o.remark || '{}') as { name?: string; phone?: string };
       if (
         sql.run(
@@ -247,21 +260,21 @@ function grant(svc: Services, o: OrderRow) {
 
 function alreadyOwned(svc: Services, o: OrderRow): boolean {
   switch (o.order_type) {
-    case 1:
+    case OrderType.course:
       return !!svc.sql.get(
         'SELECT 1 FROM user_courses WHERE user_id = ? AND course_id = ?',
         o.user_id,
         o.goods_id,
       );
-    case 3:
+    case OrderType.songList:
       return !!svc.sql.get(
         'SELECT 1 FROM user_albums WHERE user_id = ? AND album_id = ?',
         o.user_id,
         o.goods_id,
       );
-    case 4:
+    case OrderType.alliance:
       return !!svc.sql.get('SELECT 1 FROM users WHERE id = ? AND is_league_member = 1', o.user_id);
-    case 6:
+    case OrderType.offlineClass:
       return !!svc.sql.get(
         'SELECT 1 FROM bookings WHERE user_id = ? AND class_id = ?',
         o.user_id,
@@ -283,9 +296,9 @@ export function settle(svc: Services, orderId: number) {
     const o = sql.get<OrderRow>('SELECT * FROM orders WHERE id = ?', orderId)!;
     if (o.state === 'paid') return;
     if (Date.now() - o.created_at > ORDER_TTL_MS) throw refuse('订单已超时，请重新下单');
-    if (o.pay_method === 1 || o.pay_method === 4) {
+    if (o.pay_method === PayMethod.balance || o.pay_method === PayMethod.points) {
       if (alreadyOwned(svc, o)) throw refuse('您已拥有该商品，无需重复支付');
-      if (o.order_type === 6) {
+      if (o.order_type === OrderType.offlineClass) {
         const m = sql.get<{ limited_quota: number; join_num: number }>(
           'SELECT * FROM master_classes WHERE id = ?',
           o.goods_id,
@@ -293,7 +306,7 @@ export function settle(svc: Services, orderId: number) {
         if (m && m.join_num >= m.limited_quota) throw refuse('名额已满');
       }
     }
-    if (o.pay_method === 1) {
+    if (o.pay_method === PayMethod.balance) {
       const r = sql.run(
         'UPDATE users SET coin_fen = coin_fen - ? WHERE id = ? AND coin_fen >= ?',
         o.amount_fen,
@@ -301,7 +314,7 @@ export function settle(svc: Services, orderId: number) {
         o.amount_fen,
       );
       if (r.changes !== 1) throw refuse('瑜米余额不足');
-    } else if (o.pay_method === 4) {
+    } else if (o.pay_method === PayMethod.points) {
       const r = sql.run(
         'UPDATE users SET integral = integral - ? WHERE id = ? AND integral >= ?',
         o.points_cost,
@@ -344,38 +357,23 @@ const resultPage = (title: string, text: string) => `<!DOCTYPE html>
 <title>${title}</title><style>body{font-family:sans-serif;text-align:center;padding:48px;color:#333}</style></head>
 <body><h2>${title}</h2><p>${text}</p></body></html>`;
 
-const newOrderSchema = S.obj(
-  {
-    goodsId: S.id,
-    orderType: S.id,
-    payMethod: S.id,
-    price: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }, { type: 'null' }] },
-    remark: S.obj({ phone: S.str(32), name: S.str(40) }),
-  },
-  ['goodsId', 'orderType', 'payMethod'],
-);
-const payNoSchema = S.obj({ payNo: S.str(40) }, ['payNo']);
-
 export const orderRoutes: Route[] = [
   {
     name: 'api_order_new',
     auth: 'required',
-    schema: newOrderSchema,
     handler: (ctx: Ctx<NewOrderRequest>) => createOrder(ctx.svc, userOf(ctx).id, ctx.input),
   },
   {
     name: 'api_ME_recharge',
     auth: 'required',
-    schema: newOrderSchema,
     handler(ctx: Ctx<NewOrderRequest>) {
-      if (ctx.input.orderType !== 2) throw badRequest('充值订单类型不正确');
+      if (ctx.input.orderType !== OrderType.recharge) throw badRequest('充值订单类型不正确');
       return createOrder(ctx.svc, userOf(ctx).id, ctx.input);
     },
   },
   {
     name: 'api_sys_callBacke',
     auth: 'required',
-    schema: payNoSchema,
     handler(ctx: Ctx<PayNoRequest>) {
       const { svc, input } = ctx;
       const o = userOrder(svc, userOf(ctx).id, input.payNo);
@@ -383,8 +381,8 @@ export const orderRoutes: Route[] = [
         // The demo has no WeChat backend to notify it: a WeChat order whose pre-pay
         // record was handed out counts as paid once the app reports success.
         // Alipay orders are paid only through the payment page.
-        if (o.pay_method === 2) throw refuse('订单尚未支付');
-        if (o.pay_method === 3 && !o.prepay_id) throw refuse('订单尚未支付');
+        if (o.pay_method === PayMethod.alipay) throw refuse('订单尚未支付');
+        if (o.pay_method === PayMethod.wechat && !o.prepay_id) throw refuse('订单尚未支付');
         settle(svc, o.id);
       }
       return new Reply({ payNo: o.pay_no, paid: true }, '支付成功');
@@ -393,11 +391,10 @@ export const orderRoutes: Route[] = [
   {
     name: 'api_sys_wxPrePay',
     auth: 'required',
-    schema: payNoSchema,
     handler(ctx: Ctx<PayNoRequest>) {
       const { svc, input } = ctx;
       const o = userOrder(svc, userOf(ctx).id, input.payNo);
-      checkPayable(o, 3);
+      checkPayable(o, PayMethod.wechat);
       const prepayId = o.prepay_id ?? `wx${Date.now()}${crypto.randomBytes(6).toString('hex')}`;
       if (!o.prepay_id) svc.sql.run('UPDATE orders SET prepay_id = ? WHERE id = ?', prepayId, o.id);
       const record = {
@@ -418,23 +415,27 @@ export const orderRoutes: Route[] = [
   {
     name: 'api_sys_aliPrePay',
     auth: 'required',
-    schema: payNoSchema,
     handler(ctx: Ctx<PayNoRequest>) {
       const { svc, input } = ctx;
       const o = userOrder(svc, userOf(ctx).id, input.payNo);
-      checkPayable(o, 2);
+      checkPayable(o, PayMethod.alipay);
       return alipayPage(svc, o);
     },
   },
 ];
 
 /** The confirm button of the Alipay page posts here; the page's ticket stands for the signed-in buyer. */
+// The confirmation form of the payment page, posted by the browser.
+const ConfirmForm = Type.Object({
+  payNo: Type.Optional(Type.String({ maxLength: 40 })),
+  ticket: Type.Optional(Type.String({ maxLength: 128 })),
+});
+
 export function registerAlipayPage(app: FastifyInstance, svc: Services) {
-  app.post(
-    ALIPAY_CONFIRM_PATH,
-    { schema: { body: { type: 'object', properties: { payNo: S.str(40), ticket: S.str(128) } } } },
-    async (req, reply) => {
-      const { payNo = '', ticket = '' } = (req.body ?? {}) as { payNo?: string; ticket?: string };
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(ALIPAY_CONFIRM_PATH, { schema: { body: ConfirmForm } }, async (req, reply) => {
+      const { payNo = '', ticket = '' } = req.body ?? {};
       reply.type('text/html; charset=utf-8');
       const expected = hmac(svc.keys.payKey, `alipay:${payNo}`);
       const o = svc.sql.get<OrderRow>('SELECT * FROM orders WHERE pay_no = ?', payNo);
@@ -447,7 +448,7 @@ export function registerAlipayPage(app: FastifyInstance, svc: Services) {
       }
       try {
         if (o.state !== 'paid') {
-          checkPayable(o, 2);
+          checkPayable(o, PayMethod.alipay);
           settle(svc, o.id);
         }
       } catch (e) {
@@ -455,6 +456,5 @@ export function registerAlipayPage(app: FastifyInstance, svc: Services) {
         return reply.code(200).send(resultPage('支付失败', msg));
       }
       return reply.send(resultPage('支付成功', `已支付￥${fenToYuan(o.amount_fen).toFixed(2)}，请返回App。`));
-    },
-  );
+    });
 }

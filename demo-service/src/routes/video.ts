@@ -5,18 +5,7 @@ import type {
   VideoClosedRequest,
   VideoPlayRequest,
 } from '../../../src/service/wire';
-import {
-  badRequest,
-  notFound,
-  page,
-  pageArgs,
-  refuse,
-  Reply,
-  S,
-  userOf,
-  type Ctx,
-  type Route,
-} from '../core';
+import { badRequest, notFound, page, pageArgs, refuse, Reply, userOf, type Ctx, type Route } from '../core';
 import { formatTime, toInt } from '../util';
 import { course, ownsCourse, type VideoRow } from './common';
 
@@ -26,7 +15,6 @@ export const videoRoutes: Route[] = [
   {
     name: 'api_HOME_video_play',
     auth: 'required',
-    schema: S.obj({ courseId: S.id, videoId: S.id }, ['courseId', 'videoId']),
     handler(ctx: Ctx<VideoPlayRequest>) {
       const { input, svc } = ctx;
       const user = userOf(ctx);
@@ -60,10 +48,6 @@ export const videoRoutes: Route[] = [
   {
     name: 'api_video_closed',
     auth: 'required',
-    schema: S.obj({ recordId: S.int, watchLength: { type: 'number', minimum: 0 } }, [
-      'recordId',
-      'watchLength',
-    ]),
     handler(ctx: Ctx<VideoClosedRequest>) {
       const { input, svc } = ctx;
       const user = userOf(ctx);
@@ -102,7 +86,6 @@ export const videoRoutes: Route[] = [
   {
     name: 'api_HOME_video_reviewList',
     auth: 'optional',
-    schema: S.page(S.obj({ videoId: S.intOrText }, ['videoId'])),
     handler({ input, svc }: Ctx<PageRequest<ReviewCondition>>) {
       const videoId = toInt(input.condition?.videoId);
       if (videoId === null) throw badRequest('请选择视频');
@@ -132,7 +115,6 @@ export const videoRoutes: Route[] = [
   {
     name: 'api_HOME_video_addReview',
     auth: 'required',
-    schema: S.obj({ videoId: S.id, courseId: S.int, content: S.str(2000) }, ['videoId', 'content']),
     handler(ctx: Ctx<AddReviewRequest>) {
       const { input, svc } = ctx;
       const user = userOf(ctx);

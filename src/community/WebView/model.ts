@@ -69,8 +69,8 @@ export class WebViewModel extends ScreenModel<WebViewState> {
         success: (reply) => {
           const data = reply.data;
           this.setState({
-            Title: typeof data?.title === 'string' ? data.title : '',
-            positionContent: typeof data?.content === 'string' ? data.content : '',
+            Title: data?.title ?? '',
+            positionContent: data?.content ?? '',
           });
         },
         fail: (reply) => ScreenToast.show(reply.msg),

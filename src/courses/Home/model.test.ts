@@ -116,6 +116,24 @@ describe('loading', () => {
       }),
       (s) => expect(s.Videolist).toEqual([{ id: 7, courseClassifyName: '空分类', courseList: [] }]),
     ],
+    [
+      'rows and banners that are no record are left out; a record where the courses belong gives an empty strip',
+      (d) => ({
+        ...d,
+        simpCourse: [1, null, '行', { id: 7, courseClassifyName: '空分类', courseList: { id: 1 } }],
+        carouselMap: ['banner', ...(d.carouselMap as unknown[])],
+      }),
+      (s) => {
+        expect(s.Videolist).toEqual([{ id: 7, courseClassifyName: '空分类', courseList: [] }]);
+        expect(s.ADList.length).toBeGreaterThan(0);
+        expect(s.ADList.every((b: unknown) => typeof b === 'object')).toBe(true);
+      },
+    ],
+    [
+      'a record where the row list belongs gives no rows',
+      (d) => ({ ...d, simpCourse: { id: 7, courseClassifyName: '空分类', courseList: [] } }),
+      (s) => expect(s.Videolist).toEqual([]),
+    ],
   ])('%s', async (_name, change, check) => {
     const { model } = open();
     await model.getData();

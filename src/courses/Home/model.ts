@@ -37,25 +37,6 @@ const backExit = new DoubleBackExit(
   (run, ms) => void setTimeout(run, ms),
 );
 
-// Rows and their courses as the view can always draw them: a row without a course
-// list gets an empty strip, a row that is not a record is left out.
-function rowsOf(value: unknown): CourseRow[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((row): row is CourseRow => typeof row === 'object' && row !== null)
-    .map((row) => ({
-      ...row,
-      courseList: Array.isArray(row.courseList)
-        ? row.courseList.filter((c): c is CourseTile => typeof c === 'object' && c !== null)
-        : [],
-    }));
-}
-
-function bannersOf(value: unknown): Banner[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter((b): b is Banner => typeof b === 'object' && b !== null);
-}
-
 const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);
 
 /** The home tab: the user and the service settings once, the home data on every focus. */
@@ -91,7 +72,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       {},
       {
         success: (reply) => {
-          if (reply.data && typeof reply.data === 'object') AppGlobals.userinfo = reply.data;
+          if (reply.data) AppGlobals.userinfo = { ...reply.data };
         },
         fail: toastMsg,
       },
@@ -104,7 +85,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       {},
       {
         success: (reply) => {
-          if (reply.data && typeof reply.data === 'object') AppGlobals.systemInfo = reply.data;
+          if (reply.data) AppGlobals.systemInfo = { ...reply.data };
         },
         fail: toastMsg,
       },
@@ -116,10 +97,10 @@ export class HomeModel extends ScreenModel<HomeState> {
       api_HOME_DATA,
       {},
       {
-        success: (reply) => {
-          const data = (reply.data ?? {}) as Partial<Record<'simpCourse' | 'carouselMap', unknown>>;
-          this.setState({ Videolist: rowsOf(data.simpCourse), ADList: bannersOf(data.carouselMap) });
-        },
+        // The dispatcher hands the rows over as the view can always draw them: a row
+        // without a course list has an empty one, entries that are no record are gone.
+        success: ({ data }) =>
+          this.setState({ Videolist: data?.simpCourse ?? [], ADList: data?.carouselMap }),
         fail: toastMsg,
       },
     );

@@ -50,8 +50,9 @@ beforeAll(async () => {
   const home = await api<{ simpCourse: { courseList: { id: number }[] }[] }>('/api/home/date');
   for (const course of home.simpCourse.flatMap((row) => row.courseList)) {
     const d = await api<CourseDetails>(`/api/course/details?courseId=${course.id}`);
-    if (d.cost > 0 && d.isBuy && !bought) bought = d;
-    if (d.cost > 0 && !d.isBuy && !unbought) unbought = d;
+    const paid = (d.cost ?? 0) > 0;
+    if (paid && d.isBuy && !bought) bought = d;
+    if (paid && !d.isBuy && !unbought) unbought = d;
   }
   if (!bought || !unbought)
     throw new Error('the seed needs a bought and an unbought paid course on the home tab');
@@ -92,7 +93,7 @@ describe('loading', () => {
       isBuy: true,
       selectType: 1,
     });
-    const { width, height } = await pngSize(bought.coursePoster);
+    const { width, height } = await pngSize(bought.coursePoster ?? '');
     expect(model.state.ImgWidth).toBe(375);
     expect(model.state.ImgHeigt).toBeCloseTo((height * 375) / width, 6);
     const lessons = await api<Lesson[]>(`/api/video/list?courseId=${bought.id}`);

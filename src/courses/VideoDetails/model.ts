@@ -2,10 +2,11 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams, PayCallBack } from '../../app/routes';
 import { isWebAddress } from '../../platform/webViewDocument';
+import { OrderType } from '../../service/codes';
 import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_HOME_course_detailse, api_HOME_video_list } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
-import type { CourseDetails, Lesson } from '../../service/wire';
+import type { Lesson } from '../../service/wire';
 import { ScreenMetrics } from '../../widgets/ScreenMetrics';
 
 export type VideoDetailsParams = MainStackParams['VideoDetails'];
@@ -47,17 +48,6 @@ export function courseIdOf(value: unknown): number | null {
 function truthy(value: unknown): boolean {
   if (typeof value === 'string') return !['', '0', 'false'].includes(value.trim().toLowerCase());
   return Boolean(value);
-}
-
-const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
-const numberOr = (value: unknown, fallback: number) => {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : fallback;
-};
-
-function lessonsOf(value: unknown): Lesson[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((lesson): lesson is Lesson => typeof lesson === 'object' && lesson !== null);
 }
 
 const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);
@@ -107,16 +97,16 @@ export class VideoDetailsModel extends ScreenModel<VideoDetailsState> {
       api_HOME_course_detailse,
       { courseId: this.state.id },
       {
-        success: (reply) => {
-          const d = (reply.data ?? {}) as Partial<Record<keyof CourseDetails, unknown>>;
+        // A field the reply lacks keeps what the screen showed.
+        success: ({ data: d = {} }) => {
           const s = this.state;
           this.setState({
-            bgimg: textOr(d.courseTopImg, s.bgimg),
-            videoimg: textOr(d.imgUrl, s.videoimg),
-            description: textOr(d.courseSimpleIntroduction, s.description),
-            price: numberOr(d.cost, s.price),
-            count: numberOr(d.applySum, s.count),
-            Introductionimg: textOr(d.coursePoster, s.Introductionimg),
+            bgimg: d.courseTopImg ?? s.bgimg,
+            videoimg: d.imgUrl ?? s.videoimg,
+            description: d.courseSimpleIntroduction ?? s.description,
+            price: d.cost ?? s.price,
+            count: d.applySum ?? s.count,
+            Introductionimg: d.coursePoster ?? s.Introductionimg,
             isBuy: d.isBuy === undefined ? s.isBuy : truthy(d.isBuy),
           });
           void this.measurePoster(this.state.Introductionimg);
@@ -131,7 +121,7 @@ export class VideoDetailsModel extends ScreenModel<VideoDetailsState> {
       api_HOME_video_list,
       { courseId: this.state.id },
       {
-        success: (reply) => this.setState({ DataList: lessonsOf(reply.data) }),
+        success: (reply) => this.setState({ DataList: reply.data ?? [] }),
         fail: toastMsg,
       },
     );
@@ -175,7 +165,7 @@ export class VideoDetailsModel extends ScreenModel<VideoDetailsState> {
     };
     this.ports.navigation.navigate('Pay', {
       goodsId: this.state.id,
-      orderType: 1,
+      orderType: OrderType.course,
       isrecharge: false,
       price: this.state.price,
       PayCallBack,

@@ -133,7 +133,7 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
         success: ({ data }) => {
           if (!data) return;
           this.setState({
-            VideoUrl: typeof data.videoUrl === 'string' ? data.videoUrl : '',
+            VideoUrl: data.videoUrl ?? '',
             playNum: data.playNum ?? 0,
             commentNum: data.commentNum ?? 0,
             remarks: data.remarks ?? '',

@@ -4,6 +4,7 @@ import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams, PayCallBack } from '../../app/routes';
 import { session } from '../../app/session';
 import type { ImageName } from '../../assets/images';
+import { PayMethod } from '../../service/codes';
 import { getFetch, postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
 import {
   api_ME_recharge,
@@ -15,15 +16,15 @@ import {
 } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { AliPayPageReply, PayNoReply, UserInfo, WxPrePayReply } from '../../service/wire';
-import { wxPay, type WxPayHandlers, type WxPrepay } from '../wxPay';
+import { wxPay, type WxPayHandlers } from '../wxPay';
 
 export type PayParams = MainStackParams['Pay'];
 
 // Payment methods, by the code the service knows them under.
-export const PAY_BALANCE = 1;
-export const PAY_ALIPAY = 2;
-export const PAY_WECHAT = 3;
-export const PAY_POINTS = 4;
+export const PAY_BALANCE = PayMethod.balance;
+export const PAY_ALIPAY = PayMethod.alipay;
+export const PAY_WECHAT = PayMethod.wechat;
+export const PAY_POINTS = PayMethod.points;
 
 export const COUNT_DOWN_SECONDS = 600;
 
@@ -112,10 +113,10 @@ const purse = (user: UserInfo | undefined) => ({
   integral: userNumber(user?.integral),
 });
 
-function payNoOf(data: unknown): string | null {
-  if (typeof data === 'string' && data.trim() !== '') return data;
-  if (typeof data === 'number' && Number.isFinite(data)) return String(data);
-  return null;
+// The payment number as text, whether the service sent a number or its text.
+function payNoOf(data: PayNoReply | undefined): string | null {
+  const payNo = data === undefined ? '' : String(data).trim();
+  return payNo === '' ? null : payNo;
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
@@ -226,7 +227,7 @@ export class PayModel extends ScreenModel<PayState> {
       {},
       {
         success: (reply) => {
-          if (reply.data && typeof reply.data === 'object') AppGlobals.userinfo = reply.data;
+          if (reply.data) AppGlobals.userinfo = { ...reply.data };
         },
         fail: (reply) => ScreenToast.show(reply.msg),
       },
@@ -291,8 +292,8 @@ export class PayModel extends ScreenModel<PayState> {
 
   private alipay: ApiCallback<AliPayPageReply> = {
     success: (reply) => {
-      const page = reply.data;
-      if (typeof page !== 'string' || page.trim() === '') {
+      const page = reply.data ?? '';
+      if (page.trim() === '') {
         ScreenToast.show(TEXT.noPayInfo);
         return;
       }
@@ -312,12 +313,12 @@ export class PayModel extends ScreenModel<PayState> {
   private wxPrePay: ApiCallback<WxPrePayReply> = {
     success: (reply) => {
       const record = reply.data?.data;
-      if (record === null || typeof record !== 'object' || Array.isArray(record)) {
+      if (!record) {
         ScreenToast.show(TEXT.noPayInfo);
         return;
       }
       if (this.closed || this.leaving) return;
-      wxPay(record as WxPrepay, this.wxPayCallBack);
+      wxPay(record, this.wxPayCallBack);
     },
     fail: (reply) => ScreenToast.show(reply.msg),
   };
