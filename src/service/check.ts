@@ -27,7 +27,7 @@ interface Schema {
 
 const NO_FIT = Symbol('no fit');
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const schemaOf = (value: unknown): Schema => (isRecord(value) ? value : {});

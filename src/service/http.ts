@@ -1,3 +1,4 @@
+import { isRecord } from './check';
 import { serviceHooks } from './config';
 import { debugLog, redactReply, redactRequest, redactUrl } from './log';
 
@@ -63,7 +64,7 @@ async function exchange(url: string, init: RequestInit, options: RequestOptions)
       const response = await fetch(url, { ...init, headers: headers(token), signal });
       if (response.status < 200 || response.status > 299) return undefined;
       const body: unknown = JSON.parse(await response.text());
-      return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Reply) : undefined;
+      return isRecord(body) ? body : undefined;
     }, options.limitMs);
     debugLog(redactReply(reply));
     return reply;
