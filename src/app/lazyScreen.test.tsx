@@ -47,11 +47,6 @@ function show(component: ComponentType) {
 }
 
 describe('lazyScreen', () => {
-  // React reports every error its boundaries catch on the console; the failed fetches
-  // here are meant.
-  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
-  afterEach(() => jest.restoreAllMocks());
-
   it('shows the busy view until the code arrives, then the screen; later openings draw it at once', async () => {
     const { load, waiting } = scriptedLoader();
     const Lazy = lazyScreen(load);

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import React, { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import '../platform/chunks';
@@ -16,42 +16,57 @@ export const RETRY = '重试';
  * While the code is on its way the screen shows a busy indicator; when it cannot be fetched,
  * a message with a retry button (and a back arrow, so the user is never stuck on it).
  * Once fetched, every later opening draws the screen straight away.
+ *
+ * The fetch is followed in state rather than by suspending on it: React holds back the
+ * content of a Suspense boundary until its fallback has shown for 300 ms, which would add
+ * that much to every first opening. The boundary around the screen is still the helper's,
+ * for whatever the screen itself waits on.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
-  // One fetch for all the openings that wait for it. React keeps a lazy component that
-  // failed failed, so a failed fetch is forgotten and a fresh lazy component takes the
-  // place of the old one: the retry fetches again.
+  // One fetch for all the openings that wait for it; a failed one is forgotten, so that a
+  // retry fetches again.
   const fetchScreen = (): Promise<ComponentType<P>> =>
     (pending ??= load().then(
       (screen) => (loaded = screen),
       (error: unknown) => {
         pending = undefined;
-        Fetched = fetched();
         throw error;
       },
     ));
-  const fetched = () => lazy(() => fetchScreen().then((screen) => ({ default: screen })));
-  let Fetched = fetched();
 
   function LazyScreen(props: P) {
+    const [Screen, setScreen] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
-    // Chosen once per opening: switching from the lazy tree to the plain one later would
-    // remount the screen and lose its state.
-    const [ready] = useState(() => loaded);
-    if (ready) {
-      const Screen = ready;
-      return <Screen {...props} />;
-    }
-    const Screen = Fetched;
-    return (
-      <LoadFailure key={attempt} onRetry={() => setAttempt((n) => n + 1)}>
+    useEffect(() => {
+      if (Screen) return;
+      let open = true;
+      fetchScreen().then(
+        (screen) => open && setScreen(() => screen),
+        () => open && setFailed(true),
+      );
+      return () => {
+        open = false;
+      };
+    }, [Screen, attempt]);
+
+    if (Screen) {
+      return (
         <Suspense fallback={<Loading />}>
           <Screen {...props} />
         </Suspense>
-      </LoadFailure>
-    );
+      );
+    }
+    if (failed) {
+      const retry = () => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      };
+      return <Failed onRetry={retry} />;
+    }
+    return <Loading />;
   }
   return LazyScreen;
 }
@@ -64,24 +79,6 @@ function Loading() {
       </View>
     </View>
   );
-}
-
-interface LoadFailureProps {
-  onRetry: () => void;
-  children: ReactNode;
-}
-
-// Catches the rejected fetch that the lazy component throws and offers to try again.
-class LoadFailure extends Component<LoadFailureProps, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  render() {
-    return this.state.failed ? <Failed onRetry={this.props.onRetry} /> : this.props.children;
-  }
 }
 
 function Failed({ onRetry }: { onRetry: () => void }) {
