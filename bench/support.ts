@@ -124,6 +124,20 @@ export function serveStatic(root: string): Promise<StaticServer> {
   });
 }
 
+/** Every .js file under a build folder, sub-folders included, in a stable order (no source maps). */
+export function jsFiles(root: string): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile() && entry.name.endsWith('.js')) found.push(full);
+    }
+  };
+  walk(root);
+  return found.sort();
+}
+
 /** The src of every external script tag in an HTML page, in document order. */
 export function scriptSources(html: string): string[] {
   const sources: string[] = [];
