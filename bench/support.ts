@@ -48,6 +48,9 @@ export function buildEmptyApp(outDir: string): Promise<void> {
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
+      // The bundler settings of scripts/build-web.ts, so both builds are made alike.
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     },
   );
 }
