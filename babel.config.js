@@ -1,6 +1,6 @@
-// jest runs modules in a sandbox that cannot evaluate a native import(); there the lazily
-// loaded modules (screens, the RSA code) are required instead, a tick later, as a bundler
-// chunk would arrive.
+// A caller that says it cannot run a native import() (jest, whose module sandbox cannot
+// evaluate one) gets the lazily loaded modules (screens, the RSA code) required instead,
+// a tick later, as a bundler chunk would arrive.
 function dynamicImportToRequire({ template }) {
   const build = template.expression('Promise.resolve().then(() => require(SOURCE))');
   return {
@@ -14,6 +14,6 @@ function dynamicImportToRequire({ template }) {
 }
 
 module.exports = function (api) {
-  const test = api.cache.using(() => process.env.NODE_ENV === 'test');
-  return { presets: ['babel-preset-expo'], plugins: test ? [dynamicImportToRequire] : [] };
+  const noDynamicImport = api.caller((caller) => caller?.supportsDynamicImport === false);
+  return { presets: ['babel-preset-expo'], plugins: noDynamicImport ? [dynamicImportToRequire] : [] };
 };
