@@ -9,9 +9,10 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launch } from '../e2e/support/browser';
+import { lighthouseReport, summarize } from './lighthouse';
 import { coldLoad, type Target } from './measure';
 import { apiPath, checkRequests, requestReport } from './requests';
-import { median, scriptSources, serveStatic, type StaticServer } from './support';
+import { jsFiles, median, scriptSources, serveStatic, type StaticServer } from './support';
 
 describe('scriptSources', () => {
   const cases: [string, string, string[]][] = [
@@ -137,6 +138,119 @@ function siteDir(files: Record<string, string>): string {
   return dir;
 }
 
+describe('jsFiles', () => {
+  it('lists every .js file of a build, in sub-folders too, without maps or other files', () => {
+    const dir = siteDir({
+      'index.html': '<script src="/_expo/static/js/web/index-1.js"></script>',
+      '_expo/static/js/web/index-1.js': 'a',
+      '_expo/static/js/web/index-1.js.map': '{}',
+      '_expo/static/js/web/view-2.js': 'b',
+      '_expo/static/js/web/rsaForge-3.js': 'c',
+      'assets/logo.png': 'png',
+      'assets/notes.json': '{}',
+    });
+    try {
+      assert.deepEqual(
+        jsFiles(dir).map((file) => path.relative(dir, file)),
+        [
+          '_expo/static/js/web/index-1.js',
+          '_expo/static/js/web/rsaForge-3.js',
+          '_expo/static/js/web/view-2.js',
+        ],
+      );
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the Lighthouse summary', () => {
+  // The parts of a Lighthouse result the bench reads, with the shapes Lighthouse 12 gives them.
+  const LHR = {
+    requestedUrl: 'http://127.0.0.1:4000/',
+    finalDisplayedUrl: 'http://127.0.0.1:4000/Login',
+    categories: {
+      performance: { score: 0.914 },
+      accessibility: {
+        score: 0.95,
+        auditRefs: [{ id: 'color-contrast' }, { id: 'button-name' }, { id: 'image-alt' }, { id: 'tabindex' }],
+      },
+      'best-practices': { score: 1 },
+      seo: { score: null },
+    },
+    audits: {
+      'first-contentful-paint': { numericValue: 1234.5 },
+      'largest-contentful-paint': { numericValue: 2345.6 },
+      'total-blocking-time': { numericValue: 80.4 },
+      'uses-text-compression': { details: { overallSavingsBytes: 600 * 1024 } },
+      'unused-javascript': { details: { overallSavingsBytes: 300 * 1024 } },
+      'color-contrast': {
+        score: 0,
+        title: 'Background and foreground colors do not have a sufficient contrast ratio.',
+        details: {
+          items: [{ node: { nodeLabel: '忘记密码', snippet: '<div>' } }, { node: { snippet: '<span>' } }],
+        },
+      },
+      'button-name': { score: 1, title: 'Buttons have an accessible name', details: { items: [] } },
+      // Not applicable on the page: not a failure.
+      'image-alt': { score: null, title: 'Image elements have [alt] attributes' },
+      // A category entry without its audit: ignored rather than crashing the bench.
+    },
+  };
+
+  it('reads the scores, the paint times, the savings and the failing audits with their elements', () => {
+    assert.deepEqual(summarize(LHR), {
+      url: 'http://127.0.0.1:4000/Login',
+      scores: { performance: 91, accessibility: 95, 'best-practices': 100, seo: null },
+      firstContentfulPaint: 1234.5,
+      largestContentfulPaint: 2345.6,
+      totalBlockingTime: 80.4,
+      compressionSavings: 600 * 1024,
+      unusedJsSavings: 300 * 1024,
+      failingAccessibility: [
+        {
+          id: 'color-contrast',
+          title: 'Background and foreground colors do not have a sufficient contrast ratio.',
+          elements: ['忘记密码', '<span>'],
+        },
+      ],
+    });
+  });
+
+  it('prints them, with a dash for what is missing', () => {
+    assert.equal(
+      lighthouseReport(summarize(LHR)),
+      [
+        'Lighthouse, mobile (slow 4G, 4x CPU), signed-out start page http://127.0.0.1:4000/Login',
+        '  performance 91, accessibility 95, best-practices 100, seo —',
+        '  first contentful paint 1.2 s, largest contentful paint 2.3 s, total blocking time 80 ms',
+        '  to gain: 600 KiB by compression, 300 KiB of JS unused at start',
+        '  accessibility audit failing: color-contrast: Background and foreground colors do not have a sufficient contrast ratio.',
+        '    "忘记密码"',
+        '    "<span>"',
+      ].join('\n'),
+    );
+  });
+
+  it.each([
+    ['nothing', undefined],
+    ['a text', 'not a report'],
+    ['an empty record', {}],
+    ['categories of the wrong shape', { categories: [], audits: { 'color-contrast': 'x' } }],
+  ])('a result that is %s gives dashes and no failing audit, without throwing', (_, lhr) => {
+    const summary = summarize(lhr);
+    assert.deepEqual(summary.scores, {
+      performance: null,
+      accessibility: null,
+      'best-practices': null,
+      seo: null,
+    });
+    assert.equal(summary.firstContentfulPaint, null);
+    assert.deepEqual(summary.failingAccessibility, []);
+    assert.match(lighthouseReport(summary), /accessibility audits: none failing/);
+  });
+});
+
 describe('serveStatic', () => {
   const INDEX = '<!doctype html><div id="root"></div>';
   let root: string;
@@ -236,6 +350,7 @@ const FIXTURES: Record<string, string> = {
       label: name,
       url: server.url,
       startPath: `/${name}/index.html`,
+      buildDir: dir,
       drawn: { selector: '.t', text: 'ready' },
       verify: async (p: Page) => {
         shownAt = await p.evaluate(() => (window as unknown as { shownAt: number }).shownAt);

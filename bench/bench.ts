@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { startService } from '../demo-service/src/server';
 import { launch, saveLoginRecord, serviceLogin } from '../e2e/support/browser';
+import { lighthouseReport, runLighthouse } from './lighthouse';
 import { ROADS, type Bench, type Measurement } from './measure';
 import { requestReport } from './requests';
 import { findCourseScreens, requestsOnOpen, tileTapToDetails } from './screens';
@@ -90,6 +91,7 @@ async function main(): Promise<void> {
         label: 'app',
         url: service.url,
         startPath: '/',
+        buildDir: appDir,
         drawn: { selector: '[role="tab"]', text: '首页' },
         prepare: (page) => saveLoginRecord(page, { phone: '13800138000', token }),
         verify: async (page) => {
@@ -100,6 +102,7 @@ async function main(): Promise<void> {
         label: 'empty app',
         url: emptyServer.url,
         startPath: '/',
+        buildDir: emptyDir,
         drawn: { selector: '[data-testid="empty-text"]', text: 'empty' },
       },
     };
@@ -109,10 +112,17 @@ async function main(): Promise<void> {
     for (const road of [...ROADS, tileTapToDetails(screens)]) measurements.push(await road(bench));
     console.error('recording the service calls of Home, course details and a lesson...');
     const requests = await requestsOnOpen(bench, screens);
+    // Last, and in a Chromium of its own: it throttles the page it loads.
+    console.error('running Lighthouse on the signed-out start page...');
+    const lighthouse =
+      process.env.BENCH_LIGHTHOUSE === '0'
+        ? 'Lighthouse: skipped (BENCH_LIGHTHOUSE=0)'
+        : await runLighthouse(`${service.url}/`);
 
     console.log(table(measurements));
     console.log('\nservice calls on opening each screen');
     console.log(requestReport(requests));
+    console.log('\n' + (typeof lighthouse === 'string' ? lighthouse : lighthouseReport(lighthouse)));
     const results = {
       date: new Date().toISOString(),
       runs: RUNS,
@@ -121,6 +131,7 @@ async function main(): Promise<void> {
       seconds: Math.round((Date.now() - started) / 1000),
       measurements: measurements.map((m) => ({ ...m, ratio: ratio(m) })),
       requests,
+      lighthouse,
     };
     const outDir = path.join(repoRoot, '.bench');
     fs.mkdirSync(outDir, { recursive: true });

@@ -1,11 +1,12 @@
 // What the benchmark measures. Each measurement is one function that takes the two
 // running builds and returns a figure for the app and, where it makes sense, the same
 // figure for the empty app it is compared with.
+import fs from 'node:fs';
 import zlib from 'node:zlib';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { median, scriptSources } from './support';
+import { jsFiles, median, scriptSources } from './support';
 
 /** How a page tells that its first screen is drawn: an element holding some text, laid out. */
 export interface DrawnProbe {
@@ -20,6 +21,8 @@ export interface Target {
   url: string;
   /** the path a cold start opens */
   startPath: string;
+  /** the folder the build was written to */
+  buildDir: string;
   drawn: DrawnProbe;
   /** readies a fresh context before the first page load (for the app: the saved login) */
   prepare?: (page: Page) => Promise<void>;
@@ -198,11 +201,32 @@ async function startupScripts(bench: Bench, target: Target): Promise<Buffer[]> {
   return [...scripts.values()];
 }
 
+const gzipTotal = (files: Buffer[]) => files.reduce((sum, file) => sum + gzipSize(file), 0);
+
+// What a cold start costs in JS; screens that load on first open are not in it.
 export const jsGzipSize: Road = async (bench) => {
   const app = await startupScripts(bench, bench.app);
   const baseline = await startupScripts(bench, bench.baseline);
-  const total = (files: Buffer[]) => files.reduce((sum, file) => sum + gzipSize(file), 0);
-  return { name: 'web JS, gzip -9', unit: 'bytes', app: total(app), baseline: total(baseline) };
+  return {
+    name: 'cold-start web JS, gzip -9',
+    unit: 'bytes',
+    app: gzipTotal(app),
+    baseline: gzipTotal(baseline),
+  };
+};
+
+// Every JS file of the build, each compressed on its own as a server would send it: what
+// the cold start leaves out is here.
+export const allJsGzipSize: Road = async (bench) => {
+  const read = (target: Target) => jsFiles(target.buildDir).map((file) => fs.readFileSync(file));
+  const app = read(bench.app);
+  const baseline = read(bench.baseline);
+  return {
+    name: `all web JS files (app ${app.length}, empty ${baseline.length}), gzip -9`,
+    unit: 'bytes',
+    app: gzipTotal(app),
+    baseline: gzipTotal(baseline),
+  };
 };
 
 export const timeToDrawn: Road = async (bench) => {
@@ -227,4 +251,4 @@ export const timeToDrawn: Road = async (bench) => {
 };
 
 /** Every measurement, in the order it is run and printed. */
-export const ROADS: readonly Road[] = [jsGzipSize, timeToDrawn];
+export const ROADS: readonly Road[] = [jsGzipSize, allJsGzipSize, timeToDrawn];

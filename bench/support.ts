@@ -48,6 +48,9 @@ export function buildEmptyApp(outDir: string): Promise<void> {
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
+      // The bundler settings of scripts/build-web.ts, so both builds are made alike.
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     },
   );
 }
@@ -122,6 +125,20 @@ export function serveStatic(root: string): Promise<StaticServer> {
       });
     });
   });
+}
+
+/** Every .js file under a build folder, sub-folders included, in a stable order (no source maps). */
+export function jsFiles(root: string): string[] {
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile() && entry.name.endsWith('.js')) found.push(full);
+    }
+  };
+  walk(root);
+  return found.sort();
 }
 
 /** The src of every external script tag in an HTML page, in document order. */

@@ -237,6 +237,11 @@ describe('sharing from a lesson', () => {
     await page.waitForURL(/\/VideoPlay/);
 
     const openSheet = async () => {
+      // The lesson screen is drawn once its file has arrived, with the bars shown or not.
+      await page
+        .getByRole('button', { name: /^(分享|显示控制栏)$/ })
+        .first()
+        .waitFor();
       const show = page.getByRole('button', { name: '显示控制栏' });
       if (await show.isVisible()) await show.click();
       await page.getByRole('button', { name: '分享' }).click();

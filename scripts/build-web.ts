@@ -17,6 +17,9 @@ const env: NodeJS.ProcessEnv = {
   EXPO_OFFLINE: '1',
   EXPO_NO_TELEMETRY: '1',
   CI: '1',
+  // Drops the exports nothing imports (most of a library's index files) from the web JS.
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_PUBLIC_API_URL: apiUrl,
   EXPO_PUBLIC_WECHAT_APP_ID: process.env.WECHAT_APP_ID ?? '',
   EXPO_PUBLIC_APP_NAME: process.env.APP_NAME ?? '',

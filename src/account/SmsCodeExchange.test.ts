@@ -167,6 +167,60 @@ describe('busy and late replies', () => {
   );
 });
 
+describe('while the RSA code is fetched on first use', () => {
+  // The encryption waits for the RSA code; these hold it on its way.
+  const holdEncryption = () => {
+    const { rsa } = require('../platform/rsa') as typeof import('../platform/rsa');
+    const real = rsa.encrypt.bind(rsa);
+    let arrive: (ok: boolean) => void = () => undefined;
+    const spy = jest.spyOn(rsa, 'encrypt').mockImplementation(
+      (key, text) =>
+        new Promise((resolve, reject) => {
+          arrive = (ok) => (ok ? resolve(real(key, text)) : reject(new Error('chunk failed')));
+        }),
+    );
+    return {
+      arrive: (ok: boolean) => arrive(ok),
+      called: () => spy.mock.calls.length,
+      restore: () => spy.mockRestore(),
+    };
+  };
+
+  it('a screen closed before it arrives sends no code request and shows nothing', async () => {
+    const held = holdEncryption();
+    try {
+      const model = register();
+      const pressed = model.getSmsKey();
+      await until(() => held.called() > 0, 'the encryption');
+      model.onClose();
+      held.arrive(true);
+      await pressed;
+      expect(sent()).toEqual(['/api/sms/captcha/key']);
+      expect(app.toasts).toEqual([]);
+      expect(model.sms.running).toBe(false);
+    } finally {
+      held.restore();
+    }
+  });
+
+  it('a fetch that fails shows the encryption toast, sends nothing and frees the button', async () => {
+    const held = holdEncryption();
+    try {
+      const model = register();
+      const pressed = model.getSmsKey();
+      await until(() => held.called() > 0, 'the encryption');
+      expect(model.state.smsBusy).toBe(true);
+      held.arrive(false);
+      await pressed;
+      expect(app.toasts).toEqual(['验证码请求加密失败，请稍后重试']);
+      expect(sent()).toEqual(['/api/sms/captcha/key']);
+      expect(model.state).toMatchObject({ smsBusy: false, count: 0 });
+    } finally {
+      held.restore();
+    }
+  });
+});
+
 describe('the count-down', () => {
   it('shows 60 at acceptance, falls by one a second and reads "获取验证码" after 60 s', async () => {
     jest.useFakeTimers();

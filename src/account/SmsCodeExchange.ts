@@ -68,21 +68,27 @@ export class SmsCodeExchange {
   KEYCodeCallback: ApiCallback<SmsKeyReply> = {
     success: (reply) => {
       if (this.host.closed) return;
-      let content: string;
-      try {
-        if (!reply.data) throw new Error('no key');
-        content = rsa.encrypt(reply.data, codeRequestText(this.host.phone(), reply.currentTime));
-      } catch {
-        // Without a usable cipher text a request would only be refused: send none.
-        ScreenToast.show(CIPHER_FAILED);
-        return;
-      }
-      this.codeRequest = this.getcode(content);
+      this.codeRequest = this.encryptAndSend(reply.data, reply.currentTime);
     },
     fail: (reply) => {
       if (!this.host.closed) ScreenToast.show(reply.msg);
     },
   };
+
+  // The RSA code may still have to be fetched, so the screen can close in between.
+  private async encryptAndSend(key: SmsKeyReply | undefined, currentTime: unknown): Promise<unknown> {
+    let content: string;
+    try {
+      if (!key) throw new Error('no key');
+      content = await rsa.encrypt(key, codeRequestText(this.host.phone(), currentTime));
+    } catch {
+      // Without a usable cipher text a request would only be refused: send none.
+      if (!this.host.closed) ScreenToast.show(CIPHER_FAILED);
+      return;
+    }
+    if (this.host.closed) return;
+    return this.getcode(content);
+  }
 
   getcode(content: string): Promise<unknown> {
     return postFetch(api_Login_captcha, { content }, this.GetCodeCallBack);

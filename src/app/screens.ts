@@ -1,20 +1,28 @@
 import type { ComponentType } from 'react';
 
-import { Bind } from '../account/Bind/view';
-import { Forget } from '../account/Forget/view';
 import { Login } from '../account/Login/view';
-import { Register } from '../account/Register/view';
-import { Reset } from '../account/Reset/view';
 import { Home } from '../courses/Home/view';
-import { VideoDetails } from '../courses/VideoDetails/view';
-import { CarouselMapWeb } from '../community/CarouselMapWeb/view';
-import { WebView } from '../community/WebView/view';
-import { Pay } from '../payments/Pay/view';
-import { VideoPlay } from '../courses/VideoPlay/view';
-import { Placeholder, TabPlaceholder } from './Placeholder';
+import { lazyScreen } from './lazyScreen';
+import { TabPlaceholder } from './Placeholder';
 import type { LoginRoute, MainRoute, TabRoute } from './routes';
 
 // The screen of every route. Routes whose screens are not built yet show a placeholder.
+// The start road (the login screen and the four tabs) is in the first file
+// the browser loads; every other screen is fetched as a file of its own when first opened,
+// so a new screen goes in through lazyScreen and leaves the start as it was.
+const Register = lazyScreen(() => import('../account/Register/view').then((m) => m.Register));
+const Bind = lazyScreen(() => import('../account/Bind/view').then((m) => m.Bind));
+const Forget = lazyScreen(() => import('../account/Forget/view').then((m) => m.Forget));
+const Reset = lazyScreen(() => import('../account/Reset/view').then((m) => m.Reset));
+const Placeholder = lazyScreen(() => import('./Placeholder').then((m) => m.Placeholder));
+const VideoDetails = lazyScreen(() => import('../courses/VideoDetails/view').then((m) => m.VideoDetails));
+const VideoPlay = lazyScreen(() => import('../courses/VideoPlay/view').then((m) => m.VideoPlay));
+const Pay = lazyScreen(() => import('../payments/Pay/view').then((m) => m.Pay));
+const WebView = lazyScreen(() => import('../community/WebView/view').then((m) => m.WebView));
+const CarouselMapWeb = lazyScreen(() =>
+  import('../community/CarouselMapWeb/view').then((m) => m.CarouselMapWeb),
+);
+
 export const loginScreens: Record<LoginRoute, ComponentType> = {
   Login,
   Register,

@@ -2,6 +2,6 @@
 import 'react-native-get-random-values';
 
 import type { RsaEncryptor } from './rsa.types';
-import { createRsa } from './rsaForge';
+import { lazyRsa } from './rsaLazy';
 
-export const rsa: RsaEncryptor = createRsa((bytes) => crypto.getRandomValues(bytes));
+export const rsa: RsaEncryptor = lazyRsa((bytes) => crypto.getRandomValues(bytes));

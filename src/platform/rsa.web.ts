@@ -1,4 +1,4 @@
 import type { RsaEncryptor } from './rsa.types';
-import { createRsa } from './rsaForge';
+import { lazyRsa } from './rsaLazy';
 
-export const rsa: RsaEncryptor = createRsa((bytes) => crypto.getRandomValues(bytes));
+export const rsa: RsaEncryptor = lazyRsa((bytes) => crypto.getRandomValues(bytes));

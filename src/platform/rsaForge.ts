@@ -1,6 +1,9 @@
 import forge from 'node-forge';
 
-import type { RsaEncryptor } from './rsa.types';
+// The encryption itself, synchronous once this module is loaded.
+export interface ForgeRsa {
+  encrypt(publicKey: string, plainText: string): string;
+}
 
 // Fills a byte array from the platform's cryptographically secure generator.
 export type RandomFill = (bytes: Uint8Array) => Uint8Array;
@@ -50,7 +53,7 @@ function padFromSecureSource(fill: RandomFill): void {
 
 // RSAES-PKCS1-v1_5 of the UTF-8 bytes of the text, as standard base64. Throws an
 // RsaError when the key cannot be read or the text is longer than the key allows.
-export function createRsa(fill: RandomFill): RsaEncryptor {
+export function createRsa(fill: RandomFill): ForgeRsa {
   padFromSecureSource(fill);
   return {
     encrypt(publicKey, plainText) {
