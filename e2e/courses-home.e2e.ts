@@ -1,7 +1,14 @@
 import type { Browser } from 'playwright-core';
 
 import { until } from '../test/support/until';
-import { baseUrl, launch, serviceData, serviceLogin, signedInPhone } from './support/browser';
+import {
+  baseUrl,
+  launch,
+  openLessonShareSheet,
+  serviceData,
+  serviceLogin,
+  signedInPhone,
+} from './support/browser';
 import { frameLoaded, messagesDelivered } from './support/settled';
 
 // The home tab and a course's details in the browser against the demo service: the
@@ -236,17 +243,7 @@ describe('sharing from a lesson', () => {
     await page.getByRole('button', { name: lesson.videoName }).click();
     await page.waitForURL(/\/VideoPlay/);
 
-    const openSheet = async () => {
-      // The lesson screen is drawn once its file has arrived, with the bars shown or not.
-      await page
-        .getByRole('button', { name: /^(分享|显示控制栏)$/ })
-        .first()
-        .waitFor();
-      const show = page.getByRole('button', { name: '显示控制栏' });
-      if (await show.isVisible()) await show.click();
-      await page.getByRole('button', { name: '分享' }).click();
-      await page.getByRole('button', { name: '复制链接' }).waitFor();
-    };
+    const openSheet = () => openLessonShareSheet(page);
 
     await openSheet();
     await page.getByRole('button', { name: '复制链接' }).click();

@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { launch, serviceData, serviceLogin, signedInPhone } from './support/browser';
+import { launch, openLessonShareSheet, serviceData, serviceLogin, signedInPhone } from './support/browser';
 
 // The app in a laptop's browser window is drawn as a phone: a centred column at most
 // 480 points wide, sized to that column; in a phone-sized window nothing changes.
@@ -142,12 +142,9 @@ describe('a laptop window, 1280 × 800', () => {
     await page.getByRole('tab', { name: '学习视频' }).click();
     await page.getByRole('button', { name: lesson.videoName }).click();
     await page.waitForURL(/\/VideoPlay/);
-    const show = page.getByRole('button', { name: '显示控制栏' });
-    if (await show.isVisible()) await show.click();
-    await page.getByRole('button', { name: '分享' }).click();
+    await openLessonShareSheet(page);
 
     const sheetButtons = ['微信好友', '朋友圈', '复制链接', '取消'];
-    await page.getByRole('button', { name: '复制链接' }).waitFor();
     for (const name of sheetButtons) {
       inside(await restingBox(page.getByRole('button', { name, exact: true })), column);
     }

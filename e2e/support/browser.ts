@@ -115,3 +115,16 @@ export async function serviceData<T>(pathAndQuery: string, token = ''): Promise<
   const response = await fetch(baseUrl() + pathAndQuery, { headers: { Accept: 'application/json', token } });
   return ((await response.json()) as { data: T }).data;
 }
+
+// Opens the share sheet of the lesson screen. The screen is drawn once its file has
+// arrived, with its control bars shown or hidden, so wait for either first.
+export async function openLessonShareSheet(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^(分享|显示控制栏)$/ })
+    .first()
+    .waitFor();
+  const show = page.getByRole('button', { name: '显示控制栏' });
+  if (await show.isVisible()) await show.click();
+  await page.getByRole('button', { name: '分享' }).click();
+  await page.getByRole('button', { name: '复制链接' }).waitFor();
+}
