@@ -70,6 +70,9 @@ export function HtmlView({
   return (
     <View style={style} accessibilityLabel={accessibilityLabel}>
       {createElement('iframe', {
+        // A new document gets a new frame: Chromium sometimes keeps a frame's first
+        // (empty) document when its srcdoc changes while that one is still loading.
+        key: uri ?? srcDoc,
         ref: frame,
         ...(uri === undefined ? { srcDoc } : { src: isWebAddress(uri) ? uri.trim() : 'about:blank' }),
         sandbox: sandboxFor(allowScripts, allowForms),
