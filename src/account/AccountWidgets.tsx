@@ -14,7 +14,7 @@ import {
 import { Images } from '../assets/images';
 import { isIOS } from '../platform/detection';
 import { ScreenMetrics, u } from '../widgets/ScreenMetrics';
-import { codeButtonText } from './SmsCodeExchange';
+import { codeButtonText } from './smsTexts';
 
 type ImageName = keyof typeof Images;
 

@@ -3,12 +3,10 @@ import { api_Login_captcha, api_Login_key } from '../service/endpoints';
 import { ScreenToast } from '../service/toast';
 import type { SmsKeyReply } from '../service/wire';
 import { rsa } from '../platform/rsa';
+import { CODE_SECONDS, CODE_TICK_MS, PHONE_FIRST, PHONE_SHORT } from './smsTexts';
 
-export const CODE_SECONDS = 60;
-export const CODE_TICK_MS = 1000;
-export const CODE_BUTTON_IDLE = '获取验证码';
-export const PHONE_FIRST = '请先输入手机号';
-export const PHONE_SHORT = '手机号不能低于11位！';
+export * from './smsTexts';
+
 export const CIPHER_FAILED = '验证码请求加密失败，请稍后重试';
 
 type Timer = ReturnType<typeof setInterval>;
@@ -24,8 +22,6 @@ export interface SmsCodeHost {
   repeat(run: () => void, ms: number): Timer | undefined;
   stop(timer: Timer | undefined): void;
 }
-
-export const codeButtonText = (count: number): string => (count > 0 ? String(count) : CODE_BUTTON_IDLE);
 
 // The plain request: fields in this order, no spaces, `currentTime` exactly as the
 // key reply gave it (a missing one is sent as null, which the service refuses).

@@ -6,7 +6,6 @@ import type { ApiCallback, ApiResponse, Outcome } from '../service/dispatcher';
 import { LoginInfoKey, save, type LoginRecord } from '../service/store';
 import { ScreenToast } from '../service/toast';
 import type { TokenReply } from '../service/wire';
-import { SmsCodeExchange } from './SmsCodeExchange';
 
 // Shown when the service accepts a sign-in but its reply carries no message of its own.
 export const SIGN_IN_INCOMPLETE = '登录失败，请稍后重试';
@@ -72,38 +71,5 @@ export abstract class AccountModel<S extends BusyState> extends ScreenModel<S> {
         if (!this.closed) showMsg(reply);
       },
     };
-  }
-}
-
-export interface SmsState extends BusyState {
-  Phone: string;
-  count: number;
-  smsBusy: boolean;
-}
-
-// Screens that hold the SMS code button.
-export abstract class SmsScreenModel<S extends SmsState> extends AccountModel<S> {
-  readonly sms: SmsCodeExchange;
-
-  protected constructor(ports: ScreenPorts, initial: S) {
-    super(ports, initial);
-    const model = this;
-    this.sms = new SmsCodeExchange({
-      get closed() {
-        return model.closed;
-      },
-      phone: () => model.state.Phone,
-      count: () => model.state.count,
-      update: (patch) => model.setState(patch as Partial<S>),
-      repeat: (run, ms) => model.setRepeating(run, ms),
-      stop: (timer) => model.clearTimer(timer),
-    });
-  }
-
-  getSmsKey = (): Promise<void> => this.sms.getSmsKey();
-
-  onClose(): void {
-    this.sms.stop();
-    super.onClose();
   }
 }

@@ -1,7 +1,7 @@
 import type { ScreenPorts } from '../../app/ports';
 import { ScreenToast } from '../../service/toast';
-import { SmsScreenModel, type SmsState } from '../signIn';
-import { PHONE_SHORT } from '../SmsCodeExchange';
+import { SmsScreenModel, type SmsState } from '../SmsScreenModel';
+import { PHONE_SHORT } from '../smsTexts';
 
 export const FORGET_PHONE_EMPTY = '请填写手机号！';
 export const FORGET_CODE_EMPTY = '请填写验证码！';

@@ -3,8 +3,8 @@ import { postFetch, type ApiCallback } from '../../service/dispatcher';
 import { api_Login_register } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { TokenReply } from '../../service/wire';
-import { SmsScreenModel, type SmsState } from '../signIn';
-import { PHONE_SHORT } from '../SmsCodeExchange';
+import { SmsScreenModel, type SmsState } from '../SmsScreenModel';
+import { PHONE_SHORT } from '../smsTexts';
 
 export const REGISTER_PHONE_EMPTY = '请填写手机号！';
 export const REGISTER_PASSWD_EMPTY = '请填写密码！';
