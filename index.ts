@@ -1,3 +1,6 @@
+// First of all, so the saved login is being read while the rest of the app loads.
+import './src/app/earlyStart';
+
 import { StrictMode, createElement } from 'react';
 
 import { AppRoot } from './src/app/AppRoot';

@@ -85,16 +85,20 @@ describe('a screen off the start road', () => {
     await context.close();
   });
 
-  it('whose file fails to load shows a message, and "重试" opens it', async () => {
+  // What several split-off screens share is a file of its own, fetched with the first of them.
+  it.each([
+    ['its own file', (path: string) => !path.includes('/__common-')],
+    ['the file it shares with other screens', (path: string) => path.includes('/__common-')],
+  ])('whose file fails to load (%s) shows a message, and "重试" opens it', async (_, refuse) => {
     const course = await homeCourse();
     const { context, page, scripts } = await startOnHome();
     await page.getByRole('button', { name: course.courseName, exact: true }).first().waitFor();
     const atStart = new Set(scripts);
-    // The first script asked for after start-up is the screen's own file: refuse it once.
+    // Refuse the first script asked for after start-up of the kind this case names, once.
     const refused: string[] = [];
     await page.route('**/*.js', async (route) => {
       const path = new URL(route.request().url()).pathname;
-      if (refused.length === 0 && !atStart.has(path)) {
+      if (refused.length === 0 && !atStart.has(path) && refuse(path)) {
         refused.push(path);
         await route.abort('connectionfailed');
       } else await route.continue();

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { DEFAULT_API_URL, isApiUrlAllowed } from '../src/config/apiUrl';
+import { deferSharedChunk } from './sharedChunk';
 
 const apiUrl = process.env.API_URL || DEFAULT_API_URL;
 if (!isApiUrlAllowed(apiUrl, true)) {
@@ -36,4 +37,5 @@ const result = spawnSync(
     stdio: 'inherit',
   },
 );
+if (result.status === 0) deferSharedChunk(outDir);
 process.exit(result.status ?? 1);
