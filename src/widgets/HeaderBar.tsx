@@ -18,7 +18,7 @@ export function HeaderBar({ title, onclick }: HeaderBarProps) {
         accessibilityRole="button"
         accessibilityLabel="返回"
         hitSlop={10}
-        style={[styles.back, isAndroid ? android.back : ios.back]}
+        style={({ pressed }) => [styles.back, isAndroid ? android.back : ios.back, pressed && styles.pressed]}
       >
         <Image source={Images.lc_login_back} style={styles.backImage} />
       </Pressable>
@@ -44,6 +44,7 @@ const styles = StyleSheet.create({
   backImage: { width: 15, height: 22 },
   title: { flexShrink: 1, fontSize: u(18), lineHeight: u(18) * 1.4, color: '#2D2D2DFF', textAlign: 'center' },
   end: { width: 15, height: 22 },
+  pressed: { opacity: 0.5 },
 });
 
 // Android draws the bar lower under its translucent status bar and lifts the content off the row's bottom.
