@@ -19,6 +19,11 @@ const VideoDetails = lazyScreen(() => import('../courses/VideoDetails/view').the
 const VideoPlay = lazyScreen(() => import('../courses/VideoPlay/view').then((m) => m.VideoPlay));
 const Pay = lazyScreen(() => import('../payments/Pay/view').then((m) => m.Pay));
 const WebView = lazyScreen(() => import('../community/WebView/view').then((m) => m.WebView));
+const ChoiceClass = lazyScreen(() => import('../courses/ChoiceClass/view').then((m) => m.ChoiceClass));
+const PostureLib = lazyScreen(() => import('../courses/PostureLib/view').then((m) => m.PostureLib));
+const PostureDetails = lazyScreen(() =>
+  import('../courses/PostureDetails/view').then((m) => m.PostureDetails),
+);
 const CarouselMapWeb = lazyScreen(() =>
   import('../community/CarouselMapWeb/view').then((m) => m.CarouselMapWeb),
 );
@@ -47,8 +52,8 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   History: Placeholder,
   Search: Placeholder,
   More: Placeholder,
-  PostureLib: Placeholder,
-  PostureDetails: Placeholder,
+  PostureLib,
+  PostureDetails,
   OfflineClassroom: Placeholder,
   Master: Placeholder,
   BuyOfflineClassroom: Placeholder,
@@ -62,7 +67,7 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   TeacherClass: Placeholder,
   BoutiqueClass: Placeholder,
   BoutiqueClassDetails: Placeholder,
-  ChoiceClass: Placeholder,
+  ChoiceClass,
   Singing: Placeholder,
   WebView,
   CarouselMapWeb,

@@ -283,10 +283,11 @@ export const FeaturedCourseSchema = Rec({
   courseName: Text(),
   imgUrl: Text(),
   watchTimes: Num(),
-  sort: Num(),
+  /** the ranking number; some records carry it as text */
+  sort: numberOrText(),
   isBuy: flag(),
-  /** 0 when no video is linked */
-  videoId: Integer(),
+  /** 0, null or absent when no video is linked */
+  videoId: Optional(Union([Integer(), Null()])),
   cost: Num(),
 });
 
@@ -314,7 +315,8 @@ export const PositionCategorySchema = Rec({ id: Integer(), positionName: Text() 
 export const PostureSchema = Rec({ id: Integer(), positionName: Text(), positionCover: Text() });
 
 export const PostureDetailsSchema = Rec({
-  id: Integer(),
+  /** absent in some replies: the screen keeps the id it asked for */
+  id: Optional(Integer()),
   positionName: Text(),
   /** HTML text */
   positionContent: Text(),

@@ -1,0 +1,119 @@
+import { StatusBar } from 'expo-status-bar';
+import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import { Images } from '../../assets/images';
+import { isWebAddress } from '../../platform/webViewDocument';
+import type { FeaturedCourse } from '../../service/wire';
+import { CategoryTabs } from '../../widgets/CategoryTabs';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { HeaderBar } from '../../widgets/HeaderBar';
+import { ListStatusView } from '../../widgets/ListStatusView';
+import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { Palette } from '../../widgets/Palette';
+import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { buyText, ChoiceClassModel, rankOf } from './model';
+
+export const NO_COURSES_TEXT = '暂无课程';
+
+/** The featured courses: category tabs over the ranked course rows. */
+export function ChoiceClass() {
+  const ports = useScreenPorts();
+  const [model, state] = useModel(() => new ChoiceClassModel(ports));
+  const tabs = state.TypeEnum.map((category) => ({
+    key: String(category.id),
+    label: category.courseClassifyName,
+    selected: model.isSelected(category),
+  }));
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <HeaderBar title="精选课程" onclick={model.Back} />
+      <CategoryTabs
+        tabs={tabs}
+        onSelect={(key) => {
+          const category = state.TypeEnum.find((c) => String(c.id) === key);
+          if (category) model.changeType(category);
+        }}
+      />
+      <View style={styles.gap} />
+      <FlatList
+        style={styles.list}
+        data={state.DataList}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={({ item }) => <CourseRow course={item} onPress={model.PlayVideo} />}
+        onEndReached={model.onEndReached}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        ListFooterComponent={
+          state.DataList.length === 0 ? (
+            <ListStatusView status={state.status} emptyText={NO_COURSES_TEXT} onRetry={model.retry} />
+          ) : (
+            <RefreshFooter showFoot={state.showFoot} />
+          )
+        }
+      />
+      <ConfirmDialog
+        visible={state.ActiveModel}
+        info={buyText(state.cost)}
+        cancel={model.cancelBuy}
+        confirm={model.confirmBuy}
+      />
+    </View>
+  );
+}
+
+function badgeOf(course: FeaturedCourse) {
+  const rank = rankOf(course);
+  if (rank === 1) return Images.jxkc_nw;
+  if (rank === 2) return Images.jxkc_nt;
+  return Images.jxkc_nqt;
+}
+
+function CourseRow({ course, onPress }: { course: FeaturedCourse; onPress: (c: FeaturedCourse) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={course.courseName}
+      onPress={() => onPress(course)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <ImageBackground source={badgeOf(course)} style={styles.badge} resizeMode="contain">
+        <Text style={styles.badgeText}>{String(course.sort)}</Text>
+      </ImageBackground>
+      {isWebAddress(course.imgUrl) ? (
+        <Image source={{ uri: course.imgUrl }} style={styles.cover} resizeMode="cover" />
+      ) : (
+        <View style={styles.cover} />
+      )}
+      <View style={styles.info}>
+        <Text style={styles.name} numberOfLines={2}>
+          {course.courseName}
+        </Text>
+        <Text style={styles.views}>{course.watchTimes} 人观看</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  gap: { height: u(10) },
+  list: { flex: 1 },
+  row: {
+    width: ScreenMetrics.width - 30,
+    minHeight: u(140),
+    marginHorizontal: 15,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  badge: { width: u(28), height: u(32), alignItems: 'center', justifyContent: 'center', marginRight: u(8) },
+  badgeText: { fontSize: u(13), lineHeight: u(13) * 1.3, color: Palette.white, fontWeight: 'bold' },
+  cover: { width: u(108), height: u(130), borderRadius: 10, backgroundColor: Palette.coloree },
+  info: { flex: 1, marginLeft: u(12), alignSelf: 'stretch', justifyContent: 'center' },
+  name: { fontSize: u(15), lineHeight: u(15) * 1.5, color: Palette.color33 },
+  views: { marginTop: u(10), fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+});

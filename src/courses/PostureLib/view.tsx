@@ -1,0 +1,97 @@
+import { StatusBar } from 'expo-status-bar';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import { isWebAddress } from '../../platform/webViewDocument';
+import type { Posture } from '../../service/wire';
+import { CategoryTabs } from '../../widgets/CategoryTabs';
+import { HeaderBar } from '../../widgets/HeaderBar';
+import { ListStatusView } from '../../widgets/ListStatusView';
+import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { Palette } from '../../widgets/Palette';
+import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { u } from '../../widgets/ScreenMetrics';
+import { PostureLibModel } from './model';
+
+export const NO_POSTURES_TEXT = '暂无体式';
+
+/** The posture library: category tabs over the postures of the selected one. */
+export function PostureLib() {
+  const ports = useScreenPorts();
+  const [model, state] = useModel(() => new PostureLibModel(ports));
+  const tabs = state.TypeEnum.map((category) => ({
+    key: String(category.id),
+    label: category.positionName,
+    selected: model.isSelected(category),
+  }));
+  const empty = state.DataList.length === 0;
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <HeaderBar title="体式库" onclick={model.Back} />
+      <CategoryTabs
+        tabs={tabs}
+        onSelect={(key) => {
+          const category = state.TypeEnum.find((c) => String(c.id) === key);
+          if (category) model.changeType(category);
+        }}
+      />
+      <View style={styles.band} />
+      <FlatList
+        style={[styles.list, empty ? styles.listEmpty : null]}
+        data={state.DataList}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={({ item }) => <PostureRow posture={item} onPress={model.openPosture} />}
+        onEndReached={model.onEndReached}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        ListFooterComponent={
+          empty ? (
+            <ListStatusView status={state.status} emptyText={NO_POSTURES_TEXT} onRetry={model.retry} />
+          ) : (
+            <RefreshFooter showFoot={state.showFoot} />
+          )
+        }
+      />
+    </View>
+  );
+}
+
+function PostureRow({ posture, onPress }: { posture: Posture; onPress: (p: Posture) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={posture.positionName}
+      onPress={() => onPress(posture)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {isWebAddress(posture.positionCover) ? (
+        <Image source={{ uri: posture.positionCover }} style={styles.cover} resizeMode="cover" />
+      ) : (
+        <View style={styles.cover} />
+      )}
+      <Text style={styles.name} numberOfLines={2}>
+        {posture.positionName}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  band: { height: u(5), backgroundColor: Palette.colorF5 },
+  list: { flex: 1, backgroundColor: Palette.colorF5 },
+  listEmpty: { backgroundColor: Palette.white },
+  row: {
+    minHeight: u(100),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: u(15),
+    marginBottom: 1,
+    backgroundColor: Palette.white,
+  },
+  pressed: { opacity: 0.6 },
+  cover: { width: u(58), height: u(70), borderRadius: 10, backgroundColor: Palette.coloree },
+  name: { flex: 1, marginLeft: u(15), fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
+});

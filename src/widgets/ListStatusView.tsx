@@ -1,0 +1,62 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from './Palette';
+import { u } from './ScreenMetrics';
+
+export const LOADING_TEXT = '正在加载';
+export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试';
+export const RETRY_TEXT = '重试';
+
+export interface ListStatusViewProps {
+  /** loading: before the first reply; failed: the first load ended without data; ready: loaded. */
+  status: 'loading' | 'ready' | 'failed';
+  /** What an empty list says once it has loaded. */
+  emptyText: string;
+  onRetry: () => void;
+}
+
+/** What stands in a list's place while it has no rows: busy, a retry, or the empty text. */
+export function ListStatusView({ status, emptyText, onRetry }: ListStatusViewProps) {
+  if (status === 'loading') {
+    return (
+      <View style={styles.box}>
+        <ActivityIndicator size="large" color={Palette.color99} accessibilityLabel={LOADING_TEXT} />
+      </View>
+    );
+  }
+  if (status === 'failed') {
+    return (
+      <View style={styles.box}>
+        <Text style={styles.text}>{LOAD_FAILED_TEXT}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={RETRY_TEXT}
+          onPress={onRetry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>{RETRY_TEXT}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.box}>
+      <Text style={styles.text}>{emptyText}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', paddingVertical: u(60), paddingHorizontal: u(24) },
+  text: { fontSize: u(14), lineHeight: u(14) * 1.5, color: Palette.color99, textAlign: 'center' },
+  retry: {
+    marginTop: u(16),
+    paddingHorizontal: u(32),
+    paddingVertical: u(8),
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: Palette.color33,
+  },
+  pressed: { opacity: 0.5 },
+  retryText: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
+});
