@@ -36,7 +36,12 @@ export function Search() {
         >
           <Image source={Images.lc_login_back} style={styles.backImage} resizeMode="contain" />
         </Pressable>
-        <ImageBackground source={Images.ss_yy_img} resizeMode="stretch" style={styles.box}>
+        <ImageBackground
+          source={Images.ss_yy_img}
+          resizeMode="stretch"
+          style={styles.box}
+          imageStyle={styles.boxFrame}
+        >
           <TextInput
             style={styles.input}
             value={state.searchText}
@@ -97,6 +102,9 @@ export function Search() {
   );
 }
 
+const BACK_WIDTH = u(30);
+const SEARCH_WIDTH = u(48);
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   header: {
@@ -106,16 +114,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: u(15),
   },
-  back: { paddingRight: u(12) },
+  back: { width: BACK_WIDTH },
   backImage: { width: 15, height: 22 },
+  // The frame is drawn to the box's own size, which leaves room for the back image and "搜索".
   box: {
-    flex: 1,
+    width: ScreenMetrics.width - u(30) - BACK_WIDTH - SEARCH_WIDTH,
     height: u(34),
     justifyContent: 'center',
     paddingHorizontal: u(14),
   },
+  boxFrame: { width: '100%', height: '100%' },
   input: { fontSize: u(14), color: Palette.color33, paddingVertical: 0 },
-  searchButton: { paddingLeft: u(12) },
+  searchButton: { width: SEARCH_WIDTH, alignItems: 'flex-end' },
   searchText: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
   pressed: { opacity: 0.5 },
   gap: { height: u(5), backgroundColor: Palette.colorF5 },
