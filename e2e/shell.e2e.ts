@@ -121,8 +121,8 @@ describe('addresses', () => {
   ])('a link to a route of the main stack opens it over Home; %s returns to Home', async (_name, back) => {
     const { context, page } = await signedIn();
     await page.goto(baseUrl() + '/Search');
-    // A screen still being built says so in Chinese, never with its route name.
-    await beingBuilt(page).waitFor();
+    // The screen speaks Chinese, never its route name.
+    await page.getByPlaceholder('搜索课程名称').filter({ visible: true }).waitFor();
     await expect(page.getByText('Search').count()).resolves.toBe(0);
     expect(new URL(page.url()).pathname).toBe('/Search');
     await back(page);

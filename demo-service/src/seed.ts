@@ -96,6 +96,23 @@ const LECTURES: [number, string, number, boolean][] = [
   [6, '瑜伽教练的序列编排', 99, true],
 ];
 
+// More beginners' courses: [name, short introduction, price in yuan]
+const BEGINNER_EXTRA: [string, string, number][] = [
+  ['猫牛式脊柱热身', '跟随呼吸逐节活动脊柱', 6.9],
+  ['下犬式入门要点', '手脚位置与背部延展的细节', 8.8],
+  ['婴儿式放松休息', '练习间隙的休息与调息', 0],
+  ['桥式初体验', '温和唤醒臀腿与下背', 9.9],
+  ['坐姿前屈入门', '不勉强的腿后侧拉伸', 7.5],
+  ['鸽子式髋部入门', '用垫子与辅具安全打开髋部', 12],
+  ['眼镜蛇式入门', '轻柔后弯，打开胸腔', 6.6],
+  ['蝴蝶式与束角式', '坐姿开髋的基础练习', 5.9],
+  ['瑜伽砖的使用', '辅具帮助新手找到正位', 0],
+  ['十分钟全身拉伸', '随时随地的简短练习', 3.3],
+  ['脚踝与膝盖保护', '站立体式中的关节安全', 10],
+  ['初学者的呼吸节奏', '动作与呼吸如何配合', 4.4],
+  ['入门课程答疑', '新手最常问的十个问题', 0],
+];
+
 const LESSON_NAMES = ['热身与呼吸', '体式讲解', '分解练习', '完整带练', '放松休息'];
 
 const POSTURE_CATEGORIES: [string, string[]][] = [
@@ -445,6 +462,20 @@ export function seed(sql: Sql) {
         permission: membersOnly ? 1 : 0,
         sort: i,
         lessons: 3 + (i % 2),
+      }),
+    );
+    // Enough beginners' courses for the classification list to run over three pages
+    // (25 in all); they sort after the first twelve, so the home row stays as it was.
+    BEGINNER_EXTRA.forEach(([name, intro, price], i) =>
+      addCourse({
+        type: 'T',
+        classify: 1,
+        teacher: (i % 6) + 1,
+        name,
+        intro,
+        price,
+        sort: 100 + i,
+        lessons: 2,
       }),
     );
 

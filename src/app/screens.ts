@@ -18,6 +18,8 @@ const Placeholder = lazyScreen(() => import('./Placeholder').then((m) => m.Place
 const VideoDetails = lazyScreen(() => import('../courses/VideoDetails/view').then((m) => m.VideoDetails));
 const VideoPlay = lazyScreen(() => import('../courses/VideoPlay/view').then((m) => m.VideoPlay));
 const Pay = lazyScreen(() => import('../payments/Pay/view').then((m) => m.Pay));
+const Search = lazyScreen(() => import('../courses/Search/view').then((m) => m.Search));
+const More = lazyScreen(() => import('../courses/More/view').then((m) => m.More));
 const WebView = lazyScreen(() => import('../community/WebView/view').then((m) => m.WebView));
 const ChoiceClass = lazyScreen(() => import('../courses/ChoiceClass/view').then((m) => m.ChoiceClass));
 const PostureLib = lazyScreen(() => import('../courses/PostureLib/view').then((m) => m.PostureLib));
@@ -50,8 +52,8 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   MyCollection: Placeholder,
   MyDistribution: Placeholder,
   History: Placeholder,
-  Search: Placeholder,
-  More: Placeholder,
+  Search,
+  More,
   PostureLib,
   PostureDetails,
   OfflineClassroom: Placeholder,

@@ -1,0 +1,221 @@
+import { loadApp, type AppModules } from '../../../test/support/appModules';
+import { serviceUrl, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { until } from '../../../test/support/until';
+
+// The course list against the demo service, through a recording proxy that shows
+// what went over the wire and can refuse, hold or drop a reply. What the list should
+// hold is asked of the service directly, past the proxy.
+let proxy: RecordingProxy;
+let m: AppModules<{ model: typeof import('./model'); paging: typeof import('../../widgets/PagedList') }>;
+
+const MORE = '/api/home/courseMore';
+const SEARCH = '/api/course/q';
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  m = loadApp(proxy.url, () => ({ model: require('./model'), paging: require('../../widgets/PagedList') }));
+});
+afterAll(() => proxy.close());
+beforeEach(() => {
+  proxy.requests.length = 0;
+  proxy.rewrite.clear();
+  m.toasts.clear();
+});
+
+type Model = InstanceType<typeof m.model.MoreModel>;
+
+function open(params: Record<string, unknown> = {}) {
+  const nav = recordingNavigation();
+  const model = new m.model.MoreModel({ navigation: nav.navigation, params });
+  model.onCreate();
+  return { model, ...nav };
+}
+
+const sent = (path: string) =>
+  proxy.requests.filter((r) => r.path === path).map((r) => (r.body ? JSON.parse(r.body) : r.path));
+const ids = (model: Model) => model.state.DataList.map((c) => c.id);
+const refuse = (msg: string) => () => ({ code: 500001, msg });
+
+async function direct(path: string, body?: object): Promise<{ data: any }> {
+  const response = await fetch(serviceUrl() + path, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'Content-Type': 'application/json' },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return (await response.json()) as { data: any };
+}
+
+describe('a classification, page by page', () => {
+  it('loads 25 courses as pages of 10, 10 and 5, then says there is no more', async () => {
+    const { FOOT_IDLE, FOOT_LOADING, FOOT_NO_MORE } = m.paging;
+    const { model } = open({ id: 1, title: '初级入门', isMore: true });
+    await until(() => model.state.DataList.length === 10, 'page 1');
+    expect(model.state).toEqual(
+      expect.objectContaining({
+        currentPage: 1,
+        totalPage: 3,
+        showFoot: FOOT_IDLE,
+        loaded: true,
+        failed: false,
+      }),
+    );
+    for (const [page, length] of [
+      [2, 20],
+      [3, 25],
+    ]) {
+      model.onEndReached();
+      expect(model.state).toEqual(expect.objectContaining({ showFoot: FOOT_LOADING, currentPage: page }));
+      // A second end while the page is on its way asks for nothing more.
+      model.onEndReached();
+      await until(() => model.state.DataList.length === length, `page ${page}`);
+    }
+    expect(model.state).toEqual(
+      expect.objectContaining({ currentPage: 3, totalPage: 3, showFoot: FOOT_NO_MORE }),
+    );
+    model.onEndReached();
+    await proxy.idle();
+    expect(sent(MORE)).toEqual([1, 2, 3].map((current) => ({ condition: 1, current, size: 10 })));
+    expect(new Set(ids(model)).size).toBe(25);
+    const all = await direct(MORE, { condition: 1, current: 1, size: 50 });
+    expect(ids(model)).toEqual(all.data.records.map((c: { id: number }) => c.id));
+    model.onClose();
+  });
+
+  it.each<[string, Record<string, unknown>, object, string]>([
+    ['no parameters: classification 1 under its default title', {}, { condition: 1 }, '初级入门'],
+    [
+      'an id from an address, as text',
+      { id: '2', title: '中级进阶', isMore: 'true' },
+      { condition: 2 },
+      '中级进阶',
+    ],
+    ['an id as a number', { id: 3, title: '高级精修' }, { condition: 3 }, '高级精修'],
+  ])('%s', async (_name, params, body, title) => {
+    const { model } = open(params);
+    expect(model.state.Title).toBe(title);
+    await until(() => model.state.loaded, 'the first page');
+    expect(sent(MORE)).toEqual([{ ...body, current: 1, size: 10 }]);
+    expect(model.state.DataList.length).toBeGreaterThan(0);
+    model.onClose();
+  });
+
+  it('a refused page shows its msg and the next end asks for that page again', async () => {
+    const { model } = open({ id: 1 });
+    await until(() => model.state.DataList.length === 10, 'page 1');
+    proxy.rewrite.set(MORE, refuse('课程列表暂不可用'));
+    model.onEndReached();
+    await until(() => model.state.showFoot === m.paging.FOOT_IDLE, 'the refusal');
+    expect(m.toasts.text()).toBe('课程列表暂不可用');
+    expect(model.state).toEqual(expect.objectContaining({ currentPage: 1, failed: true }));
+    expect(model.state.DataList).toHaveLength(10);
+    proxy.rewrite.clear();
+    model.onEndReached();
+    await until(() => model.state.DataList.length === 20, 'page 2');
+    expect(sent(MORE).map((b) => b.current)).toEqual([1, 2, 2]);
+    model.onClose();
+  });
+
+  it.each<[string, () => void]>([
+    ['refused', () => proxy.rewrite.set(MORE, refuse('服务繁忙'))],
+    ['never answered', () => proxy.dropNext(MORE)],
+  ])('a first page %s offers a retry, which loads it', async (_name, spoil) => {
+    spoil();
+    const { model } = open({ id: 1 });
+    await until(() => model.state.loaded, 'the end of the first request');
+    expect(model.state).toEqual(expect.objectContaining({ failed: true, DataList: [], showFoot: 0 }));
+    proxy.rewrite.clear();
+    model.retry();
+    expect(model.state.loaded).toBe(false);
+    await until(() => model.state.DataList.length === 10, 'page 1');
+    expect(model.state.failed).toBe(false);
+    model.onClose();
+  });
+
+  it('a reply after the screen closed changes nothing', async () => {
+    const release = proxy.hold(MORE);
+    const { model } = open({ id: 1 });
+    const before = model.state;
+    model.onClose();
+    release();
+    await proxy.idle();
+    expect(model.state).toBe(before);
+  });
+});
+
+describe('a name search, in one piece', () => {
+  it.each<[string, string, (found: { id: number }[]) => void]>([
+    ['a name finds its courses', '瑜伽', (found) => expect(found.length).toBeGreaterThan(0)],
+    ['a name found nowhere gives an empty list', '没有这样的课程', (found) => expect(found).toEqual([])],
+    ['spaces find nothing', '   ', (found) => expect(found).toEqual([])],
+  ])('%s, then no more', async (_name, text, check) => {
+    const { model } = open({ SearchText: text, title: text, isMore: false });
+    await until(() => model.state.loaded, 'the search');
+    const expected = (await direct(`${SEARCH}?courseName=${encodeURIComponent(text)}`)).data;
+    check(expected);
+    expect(model.state).toEqual(
+      expect.objectContaining({ Title: text, showFoot: m.paging.FOOT_NO_MORE, failed: false }),
+    );
+    expect(model.state.DataList).toEqual(expected);
+    // The whole list came: the end of the grid asks for nothing.
+    model.onEndReached();
+    await proxy.idle();
+    expect(sent(SEARCH)).toHaveLength(1);
+    model.onClose();
+  });
+
+  it('a search sent again replaces the list instead of adding to it', async () => {
+    const { model } = open({ SearchText: '瑜伽', isMore: 'false' });
+    await until(() => model.state.loaded, 'the search');
+    const first = ids(model);
+    expect(first.length).toBeGreaterThan(0);
+    model.retry();
+    await until(() => model.state.loaded, 'the second search');
+    expect(ids(model)).toEqual(first);
+    expect(model.state.Title).toBe('瑜伽');
+    model.onClose();
+  });
+
+  it('a refused search shows its msg, and the end of the grid tries again', async () => {
+    proxy.rewrite.set(SEARCH, refuse('搜索暂不可用'));
+    const { model } = open({ SearchText: '瑜伽', title: '瑜伽', isMore: false });
+    await until(() => model.state.loaded, 'the refusal');
+    expect(m.toasts.text()).toBe('搜索暂不可用');
+    expect(model.state).toEqual(
+      expect.objectContaining({ failed: true, showFoot: m.paging.FOOT_IDLE, DataList: [] }),
+    );
+    proxy.rewrite.clear();
+    model.onEndReached();
+    await until(() => model.state.DataList.length > 0, 'the second search');
+    expect(model.state.showFoot).toBe(m.paging.FOOT_NO_MORE);
+    model.onClose();
+  });
+});
+
+describe('opened without what its mode needs', () => {
+  it.each<[string, Record<string, unknown>, 'NO_SEARCH_TEXT' | 'NO_CLASSIFICATION']>([
+    ['a search without a text', { isMore: false, title: '瑜伽' }, 'NO_SEARCH_TEXT'],
+    ['a search from an address with an empty text', { isMore: '0', SearchText: '' }, 'NO_SEARCH_TEXT'],
+    ['a classification id that is no number', { id: 'abc' }, 'NO_CLASSIFICATION'],
+    ['a classification id of zero', { id: 0 }, 'NO_CLASSIFICATION'],
+  ])('%s shows why and sends nothing', async (_name, params, message) => {
+    const { model } = open(params);
+    expect(model.state.missing).toBe(true);
+    expect(m.toasts.text()).toBe(m.model[message]);
+    model.onEndReached();
+    model.retry();
+    await proxy.idle();
+    expect(proxy.requests).toEqual([]);
+  });
+});
+
+it('a course tile opens its details; the back button closes the screen', () => {
+  const { model, calls } = open({ SearchText: '瑜伽', isMore: false });
+  model.VideoClick({ id: 42, imgUrl: 'http://x/c.png', courseName: '晨练' });
+  model.back();
+  expect(calls).toEqual([
+    { action: 'navigate', route: 'VideoDetails', params: { id: 42 } },
+    { action: 'goBack' },
+  ]);
+  model.onClose();
+});

@@ -1,0 +1,147 @@
+import { ScreenModel } from '../../app/model';
+import type { ScreenPorts } from '../../app/ports';
+import type { MainStackParams } from '../../app/routes';
+import { getFetch, postFetch } from '../../service/dispatcher';
+import { api_HOME_CourseMore, api_HOME_Search } from '../../service/endpoints';
+import { ScreenToast } from '../../service/toast';
+import type { CourseTile } from '../../service/wire';
+import { PAGE_SIZE, PagedList, pageCall, type PageOutcome } from '../../widgets/PagedList';
+
+export type MoreParams = MainStackParams['More'];
+
+export const DEFAULT_CLASSIFICATION = 1;
+export const DEFAULT_TITLE = '初级入门';
+export const NO_CLASSIFICATION = '没有找到这个课程分类，请返回重新打开';
+export const NO_SEARCH_TEXT = '没有要搜索的课程名称，请返回重新搜索';
+
+export interface MoreState {
+  /** true: one classification, paged; false: the results of a name search, in one piece */
+  isMore: boolean;
+  id: number;
+  SearchText: string;
+  Title: string;
+  /** Opened without what its mode needs (from an address): nothing is asked for. */
+  missing: boolean;
+  DataList: CourseTile[];
+  currentPage: number;
+  totalPage: number;
+  showFoot: number;
+  /** Some reply (or the lack of one) has ended the first request. */
+  loaded: boolean;
+  /** The last request ended without a page. */
+  failed: boolean;
+}
+
+// An address hands the flag over as text; only a plain "no" picks the search.
+function modeOf(value: unknown): boolean {
+  return !(value === false || value === 0 || value === 'false' || value === '0');
+}
+
+/** A classification id as a route names it, or null when it names none that can be asked for. */
+function classificationOf(value: unknown): number | null {
+  if (value === undefined) return DEFAULT_CLASSIFICATION;
+  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
+  if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim()) && Number(value) > 0) return Number(value);
+  return null;
+}
+
+const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);
+
+/** A grid of courses: all of one classification page by page, or what a name search found. */
+export class MoreModel extends ScreenModel<MoreState> {
+  private readonly list: PagedList<CourseTile>;
+
+  constructor(private readonly ports: ScreenPorts<MoreParams>) {
+    const { params } = ports;
+    const isMore = modeOf(params.isMore);
+    const id = classificationOf(params.id);
+    const SearchText = typeof params.SearchText === 'string' ? params.SearchText : '';
+    const title = typeof params.title === 'string' && params.title !== '' ? params.title : undefined;
+    super({
+      isMore,
+      id: id ?? DEFAULT_CLASSIFICATION,
+      SearchText,
+      Title: title ?? (isMore ? DEFAULT_TITLE : SearchText),
+      missing: isMore ? id === null : SearchText === '',
+      DataList: [],
+      currentPage: 1,
+      totalPage: 1,
+      showFoot: 0,
+      loaded: false,
+      failed: false,
+    });
+    this.list = new PagedList<CourseTile>({
+      request: (page, generation) => this.request(page, generation),
+      onChange: ({ records, currentPage, totalPage, showFoot }) =>
+        this.setState({ DataList: records, currentPage, totalPage, showFoot }),
+    });
+  }
+
+  override onCreate(): void {
+    if (this.state.missing) {
+      ScreenToast.show(this.state.isMore ? NO_CLASSIFICATION : NO_SEARCH_TEXT);
+      return;
+    }
+    void this.list.loadFirst();
+  }
+
+  override onClose(): void {
+    this.list.dispose();
+    super.onClose();
+  }
+
+  private async request(page: number, generation: number): Promise<PageOutcome<CourseTile>> {
+    const outcome = this.state.isMore ? await this.requestPage(page) : await this.requestSearch();
+    if (generation === this.list.currentGeneration) this.setState({ loaded: true, failed: !outcome.ok });
+    return outcome;
+  }
+
+  private requestPage(page: number): Promise<PageOutcome<CourseTile>> {
+    return pageCall<CourseTile>(
+      (callback) =>
+        postFetch(
+          api_HOME_CourseMore,
+          { condition: this.state.id, current: page, size: PAGE_SIZE },
+          callback,
+        ),
+      toastMsg,
+    );
+  }
+
+  // The search reply is the whole list: it goes in as a single last page, so it
+  // replaces what was shown and the footer says there is no more.
+  private async requestSearch(): Promise<PageOutcome<CourseTile>> {
+    let found: CourseTile[] = [];
+    const outcome = await getFetch(
+      api_HOME_Search,
+      { courseName: this.state.SearchText },
+      {
+        success: ({ data }) => {
+          found = data ?? [];
+        },
+        fail: toastMsg,
+      },
+    );
+    return outcome === 'success'
+      ? { ok: true, page: { records: found, current: 1, pages: 1 } }
+      : { ok: false };
+  }
+
+  /** The grid came within a tenth of its length from its end. */
+  onEndReached = (): void => {
+    if (this.state.missing) return;
+    void this.list.onEndReached();
+  };
+
+  /** The first request ended without data: ask again. */
+  retry = (): void => {
+    if (this.state.missing) return;
+    this.setState({ loaded: false, failed: false });
+    void this.list.loadFirst();
+  };
+
+  VideoClick = (course: CourseTile): void =>
+    this.ports.navigation.navigate('VideoDetails', { id: course.id });
+
+  back = (): void => this.ports.navigation.goBack();
+}

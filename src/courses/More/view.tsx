@@ -1,0 +1,127 @@
+import { StatusBar } from 'expo-status-bar';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import type { CourseTile } from '../../service/wire';
+import { HeaderBar } from '../../widgets/HeaderBar';
+import { MissingPage } from '../../widgets/MissingPage';
+import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { Palette } from '../../widgets/Palette';
+import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { u } from '../../widgets/ScreenMetrics';
+import { MoreModel, NO_CLASSIFICATION, NO_SEARCH_TEXT, type MoreParams } from './model';
+
+// Addresses of one character or none are placeholders of the service, not pictures.
+const isPicture = (url: unknown): url is string => typeof url === 'string' && url.length > 1;
+
+/** The courses of one classification, or what a name search found, three to a row. */
+export function More() {
+  const ports = useScreenPorts<MoreParams>();
+  const [model, state] = useModel(() => new MoreModel(ports));
+
+  if (state.missing) {
+    return (
+      <MissingPage
+        title={state.Title}
+        message={state.isMore ? NO_CLASSIFICATION : NO_SEARCH_TEXT}
+        onBack={model.back}
+      />
+    );
+  }
+
+  const empty = !state.loaded ? (
+    <View style={styles.empty}>
+      <ActivityIndicator size="small" color={Palette.color99} accessibilityLabel="正在加载" />
+    </View>
+  ) : state.failed ? (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>加载失败</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="重试"
+        onPress={model.retry}
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      >
+        <Text style={styles.retryText}>重试</Text>
+      </Pressable>
+    </View>
+  ) : (
+    <View style={styles.empty}>
+      <Text style={styles.emptyText}>暂无详情</Text>
+    </View>
+  );
+
+  const renderItem: ListRenderItem<CourseTile> = ({ item }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.courseName}
+      onPress={() => model.VideoClick(item)}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      {isPicture(item.imgUrl) ? (
+        <Image source={{ uri: item.imgUrl }} style={styles.cover} resizeMode="cover" />
+      ) : (
+        <View style={styles.cover} />
+      )}
+      <Text style={styles.courseName} numberOfLines={1}>
+        {item.courseName}
+      </Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <HeaderBar title={state.Title} onclick={model.back} />
+      <View style={styles.separator} />
+      <FlatList
+        data={state.DataList}
+        numColumns={3}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={renderItem}
+        columnWrapperStyle={styles.columns}
+        contentContainerStyle={styles.grid}
+        onEndReached={model.onEndReached}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        ListEmptyComponent={empty}
+        ListFooterComponent={
+          state.loaded && !(state.failed && state.DataList.length === 0) ? (
+            <RefreshFooter showFoot={state.showFoot} />
+          ) : null
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.colorE8 },
+  grid: { paddingHorizontal: u(6), paddingTop: u(10) },
+  columns: { justifyContent: 'flex-start' },
+  tile: { width: u(108), marginHorizontal: u(6.5), marginBottom: u(12) },
+  cover: { width: u(108), height: u(130), borderRadius: 5, backgroundColor: Palette.coloree },
+  courseName: { marginTop: u(6), fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color33 },
+  pressed: { opacity: 0.6 },
+  empty: { alignItems: 'center', paddingVertical: u(40) },
+  emptyText: { fontSize: 14, lineHeight: 20, color: Palette.color99 },
+  retry: {
+    marginTop: u(14),
+    paddingHorizontal: u(28),
+    paddingVertical: u(6),
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: Palette.color33,
+  },
+  retryText: { fontSize: 15, lineHeight: 22, color: Palette.color33 },
+});
