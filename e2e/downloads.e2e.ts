@@ -1,0 +1,112 @@
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+
+import { baseUrl, launch } from './support/browser';
+
+// The browser's download layer in Chromium, in both of its stores: OPFS, and IndexedDB for a browser that
+// cannot write OPFS files from the page (made so here by taking the writer away before the layer loads).
+let browser: Browser;
+let layer = '';
+
+beforeAll(async () => {
+  browser = await launch();
+  const bundle = await build({
+    entryPoints: [path.join(__dirname, '../src/platform/files.web.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'downloadLayer',
+    write: false,
+    logLevel: 'silent',
+  });
+  layer = bundle.outputFiles[0].text;
+});
+afterAll(() => browser.close());
+
+async function pageWith(store: 'OPFS' | 'IndexedDB'): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  if (store === 'IndexedDB')
+    await page.addInitScript(() => {
+      delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
+    });
+  await page.goto(`${baseUrl()}/media/img/album-01.png`);
+  await page.addScriptTag({ content: layer });
+  return page;
+}
+
+interface Outcome {
+  statusCode?: number;
+  failed?: boolean;
+  exists: boolean;
+  leftovers: number;
+}
+
+// Downloads into the layer and reports what the folder holds afterwards (working files included).
+const download = (page: Page, url: string) =>
+  page.evaluate(async (source): Promise<Outcome> => {
+    const { files } = (window as unknown as { downloadLayer: typeof import('../src/platform/files.web') })
+      .downloadLayer;
+    const target = `${files.downloadDirectory()}/${Date.now()}.wav`;
+    let statusCode: number | undefined;
+    let failed = false;
+    try {
+      statusCode = (await files.download(source, target, {}).promise).statusCode;
+    } catch {
+      failed = true;
+    }
+    let leftovers = 0;
+    if (typeof FileSystemFileHandle.prototype.createWritable === 'function') {
+      const folder = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('downloads', { create: true });
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+        if (!name.startsWith(target.split('/').pop()!)) continue;
+        leftovers += name.endsWith('.part') ? 1 : 0;
+      }
+    }
+    const exists = await files.exists(target);
+    if (exists) {
+      // The stored song plays from a blob address, and is gone after a delete.
+      const playable = await files.playable(target);
+      const audio = new Audio(playable.uri);
+      await new Promise((resolve, reject) => {
+        audio.onloadedmetadata = resolve;
+        audio.onerror = reject;
+      });
+      playable.release();
+      if (!(audio.duration > 4)) throw new Error(`unplayable: ${audio.duration}`);
+      await files.deleteFile(target);
+      if (await files.exists(target)) throw new Error('still there after delete');
+    }
+    return { statusCode, failed, exists, leftovers };
+  }, url);
+
+async function setFault(fault: object): Promise<void> {
+  await fetch(`${baseUrl()}/dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+}
+
+describe.each(['OPFS', 'IndexedDB'] as const)('downloads in the browser into %s', (store) => {
+  it('stores a whole song that plays back and deletes it', async () => {
+    const page = await pageWith(store);
+    expect(await download(page, `${baseUrl()}/media/audio/song-04.wav`)).toEqual({
+      statusCode: 200,
+      failed: false,
+      exists: true,
+      leftovers: 0,
+    });
+  });
+
+  it.each<[string, string, object | null, Partial<Outcome>]>([
+    ['a 404', '/media/audio/none.wav', null, { statusCode: 404 }],
+    ['a cut-off transfer', '/media/audio/song-05.wav', { cutAfterBytes: 60_000 }, { failed: true }],
+  ])('%s leaves nothing behind', async (_name, url, fault, outcome) => {
+    if (fault) await setFault({ path: url, times: 1, ...fault });
+    const page = await pageWith(store);
+    expect(await download(page, baseUrl() + url)).toMatchObject({ ...outcome, exists: false, leftovers: 0 });
+  });
+});
