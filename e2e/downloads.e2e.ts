@@ -12,8 +12,14 @@ let layer = '';
 
 beforeAll(async () => {
   browser = await launch();
+  // The platform's browser twins, resolved the way the web build resolves them.
   const bundle = await build({
-    entryPoints: [path.join(__dirname, '../src/platform/files.web.ts')],
+    stdin: {
+      contents: "export { files } from './files'; export { soundPlayers } from './sound';",
+      resolveDir: path.join(__dirname, '../src/platform'),
+      loader: 'ts',
+    },
+    resolveExtensions: ['.web.ts', '.ts'],
     bundle: true,
     format: 'iife',
     globalName: 'downloadLayer',
@@ -35,6 +41,11 @@ async function pageWith(store: 'OPFS' | 'IndexedDB'): Promise<Page> {
   return page;
 }
 
+interface Layer {
+  files: typeof import('../src/platform/files.web').files;
+  soundPlayers: typeof import('../src/platform/sound.web').soundPlayers;
+}
+
 interface Outcome {
   statusCode?: number;
   failed?: boolean;
@@ -45,8 +56,7 @@ interface Outcome {
 // Downloads into the layer and reports what the folder holds afterwards (working files included).
 const download = (page: Page, url: string) =>
   page.evaluate(async (source): Promise<Outcome> => {
-    const { files } = (window as unknown as { downloadLayer: typeof import('../src/platform/files.web') })
-      .downloadLayer;
+    const { files } = (window as unknown as { downloadLayer: Layer }).downloadLayer;
     const target = `${files.downloadDirectory()}/${Date.now()}.wav`;
     let statusCode: number | undefined;
     let failed = false;
@@ -99,6 +109,8 @@ describe.each(['OPFS', 'IndexedDB'] as const)('downloads in the browser into %s'
       exists: true,
       leftovers: 0,
     });
+    const databases = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
+    expect(databases.includes('mirobel-downloads')).toBe(store === 'IndexedDB');
   });
 
   it.each<[string, string, object | null, Partial<Outcome>]>([
@@ -108,5 +120,50 @@ describe.each(['OPFS', 'IndexedDB'] as const)('downloads in the browser into %s'
     if (fault) await setFault({ path: url, times: 1, ...fault });
     const page = await pageWith(store);
     expect(await download(page, baseUrl() + url)).toMatchObject({ ...outcome, exists: false, leftovers: 0 });
+  });
+});
+
+describe('the browser sound player', () => {
+  it.each(['an address', 'a downloaded song'])('plays %s to its end with progress reports', async (what) => {
+    const page = await pageWith('OPFS');
+    const heard = await page.evaluate(
+      async ({ source, local }) => {
+        const { files, soundPlayers } = (window as unknown as { downloadLayer: Layer }).downloadLayer;
+        let played = source;
+        if (local) {
+          played = `${files.downloadDirectory()}/${Date.now()}.wav`;
+          await files.download(source, played, {}).promise;
+        }
+        const player = soundPlayers.create();
+        const seen = { progress: 0, duration: 0, buffering: [] as boolean[], ended: false };
+        let sought = false;
+        await new Promise<void>((resolve, reject) => {
+          player.load(played, {
+            onProgress(time, duration) {
+              seen.progress = Math.max(seen.progress, time);
+              seen.duration = duration;
+              // On to the last moment once it plays, to hear the end without waiting out the song.
+              if (!sought && duration > 0) {
+                sought = true;
+                player.seek(duration - 0.5);
+              }
+            },
+            onBuffering: (flag) => seen.buffering.push(flag),
+            onEnd: () => resolve(),
+            onError: () => reject(new Error('cannot play')),
+            onPlayRefused: () => reject(new Error('refused')),
+          });
+          player.setPaused(false);
+        });
+        seen.ended = true;
+        player.release();
+        return seen;
+      },
+      { source: `${baseUrl()}/media/audio/song-06.wav`, local: what !== 'an address' },
+    );
+    expect(heard.ended).toBe(true);
+    expect(heard.duration).toBeGreaterThan(4);
+    expect(heard.progress).toBeGreaterThan(4);
+    expect(heard.buffering).toContain(false);
   });
 });
