@@ -4,7 +4,7 @@ import type { FileService } from './files.types';
 import { createStreamedFiles, type FileStore, type FileWriter } from './streamedFiles';
 
 // How download paths begin on the web; they name entries of the stores below, not real files.
-export const WEB_DOWNLOAD_DIRECTORY = 'mirobel-files:/downloads';
+const WEB_DOWNLOAD_DIRECTORY = 'mirobel-files:/downloads';
 const FOLDER = 'downloads';
 
 // `move` is not in every browser's OPFS yet, nor in the DOM types.
@@ -175,11 +175,9 @@ function indexedDbStore(): FileStore {
 }
 
 /** Where the browser keeps downloads: OPFS when the page may write its files, else IndexedDB. */
-export function browserFileStore(): FileStore {
+function browserFileStore(): FileStore {
   return opfsSupported() ? opfsStore() : indexedDbStore();
 }
-
-export { indexedDbStore };
 
 export const files: FileService = createStreamedFiles(browserFileStore(), {
   directory: WEB_DOWNLOAD_DIRECTORY,
