@@ -113,6 +113,18 @@ describe('MusicPlayer', () => {
     expect(players.last('load')).toBe(`load ${playing.songUrl}`);
   });
 
+  it('redraws with the same queue tell the player nothing; a record changed in place loads anew', () => {
+    const queued = { ...a };
+    const { model, players } = open([queued, b]);
+    const told = players.log.length;
+    model.setQueue([queued, b]);
+    model.setQueue([queued, b]);
+    expect(players.log).toHaveLength(told);
+    queued.songUrl = '/data/app/downloads/158900000012342.mp3';
+    model.setQueue([queued, b]);
+    expect(players.log.slice(told)).toEqual([`load ${queued.songUrl}`, 'no loop', 'playing']);
+  });
+
   it('an emptied queue reads nothing past its end', () => {
     const { model, players } = open([a, b]);
     model.next();

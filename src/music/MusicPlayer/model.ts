@@ -37,6 +37,7 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> implements M
   private loadedUrl = '';
   // Reports of a source that has since been replaced are not this song's.
   private generation = 0;
+  private told: { loop?: boolean; paused?: boolean } = {};
 
   constructor(
     private readonly players: SoundPlayerFactory,
@@ -54,6 +55,7 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> implements M
     this.player = this.players.create();
     this.loadedIndex = -1;
     this.loadedUrl = '';
+    this.told = {};
     this.sync();
   }
 
@@ -142,14 +144,18 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> implements M
     const player = this.player;
     const song = this.current;
     if (!player || !song) return;
-    if (this.state.index !== this.loadedIndex || song.songUrl !== this.loadedUrl) {
+    const loading = this.state.index !== this.loadedIndex || song.songUrl !== this.loadedUrl;
+    if (loading) {
       this.loadedIndex = this.state.index;
       this.loadedUrl = song.songUrl;
       this.generation += 1;
       this.setState({ Loading: true });
       player.load(song.songUrl, this.reports(this.generation));
     }
-    player.setLoop(this.queue.length === 1);
-    player.setPaused(this.state.ispaused);
+    // Told again only when something changed: the screen hands its queue in at every redraw.
+    const loop = this.queue.length === 1;
+    if (loading || loop !== this.told.loop) player.setLoop(loop);
+    if (loading || this.state.ispaused !== this.told.paused) player.setPaused(this.state.ispaused);
+    this.told = { loop, paused: this.state.ispaused };
   }
 }
