@@ -1,3 +1,4 @@
+import { files } from './files';
 import type { DownloadReport } from './files.types';
 
 // expo-file-system has no native module under jest: a stand-in plays a phone's downloader, which saves
@@ -28,8 +29,6 @@ jest.mock('expo-file-system/legacy', () => ({
     cancelAsync: async () => undefined,
   }),
 }));
-
-import { files } from './files';
 
 beforeEach(() => {
   phone.progress = [];
