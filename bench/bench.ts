@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { startService } from '../demo-service/src/server';
 import { launch, saveLoginRecord, serviceLogin } from '../e2e/support/browser';
+import { downloadBench, downloadReport } from './download';
 import { lighthouseReport, runLighthouse } from './lighthouse';
 import { ROADS, type Bench, type Measurement } from './measure';
 import { requestReport } from './requests';
@@ -112,6 +113,8 @@ async function main(): Promise<void> {
     for (const road of [...ROADS, tileTapToDetails(screens)]) measurements.push(await road(bench));
     console.error('recording the service calls of Home, course details and a lesson...');
     const requests = await requestsOnOpen(bench, screens);
+    console.error('downloading 20 MiB through the browser download layer and by a raw fetch...');
+    const download = await downloadBench(browser);
     // Last, and in a Chromium of its own: it throttles the page it loads.
     console.error('running Lighthouse on the signed-out start page...');
     const lighthouse =
@@ -122,6 +125,7 @@ async function main(): Promise<void> {
     console.log(table(measurements));
     console.log('\nservice calls on opening each screen');
     console.log(requestReport(requests));
+    console.log('\n' + downloadReport(download));
     console.log('\n' + (typeof lighthouse === 'string' ? lighthouse : lighthouseReport(lighthouse)));
     const results = {
       date: new Date().toISOString(),
@@ -131,6 +135,7 @@ async function main(): Promise<void> {
       seconds: Math.round((Date.now() - started) / 1000),
       measurements: measurements.map((m) => ({ ...m, ratio: ratio(m) })),
       requests,
+      download,
       lighthouse,
     };
     const outDir = path.join(repoRoot, '.bench');

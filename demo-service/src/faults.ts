@@ -10,6 +10,8 @@ export const FaultSchema = Type.Object(
     status: Type.Optional(Type.Integer({ minimum: 100, maximum: 599 })),
     nonJson: Type.Optional(Type.Boolean()),
     code: Type.Optional(Type.Integer()),
+    /** media only: announce the whole file, send this many bytes of it, then cut the connection */
+    cutAfterBytes: Type.Optional(Type.Integer({ minimum: 0 })),
     /** how many requests it hits; absent = every request */
     times: Type.Optional(Type.Integer({ minimum: 1 })),
   },

@@ -23,7 +23,7 @@ import {
 import { migrate, openDatabase, Sql } from './db';
 import { registerDevRoutes } from './dev';
 import { FaultTable } from './faults';
-import { NO_WEB_BUILD, resolveUnder, sendFile } from './files';
+import { NO_WEB_BUILD, contentType, resolveUnder, sendFile } from './files';
 import { loadKeys } from './keys';
 import { createLogger } from './log';
 import { allRoutes, registerPageRoutes } from './routes';
@@ -171,10 +171,19 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
   app.addHook('onRequest', async (req, reply) => {
     const urlPath = req.url.split('?')[0];
-    if (!urlPath.startsWith('/api/')) return;
+    if (!urlPath.startsWith('/api/') && !urlPath.startsWith('/media/')) return;
     const fault = faults.take(urlPath);
     if (!fault) return;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    const cutFile =
+      fault.cutAfterBytes !== undefined && resolveUnder(mediaDir, urlPath.slice('/media/'.length));
+    if (cutFile) {
+      reply.hijack();
+      const body = fs.readFileSync(cutFile);
+      reply.raw.writeHead(200, { 'Content-Type': contentType(cutFile), 'Content-Length': body.length });
+      reply.raw.write(body.subarray(0, fault.cutAfterBytes), () => req.raw.socket.destroy());
+      return reply;
+    }
     if (fault.drop) {
       reply.hijack();
       req.raw.socket.destroy();

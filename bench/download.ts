@@ -1,0 +1,181 @@
+// The browser download layer against a raw fetch of the same 20 MB file, in one Chromium and one run:
+// throughput of each (median of alternating runs) and the page's JS heap while the layer downloads.
+// `npx tsx bench/download.ts` runs it alone; `npm run bench` runs it after the app's figures.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import type { Browser, Page } from 'playwright-core';
+
+import { startService } from '../demo-service/src/server';
+import { launch } from '../e2e/support/browser';
+import { median, repoRoot } from './support';
+
+const SIZE = 20 * 1024 * 1024;
+const RUNS = Number(process.env.BENCH_DOWNLOAD_RUNS) || 5;
+const FILE = 'bench/twenty.bin';
+
+export interface DownloadBench {
+  bytes: number;
+  runs: number;
+  store: string;
+  rawMBps: number;
+  storeMBps: number;
+  layerMBps: number;
+  /** layer ÷ raw; the goal is at least 0.9 */
+  ratio: number;
+  /** layer ÷ the browser piping the body into the store itself: what the layer's own work costs */
+  storeRatio: number;
+  /** growth of the page's JS heap over its level before the download, at its highest */
+  rawHeapGrowth: number;
+  layerHeapGrowth: number;
+}
+
+interface PageApi {
+  benchFiles: typeof import('../src/platform/files.web');
+}
+
+// raw: a fetch whose body is read and dropped; store: the same body piped by the browser straight into a
+// file of the store, the fastest any download into it can be; layer: the app's download layer.
+type Through = 'raw' | 'store' | 'layer';
+
+async function timed(page: Page, url: string, through: Through): Promise<number> {
+  return page.evaluate(
+    async ({ url, through }) => {
+      const started = performance.now();
+      if (through === 'raw') {
+        const reader = (await fetch(url, { cache: 'no-store' })).body!.getReader();
+        for (let read = await reader.read(); !read.done; read = await reader.read());
+      } else if (through === 'store') {
+        const root = await navigator.storage.getDirectory();
+        const handle = await root.getFileHandle('bench-floor.bin', { create: true });
+        await (await fetch(url, { cache: 'no-store' })).body!.pipeTo(await handle.createWritable());
+        await root.removeEntry('bench-floor.bin');
+      } else {
+        const { files } = (window as unknown as PageApi).benchFiles;
+        const target = `${files.downloadDirectory()}/${Date.now()}${Math.floor(Math.random() * 1e6)}.bin`;
+        const result = await files.download(url, target, {}).promise;
+        if (result.bytesWritten !== result.contentLength) throw new Error('short download');
+        await files.deleteFile(target);
+      }
+      return performance.now() - started;
+    },
+    { url, through },
+  );
+}
+
+// The highest JS heap the page reaches while `work` runs, above its level before.
+async function heapGrowth(page: Page, work: () => Promise<unknown>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+  };
+  const before = await heap();
+  let peak = before;
+  let running = true;
+  const sampling = (async () => {
+    while (running) peak = Math.max(peak, await heap());
+  })();
+  await work();
+  running = false;
+  await sampling;
+  await cdp.detach();
+  return Math.max(0, peak - before);
+}
+
+export async function downloadBench(browser?: Browser): Promise<DownloadBench> {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mirobel-download-bench-'));
+  const own = browser ? null : await launch();
+  const chromium = browser ?? own!;
+  const mediaDir = path.join(work, 'media');
+  const webRoot = path.join(work, 'web');
+  fs.mkdirSync(path.join(mediaDir, 'bench'), { recursive: true });
+  fs.mkdirSync(webRoot);
+  fs.writeFileSync(path.join(mediaDir, FILE), crypto.randomBytes(SIZE));
+  await build({
+    entryPoints: [path.join(repoRoot, 'src/platform/files.web.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'benchFiles',
+    outfile: path.join(webRoot, 'files.js'),
+    logLevel: 'silent',
+  });
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><script src="/files.js"></script>');
+  const service = await startService({
+    port: 0,
+    dataDir: path.join(work, 'data'),
+    webRoot,
+    mediaDir,
+    devRoutes: false,
+    quiet: true,
+  });
+  try {
+    const page = await (await chromium.newContext()).newPage();
+    await page.goto(`${service.url}/`);
+    await page.waitForFunction(() => 'benchFiles' in window);
+    const store = await page.evaluate(() =>
+      typeof FileSystemFileHandle !== 'undefined' && 'createWritable' in FileSystemFileHandle.prototype
+        ? 'OPFS'
+        : 'IndexedDB',
+    );
+    const url = `${service.url}/media/${FILE}`;
+    // A warm-up of each, then alternating runs, so neither side gets the colder machine.
+    const ways: Through[] = store === 'OPFS' ? ['raw', 'store', 'layer'] : ['raw', 'layer'];
+    const times: Record<Through, number[]> = { raw: [], store: [], layer: [] };
+    for (const way of ways) await timed(page, url, way);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const way of ways) times[way].push(await timed(page, url, way));
+    }
+    const rawHeapGrowth = await heapGrowth(page, () => timed(page, url, 'raw'));
+    const layerHeapGrowth = await heapGrowth(page, () => timed(page, url, 'layer'));
+    const mbps = (ms: number) => SIZE / (1024 * 1024) / (ms / 1000);
+    const rawMBps = mbps(median(times.raw));
+    const layerMBps = mbps(median(times.layer));
+    const storeMBps = times.store.length ? mbps(median(times.store)) : Number.NaN;
+    await page.context().close();
+    return {
+      bytes: SIZE,
+      runs: RUNS,
+      store,
+      rawMBps,
+      storeMBps,
+      layerMBps,
+      ratio: layerMBps / rawMBps,
+      storeRatio: layerMBps / storeMBps,
+      rawHeapGrowth,
+      layerHeapGrowth,
+    };
+  } finally {
+    await service.close();
+    await own?.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+export function downloadReport(b: DownloadBench): string {
+  const mib = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
+  return [
+    `20 MiB download in the browser (${b.store}), median of ${b.runs}`,
+    `  raw fetch ${b.rawMBps.toFixed(0)} MiB/s, download layer ${b.layerMBps.toFixed(0)} MiB/s, ` +
+      `ratio ${b.ratio.toFixed(2)}x (goal at least 0.90x)`,
+    `  the browser piping the body into ${b.store} itself ${b.storeMBps.toFixed(0)} MiB/s: ` +
+      `the layer reaches ${b.storeRatio.toFixed(2)}x of what writing the store allows`,
+    `  page JS heap growth at its highest: raw fetch ${mib(b.rawHeapGrowth)}, ` +
+      `download layer ${mib(b.layerHeapGrowth)} (file ${mib(b.bytes)})`,
+  ].join('\n');
+}
+
+if (require.main === module) {
+  downloadBench().then(
+    (result) => console.log(downloadReport(result)),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    },
+  );
+}

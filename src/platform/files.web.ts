@@ -1,0 +1,190 @@
+// The browser has no file system for the app: downloads go into the Origin Private File System, or into
+// IndexedDB where a browser cannot write OPFS files from the page.
+import type { FileService } from './files.types';
+import { createStreamedFiles, type FileStore, type FileWriter } from './streamedFiles';
+
+// How download paths begin on the web; they name entries of the stores below, not real files.
+const WEB_DOWNLOAD_DIRECTORY = 'mirobel-files:/downloads';
+const FOLDER = 'downloads';
+
+// `move` is not in every browser's OPFS yet, nor in the DOM types.
+interface MovableHandle {
+  move?(name: string): Promise<void>;
+}
+
+function opfsSupported(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    typeof FileSystemFileHandle.prototype.createWritable === 'function'
+  );
+}
+
+function opfsStore(): FileStore {
+  let folder: Promise<FileSystemDirectoryHandle> | undefined;
+  const dir = () =>
+    (folder ??= navigator.storage
+      .getDirectory()
+      .then((root) => root.getDirectoryHandle(FOLDER, { create: true })));
+
+  return {
+    async create(name): Promise<FileWriter> {
+      const folderHandle = await dir();
+      // Written under a working name and moved into place when complete, where the browser can move;
+      // elsewhere the writable stream itself keeps its content out of the file until it is closed.
+      const movable = typeof (FileSystemFileHandle.prototype as MovableHandle).move === 'function';
+      const working = movable ? `${name}.part` : name;
+      const handle = await folderHandle.getFileHandle(working, { create: true });
+      const stream = await handle.createWritable();
+      return {
+        write: (chunk) => stream.write(chunk),
+        async commit() {
+          await stream.close();
+          const move = (handle as MovableHandle).move;
+          if (movable && move) await move.call(handle, name);
+        },
+        async abort() {
+          await stream.abort().catch(() => undefined);
+          await folderHandle.removeEntry(working).catch(() => undefined);
+        },
+      };
+    },
+    async remove(name) {
+      await (await dir()).removeEntry(name);
+    },
+    async has(name) {
+      try {
+        await (await dir()).getFileHandle(name);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async read(name) {
+      return (await (await dir()).getFileHandle(name)).getFile();
+    },
+  };
+}
+
+// ---- IndexedDB: each file as numbered chunks, and a record per finished file naming its chunks ----
+
+const DB_NAME = 'mirobel-downloads';
+const CHUNKS = 'chunks';
+const FILES = 'files';
+
+interface FileRecord {
+  name: string;
+  id: string;
+  size: number;
+}
+
+function isFileRecord(value: unknown): value is FileRecord {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'id' in value &&
+    typeof value.id === 'string' &&
+    'name' in value &&
+    typeof value.name === 'string'
+  );
+}
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function finished(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+const chunksOf = (id: string) => IDBKeyRange.bound([id, 0], [id, Number.MAX_SAFE_INTEGER]);
+
+function indexedDbStore(): FileStore {
+  let opened: Promise<IDBDatabase> | undefined;
+  const db = () =>
+    (opened ??= new Promise((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(CHUNKS);
+        request.result.createObjectStore(FILES, { keyPath: 'name' });
+      };
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    }));
+  const record = async (name: string): Promise<FileRecord | undefined> => {
+    const found: unknown = await done((await db()).transaction(FILES).objectStore(FILES).get(name));
+    return isFileRecord(found) ? found : undefined;
+  };
+  const dropChunks = async (id: string) => {
+    const tx = (await db()).transaction(CHUNKS, 'readwrite');
+    tx.objectStore(CHUNKS).delete(chunksOf(id));
+    await finished(tx);
+  };
+
+  return {
+    async create(name): Promise<FileWriter> {
+      const id = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+      let seq = 0;
+      let size = 0;
+      return {
+        async write(chunk) {
+          const tx = (await db()).transaction(CHUNKS, 'readwrite');
+          tx.objectStore(CHUNKS).put(chunk, [id, seq]);
+          seq += 1;
+          size += chunk.byteLength;
+          await finished(tx);
+        },
+        async commit() {
+          const previous = await record(name);
+          const tx = (await db()).transaction(FILES, 'readwrite');
+          tx.objectStore(FILES).put({ name, id, size } satisfies FileRecord);
+          await finished(tx);
+          if (previous) await dropChunks(previous.id);
+        },
+        abort: () => dropChunks(id),
+      };
+    },
+    async remove(name) {
+      const found = await record(name);
+      if (!found) throw new Error('no such file');
+      const tx = (await db()).transaction(FILES, 'readwrite');
+      tx.objectStore(FILES).delete(name);
+      await finished(tx);
+      await dropChunks(found.id);
+    },
+    async has(name) {
+      return (await record(name)) !== undefined;
+    },
+    async read(name) {
+      const found = await record(name);
+      if (!found) throw new Error('no such file');
+      const parts: unknown[] = await done(
+        (await db()).transaction(CHUNKS).objectStore(CHUNKS).getAll(chunksOf(found.id)),
+      );
+      return new Blob(parts.filter((part): part is Uint8Array<ArrayBuffer> => part instanceof Uint8Array));
+    },
+  };
+}
+
+/** Where the browser keeps downloads: OPFS when the page may write its files, else IndexedDB. */
+function browserFileStore(): FileStore {
+  return opfsSupported() ? opfsStore() : indexedDbStore();
+}
+
+export const files: FileService = createStreamedFiles(browserFileStore(), {
+  directory: WEB_DOWNLOAD_DIRECTORY,
+  // Made when a song starts to play and let go when it stops: a blob address dies with the page, so it
+  // is never worth keeping.
+  toUri(blob) {
+    const uri = URL.createObjectURL(blob);
+    return { uri, release: () => URL.revokeObjectURL(uri) };
+  },
+});
