@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { expireSessions } from './auth';
 import type { Services } from './core';
 import { FaultSchema, type FaultTable } from './faults';
+import { registerWeChatDevRoutes } from './devWeChat';
 import { SMS_RESEND_MS } from './sms';
 import { fenToYuan, formatTime, isLoopback } from './util';
 
@@ -177,6 +178,8 @@ export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: F
         roleType: u.role_type,
       };
     });
+
+    registerWeChatDevRoutes(dev, svc);
 
     // Lets a test see the app's handling of an expired login without waiting for it.
     dev.post('/dev/expire-sessions', { schema: phoneQuery }, async (req, reply) => {

@@ -24,7 +24,9 @@ import { migrate, openDatabase, Sql } from './db';
 import { registerDevRoutes } from './dev';
 import { FaultTable } from './faults';
 import { NO_WEB_BUILD, resolveUnder, sendFile } from './files';
+import { booleanInNumberField } from './ids';
 import { loadKeys } from './keys';
+import { DEFAULT_RATE_LIMITS, rateLimitConfig, registerRateLimits, type RateLimits } from './limits';
 import { createLogger } from './log';
 import { allRoutes, registerPageRoutes } from './routes';
 import { seed } from './seed';
@@ -43,6 +45,8 @@ export interface ServiceOptions {
   corsOrigins?: string[];
   tokenTtlHours?: number;
   mediaDir?: string;
+  /** per-address limits of the account endpoints, per minute */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export interface RunningService {
@@ -229,6 +233,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     return user;
   };
 
+  await registerRateLimits(app);
+  const rateLimits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits };
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const answer = (result: unknown, reply: FastifyReply) =>
     result instanceof Reply
@@ -241,12 +247,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const ep: ContractTable[N] = Contract[route.name];
     const run = (req: FastifyRequest, input: RequestOf<N> | undefined) =>
       route.handler({ input: input ?? {}, user: currentUser(route.auth, req), req, svc });
+    const config = rateLimitConfig(route.name, rateLimits);
     if (ep.method === 'GET') {
-      api.get(ep.path, { schema: { querystring: ep.request } }, async (req, reply) =>
+      api.get(ep.path, { schema: { querystring: ep.request }, config }, async (req, reply) =>
         answer(await run(req, req.query), reply),
       );
     } else {
-      api.post(ep.path, { schema: { body: ep.request } }, async (req, reply) =>
+      const preValidation = async (req: FastifyRequest) => {
+        const field = booleanInNumberField(ep.request, req.body);
+        if (field)
+          throw new ApiError(ResultCode.badRequest, `参数格式不正确：${FIELD_NAMES[field] ?? field}`);
+      };
+      api.post(ep.path, { schema: { body: ep.request }, config, preValidation }, async (req, reply) =>
         answer(await run(req, req.body), reply),
       );
     }
