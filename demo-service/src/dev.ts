@@ -94,6 +94,7 @@ export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: F
           state: string;
           created_at: number;
           paid_at: number | null;
+          refunded_at: number | null;
         }>('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC', id)
         .map((o) => ({
           payNo: o.pay_no,
@@ -106,6 +107,7 @@ export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: F
           state: o.state,
           createdAt: formatTime(o.created_at),
           paidAt: formatTime(o.paid_at),
+          refunded: o.refunded_at !== null,
         }));
     });
 
