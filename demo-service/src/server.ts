@@ -241,12 +241,23 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       ? reply.send(envelope(ResultCode.ok, result.msg, result.data, result.extra))
       : reply.send(envelope(ResultCode.ok, '操作成功', result ?? null));
 
+  // A handler waiting for a password hash may outlive its client's connection; the
+  // database closes only after the last one has finished.
+  let handlersRunning = 0;
+  let handlersDone: (() => void) | null = null;
+
   // Each endpoint validates its query or body against the contract's request schema
   // before its handler runs, and the handler gets the input typed by that schema.
   function register<N extends EndpointName>(route: RouteOf<N>) {
     const ep: ContractTable[N] = Contract[route.name];
-    const run = (req: FastifyRequest, input: RequestOf<N> | undefined) =>
-      route.handler({ input: input ?? {}, user: currentUser(route.auth, req), req, svc });
+    const run = async (req: FastifyRequest, input: RequestOf<N> | undefined) => {
+      handlersRunning++;
+      try {
+        return await route.handler({ input: input ?? {}, user: currentUser(route.auth, req), req, svc });
+      } finally {
+        if (--handlersRunning === 0) handlersDone?.();
+      }
+    };
     const config = rateLimitConfig(route.name, rateLimits);
     if (ep.method === 'GET') {
       api.get(ep.path, { schema: { querystring: ep.request }, config }, async (req, reply) =>
@@ -320,6 +331,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     port,
     async close() {
       await app.close();
+      if (handlersRunning > 0) await new Promise<void>((resolve) => (handlersDone = resolve));
       db.close();
       await log.close();
     },

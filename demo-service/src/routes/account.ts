@@ -14,6 +14,8 @@ import { consumeCode, issueNonce, PHONE_RE, requestCode } from '../sms';
 
 const LOGIN_WINDOW_MS = 10 * 60_000;
 const LOGIN_MAX_FAILURES = 5;
+/** login attempts whose password is being checked, per phone and client address */
+const loginsChecking = new Map<string, number>();
 export const WECHAT_CODE_TTL_MS = 5 * 60_000;
 export const WECHAT_ACCOUNT_RE = /^[a-z0-9_-]{1,32}$/;
 
@@ -104,19 +106,34 @@ export const accountRoutes: Route[] = [
         address,
         now - LOGIN_WINDOW_MS,
       )!.n;
+      // Attempts still being checked count as failures, so that attempts sent
+      // together cannot get past the limit.
+      const key = `${input.loginName}\n${address}`;
+      const checking = loginsChecking.get(key) ?? 0;
       if (failures >= LOGIN_MAX_FAILURES) throw tooMany('密码错误次数过多，请10分钟后再试');
-      // Counted as a failure until the password is found right, so that attempts in
-      // flight together cannot get past the limit.
-      sql.run(
-        'INSERT INTO login_failures (login_name, address, at) VALUES (?, ?, ?)',
-        input.loginName,
-        address,
-        now,
-      );
+      if (failures + checking >= LOGIN_MAX_FAILURES) throw tooMany('登录请求过于频繁，请稍后再试');
+      loginsChecking.set(key, checking + 1);
+      let right = false;
       const user = userByPhone(svc, input.loginName);
-      const right = await verifyPassword(input.password, user?.password_hash ?? null);
-      if (!user || !right) throw refuse('手机号或密码错误');
-      sql.run('DELETE FROM login_failures WHERE login_name = ? AND address = ?', input.loginName, address);
+      try {
+        right = await verifyPassword(input.password, user?.password_hash ?? null);
+      } finally {
+        const left = (loginsChecking.get(key) ?? 1) - 1;
+        if (left > 0) loginsChecking.set(key, left);
+        else loginsChecking.delete(key);
+      }
+      if (!user || !right) {
+        sql.run(
+          'INSERT INTO login_failures (login_name, address, at) VALUES (?, ?, ?)',
+          input.loginName,
+          address,
+          now,
+        );
+        throw refuse('手机号或密码错误');
+      }
+      if (failures > 0) {
+        sql.run('DELETE FROM login_failures WHERE login_name = ? AND address = ?', input.loginName, address);
+      }
       return new Reply(token(svc, user.id), '登录成功');
     },
   },
