@@ -1,5 +1,9 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import { WECHAT_CODE_TTL_MS } from '../src/routes/account';
+import { ORDER_TTL_MS } from '../src/routes/orders';
 import { DEMO, EMPTY, payByWeChat, smsCode, startTestService, wechatCode, type TestService } from './helpers';
 
 // What an attacker tries against money and accounts, each now refused. Every case
@@ -28,6 +32,7 @@ async function newUser(): Promise<string> {
   return r.data.token;
 }
 
+const phoneOf = async (token: string) => (await svc.call('api_user_info', {}, token)).data.phone;
 const userOf = (phone: string) => svc.dev('GET', `/dev/user?phone=${phone}`);
 const ordersOf = (phone: string) => svc.dev<any[]>('GET', `/dev/orders?phone=${phone}`);
 const classOf = async (id: number) =>
@@ -101,6 +106,32 @@ describe('a WeChat payment is only what WeChat says', () => {
     });
     expect((await res.json()).code).not.toBe(200001);
     expect((await svc.call('api_sys_callBacke', { payNo }, token)).code).not.toBe(200001);
+  });
+
+  it('a genuine notification that comes after the order lapsed closes it with a refund', async () => {
+    const token = await newUser();
+    const payNo = await newOrder(token, { goodsId: 2, orderType: 2, payMethod: 3, price: 48 });
+    const prepay = await svc.call('api_sys_wxPrePay', { payNo }, token);
+    const fields = { nonce: 'n2', payNo, prepayId: prepay.data.data.prepayid, totalFee: 4800 };
+    const key = Buffer.from(fs.readFileSync(path.join(svc.dataDir, 'pay-hmac.key'), 'utf8').trim(), 'hex');
+    const text = Object.entries(fields)
+      .map(([k, v]) => `${k}=${v}`)
+      .join('&');
+    const sign = crypto.createHmac('sha256', key).update(text).digest('hex').toUpperCase();
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + ORDER_TTL_MS + 1);
+    const res = await fetch(`${svc.url}/pay/wechat/notify`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...fields, sign }),
+    });
+    jest.restoreAllMocks();
+    expect(await res.json()).toEqual({ code: 400002, msg: '订单已超时，款项已原路退回' });
+    expect((await svc.call('api_user_info', {}, token)).data.coin).toBe(0);
+    expect((await svc.dev<any[]>('GET', `/dev/orders?phone=${await phoneOf(token)}`))[0]).toMatchObject({
+      state: 'unpaid',
+      refunded: true,
+    });
   });
 
   it('a notification confirmed through WeChat pays once, and callBack then reports success', async () => {

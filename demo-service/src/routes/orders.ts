@@ -321,8 +321,10 @@ export function settle(svc: Services, orderId: number) {
     const o = sql.get<OrderRow>('SELECT * FROM orders WHERE id = ?', orderId)!;
     if (o.state === 'paid') return null;
     if (o.refunded_at !== null) return refundText(svc, o);
-    if (Date.now() - o.created_at > ORDER_TTL_MS) throw refuse('订单已超时，请重新下单');
-    const reason = ungrantable(svc, o);
+    const late = Date.now() - o.created_at > ORDER_TTL_MS;
+    if (late && !isProvider(o.pay_method)) throw refuse('订单已超时，请重新下单');
+    // a provider's word that comes after the order lapsed is money to give back too
+    const reason = late ? '订单已超时' : ungrantable(svc, o);
     if (reason && !isProvider(o.pay_method)) throw refuse(reason);
     if (reason) {
       const now = Date.now();
