@@ -9,7 +9,14 @@ import { startService } from '../demo-service/src/server';
 // would in the app. Tests that change data create their own users.
 export default async function globalSetup(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirobel-test-'));
-  const service = await startService({ port: 0, dataDir, devRoutes: true, quiet: true });
+  const service = await startService({
+    port: 0,
+    dataDir,
+    devRoutes: true,
+    quiet: true,
+    // every test signs in from this one address
+    rateLimits: { login: 10_000, sms: 10_000, wechat: 10_000 },
+  });
   process.env.EXPO_PUBLIC_API_URL = service.url;
   process.env.DEMO_SERVICE_URL = service.url;
   // Tests that check what the service can decrypt read its key from here.

@@ -68,8 +68,10 @@ export interface Ctx<I> {
 export interface RouteOf<N extends EndpointName> {
   name: N;
   auth: AuthMode;
-  handler(ctx: Ctx<RequestOf<N>>): ReplyOf<N> | Reply<ReplyOf<N>>;
+  handler(ctx: Ctx<RequestOf<N>>): Answer<N> | Promise<Answer<N>>;
 }
+
+type Answer<N extends EndpointName> = ReplyOf<N> | Reply<ReplyOf<N>>;
 
 export type Route = { [N in EndpointName]: RouteOf<N> }[EndpointName];
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { expireSessions } from './auth';
 import type { Services } from './core';
 import { FaultSchema, type FaultTable } from './faults';
+import { registerWeChatDevRoutes } from './devWeChat';
 import { SMS_RESEND_MS } from './sms';
 import { fenToYuan, formatTime, isLoopback } from './util';
 
@@ -93,6 +94,7 @@ export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: F
           state: string;
           created_at: number;
           paid_at: number | null;
+          refunded_at: number | null;
         }>('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC', id)
         .map((o) => ({
           payNo: o.pay_no,
@@ -105,6 +107,7 @@ export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: F
           state: o.state,
           createdAt: formatTime(o.created_at),
           paidAt: formatTime(o.paid_at),
+          refunded: o.refunded_at !== null,
         }));
     });
 
@@ -177,6 +180,8 @@ export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: F
         roleType: u.role_type,
       };
     });
+
+    registerWeChatDevRoutes(dev, svc);
 
     // Lets a test see the app's handling of an expired login without waiting for it.
     dev.post('/dev/expire-sessions', { schema: phoneQuery }, async (req, reply) => {

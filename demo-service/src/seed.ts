@@ -1,4 +1,4 @@
-import { hashPassword, newMeCode } from './auth';
+import { hashPasswordSync, newMeCode } from './auth';
 import type { Sql } from './db';
 
 // The demo's content: enough courses, postures, music, classes and history that
@@ -556,7 +556,7 @@ export function seed(sql: Sql) {
           `INSERT INTO users (phone, password_hash, name, head_img, coin_fen, integral, me_code, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           phone,
-          phone ? hashPassword(DEMO_PASSWORD) : null,
+          phone ? hashPasswordSync(DEMO_PASSWORD) : null,
           name,
           avatarImg(avatar),
           coinFen,

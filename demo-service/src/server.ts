@@ -24,7 +24,9 @@ import { migrate, openDatabase, Sql } from './db';
 import { registerDevRoutes } from './dev';
 import { FaultTable } from './faults';
 import { NO_WEB_BUILD, contentType, resolveUnder, sendFile } from './files';
+import { booleanInNumberField } from './ids';
 import { loadKeys } from './keys';
+import { DEFAULT_RATE_LIMITS, rateLimitConfig, registerRateLimits, type RateLimits } from './limits';
 import { createLogger } from './log';
 import { allRoutes, registerPageRoutes } from './routes';
 import { seed } from './seed';
@@ -43,6 +45,8 @@ export interface ServiceOptions {
   corsOrigins?: string[];
   tokenTtlHours?: number;
   mediaDir?: string;
+  /** per-address limits of the account endpoints, per minute */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export interface RunningService {
@@ -238,24 +242,43 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     return user;
   };
 
+  await registerRateLimits(app);
+  const rateLimits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits };
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const answer = (result: unknown, reply: FastifyReply) =>
     result instanceof Reply
       ? reply.send(envelope(ResultCode.ok, result.msg, result.data, result.extra))
       : reply.send(envelope(ResultCode.ok, '操作成功', result ?? null));
 
+  // A handler waiting for a password hash may outlive its client's connection; the
+  // database closes only after the last one has finished.
+  let handlersRunning = 0;
+  let handlersDone: (() => void) | null = null;
+
   // Each endpoint validates its query or body against the contract's request schema
   // before its handler runs, and the handler gets the input typed by that schema.
   function register<N extends EndpointName>(route: RouteOf<N>) {
     const ep: ContractTable[N] = Contract[route.name];
-    const run = (req: FastifyRequest, input: RequestOf<N> | undefined) =>
-      route.handler({ input: input ?? {}, user: currentUser(route.auth, req), req, svc });
+    const run = async (req: FastifyRequest, input: RequestOf<N> | undefined) => {
+      handlersRunning++;
+      try {
+        return await route.handler({ input: input ?? {}, user: currentUser(route.auth, req), req, svc });
+      } finally {
+        if (--handlersRunning === 0) handlersDone?.();
+      }
+    };
+    const config = rateLimitConfig(route.name, rateLimits);
     if (ep.method === 'GET') {
-      api.get(ep.path, { schema: { querystring: ep.request } }, async (req, reply) =>
+      api.get(ep.path, { schema: { querystring: ep.request }, config }, async (req, reply) =>
         answer(await run(req, req.query), reply),
       );
     } else {
-      api.post(ep.path, { schema: { body: ep.request } }, async (req, reply) =>
+      const preValidation = async (req: FastifyRequest) => {
+        const field = booleanInNumberField(ep.request, req.body);
+        if (field)
+          throw new ApiError(ResultCode.badRequest, `参数格式不正确：${FIELD_NAMES[field] ?? field}`);
+      };
+      api.post(ep.path, { schema: { body: ep.request }, config, preValidation }, async (req, reply) =>
         answer(await run(req, req.body), reply),
       );
     }
@@ -317,6 +340,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     port,
     async close() {
       await app.close();
+      if (handlersRunning > 0) await new Promise<void>((resolve) => (handlersDone = resolve));
       db.close();
       await log.close();
     },

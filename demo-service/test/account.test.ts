@@ -161,11 +161,11 @@ describe('registration, binding and reset', () => {
   });
 
   it('answers WeChat: the demo account is bound, others bind a phone through their unionId', async () => {
-    const bound = await svc.call('api_sys_appAuth', { code: wechatCode('demo') });
+    const bound = await svc.call('api_sys_appAuth', { code: await wechatCode(svc, 'demo') });
     expect(bound.data.phoneFlag).toBe(true);
     expect((await svc.call('api_user_info', {}, bound.data.token)).data.phone).toBe(DEMO.phone);
 
-    const code = wechatCode('newcomer');
+    const code = await wechatCode(svc, 'newcomer');
     const unbound = await svc.call('api_sys_appAuth', { code });
     expect(unbound.data.phoneFlag).toBe(false);
     expect((await svc.call('api_sys_appAuth', { code })).msg).toBe('微信授权码已使用，请重新授权');
@@ -178,7 +178,7 @@ describe('registration, binding and reset', () => {
       unionId: unbound.data.token,
     });
     expect(bind.code).toBe(200001);
-    const later = await svc.call('api_sys_appAuth', { code: wechatCode('newcomer') });
+    const later = await svc.call('api_sys_appAuth', { code: await wechatCode(svc, 'newcomer') });
     expect(later.data.phoneFlag).toBe(true);
     expect((await svc.call('api_user_info', {}, later.data.token)).data.phone).toBe(phone);
   });

@@ -92,7 +92,7 @@ const cases: Case[] = [
     name: 'api_Login_bindPhone',
     auth: false,
     valid: async () => {
-      const auth = await svc.call('api_sys_appAuth', { code: wechatCode('contract') });
+      const auth = await svc.call('api_sys_appAuth', { code: await wechatCode(svc, 'contract') });
       const phone = freshPhone();
       return { phone, password: 'secret12', smsCode: await smsCode(svc, phone), unionId: auth.data.token };
     },
@@ -325,7 +325,7 @@ const cases: Case[] = [
   {
     name: 'api_sys_appAuth',
     auth: false,
-    valid: () => ({ code: wechatCode('demo') }),
+    valid: async () => ({ code: await wechatCode(svc, 'demo') }),
     malformed: { code: 'wx-real-code' },
   },
   {

@@ -29,6 +29,8 @@ export async function startTestService(opts: ServiceOptions = {}): Promise<TestS
     quiet: true,
     dataDir,
     webRoot: path.join(dataDir, 'no-web'),
+    // many logins from one address; the limits have their own tests
+    rateLimits: { login: 10_000, sms: 10_000, wechat: 10_000 },
     ...opts,
   });
 
@@ -90,8 +92,19 @@ export async function smsCode(svc: TestService, phone: string): Promise<string> 
   return outbox[0].code;
 }
 
-let wxSeq = 0;
-export function wechatCode(account: string): string {
-  wxSeq++;
-  return `wxsim.${account}.${(Date.now().toString(16) + wxSeq.toString(16).padStart(4, '0')).slice(-16).padStart(16, '0')}`;
+/** A login code for a WeChat account, issued as the browser's WeChat stand-in gets one. */
+export async function wechatCode(svc: TestService, account: string): Promise<string> {
+  const r = await svc.dev<{ code: string }>('POST', '/dev/wechat/code', { account });
+  return r.code;
+}
+
+/** Pays a WeChat order as a user confirming the simulator's pay sheet: pre-pay, then WeChat's notification. */
+export async function payByWeChat(
+  svc: TestService,
+  payNo: string,
+  token: string,
+): Promise<{ state?: string; msg?: string; error?: string }> {
+  const prepay = await svc.call('api_sys_wxPrePay', { payNo }, token);
+  if (prepay.code !== 200001) throw new Error(`pre-pay refused: ${prepay.msg}`);
+  return svc.dev('POST', '/dev/wxpay/confirm', { prepayId: prepay.data.data.prepayid });
 }

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEMO, EMPTY, startTestService, type TestService } from './helpers';
+import { DEMO, EMPTY, payByWeChat, startTestService, type TestService } from './helpers';
 
 let svc: TestService;
 let demo: string;
@@ -63,6 +63,9 @@ describe('WeChat Pay', () => {
     expect(typeof fields.timestamp).toBe('number');
 
     const before = await user();
+    expect((await svc.call('api_sys_callBacke', { payNo }, demo)).msg).toBe('订单尚未支付');
+    const confirmed = await svc.dev('POST', '/dev/wxpay/confirm', { prepayId: fields.prepayid });
+    expect(confirmed).toEqual({ state: 'paid' });
     for (let i = 0; i < 2; i++)
       expect((await svc.call('api_sys_callBacke', { payNo }, demo)).code).toBe(200001);
     const after = await details(course.id);
@@ -110,7 +113,7 @@ describe('瑜米', () => {
       { goodsId: 2, orderType: 2, payMethod: 3, price: 48 },
       token,
     );
-    await svc.call('api_sys_wxPrePay', { payNo: recharge.data }, token);
+    await payByWeChat(svc, recharge.data!, token);
     expect((await svc.call('api_sys_callBacke', { payNo: recharge.data }, token)).code).toBe(200001);
     expect((await user(EMPTY.phone)).coin).toBe(50);
 
@@ -198,7 +201,7 @@ describe('what the service decides', () => {
       { goodsId: 4, orderType: 4, payMethod: 3, price: '199' },
       demo,
     );
-    await svc.call('api_sys_wxPrePay', { payNo: membership.data }, demo);
+    await payByWeChat(svc, membership.data!, demo);
     await svc.call('api_sys_callBacke', { payNo: membership.data }, demo);
     const info = (await svc.call('api_user_info', {}, demo)).data;
     expect(info).toMatchObject({
@@ -246,7 +249,7 @@ describe('what the service decides', () => {
     const payNo = (
       await svc.call<string>('api_order_new', { goodsId: open.id, orderType: 6, payMethod: 3, remark }, demo)
     ).data!;
-    await svc.call('api_sys_wxPrePay', { payNo }, demo);
+    await payByWeChat(svc, payNo, demo);
     expect((await svc.call('api_sys_callBacke', { payNo }, demo)).code).toBe(200001);
     const d = (await svc.call('api_Comunnity_master_details', { id: open.id }, demo)).data.MasterDetails;
     expect([d.isBuy, d.joinNum]).toEqual([true, open.joinNum + 1]);

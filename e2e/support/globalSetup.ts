@@ -27,7 +27,15 @@ export default async function globalSetup(): Promise<void> {
     if (built.status !== 0) throw new Error('web build failed');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirobel-e2e-'));
-  const service = await startService({ port, dataDir, webRoot, devRoutes: true, quiet: true });
+  const service = await startService({
+    port,
+    dataDir,
+    webRoot,
+    devRoutes: true,
+    quiet: true,
+    // every browser test signs in from this one address
+    rateLimits: { login: 10_000, sms: 10_000, wechat: 10_000 },
+  });
   process.env.E2E_URL = service.url;
   (globalThis as { __e2e?: { close(): Promise<void>; dataDir: string } }).__e2e = {
     close: service.close,

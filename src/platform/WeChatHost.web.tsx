@@ -6,12 +6,18 @@ import { simulator, type SimulatorRequest } from './wechat.web';
 
 const GREEN = '#07C160';
 
-// Sheets of the browser's WeChat stand-in. Codes take the form the demo service
-// accepts: "wxsim." + account + "." + 16 hex digits.
-function randomHex(bytes: number): string {
-  return [...crypto.getRandomValues(new Uint8Array(bytes))]
-    .map((b) => b.toString(16).padStart(2, '0'))
-    .join('');
+// Sheets of the browser's WeChat stand-in. The demo service plays WeChat's servers
+// through its /dev routes: it issues the login code of the account the user allows,
+// and takes the signed notification of a payment the user confirms.
+async function askWeChatServer(path: string, body: object): Promise<Record<string, unknown>> {
+  const response = await fetch(`${Settings.API_URL}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const reply: unknown = await response.json();
+  if (!response.ok || !reply || typeof reply !== 'object') throw new Error(`HTTP ${response.status}`);
+  return { ...reply };
 }
 
 function Sheet({ title, children }: { title: string; children: React.ReactNode }) {
@@ -34,11 +40,14 @@ function Buttons({
   cancel,
   onOk,
   onCancel,
+  busy = false,
 }: {
   ok: string;
   cancel: string;
   onOk(): void;
   onCancel(): void;
+  /** while WeChat's servers are asked, neither button answers */
+  busy?: boolean;
 }) {
   return (
     <View style={styles.buttons}>
@@ -46,6 +55,7 @@ function Buttons({
         accessibilityRole="button"
         accessibilityLabel={cancel}
         style={[styles.button, styles.cancel]}
+        disabled={busy}
         onPress={onCancel}
       >
         <Text style={styles.cancelText}>{cancel}</Text>
@@ -53,7 +63,8 @@ function Buttons({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={ok}
-        style={[styles.button, styles.ok]}
+        style={[styles.button, styles.ok, busy && styles.busy]}
+        disabled={busy}
         onPress={onOk}
       >
         <Text style={styles.okText}>{ok}</Text>
@@ -64,7 +75,7 @@ function Buttons({
 
 // Share and pay sheets answer the way the SDK bindings do: success with errCode 0,
 // a cancel as an error carrying its message.
-function okOrCancel(request: Extract<SimulatorRequest, { kind: 'share' | 'pay' }>, cancelMessage: string) {
+function okOrCancel(request: Extract<SimulatorRequest, { kind: 'share' }>, cancelMessage: string) {
   return {
     onOk: () => {
       simulator.close(request);
@@ -79,6 +90,7 @@ function okOrCancel(request: Extract<SimulatorRequest, { kind: 'share' | 'pay' }
 
 function AuthSheet({ request }: { request: Extract<SimulatorRequest, { kind: 'auth' }> }) {
   const [account, setAccount] = useState('demo');
+  const [busy, setBusy] = useState(false);
   const valid = /^[a-z0-9_-]{1,32}$/.test(account);
   return (
     <Sheet title={`${Settings.DISPLAY_NAME} 申请使用你的微信身份登录`}>
@@ -95,10 +107,21 @@ function AuthSheet({ request }: { request: Extract<SimulatorRequest, { kind: 'au
       <Buttons
         ok="允许"
         cancel="拒绝"
+        busy={busy}
         onOk={() => {
-          if (!valid) return;
-          simulator.close(request);
-          request.resolve({ errCode: 0, code: `wxsim.${account}.${randomHex(8)}` });
+          if (!valid || busy) return;
+          setBusy(true);
+          askWeChatServer('/dev/wechat/code', { account }).then(
+            ({ code }) => {
+              simulator.close(request);
+              if (typeof code === 'string' && code) request.resolve({ errCode: 0, code });
+              else request.reject(new Error('微信授权失败'));
+            },
+            () => {
+              simulator.close(request);
+              request.reject(new Error('微信授权失败'));
+            },
+          );
         }}
         onCancel={() => {
           simulator.close(request);
@@ -135,6 +158,7 @@ interface PayInfo {
 
 function PaySheet({ request }: { request: Extract<SimulatorRequest, { kind: 'pay' }> }) {
   const [info, setInfo] = useState<PayInfo | null>(null);
+  const [busy, setBusy] = useState(false);
   useEffect(() => {
     // The real WeChat app learns the amount from WeChat's servers; the demo service plays that part.
     const controller = new AbortController();
@@ -152,7 +176,32 @@ function PaySheet({ request }: { request: Extract<SimulatorRequest, { kind: 'pay
         {info?.amount !== undefined ? `¥${info.amount}` : '¥ --'}
       </Text>
       {info?.description ? <Text style={styles.small}>{info.description}</Text> : null}
-      <Buttons ok="确认支付" cancel="取消" {...okOrCancel(request, '用户取消支付')} />
+      <Buttons
+        ok="确认支付"
+        cancel="取消"
+        busy={busy}
+        // The payment counts only once WeChat's notification reached the service; a
+        // payment it had to give back was still made, and the app learns the rest from it.
+        onOk={() => {
+          if (busy) return;
+          setBusy(true);
+          askWeChatServer('/dev/wxpay/confirm', { prepayId: request.pay.prepayId }).then(
+            ({ state }) => {
+              simulator.close(request);
+              if (state === 'paid' || state === 'refunded') request.resolve({ errCode: 0 });
+              else request.reject(new Error('支付失败'));
+            },
+            () => {
+              simulator.close(request);
+              request.reject(new Error('支付失败'));
+            },
+          );
+        }}
+        onCancel={() => {
+          simulator.close(request);
+          request.reject(new Error('用户取消支付'));
+        }}
+      />
     </Sheet>
   );
 }
@@ -201,6 +250,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 6,
   },
   ok: { backgroundColor: GREEN },
+  busy: { opacity: 0.6 },
   cancel: { backgroundColor: '#F2F2F2' },
   okText: { color: '#FFFFFF', fontSize: 16, lineHeight: 22 },
   cancelText: { color: '#333333', fontSize: 16, lineHeight: 22 },

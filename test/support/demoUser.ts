@@ -76,6 +76,19 @@ export async function outbox(phone: string): Promise<OutboxEntry[]> {
   return (await response.json()) as OutboxEntry[];
 }
 
+/** A login code for a WeChat account, as the browser's WeChat stand-in gets one when the user allows. */
+export async function weChatCodeFor(account: string): Promise<string> {
+  const response = await fetch(`${serviceUrl()}/dev/wechat/code`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account }),
+  });
+  const body: unknown = await response.json();
+  if (!response.ok || !body || typeof body !== 'object' || !('code' in body) || typeof body.code !== 'string')
+    throw new Error(`no WeChat code for ${account}: HTTP ${response.status}`);
+  return body.code;
+}
+
 // The newest code sent to the phone.
 export async function smsCodeFor(phone: string): Promise<string> {
   const [latest] = await outbox(phone);

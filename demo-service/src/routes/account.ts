@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import type {
   BindPhoneRequest,
@@ -13,7 +14,43 @@ import { consumeCode, issueNonce, PHONE_RE, requestCode } from '../sms';
 
 const LOGIN_WINDOW_MS = 10 * 60_000;
 const LOGIN_MAX_FAILURES = 5;
-const WECHAT_CODE_RE = /^wxsim\.([a-z0-9_-]{1,32})\.[0-9a-f]{16}$/;
+/** login attempts whose password is being checked, per phone and client address */
+const loginsChecking = new Map<string, number>();
+export const WECHAT_CODE_TTL_MS = 5 * 60_000;
+export const WECHAT_ACCOUNT_RE = /^[a-z0-9_-]{1,32}$/;
+
+/**
+ * A login code for a WeChat account, as WeChat's servers hand one to the app after
+ * the user allows the login: random, accepted once, within five minutes.
+ */
+export function issueWeChatCode(svc: Services, account: string): string {
+  const now = Date.now();
+  const code = crypto.randomBytes(24).toString('base64url');
+  svc.sql.run('DELETE FROM wechat_login_codes WHERE expires_at < ?', now - 24 * 3600_000);
+  svc.sql.run(
+    'INSERT INTO wechat_login_codes (code, account, issued_at, expires_at) VALUES (?, ?, ?, ?)',
+    code,
+    account,
+    now,
+    now + WECHAT_CODE_TTL_MS,
+  );
+  return code;
+}
+
+/** Uses up an issued code and answers its account. */
+function takeWeChatCode(svc: Services, code: string): string {
+  const { sql } = svc;
+  const now = Date.now();
+  const row = sql.get<{ account: string; expires_at: number; used_at: number | null }>(
+    'SELECT account, expires_at, used_at FROM wechat_login_codes WHERE code = ?',
+    code,
+  );
+  if (!row) throw badRequest('微信授权码无效');
+  if (row.used_at !== null) throw refuse('微信授权码已使用，请重新授权');
+  if (row.expires_at <= now) throw refuse('微信授权码已过期，请重新授权');
+  sql.run('UPDATE wechat_login_codes SET used_at = ? WHERE code = ?', now, code);
+  return row.account;
+}
 
 function checkPhone(phone: string) {
   if (!phone) throw badRequest('请填写手机号');
@@ -30,11 +67,11 @@ function checkCode(code: string) {
   if (!/^\d{6}$/.test(code)) throw badRequest('验证码应为6位数字');
 }
 
-function createUser(svc: Services, phone: string, password: string): number {
+function createUser(svc: Services, phone: string, passwordHash: string): number {
   const r = svc.sql.run(
     'INSERT INTO users (phone, password_hash, name, head_img, me_code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     phone,
-    hashPassword(password),
+    passwordHash,
     `瑜友${phone.slice(-4)}`,
     'img/avatar-0' + (1 + (Number(phone.slice(-1)) % 8)) + '.png',
     newMeCode(),
@@ -57,64 +94,97 @@ export const accountRoutes: Route[] = [
   {
     name: 'api_Login_login',
     auth: 'none',
-    handler({ input, svc }: { input: LoginRequest; svc: Services }) {
+    async handler({ input, svc, req }: { input: LoginRequest; svc: Services; req: FastifyRequest }) {
       const { sql } = svc;
       if (!input.loginName) throw badRequest('请填写手机号码');
       if (!input.password) throw badRequest('请填写密码');
       const now = Date.now();
+      const address = req.ip;
       const failures = sql.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM login_failures WHERE login_name = ? AND at > ?',
+        'SELECT COUNT(*) AS n FROM login_failures WHERE login_name = ? AND address = ? AND at > ?',
         input.loginName,
+        address,
         now - LOGIN_WINDOW_MS,
       )!.n;
+      // Attempts still being checked count as failures, so that attempts sent
+      // together cannot get past the limit.
+      const key = `${input.loginName}\n${address}`;
+      const checking = loginsChecking.get(key) ?? 0;
       if (failures >= LOGIN_MAX_FAILURES) throw tooMany('密码错误次数过多，请10分钟后再试');
+      if (failures + checking >= LOGIN_MAX_FAILURES) throw tooMany('登录请求过于频繁，请稍后再试');
+      loginsChecking.set(key, checking + 1);
+      let right = false;
       const user = userByPhone(svc, input.loginName);
-      if (!user || !verifyPassword(input.password, user.password_hash)) {
-        sql.run('INSERT INTO login_failures (login_name, at) VALUES (?, ?)', input.loginName, now);
+      try {
+        right = await verifyPassword(input.password, user?.password_hash ?? null);
+      } finally {
+        const left = (loginsChecking.get(key) ?? 1) - 1;
+        if (left > 0) loginsChecking.set(key, left);
+        else loginsChecking.delete(key);
+      }
+      if (!user || !right) {
+        sql.run(
+          'INSERT INTO login_failures (login_name, address, at) VALUES (?, ?, ?)',
+          input.loginName,
+          address,
+          now,
+        );
         throw refuse('手机号或密码错误');
       }
-      sql.run('DELETE FROM login_failures WHERE login_name = ?', input.loginName);
+      if (failures > 0) {
+        sql.run('DELETE FROM login_failures WHERE login_name = ? AND address = ?', input.loginName, address);
+      }
       return new Reply(token(svc, user.id), '登录成功');
     },
   },
   {
     name: 'api_Login_register',
     auth: 'none',
-    handler({ input, svc }: { input: RegisterRequest; svc: Services }) {
+    async handler({ input, svc }: { input: RegisterRequest; svc: Services }) {
       checkPhone(input.phone);
       checkPassword(input.password);
       checkCode(input.smsCode);
       if (userByPhone(svc, input.phone)) throw refuse('该手机号已注册，请直接登录');
+      const passwordHash = await hashPassword(input.password);
+      // checked again: another request may have registered the phone meanwhile
+      if (userByPhone(svc, input.phone)) throw refuse('该手机号已注册，请直接登录');
       consumeCode(svc, input.phone, input.smsCode);
-      const id = createUser(svc, input.phone, input.password);
+      const id = createUser(svc, input.phone, passwordHash);
       return new Reply(token(svc, id), '注册成功');
     },
   },
   {
     name: 'api_Login_bindPhone',
     auth: 'none',
-    handler({ input, svc }: { input: BindPhoneRequest; svc: Services }) {
+    async handler({ input, svc }: { input: BindPhoneRequest; svc: Services }) {
       const { sql } = svc;
       checkPhone(input.phone);
       checkPassword(input.password);
       checkCode(input.smsCode);
-      const wx = sql.get<{ id: number; user_id: number | null }>(
-        'SELECT id, user_id FROM wechat_accounts WHERE union_id = ?',
-        input.unionId,
-      );
-      if (!wx) throw refuse('微信授权已失效，请重新使用微信登录');
-      if (wx.user_id !== null) throw refuse('该微信已绑定手机号，请直接使用微信登录');
-      const existing = userByPhone(svc, input.phone);
-      if (existing) {
-        if (sql.get('SELECT 1 FROM wechat_accounts WHERE user_id = ?', existing.id)) {
+      const account = () => {
+        const wx = sql.get<{ id: number; user_id: number | null }>(
+          'SELECT id, user_id FROM wechat_accounts WHERE union_id = ?',
+          input.unionId,
+        );
+        if (!wx) throw refuse('微信授权已失效，请重新使用微信登录');
+        if (wx.user_id !== null) throw refuse('该微信已绑定手机号，请直接使用微信登录');
+        const existing = userByPhone(svc, input.phone);
+        if (existing && sql.get('SELECT 1 FROM wechat_accounts WHERE user_id = ?', existing.id)) {
           throw refuse('该手机号已绑定其他微信');
         }
-        if (!verifyPassword(input.password, existing.password_hash))
-          throw refuse('该手机号已注册，密码不正确');
-      }
+        return { wx, existing };
+      };
+      const { existing } = account();
+      if (existing && !(await verifyPassword(input.password, existing.password_hash)))
+        throw refuse('该手机号已注册，密码不正确');
+      const passwordHash = existing ? '' : await hashPassword(input.password);
+      // checked again after hashing, which lets other requests run
+      const now = account();
+      if (now.existing?.id !== existing?.id) throw refuse('该手机号已注册，请重新绑定');
+      const wx = now.wx;
       consumeCode(svc, input.phone, input.smsCode);
       const userId = sql.tx(() => {
-        const id = existing ? existing.id : createUser(svc, input.phone, input.password);
+        const id = existing ? existing.id : createUser(svc, input.phone, passwordHash);
         sql.run('UPDATE wechat_accounts SET user_id = ? WHERE id = ?', id, wx.id);
         return id;
       });
@@ -140,15 +210,16 @@ export const accountRoutes: Route[] = [
   {
     name: 'api_user_resetPassword',
     auth: 'none',
-    handler({ input, svc }: { input: ResetPasswordRequest; svc: Services }) {
+    async handler({ input, svc }: { input: ResetPasswordRequest; svc: Services }) {
       checkPhone(input.phone);
       checkPassword(input.password);
       checkCode(input.smsCode);
       const user = userByPhone(svc, input.phone);
       if (!user) throw refuse('该手机号尚未注册');
+      const passwordHash = await hashPassword(input.password);
       consumeCode(svc, input.phone, input.smsCode);
       svc.sql.tx(() => {
-        svc.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', hashPassword(input.password), user.id);
+        svc.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, user.id);
         revokeSessions(svc.sql, user.id);
       });
       return new Reply(token(svc, user.id), '密码已重置');
@@ -159,12 +230,7 @@ export const accountRoutes: Route[] = [
     auth: 'none',
     handler({ input, svc }: { input: WeChatAuthRequest; svc: Services }) {
       const { sql } = svc;
-      const m = WECHAT_CODE_RE.exec(input.code);
-      if (!m) throw badRequest('微信授权码无效');
-      if (sql.get('SELECT 1 FROM wechat_codes WHERE code = ?', input.code))
-        throw refuse('微信授权码已使用，请重新授权');
-      sql.run('INSERT INTO wechat_codes (code, used_at) VALUES (?, ?)', input.code, Date.now());
-      const account = m[1];
+      const account = takeWeChatCode(svc, input.code);
       let wx = sql.get<{ union_id: string; user_id: number | null }>(
         'SELECT union_id, user_id FROM wechat_accounts WHERE account = ?',
         account,

@@ -4,7 +4,7 @@ import { accountRoutes } from './account';
 import { contentRoutes } from './content';
 import { libraryRoutes } from './library';
 import { meRoutes } from './me';
-import { orderRoutes, registerAlipayPage } from './orders';
+import { orderRoutes, registerAlipayPage, registerWeChatNotify } from './orders';
 import { videoRoutes } from './video';
 
 export const allRoutes: Route[] = [
@@ -19,4 +19,5 @@ export const allRoutes: Route[] = [
 /** Pages outside the API that replies link to. */
 export function registerPageRoutes(app: FastifyInstance, svc: Services) {
   registerAlipayPage(app, svc);
+  registerWeChatNotify(app, svc);
 }

@@ -54,6 +54,7 @@ interface OrderRow {
   state: 'unpaid' | 'paid';
   prepay_id: string | null;
   created_at: number;
+  refunded_at: number | null;
 }
 
 const sysValue = (svc: Services, key: string) =>
@@ -192,8 +193,14 @@ function userOrder(svc: Services, userId: number, payNo: string): OrderRow {
   return o;
 }
 
-function checkPayable(o: OrderRow, method: number) {
+const refundText = (svc: Services, o: OrderRow) => {
+  const r = svc.sql.get<{ reason: string }>('SELECT reason FROM refunds WHERE order_id = ?', o.id);
+  return `${r?.reason ?? '订单已关闭'}，款项已原路退回`;
+};
+
+function checkPayable(svc: Services, o: OrderRow, method: number) {
   if (o.state === 'paid') throw refuse('订单已支付');
+  if (o.refunded_at !== null) throw refuse(refundText(svc, o));
   if (o.pay_method !== method) throw refuse(`该订单不是${METHOD_NAMES[method]}订单`);
   if (Date.now() - o.created_at > ORDER_TTL_MS) throw refuse('订单已超时，请重新下单');
 }
@@ -285,26 +292,53 @@ function alreadyOwned(svc: Services, o: OrderRow): boolean {
   }
 }
 
+/** Why the goods of an order can no longer be given to its buyer, or null when they can. */
+function ungrantable(svc: Services, o: OrderRow): string | null {
+  if (alreadyOwned(svc, o)) return '您已拥有该商品，无需重复支付';
+  if (o.order_type === OrderType.offlineClass) {
+    const m = svc.sql.get<{ limited_quota: number; join_num: number }>(
+      'SELECT limited_quota, join_num FROM master_classes WHERE id = ?',
+      o.goods_id,
+    );
+    if (!m || m.join_num >= m.limited_quota) return '名额已满';
+  }
+  return null;
+}
+
+const isProvider = (method: number) => method === PayMethod.wechat || method === PayMethod.alipay;
+
 /**
  * Marks an order paid and grants it, in one transaction. Balance payments are
  * taken here with a conditional update, so two settlements racing for the same
- * balance can never both pass.
+ * balance can never both pass. Whether the goods can still be given is checked in
+ * the same transaction: a 瑜米 or points payment is then refused with the wallet
+ * untouched; money a provider has already taken closes the order with a refund
+ * record, and the caller is answered with the refusal.
  */
 export function settle(svc: Services, orderId: number) {
   const { sql } = svc;
-  sql.tx(() => {
+  const refused = sql.tx(() => {
     const o = sql.get<OrderRow>('SELECT * FROM orders WHERE id = ?', orderId)!;
-    if (o.state === 'paid') return;
-    if (Date.now() - o.created_at > ORDER_TTL_MS) throw refuse('订单已超时，请重新下单');
-    if (o.pay_method === PayMethod.balance || o.pay_method === PayMethod.points) {
-      if (alreadyOwned(svc, o)) throw refuse('您已拥有该商品，无需重复支付');
-      if (o.order_type === OrderType.offlineClass) {
-        const m = sql.get<{ limited_quota: number; join_num: number }>(
-          'SELECT * FROM master_classes WHERE id = ?',
-          o.goods_id,
-        );
-        if (m && m.join_num >= m.limited_quota) throw refuse('名额已满');
-      }
+    if (o.state === 'paid') return null;
+    if (o.refunded_at !== null) return refundText(svc, o);
+    const late = Date.now() - o.created_at > ORDER_TTL_MS;
+    if (late && !isProvider(o.pay_method)) throw refuse('订单已超时，请重新下单');
+    // a provider's word that comes after the order lapsed is money to give back too
+    const reason = late ? '订单已超时' : ungrantable(svc, o);
+    if (reason && !isProvider(o.pay_method)) throw refuse(reason);
+    if (reason) {
+      const now = Date.now();
+      sql.run('UPDATE orders SET refunded_at = ? WHERE id = ?', now, o.id);
+      sql.run(
+        'INSERT INTO refunds (order_id, pay_method, amount_fen, reason, created_at) VALUES (?, ?, ?, ?, ?)',
+        o.id,
+        o.pay_method,
+        o.amount_fen,
+        reason,
+        now,
+      );
+      svc.log.info('order refunded', { orderId, reason });
+      return refundText(svc, o);
     }
     if (o.pay_method === PayMethod.balance) {
       const r = sql.run(
@@ -329,8 +363,42 @@ export function settle(svc: Services, orderId: number) {
       o.id,
     );
     if (done.changes === 1) grant(svc, o);
+    return null;
   });
+  if (refused) throw refuse(refused);
   svc.log.info('order paid', { orderId });
+}
+
+/** The fields WeChat's server signs in a payment notification. */
+export interface WeChatNotification {
+  prepayId: string;
+  payNo: string;
+  totalFee: number;
+  nonce: string;
+  sign: string;
+}
+
+export function signWeChatNotification(svc: Services, n: Omit<WeChatNotification, 'sign'>): string {
+  const text = `nonce=${n.nonce}&payNo=${n.payNo}&prepayId=${n.prepayId}&totalFee=${n.totalFee}`;
+  return hmac(svc.keys.payKey, text).toUpperCase();
+}
+
+/**
+ * Settles a WeChat order on WeChat's word: a notification signed with the pay key,
+ * naming the order, its pre-pay record and the amount paid. This is the only way a
+ * WeChat order becomes paid.
+ */
+export function acceptWeChatNotification(svc: Services, n: WeChatNotification) {
+  const expected = signWeChatNotification(svc, n);
+  if (
+    n.sign.length !== expected.length ||
+    !crypto.timingSafeEqual(Buffer.from(n.sign), Buffer.from(expected))
+  )
+    throw badRequest('支付通知签名无效');
+  const o = svc.sql.get<OrderRow>('SELECT * FROM orders WHERE pay_no = ?', n.payNo);
+  if (!o || o.pay_method !== PayMethod.wechat || o.prepay_id !== n.prepayId) throw notFound('订单不存在');
+  if (o.amount_fen !== n.totalFee) throw refuse('支付金额与订单不符');
+  settle(svc, o.id);
 }
 
 function alipayPage(svc: Services, o: OrderRow): string {
@@ -378,11 +446,10 @@ export const orderRoutes: Route[] = [
       const { svc, input } = ctx;
       const o = userOrder(svc, userOf(ctx).id, input.payNo);
       if (o.state === 'unpaid') {
-        // The demo has no WeChat backend to notify it: a WeChat order whose pre-pay
-        // record was handed out counts as paid once the app reports success.
-        // Alipay orders are paid only through the payment page.
-        if (o.pay_method === PayMethod.alipay) throw refuse('订单尚未支付');
-        if (o.pay_method === PayMethod.wechat && !o.prepay_id) throw refuse('订单尚未支付');
+        if (o.refunded_at !== null) throw refuse(refundText(svc, o));
+        // What the app reports is never taken for a payment: WeChat and Alipay orders
+        // are settled by the provider's signed word alone, so here they are only looked up.
+        if (isProvider(o.pay_method)) throw refuse('订单尚未支付');
         settle(svc, o.id);
       }
       return new Reply({ payNo: o.pay_no, paid: true }, '支付成功');
@@ -394,7 +461,7 @@ export const orderRoutes: Route[] = [
     handler(ctx: Ctx<PayNoRequest>) {
       const { svc, input } = ctx;
       const o = userOrder(svc, userOf(ctx).id, input.payNo);
-      checkPayable(o, PayMethod.wechat);
+      checkPayable(svc, o, PayMethod.wechat);
       const prepayId = o.prepay_id ?? `wx${Date.now()}${crypto.randomBytes(6).toString('hex')}`;
       if (!o.prepay_id) svc.sql.run('UPDATE orders SET prepay_id = ? WHERE id = ?', prepayId, o.id);
       const record = {
@@ -418,7 +485,7 @@ export const orderRoutes: Route[] = [
     handler(ctx: Ctx<PayNoRequest>) {
       const { svc, input } = ctx;
       const o = userOrder(svc, userOf(ctx).id, input.payNo);
-      checkPayable(o, PayMethod.alipay);
+      checkPayable(svc, o, PayMethod.alipay);
       return alipayPage(svc, o);
     },
   },
@@ -430,6 +497,26 @@ const ConfirmForm = Type.Object({
   payNo: Type.Optional(Type.String({ maxLength: 40 })),
   ticket: Type.Optional(Type.String({ maxLength: 128 })),
 });
+
+const NotificationBody = Type.Object({
+  prepayId: Type.String({ minLength: 1, maxLength: 64 }),
+  payNo: Type.String({ minLength: 1, maxLength: 40 }),
+  totalFee: Type.Integer({ minimum: 0 }),
+  nonce: Type.String({ minLength: 1, maxLength: 64 }),
+  sign: Type.String({ minLength: 1, maxLength: 128 }),
+});
+
+export const WECHAT_NOTIFY_PATH = '/pay/wechat/notify';
+
+/** WeChat's server posts its signed payment notifications here. */
+export function registerWeChatNotify(app: FastifyInstance, svc: Services) {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post(WECHAT_NOTIFY_PATH, { schema: { body: NotificationBody } }, async (req) => {
+      acceptWeChatNotification(svc, req.body);
+      return { code: 200001, msg: '支付成功' };
+    });
+}
 
 export function registerAlipayPage(app: FastifyInstance, svc: Services) {
   app
@@ -448,7 +535,7 @@ export function registerAlipayPage(app: FastifyInstance, svc: Services) {
       }
       try {
         if (o.state !== 'paid') {
-          checkPayable(o, PayMethod.alipay);
+          checkPayable(svc, o, PayMethod.alipay);
           settle(svc, o.id);
         }
       } catch (e) {

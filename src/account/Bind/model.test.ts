@@ -1,4 +1,4 @@
-import { call, newPhone, smsCodeFor } from '../../../test/support/demoUser';
+import { call, newPhone, smsCodeFor, weChatCodeFor } from '../../../test/support/demoUser';
 import { accountSuite, fill, ports } from '../testKit';
 
 jest.mock('../../platform/secureStore', () => require('../../../test/support/memorySecureStore'));
@@ -15,7 +15,7 @@ describe('Bind', () => {
   const unboundWeChat = async () => {
     const account = `acct${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`;
     const reply = await call<{ phoneFlag: boolean; token: string }>('api_sys_appAuth', {
-      code: `wxsim.${account}.0123456789abcdef`,
+      code: await weChatCodeFor(account),
     });
     expect(reply.data?.phoneFlag).toBe(false);
     app.AppGlobals.unionId = reply.data!.token;
@@ -39,7 +39,7 @@ describe('Bind', () => {
     expect(app.AppGlobals.unionId).toBe(unionId);
     // The WeChat account now signs in directly.
     const again = await call<{ phoneFlag: boolean }>('api_sys_appAuth', {
-      code: `wxsim.${account}.fedcba9876543210`,
+      code: await weChatCodeFor(account),
     });
     expect(again.data?.phoneFlag).toBe(true);
   });

@@ -1,5 +1,5 @@
 import { until } from '../../../test/support/until';
-import { registerDemoUser } from '../../../test/support/demoUser';
+import { registerDemoUser, weChatCodeFor } from '../../../test/support/demoUser';
 import { accountSuite, ports } from '../testKit';
 
 jest.mock('../../platform/secureStore', () => require('../../../test/support/memorySecureStore'));
@@ -12,8 +12,6 @@ const screen = (focused = true) => {
   const model = new app.Login.LoginModel(p.ports);
   return { model, calls: p.calls, navigation: p.navigation };
 };
-const wxCode = (account: string) =>
-  `wxsim.${account}.${Math.random().toString(16).slice(2, 10).padEnd(8, '0')}00000000`;
 
 describe('password login', () => {
   it('a short phone number goes to the service as typed; its refusal shows the service msg', async () => {
@@ -91,7 +89,7 @@ describe('WeChat login', () => {
   it('asks for "snsapi_userinfo"; a bound account signs in and saves {token} only', async () => {
     const auth = jest
       .spyOn(app.wechat, 'sendAuthRequest')
-      .mockResolvedValue({ errCode: 0, code: wxCode('demo') });
+      .mockResolvedValue({ errCode: 0, code: await weChatCodeFor('demo') });
     const { model, calls } = screen();
     await model.WechatLogin();
     expect(auth).toHaveBeenCalledWith('snsapi_userinfo');
@@ -107,7 +105,7 @@ describe('WeChat login', () => {
     app.AppGlobals.token = 'earlier';
     jest
       .spyOn(app.wechat, 'sendAuthRequest')
-      .mockResolvedValue({ errCode: 0, code: wxCode(`newbie${Date.now().toString(36)}`) });
+      .mockResolvedValue({ errCode: 0, code: await weChatCodeFor(`newbie${Date.now().toString(36)}`) });
     const { model, calls } = screen();
     await model.WechatLogin();
     expect(app.AppGlobals.unionId).toMatch(/^wxu_/);
@@ -142,7 +140,7 @@ describe('WeChat login', () => {
   });
 
   it('a used code is refused with the service msg; a reply without a token stays on the screen', async () => {
-    const code = wxCode('demo');
+    const code = await weChatCodeFor('demo');
     jest.spyOn(app.wechat, 'sendAuthRequest').mockResolvedValue({ errCode: 0, code });
     const { model } = screen();
     proxy.rewrite.set('/api/wechat/appAuth', (reply) => ({ ...reply, data: { phoneFlag: true } }));

@@ -278,7 +278,11 @@ describe('WeChat Pay', () => {
   it('confirmed in WeChat: the service settles the order and the caller is told', async () => {
     const token = await signIn(EMPTY);
     const course = await unboughtCourse(token, 1000);
-    const pay = jest.spyOn(m.wechat.wechat, 'pay').mockResolvedValue({ errCode: 0 });
+    // WeChat tells the service before it answers the app, as its server notification does.
+    const pay = jest.spyOn(m.wechat.wechat, 'pay').mockImplementation(async (request) => {
+      await api('/dev/wxpay/confirm', '', { prepayId: request.prepayId });
+      return { errCode: 0 };
+    });
     const { model, calls, caller } = open({ goodsId: course.id, isrecharge: false, price: course.cost });
     await model.ReqOrderCode();
     await until(() => caller.length > 0);
@@ -291,6 +295,19 @@ describe('WeChat Pay', () => {
     const [latest] = await orders(EMPTY);
     expect(latest).toMatchObject({ payNo: model.state.PayNo, payMethod: 3, state: 'paid' });
     expect((await api(`/api/course/details?courseId=${course.id}`, token)).data.isBuy).toBe(true);
+    model.onClose();
+  });
+  it("WeChat's answer to the app alone pays nothing: the failure toast, the order stays unpaid", async () => {
+    const token = await signIn(EMPTY);
+    const course = await unboughtCourse(token, 1000);
+    jest.spyOn(m.wechat.wechat, 'pay').mockResolvedValue({ errCode: 0 });
+    const { model, caller } = open({ goodsId: course.id, isrecharge: false, price: course.cost });
+    await model.ReqOrderCode();
+    await until(() => m.toasts.text() === '支付失败');
+    expect(caller).toEqual([]);
+    const [latest] = await orders(EMPTY);
+    expect(latest).toMatchObject({ payNo: model.state.PayNo, payMethod: 3, state: 'unpaid' });
+    expect((await api(`/api/course/details?courseId=${course.id}`, token)).data.isBuy).toBe(false);
     model.onClose();
   });
 });
