@@ -89,6 +89,24 @@ export async function weChatCodeFor(account: string): Promise<string> {
   return body.code;
 }
 
+/**
+ * Pays an order by WeChat Pay as the user would in the WeChat app: its pre-pay record, then
+ * WeChat's signed notification to the service (the stand-in's "确认支付"), then the app's
+ * report. Resolves with the service's answer to that report.
+ */
+export async function payByWeChat(payNo: string, token: string): Promise<ApiResponse<unknown>> {
+  const prepay = await call<{ data?: { prepayid?: string } }>('api_sys_wxPrePay', { payNo }, token);
+  const prepayId = prepay.data?.data?.prepayid;
+  if (!prepayId) throw new Error(`no WeChat pre-pay record for ${payNo}: ${prepay.msg}`);
+  const confirmed = await fetch(`${serviceUrl()}/dev/wxpay/confirm`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ prepayId }),
+  });
+  if (!confirmed.ok) throw new Error(`WeChat did not settle ${payNo}: HTTP ${confirmed.status}`);
+  return call('api_sys_callBacke', { payNo }, token);
+}
+
 // The newest code sent to the phone.
 export async function smsCodeFor(phone: string): Promise<string> {
   const [latest] = await outbox(phone);
