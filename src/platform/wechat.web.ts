@@ -8,7 +8,7 @@ import type {
 } from './wechat.types';
 
 // Browsers have no WeChat app. With the simulator setting on, a stand-in answers as
-// an installed WeChat would, through sheets the user answers (see WeChatHost.web.tsx);
+// an installed WeChat would, through sheets the user answers (see WeChatSheets.web.tsx);
 // otherwise WeChat is reported as not installed.
 export type SimulatorRequest =
   | { kind: 'auth'; scope: string; resolve(result: WeChatAuthResult): void; reject(error: Error): void }
