@@ -139,3 +139,30 @@ describe('the RSA code', () => {
     await context.close();
   });
 });
+
+describe("the WeChat stand-in's sheets", () => {
+  it('arrive with the first WeChat request, and a sheet that cannot be fetched ends the request with a message', async () => {
+    const { context, page } = await phone(browser);
+    const scripts = scriptLog(page);
+    await page.goto(baseUrl() + '/');
+    const weChat = page.getByRole('button', { name: '微信登录' }).filter({ visible: true });
+    await weChat.waitFor();
+    const atStart = new Set(scripts);
+    let refused = 0;
+    await page.route('**/*.js', async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (refused === 0 && !atStart.has(path)) {
+        refused += 1;
+        await route.abort('connectionfailed');
+      } else await route.continue();
+    });
+    await weChat.click();
+    await page.getByText('登录授权发生错误：微信暂时无法打开，请稍后再试').waitFor();
+    expect(refused).toBe(1);
+    // The next press fetches the sheets and WeChat asks the user.
+    await weChat.click();
+    await page.getByRole('button', { name: '允许' }).waitFor();
+    await page.getByRole('button', { name: '拒绝' }).click();
+    await context.close();
+  });
+});
