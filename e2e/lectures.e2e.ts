@@ -36,6 +36,9 @@ async function api<T>(pathAndQuery: string, body?: object): Promise<T> {
 const lectures = async () =>
   (await api<{ records: Lecture[] }>('/api/course/TeacherLecture', { condition: 1, current: 1, size: 10 }))
     .records;
+const lecturesAll = async () =>
+  (await api<{ records: Lecture[] }>('/api/course/TeacherLecture', { condition: 1, current: 1, size: 50 }))
+    .records;
 const details = (courseId: number) => api<LectureDetails>('/api/course/getDetails', { courseId });
 
 beforeAll(async () => {
@@ -90,14 +93,24 @@ describe('lectures', () => {
     await openFromHome(page, '教练精讲', '教练精讲');
     const footer = page.getByText('没有更多数据了', { exact: true }).locator('visible=true');
     // Each scroll to the end brings the next page, until the footer says there is no more.
+    await page
+      .getByLabel(/^观看 /)
+      .first()
+      .waitFor();
+    // A user's wheel over the list: each scroll to the end brings the next page, until the
+    // footer says there is no more. Now and then it goes back a little, as a hand does.
+    let turn = 0;
     await until(async () => {
-      await page.mouse.move(200, 400);
-      await page.mouse.wheel(0, 4000);
+      await page.mouse.move(180, 400);
+      turn += 1;
+      await page.mouse.wheel(0, turn % 5 === 0 ? -300 : 3000);
       return footer.isVisible();
     }, 'the last page');
+    await expect(page.getByText('VIP会员', { exact: true }).count()).resolves.toBe(
+      (await lecturesAll()).filter((l) => l.permission === 1).length,
+    );
     const names = (await lectures()).map((l) => l.courseName);
     await shown(page, new RegExp(`^${names[0]}`)).waitFor();
-    await expect(page.getByText('VIP会员', { exact: true }).count()).resolves.toBeGreaterThan(1);
   });
 
   it('a members-only lecture tells a non-member that only members can buy it', async () => {
@@ -158,6 +171,17 @@ describe('lectures', () => {
     await until(appSettled(page), 'the details to reload');
     // The reload after coming back leaves the introduction where it stopped.
     expect((await playback(page)).paused).toBe(true);
+    await expect(shown(page, '购买课程').count()).resolves.toBe(0);
+  });
+
+  it('an address names the lecture; one without it says so instead of showing course 1', async () => {
+    // A lecture nobody here has bought, so its pay bar shows.
+    const vip = (await lectures()).find((l) => l.permission === 1)!;
+    const { money } = await details(vip.id);
+    await page.goto(`${baseUrl()}/BoutiqueClassDetails?courseId=${vip.id}`);
+    await page.getByText(`￥${money}瑜米`).waitFor();
+    await page.goto(`${baseUrl()}/BoutiqueClassDetails`);
+    await page.getByText('没有找到这门课程，请返回重新打开').locator('visible=true').first().waitFor();
     await expect(shown(page, '购买课程').count()).resolves.toBe(0);
   });
 });

@@ -65,11 +65,12 @@ export class BoutiqueClassModel extends ScreenModel<BoutiqueClassState> {
 
   Retry = (): void => void this.getData();
 
-  /** The list came within a tenth of its length from its end. */
-  onEndReached = (): Promise<PageEnd> => {
-    if (this.state.phase !== 'ready') return Promise.resolve('nothing-sent');
-    return this.lectures.onEndReached();
-  };
+  /**
+   * The list came within a tenth of its length from its end. The list reports an end
+   * once per content length, so the call is never dropped here: the paging itself
+   * knows whether a page may be asked now.
+   */
+  onEndReached = (): Promise<PageEnd> => this.lectures.onEndReached();
 
   openDetails = (lecture: Lecture): void =>
     this.ports.navigation.navigate('BoutiqueClassDetails', {
