@@ -94,6 +94,17 @@ const LECTURES: [number, string, number, boolean][] = [
   [4, '产后修复的三个阶段', 59, false],
   [5, '冥想中的常见误区', 19.9, false],
   [6, '瑜伽教练的序列编排', 99, true],
+  [1, '髋部打开的安全练习', 42, false],
+  [2, '核心力量的分级训练', 55, false],
+  [3, '脊柱扭转的正确做法', 39, false],
+  [4, '后弯体式的准备与进阶', 65, true],
+  [5, '睡前放松的呼吸练习', 25, false],
+  [6, '手臂平衡的发力要点', 58, false],
+  [1, '办公室肩颈舒展', 29, false],
+  [2, '流瑜伽的衔接与节奏', 49, false],
+  [3, '腰背疼痛的调理序列', 45, true],
+  [4, '站立平衡的稳定训练', 36, false],
+  [5, '冥想坐姿的调整方法', 22, false],
 ];
 
 // More beginners' courses: [name, short introduction, price in yuan]

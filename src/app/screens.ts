@@ -17,6 +17,11 @@ const Reset = lazyScreen(() => import('../account/Reset/view').then((m) => m.Res
 const Placeholder = lazyScreen(() => import('./Placeholder').then((m) => m.Placeholder));
 const VideoDetails = lazyScreen(() => import('../courses/VideoDetails/view').then((m) => m.VideoDetails));
 const VideoPlay = lazyScreen(() => import('../courses/VideoPlay/view').then((m) => m.VideoPlay));
+const TeacherClass = lazyScreen(() => import('../courses/TeacherClass/view').then((m) => m.TeacherClass));
+const BoutiqueClass = lazyScreen(() => import('../courses/BoutiqueClass/view').then((m) => m.BoutiqueClass));
+const BoutiqueClassDetails = lazyScreen(() =>
+  import('../courses/BoutiqueClassDetails/view').then((m) => m.BoutiqueClassDetails),
+);
 const Pay = lazyScreen(() => import('../payments/Pay/view').then((m) => m.Pay));
 const Search = lazyScreen(() => import('../courses/Search/view').then((m) => m.Search));
 const More = lazyScreen(() => import('../courses/More/view').then((m) => m.More));
@@ -66,9 +71,9 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   Pay,
   VideoDetails,
   VideoPlay,
-  TeacherClass: Placeholder,
-  BoutiqueClass: Placeholder,
-  BoutiqueClassDetails: Placeholder,
+  TeacherClass,
+  BoutiqueClass,
+  BoutiqueClassDetails,
   ChoiceClass,
   Singing: Placeholder,
   WebView,

@@ -94,8 +94,8 @@ export const UserInfoSchema = Rec({
   phone: Optional(Text()),
   name: Optional(Text()),
   headUrl: Optional(Text()),
-  /** 4 is an alliance member; 4 and 6 carry the member badge */
-  roleType: Optional(Num()),
+  /** 4 is an alliance member; 4 and 6 carry the member badge. Sent as a number or as its text. */
+  roleType: Optional(numberOrText()),
   isCheackIn: Optional(flag()),
   integral: Optional(Num()),
   practice: Optional(Num()),
@@ -262,18 +262,38 @@ export const LectureSchema = Rec({
   courseName: Text(),
   watchTimes: Num(),
   commentNum: Num(),
-  /** 1 marks a members-only lecture */
-  permission: Num(),
+  /** 1, as a number or as its text, marks a members-only lecture */
+  permission: Optional(flag()),
 });
 
-export const LectureDetailsSchema = Rec({
+/** A lecture's lesson; its length may come as a number of seconds or as its text. */
+export const LectureLessonSchema = Rec({
+  id: Integer(),
   courseId: Integer(),
-  courseName: Text(),
-  permission: Num(),
-  teacherInfo: Optional(Rec({ teacherName: Text(), teacherIntro: Text(), introVideoUrl: Text() })),
-  money: Num(),
-  isPay: flag(),
-  videoList: List(LessonSchema),
+  videoCover: Optional(Text()),
+  videoName: Optional(Text()),
+  playNum: Optional(Num()),
+  commentNum: Optional(Num()),
+  /** seconds */
+  videoLength: Optional(numberOrText()),
+});
+
+// A part the reply lacks reads as empty, so one missing field never blanks the screen.
+export const LectureDetailsSchema = Rec({
+  courseId: Optional(Integer()),
+  courseName: Optional(Text()),
+  permission: Optional(flag()),
+  teacherInfo: Optional(
+    Rec({
+      teacherName: Optional(Text()),
+      teacherIntro: Optional(Text()),
+      introVideoUrl: Optional(Text()),
+    }),
+  ),
+  /** price in 瑜米; absent, the lecture cannot be bought from the screen */
+  money: Optional(Num()),
+  isPay: Optional(flag()),
+  videoList: List(LectureLessonSchema),
 });
 
 export const FeaturedCategorySchema = Rec({ id: Integer(), courseClassifyName: Text() });

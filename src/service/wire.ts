@@ -95,6 +95,7 @@ export type ReviewCondition = NonNullable<Req<'api_HOME_video_reviewList'>['cond
 export type Review = Static<typeof C.ReviewSchema>;
 export type AddReviewRequest = Req<'api_HOME_video_addReview'>;
 export type Lecture = Static<typeof C.LectureSchema>;
+export type LectureLesson = Static<typeof C.LectureLessonSchema>;
 export type LectureDetailsRequest = Req<'api_HOME_course_getDetails'>;
 export type LectureDetails = Static<typeof C.LectureDetailsSchema>;
 export type FeaturedCategory = Static<typeof C.FeaturedCategorySchema>;

@@ -1,0 +1,82 @@
+import { ScreenModel } from '../../app/model';
+import type { ScreenPorts } from '../../app/ports';
+import { postFetch } from '../../service/dispatcher';
+import { api_HOME_course_TeacherLecture } from '../../service/endpoints';
+import { ScreenToast } from '../../service/toast';
+import type { Lecture } from '../../service/wire';
+import { PAGE_SIZE, PagedList, pageCall, type PageEnd } from '../../widgets/PagedList';
+import type { LoadPhase } from './LoadState';
+
+/** The list's only filter: coach lectures. */
+export const LECTURE_CONDITION = 1;
+
+/**
+ * Whether a lecture is for members only. The service marks one with 1, as a number or as
+ * its text; a link back to the details carries the screen's own yes as "true".
+ */
+export function isMembersOnly(value: unknown): boolean {
+  if (value === true || value === 1) return true;
+  if (typeof value === 'string') return ['1', 'true'].includes(value.trim());
+  return false;
+}
+
+export interface BoutiqueClassState {
+  DataList: Lecture[];
+  currentPage: number;
+  totalPage: number;
+  showFoot: number;
+  phase: LoadPhase;
+}
+
+/** The coach lectures, page by page, from page 1 again on every focus. */
+export class BoutiqueClassModel extends ScreenModel<BoutiqueClassState> {
+  private readonly lectures: PagedList<Lecture>;
+
+  constructor(private readonly ports: ScreenPorts) {
+    super({ DataList: [], currentPage: 1, totalPage: 1, showFoot: 0, phase: 'loading' });
+    this.lectures = new PagedList<Lecture>({
+      request: (page) =>
+        pageCall<Lecture>(
+          (callback) =>
+            postFetch(
+              api_HOME_course_TeacherLecture,
+              { condition: LECTURE_CONDITION, current: page, size: PAGE_SIZE },
+              callback,
+            ),
+          ({ msg }) => ScreenToast.show(msg),
+        ),
+      onChange: ({ records, currentPage, totalPage, showFoot }) =>
+        this.setState({ DataList: records, currentPage, totalPage, showFoot }),
+    });
+  }
+
+  /** Empties the list and asks for page 1 again, on every focus. */
+  override onFocus(): void {
+    void this.getData();
+  }
+
+  async getData(): Promise<PageEnd> {
+    this.setState({ phase: 'loading' });
+    const end = await this.lectures.reset();
+    if (end === 'received') this.setState({ phase: 'ready' });
+    else if (end === 'failed') this.setState({ phase: 'failed' });
+    return end;
+  }
+
+  Retry = (): void => void this.getData();
+
+  /**
+   * The list came within a tenth of its length from its end. The list reports an end
+   * once per content length, so the call is never dropped here: the paging itself
+   * knows whether a page may be asked now.
+   */
+  onEndReached = (): Promise<PageEnd> => this.lectures.onEndReached();
+
+  openDetails = (lecture: Lecture): void =>
+    this.ports.navigation.navigate('BoutiqueClassDetails', {
+      courseId: lecture.id,
+      permission: isMembersOnly(lecture.permission),
+    });
+
+  Back = (): void => this.ports.navigation.goBack();
+}

@@ -1,0 +1,293 @@
+import { loadApp, type AppModules } from '../../../test/support/appModules';
+import {
+  call,
+  registerDemoUser,
+  startRecordingProxy,
+  type RecordingProxy,
+} from '../../../test/support/demoUser';
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { until } from '../../../test/support/until';
+import type { PayCallBack } from '../../app/routes';
+import type { Lecture, LectureDetails, PageRecord } from '../../service/wire';
+
+// Lecture details against the demo service, signed in as a fresh user who has bought
+// nothing, through a recording proxy that counts requests and can change replies.
+const PATH = '/api/course/getDetails';
+let proxy: RecordingProxy;
+let m: AppModules<{
+  model: typeof import('./model');
+  globals: typeof import('../../app/AppGlobals');
+}>;
+let open: Lecture;
+let vip: Lecture;
+let token = '';
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  m = loadApp(proxy.url, () => ({
+    model: require('./model'),
+    globals: require('../../app/AppGlobals'),
+  }));
+  token = (await registerDemoUser()).token;
+  m.globals.AppGlobals.token = token;
+  const page = await call<PageRecord<Lecture>>('api_HOME_course_TeacherLecture', {
+    condition: 1,
+    current: 1,
+    size: 50,
+  });
+  const records = page.data?.records ?? [];
+  open = records.find((l) => l.permission === 0)!;
+  vip = records.find((l) => l.permission === 1)!;
+  if (!open || !vip) throw new Error('the seed needs an open and a members-only lecture');
+});
+afterAll(() => proxy.close());
+beforeEach(() => {
+  proxy.requests.length = 0;
+  proxy.rewrite.clear();
+  m.globals.AppGlobals.userinfo = undefined;
+});
+afterEach(() => m.toasts.clear());
+
+const count = () => proxy.requests.filter((r) => r.path === PATH).length;
+
+function screen(params: object) {
+  const nav = recordingNavigation();
+  const model = new m.model.BoutiqueClassDetailsModel({ navigation: nav.navigation, params });
+  model.open();
+  const player = { paused: 0, turned: 0 };
+  model.attachPlayer({
+    OnPausedVideo: () => void (player.paused += 1),
+    SetOrientation: () => void (player.turned += 1),
+  });
+  return { model, player, ...nav };
+}
+
+function rewriteDetails(change: (data: Record<string, unknown>) => Record<string, unknown>) {
+  proxy.rewrite.set(PATH, (reply) => ({ ...reply, data: change(reply.data as Record<string, unknown>) }));
+}
+
+describe('loading', () => {
+  it('asks on every focus and fills the teacher, price, payment and lessons', async () => {
+    const { model } = screen({ courseId: open.id });
+    model.onFocus();
+    await until(() => model.state.phase === 'ready', 'the details');
+    const sent = (await call<LectureDetails>('api_HOME_course_getDetails', { courseId: open.id }, token))
+      .data!;
+    expect(JSON.parse(proxy.requests[0].body)).toEqual({ courseId: open.id });
+    expect(model.state).toMatchObject({
+      courseId: open.id,
+      permission: false,
+      name: sent.teacherInfo?.teacherName,
+      Introduction: sent.teacherInfo?.teacherIntro,
+      VideoUrl: sent.teacherInfo?.introVideoUrl,
+      price: sent.money,
+      priced: true,
+      isPay: false,
+      DataList: sent.videoList,
+    });
+    expect(model.state.name).not.toBe('');
+    expect(model.state.DataList.length).toBeGreaterThan(0);
+    model.onFocus();
+    await until(() => count() === 2, 'the second focus');
+  });
+
+  it('a course id from an address is read as a number', async () => {
+    const { model } = screen({ courseId: String(open.id), permission: 'true' });
+    expect(model.state).toMatchObject({ courseId: open.id, permission: true, missing: false });
+    await model.GetDetails();
+    expect(model.state.priced).toBe(true);
+  });
+
+  it.each<[string, object]>([
+    ['no course id', {}],
+    ['a course id that is no number', { courseId: 'abc' }],
+    ['course id 0', { courseId: 0 }],
+  ])('opened with %s: a message and nothing asked', async (_name, params) => {
+    const { model, calls } = screen(params);
+    model.onFocus();
+    model.Buy();
+    await proxy.idle();
+    expect(proxy.requests).toEqual([]);
+    expect(model.state.missing).toBe(true);
+    expect(m.toasts.text()).toBe(m.model.NO_LECTURE);
+    expect(calls).toEqual([]);
+  });
+
+  it('absent teacher, lessons and payment flag read as empty', async () => {
+    rewriteDetails(({ teacherInfo: _t, videoList: _v, isPay: _p, ...rest }) => rest);
+    const { model } = screen({ courseId: open.id });
+    await model.GetDetails();
+    expect(model.state).toMatchObject({
+      name: '',
+      Introduction: '',
+      VideoUrl: '',
+      DataList: [],
+      isPay: false,
+      phase: 'ready',
+    });
+  });
+
+  it('a refused reply shows its msg and keeps what was shown; a first one offers to try again', async () => {
+    const { model } = screen({ courseId: open.id });
+    proxy.rewrite.set(PATH, () => ({ code: 404001, msg: '课程不存在' }));
+    await model.GetDetails();
+    expect(m.toasts.text()).toBe('课程不存在');
+    expect(model.state.phase).toBe('failed');
+    proxy.rewrite.clear();
+    model.Retry();
+    await until(() => model.state.phase === 'ready', 'the retried details');
+    const shown = model.state;
+    proxy.rewrite.set(PATH, () => ({ code: 404001, msg: '课程不存在' }));
+    await model.GetDetails();
+    expect(model.state).toBe(shown);
+  });
+});
+
+describe('buying', () => {
+  it('"购买课程" does nothing until details with a price have arrived', async () => {
+    const { model, calls } = screen({ courseId: open.id });
+    model.Buy();
+    proxy.rewrite.set(PATH, () => ({ code: 500001, msg: '服务繁忙' }));
+    await model.GetDetails();
+    model.Buy();
+    rewriteDetails(({ money: _, ...rest }) => rest);
+    await model.GetDetails();
+    model.Buy();
+    expect(calls).toEqual([]);
+    expect(model.state.price).toBe(0);
+  });
+
+  it('opens Pay for the lecture as a course, not a recharge; a payment reloads, a failure does not', async () => {
+    const { model, calls } = screen({ courseId: open.id });
+    await model.GetDetails();
+    model.Buy();
+    expect(calls).toHaveLength(1);
+    const { route, params } = calls[0] as { route: string; params: Record<string, unknown> };
+    expect(route).toBe('Pay');
+    expect(params).toEqual({
+      goodsId: open.id,
+      orderType: 1,
+      isrecharge: false,
+      price: model.state.price,
+      PayCallBack: { success: expect.any(Function), fail: expect.any(Function) },
+    });
+    expect(model.state.price).toBeGreaterThan(0);
+
+    const callBack = params.PayCallBack as PayCallBack;
+    proxy.requests.length = 0;
+    callBack.fail();
+    expect(proxy.requests).toHaveLength(0);
+    rewriteDetails((data) => ({ ...data, isPay: true }));
+    callBack.success();
+    await until(() => model.state.isPay, 'the reload after paying');
+    expect(count()).toBe(1);
+  });
+
+  // The members-only gate, for every way a lecture and a user may say so.
+  const gate: [unknown, number | string | undefined, boolean][] = [];
+  for (const permission of [true, 1, '1', undefined])
+    for (const roleType of [4, '4', 6, undefined]) {
+      const gated = permission !== undefined && roleType !== 4 && roleType !== '4';
+      gate.push([permission, roleType, !gated]);
+    }
+  it.each(gate)('permission %p, roleType %p: Pay opens %s', async (permission, roleType, opens) => {
+    m.globals.AppGlobals.userinfo = roleType === undefined ? undefined : { roleType };
+    const params = permission === undefined ? { courseId: vip.id } : { courseId: vip.id, permission };
+    const { model, calls } = screen(params);
+    await model.GetDetails();
+    model.Buy();
+    if (opens) {
+      expect(calls.map((c) => c.route)).toEqual(['Pay']);
+      expect(m.toasts.text()).toBeUndefined();
+    } else {
+      expect(calls).toEqual([]);
+      expect(m.toasts.text()).toBe(m.model.MEMBERS_ONLY_TEXT);
+    }
+  });
+
+  it('a user record that arrives after the screen opened counts at once', async () => {
+    const { model, calls } = screen({ courseId: vip.id, permission: true });
+    await model.GetDetails();
+    model.Buy();
+    expect(calls).toEqual([]);
+    m.globals.AppGlobals.userinfo = { roleType: 4 };
+    model.Buy();
+    expect(calls.map((c) => c.route)).toEqual(['Pay']);
+  });
+});
+
+describe('lessons and the player', () => {
+  it('an unpaid lecture refuses a lesson; a paid one opens it and pauses the introduction video', async () => {
+    const { model, calls, player } = screen({ courseId: open.id });
+    await model.GetDetails();
+    const lesson = model.state.DataList[0];
+    model.VideoClick(lesson);
+    expect(m.toasts.text()).toBe(m.model.NOT_BOUGHT_TEXT);
+    expect([calls, player.paused]).toEqual([[], 0]);
+
+    rewriteDetails((data) => ({ ...data, isPay: 1 }));
+    await model.GetDetails();
+    model.VideoClick(lesson);
+    expect(calls).toEqual([
+      { action: 'navigate', route: 'VideoPlay', params: { data: { courseId: open.id, id: lesson.id } } },
+    ]);
+    expect(player.paused).toBe(1);
+  });
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [1, true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['false', false],
+    ['0', false],
+    [null, false],
+  ])('isPay %p counts as %s', async (isPay, expected) => {
+    rewriteDetails((data) => ({ ...data, isPay }));
+    const { model } = screen({ courseId: open.id });
+    await model.GetDetails();
+    expect(model.state.isPay).toBe(expected);
+  });
+
+  it('the back key turns a full-screen player back to portrait, and only then', () => {
+    const { model, player, navigation } = screen({ courseId: open.id });
+    expect(model.onBackClicked()).toBe(false);
+    model.OnFull(true);
+    navigation.focused = false;
+    model.onBackClicked();
+    expect(player.turned).toBe(0);
+    navigation.focused = true;
+    expect(model.onBackClicked()).toBe(false);
+    expect(player.turned).toBe(1);
+  });
+});
+
+describe('lesson length text', () => {
+  it.each<[unknown, string]>([
+    [3725, '1小时2分钟'],
+    [7200, '2小时'],
+    [125, '2分钟'],
+    [59, ''],
+    ['3725', '1小时2分钟'],
+    [3725.9, '1小时2分钟'],
+    [0, ''],
+    [-120, ''],
+    ['abc', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('%p seconds read %p', (seconds, text) => {
+    expect(m.model.lengthText(seconds)).toBe(text);
+  });
+
+  it('a length sent as text keeps its lesson in the list', async () => {
+    rewriteDetails((data) => ({
+      ...data,
+      videoList: (data.videoList as object[]).map((v) => ({ ...v, videoLength: '3725' })),
+    }));
+    const { model } = screen({ courseId: open.id });
+    await model.GetDetails();
+    expect(model.state.DataList.length).toBeGreaterThan(0);
+    expect(m.model.lengthText(model.state.DataList[0].videoLength)).toBe('1小时2分钟');
+  });
+});

@@ -1,0 +1,207 @@
+import { ScreenModel } from '../../app/model';
+import type { ScreenPorts } from '../../app/ports';
+import type { MainStackParams, PayCallBack } from '../../app/routes';
+import { session } from '../../app/session';
+import { backKey } from '../../platform/backKey';
+import { OrderType } from '../../service/codes';
+import { postFetch, type Outcome } from '../../service/dispatcher';
+import { api_HOME_course_getDetails } from '../../service/endpoints';
+import { ScreenToast } from '../../service/toast';
+import type { LectureLesson, UserInfo } from '../../service/wire';
+import { isMembersOnly } from '../BoutiqueClass/model';
+import type { LoadPhase } from '../BoutiqueClass/LoadState';
+import type { PlayerControls } from '../CustomVideoPlayer/model';
+import { shareSheetHandlers } from '../share';
+import { courseIdOf } from '../VideoDetails/model';
+
+export type BoutiqueClassDetailsParams = MainStackParams['BoutiqueClassDetails'];
+
+export const NOT_BOUGHT_TEXT = '您尚未购买此教程';
+export const MEMBERS_ONLY_TEXT = '成为会员后才可购买此教程';
+export const NO_LECTURE = '没有找到这门课程，请返回重新打开';
+
+/** The role of an alliance member. The me tab's badge also shows for 6; buying here needs 4. */
+export const MEMBER_ROLE = 4;
+
+/** Whether the signed-in user is a member; no user record yet counts as not one. */
+export function isMember(userinfo: UserInfo | undefined): boolean {
+  const role = userinfo?.roleType;
+  if (typeof role === 'string') return role.trim() === String(MEMBER_ROLE);
+  return role === MEMBER_ROLE;
+}
+
+/**
+ * A lesson's length as hours and minutes ("1小时2分钟"); seconds are never shown, so a
+ * length under a minute, or one that is no number, gives the empty text.
+ */
+export function lengthText(videoLength: unknown): string {
+  const seconds =
+    typeof videoLength === 'number'
+      ? videoLength
+      : typeof videoLength === 'string' && videoLength.trim() !== ''
+        ? Number(videoLength)
+        : NaN;
+  if (!Number.isFinite(seconds) || seconds <= 0) return '';
+  const t = Math.floor(seconds);
+  const h = Math.floor(t / 3600);
+  const m = Math.floor((t - 3600 * h) / 60);
+  return (h !== 0 ? `${h}小时` : '') + (m !== 0 ? `${m}分钟` : '');
+}
+
+// Any true value counts; the text "false" or "0" is no payment.
+function truthy(value: unknown): boolean {
+  if (typeof value === 'string') return !['', '0', 'false'].includes(value.trim().toLowerCase());
+  return Boolean(value);
+}
+
+export interface BoutiqueClassDetailsState {
+  courseId: number;
+  permission: boolean;
+  /** Opened without a lecture it can read: nothing is asked for. */
+  missing: boolean;
+  name: string;
+  Introduction: string;
+  VideoUrl: string;
+  price: number;
+  /** Set once a details reply with a price has arrived; until then nothing can be bought. */
+  priced: boolean;
+  isPay: boolean;
+  DataList: LectureLesson[];
+  isLANDSCAPE: boolean;
+  ActiveModel: boolean;
+  member: boolean;
+  phase: LoadPhase;
+}
+
+/** One coach lecture: the teacher's introduction video, the lessons, and the pay bar while unpaid. */
+export class BoutiqueClassDetailsModel extends ScreenModel<BoutiqueClassDetailsState> {
+  private player: PlayerControls | null = null;
+  private removeBackKey: () => void = () => undefined;
+
+  constructor(
+    private readonly ports: ScreenPorts<BoutiqueClassDetailsParams>,
+    startedInLandscape = false,
+  ) {
+    const courseId = courseIdOf(ports.params.courseId);
+    super({
+      courseId: courseId ?? 0,
+      permission: isMembersOnly(ports.params.permission),
+      missing: courseId === null,
+      name: '',
+      Introduction: '',
+      VideoUrl: '',
+      price: 0,
+      priced: false,
+      isPay: false,
+      DataList: [],
+      isLANDSCAPE: startedInLandscape,
+      ActiveModel: false,
+      member: false,
+      phase: 'loading',
+    });
+    this.follow(session, ({ userinfo }) => this.setState({ member: isMember(userinfo) }));
+  }
+
+  override onCreate(): void {
+    this.removeBackKey = backKey.addListener(() => this.onBackClicked());
+    if (this.state.missing) ScreenToast.show(NO_LECTURE);
+  }
+
+  override onFocus(): void {
+    if (this.state.missing) return;
+    void this.GetDetails();
+  }
+
+  /** The player, to pause its video and to leave full screen. */
+  attachPlayer(player: PlayerControls | null): void {
+    this.player = player;
+  }
+
+  async GetDetails(): Promise<Outcome> {
+    if (this.state.phase === 'failed') this.setState({ phase: 'loading' });
+    const outcome = await postFetch(
+      api_HOME_course_getDetails,
+      { courseId: this.state.courseId },
+      {
+        success: ({ data = { videoList: [] } }) => {
+          const teacher = data.teacherInfo;
+          const priced = typeof data.money === 'number';
+          this.setState((s) => ({
+            name: teacher?.teacherName ?? '',
+            Introduction: teacher?.teacherIntro ?? '',
+            VideoUrl: teacher?.introVideoUrl ?? '',
+            // A reply without a price keeps the one shown before.
+            price: priced ? data.money : s.price,
+            priced: s.priced || priced,
+            isPay: truthy(data.isPay),
+            DataList: data.videoList ?? [],
+            phase: 'ready',
+          }));
+        },
+        fail: ({ msg }) => ScreenToast.show(msg),
+      },
+    );
+    // The fields from before stay; only a screen that never had data offers to try again.
+    if (outcome !== 'success' && this.state.phase === 'loading') this.setState({ phase: 'failed' });
+    return outcome;
+  }
+
+  Retry = (): void => void this.GetDetails();
+
+  /** A lesson row: plays it when the lecture is paid, and stops the introduction video. */
+  VideoClick = (lesson: LectureLesson): void => {
+    if (!this.state.isPay) {
+      ScreenToast.show(NOT_BOUGHT_TEXT);
+      return;
+    }
+    this.ports.navigation.navigate('VideoPlay', { data: { courseId: lesson.courseId, id: lesson.id } });
+    this.player?.OnPausedVideo();
+  };
+
+  /** "购买课程": members-only lectures need a member; nothing happens before the price is known. */
+  Buy = (): void => {
+    const { priced, permission, member, courseId, price } = this.state;
+    if (!priced) return;
+    if (permission && !member) {
+      ScreenToast.show(MEMBERS_ONLY_TEXT);
+      return;
+    }
+    const PayCallBack: PayCallBack = {
+      success: () => {
+        if (!this.closed) void this.GetDetails();
+      },
+      fail: () => undefined,
+    };
+    this.ports.navigation.navigate('Pay', {
+      goodsId: courseId,
+      orderType: OrderType.course,
+      isrecharge: false,
+      price,
+      PayCallBack,
+    });
+  };
+
+  // ---- the player's wiring ----
+
+  back = (): void => this.ports.navigation.goBack();
+
+  shareFunc = (): void => this.setState({ ActiveModel: true });
+
+  OnFull = (isLANDSCAPE: boolean): void => this.setState({ isLANDSCAPE });
+
+  /** The share sheet's four callbacks; each hides the sheet first. */
+  readonly share = shareSheetHandlers((ActiveModel) => this.setState({ ActiveModel }));
+
+  // ---- back key and close ----
+
+  /** Android back: out of full screen first; the key then closes the screen as usual. */
+  onBackClicked = (): boolean => {
+    if (this.ports.navigation.isFocused() && this.state.isLANDSCAPE) this.player?.SetOrientation();
+    return false;
+  };
+
+  override onClose(): void {
+    this.removeBackKey();
+    super.onClose();
+  }
+}

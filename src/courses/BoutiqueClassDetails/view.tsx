@@ -1,0 +1,216 @@
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import { Images } from '../../assets/images';
+import { orientation } from '../../platform/video';
+import { isWebAddress } from '../../platform/webViewDocument';
+import type { LectureLesson } from '../../service/wire';
+import { MissingPage } from '../../widgets/MissingPage';
+import { Palette } from '../../widgets/Palette';
+import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ShareModel } from '../../widgets/ShareModel';
+import { LoadState } from '../BoutiqueClass/LoadState';
+import { CustomVideoPlayer } from '../CustomVideoPlayer/view';
+import { BoutiqueClassDetailsModel, lengthText, NO_LECTURE, type BoutiqueClassDetailsParams } from './model';
+
+export const BUY_TEXT = '购买课程';
+export const EMPTY_TEXT = '暂无课程视频';
+
+/** One coach lecture: the teacher's introduction video on top, the lessons below, the pay bar while unpaid. */
+export function BoutiqueClassDetails() {
+  const ports = useScreenPorts<BoutiqueClassDetailsParams>();
+  const [model, state] = useModel(
+    () => new BoutiqueClassDetailsModel(ports, orientation.startedInLandscape()),
+  );
+  const full = state.isLANDSCAPE;
+  if (state.missing) return <MissingPage title="" message={NO_LECTURE} onBack={model.back} />;
+
+  const renderItem: ListRenderItem<LectureLesson> = ({ item }) => (
+    <LessonRow lesson={item} teacher={state.name} onPress={model.VideoClick} />
+  );
+
+  const header = (
+    <View>
+      <View style={styles.teacher}>
+        {state.name ? (
+          <View style={styles.namePill}>
+            <Text style={styles.nameText}>{state.name}</Text>
+          </View>
+        ) : null}
+        {state.Introduction ? <Text style={styles.intro}>{state.Introduction}</Text> : null}
+      </View>
+      <View style={styles.whiteGap} />
+      <View style={styles.greyGap} />
+      <View style={styles.countLine}>
+        <View style={styles.rule} />
+        <Text style={styles.countLineText}>共{state.DataList.length}节</Text>
+        <View style={styles.rule} />
+      </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <StatusBar hidden={full} translucent barStyle="dark-content" backgroundColor="#FFFFFF" />
+      <View style={{ paddingTop: full ? 0 : ScreenMetrics.statusBarHeight }}>
+        <CustomVideoPlayer
+          ref={(player) => model.attachPlayer(player)}
+          VideoUrl={state.VideoUrl}
+          back={model.back}
+          shareFunc={model.shareFunc}
+          OnFull={model.OnFull}
+        />
+      </View>
+      {/* Kept mounted in full screen, so the place in the list survives the turn. */}
+      <FlatList
+        style={[styles.list, full && styles.hidden]}
+        data={state.DataList}
+        keyExtractor={(lesson, i) => `${lesson.id}-${i}`}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListFooterComponent={
+          <LoadState
+            phase={state.phase}
+            empty={state.DataList.length === 0}
+            emptyText={EMPTY_TEXT}
+            onRetry={model.Retry}
+          />
+        }
+      />
+      {!full && state.priced && !state.isPay ? (
+        <View style={styles.payBar}>
+          <Text style={styles.payPrice}>￥{state.price}瑜米</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={BUY_TEXT}
+            onPress={model.Buy}
+            style={({ pressed }) => [styles.payButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.payText}>{BUY_TEXT}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      <ShareModel
+        visible={state.ActiveModel && !full}
+        wxFriendShare={model.share.wxFriendShare}
+        wxFriendSocial={model.share.wxFriendSocial}
+        copyLink={model.share.copyLink}
+        Cancel={model.share.Cancel}
+      />
+    </View>
+  );
+}
+
+function LessonRow({
+  lesson,
+  teacher,
+  onPress,
+}: {
+  lesson: LectureLesson;
+  teacher: string;
+  onPress: (lesson: LectureLesson) => void;
+}) {
+  const length = lengthText(lesson.videoLength);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={lesson.videoName || '课程视频'}
+      onPress={() => onPress(lesson)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {isWebAddress(lesson.videoCover) ? (
+        <Image source={{ uri: lesson.videoCover }} style={styles.cover} resizeMode="cover" />
+      ) : (
+        <View style={styles.cover} />
+      )}
+      <View style={styles.rowInfo}>
+        <Text style={styles.lessonName} numberOfLines={2}>
+          {lesson.videoName}
+        </Text>
+        <Text style={styles.lessonTeacher} numberOfLines={1}>
+          {teacher}
+        </Text>
+        <View style={styles.facts}>
+          {length ? <Text style={styles.factText}>{length}</Text> : null}
+          <Image source={Images.msjt_icon_gkcx} style={styles.factIcon} resizeMode="contain" />
+          <Text style={styles.factText} accessibilityLabel={`观看 ${lesson.playNum ?? 0}`}>
+            {lesson.playNum ?? 0}
+          </Text>
+          <Image source={Images.msjt_icon_pl} style={styles.factIcon} resizeMode="contain" />
+          <Text style={styles.factText} accessibilityLabel={`评论 ${lesson.commentNum ?? 0}`}>
+            {lesson.commentNum ?? 0}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  list: { flex: 1 },
+  hidden: { display: 'none' },
+  pressed: { opacity: 0.6 },
+  teacher: { alignItems: 'center', paddingHorizontal: u(15), paddingTop: u(15) },
+  namePill: {
+    paddingHorizontal: u(14),
+    paddingVertical: u(4),
+    borderRadius: u(14),
+    backgroundColor: '#FEE101',
+  },
+  nameText: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33, fontWeight: 'bold' },
+  intro: {
+    marginTop: u(10),
+    fontSize: u(13),
+    lineHeight: u(13) * 1.6,
+    color: Palette.color66,
+    textAlign: 'center',
+  },
+  whiteGap: { height: u(15), backgroundColor: Palette.white },
+  greyGap: { height: u(5), backgroundColor: Palette.colorF5 },
+  countLine: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  rule: { width: u(30), height: 1, backgroundColor: Palette.color99 },
+  countLineText: {
+    marginHorizontal: u(10),
+    fontSize: u(13),
+    lineHeight: u(13) * 1.4,
+    color: Palette.color66,
+  },
+  row: { height: u(112), flexDirection: 'row', paddingHorizontal: u(15), marginBottom: u(15) },
+  cover: { width: u(93), height: u(112), borderRadius: 8, backgroundColor: Palette.coloree },
+  rowInfo: { flex: 1, marginLeft: u(12), justifyContent: 'space-between', paddingVertical: u(4) },
+  lessonName: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
+  lessonTeacher: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  facts: { flexDirection: 'row', alignItems: 'center' },
+  factIcon: { width: u(14), height: u(14), marginLeft: u(10), marginRight: u(4) },
+  factText: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  payBar: {
+    height: u(48),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: u(15),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Palette.colorE8,
+    backgroundColor: Palette.white,
+  },
+  payPrice: { fontSize: u(18), lineHeight: u(18) * 1.4, color: Palette.colorRed },
+  payButton: {
+    width: u(135),
+    height: u(48),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FEE101',
+  },
+  payText: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.color33 },
+});

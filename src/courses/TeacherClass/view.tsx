@@ -1,0 +1,170 @@
+import { StatusBar } from 'expo-status-bar';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import { isWebAddress } from '../../platform/webViewDocument';
+import type { Banner, FamousCourse, FamousSection } from '../../service/wire';
+import { Carousel } from '../../widgets/Carousel';
+import { HeaderBar } from '../../widgets/HeaderBar';
+import { Palette } from '../../widgets/Palette';
+import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { LoadState } from '../BoutiqueClass/LoadState';
+import { TeacherClassModel } from './model';
+
+const WIDTH = ScreenMetrics.width;
+const CAROUSEL_HEIGHT = (WIDTH * 2) / 5;
+
+export const TITLE = '名师讲堂';
+export const EMPTY_TEXT = '暂无名师课程';
+
+/** Famous teachers' lectures: banners, then the courses of each classification in rows of three. */
+export function TeacherClass() {
+  const ports = useScreenPorts();
+  const [model, state] = useModel(() => new TeacherClassModel(ports));
+  // A section without courses has nothing to open and is left out.
+  const sections = state.datalist.filter((section) => section.courseList.length > 0);
+
+  const header = (
+    <View>
+      <HeaderBar title={TITLE} onclick={model.Back} />
+      {state.bannerdataList.length > 0 ? (
+        <Carousel<Banner>
+          items={state.bannerdataList}
+          width={WIDTH}
+          height={CAROUSEL_HEIGHT}
+          onPress={model.openBanner}
+          labelOf={(_, i) => `轮播图${i + 1}`}
+          renderItem={(banner) =>
+            isWebAddress(banner.imgUrl) ? (
+              <Image source={{ uri: banner.imgUrl }} style={styles.banner} resizeMode="cover" />
+            ) : (
+              <View style={styles.banner} />
+            )
+          }
+        />
+      ) : null}
+      <View style={styles.whiteGap} />
+      <View style={styles.greyGap} />
+    </View>
+  );
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <FlatList
+        data={sections}
+        keyExtractor={(section, i) => `${section.id}-${i}`}
+        ListHeaderComponent={header}
+        ListFooterComponent={
+          <LoadState
+            phase={state.phase}
+            empty={sections.length === 0}
+            emptyText={EMPTY_TEXT}
+            onRetry={model.Retry}
+          />
+        }
+        renderItem={({ item }) => <SectionView section={item} onCourse={model.VideoClick} />}
+      />
+    </View>
+  );
+}
+
+function SectionView({
+  section,
+  onCourse,
+}: {
+  section: FamousSection;
+  onCourse: (course: FamousCourse) => void;
+}) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.titleLine}>
+        <View style={styles.mark} />
+        <Text style={styles.title} numberOfLines={1}>
+          {section.courseClassifyName}
+        </Text>
+      </View>
+      <View style={styles.grid}>
+        {section.courseList.map((course, i) => (
+          <CourseTileView key={`${course.id}-${i}`} course={course} onPress={onCourse} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function CourseTileView({
+  course,
+  onPress,
+}: {
+  course: FamousCourse;
+  onPress: (course: FamousCourse) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={course.courseName}
+      onPress={() => onPress(course)}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <View>
+        {isWebAddress(course.imgUrl) ? (
+          <Image source={{ uri: course.imgUrl }} style={styles.cover} resizeMode="cover" />
+        ) : (
+          <View style={styles.cover} />
+        )}
+        <View style={styles.countBadge}>
+          <Text style={styles.countText}>{course.countVideo}节</Text>
+        </View>
+      </View>
+      <Text style={styles.name} numberOfLines={1}>
+        {course.courseName}
+      </Text>
+      <View style={styles.costPill}>
+        <Text style={styles.costText}>{course.cost}瑜米</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  banner: { width: WIDTH, height: CAROUSEL_HEIGHT, backgroundColor: Palette.coloree },
+  whiteGap: { height: u(10), backgroundColor: Palette.white },
+  greyGap: { height: u(5), backgroundColor: Palette.colorF5 },
+  section: { paddingTop: u(15) },
+  titleLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(15), marginBottom: u(12) },
+  mark: { width: 3, height: u(14), marginRight: u(8), backgroundColor: Palette.color33 },
+  title: {
+    flexShrink: 1,
+    fontSize: u(16),
+    lineHeight: u(16) * 1.4,
+    color: Palette.color33,
+    fontWeight: 'bold',
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: u(10) },
+  tile: { width: (WIDTH - u(20)) / 3, height: u(190), alignItems: 'center' },
+  pressed: { opacity: 0.6 },
+  cover: { width: u(108), height: u(130), borderRadius: 5, backgroundColor: Palette.coloree },
+  countBadge: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    paddingHorizontal: u(6),
+    borderTopLeftRadius: 5,
+    borderBottomRightRadius: 5,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  countText: { fontSize: u(11), lineHeight: u(11) * 1.6, color: Palette.white },
+  name: { width: u(108), marginTop: u(6), fontSize: u(13), lineHeight: u(13) * 1.4, color: Palette.color33 },
+  costPill: {
+    alignSelf: 'flex-start',
+    marginLeft: ((WIDTH - u(20)) / 3 - u(108)) / 2,
+    marginTop: u(4),
+    paddingHorizontal: u(8),
+    borderRadius: u(9),
+    backgroundColor: '#FEE101',
+  },
+  costText: { fontSize: u(11), lineHeight: u(11) * 1.6, color: Palette.color33 },
+});
