@@ -142,7 +142,8 @@ export async function waitForStamp(
 ): Promise<number> {
   const { page, errors } = cold;
   const handle = await page
-    .waitForFunction(`window[${JSON.stringify(stamp)}]`, undefined, { timeout: timeoutMs, polling: 100 })
+    // A function, not a string: the page's policy refuses the eval a string predicate needs.
+    .waitForFunction((key) => Reflect.get(window, key), stamp, { timeout: timeoutMs, polling: 100 })
     .catch((error: Error) => {
       throw new Error(
         `${label}: "${probe.text}" was not drawn at ${page.url()}: ${error.message}` +

@@ -1,7 +1,10 @@
 // Builds the static web app into dist/. The settings are read from the environment
 // at build time (defaults in src/config/settings.ts) and handed to the bundler.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
+import { compressFile, isCompressible, precompressedName } from '../demo-service/src/files';
 import { DEFAULT_API_URL, isApiUrlAllowed } from '../src/config/apiUrl';
 import { deferSharedChunk } from './sharedChunk';
 
@@ -37,5 +40,24 @@ const result = spawnSync(
     stdio: 'inherit',
   },
 );
-if (result.status === 0) deferSharedChunk(outDir);
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+deferSharedChunk(outDir);
+
+// Brotli and gzip copies beside each text file, at the best ratio, which is too slow to
+// do per request; the demo service sends the one the browser takes.
+let plain = 0;
+let packed = 0;
+for (const entry of fs.readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+  const file = path.join(entry.parentPath, entry.name);
+  if (!entry.isFile() || !isCompressible(file, fs.statSync(file).size)) continue;
+  const data = fs.readFileSync(file);
+  plain += data.length;
+  for (const encoding of ['br', 'gzip'] as const) {
+    const compressed = compressFile(data, encoding);
+    fs.writeFileSync(precompressedName(file, encoding), compressed);
+    if (encoding === 'br') packed += compressed.length;
+  }
+}
+console.log(
+  `Compressed ${Math.round(plain / 1024)} KiB of text files to ${Math.round(packed / 1024)} KiB (brotli)`,
+);

@@ -7,6 +7,8 @@ export type Db = Database.Database;
 const migrationsDir = path.resolve(__dirname, '..', 'migrations');
 
 export function openDatabase(file: string): Db {
+  // SQLite gives the WAL and shared-memory files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { expireSessions } from './auth';
 import type { Services } from './core';
 import { FaultSchema, type FaultTable } from './faults';
@@ -9,7 +9,7 @@ import { SMS_RESEND_MS } from './sms';
 import { fenToYuan, formatTime, isLoopback } from './util';
 
 // Inspection and fault routes for tests and demos. They exist only while dev
-// routes are on, and answer loopback callers only.
+// routes are on, and answer loopback callers only (see devRefusal).
 
 const phoneQuery = {
   querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 32 })) }),
@@ -19,14 +19,55 @@ const PathQuery = Type.Object({ path: Type.Optional(Type.String({ maxLength: 200
 
 const WXPAY_MERCHANT = 'mirobel 瑜伽';
 
-export function registerDevRoutes(app: FastifyInstance, svc: Services, faults: FaultTable) {
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * Why a request may not reach a /dev route, or null when it may. Checking the socket
+ * is not enough: a web page the user has open is a loopback caller too. A form post
+ * from it is no JSON body, and it carries its own Origin; a page reaching the service
+ * through DNS rebinding sends its own name as Host. Pages of `origins` (the service's
+ * own and the app's configured origins) may call in.
+ */
+function devRefusal(
+  req: FastifyRequest,
+  origins: { port: number; allowed: ReadonlySet<string> },
+): { status: number; error: string } | null {
+  if (!isLoopback(req.socket.remoteAddress)) return { status: 403, error: 'loopback only' };
+  const host = req.headers.host ?? '';
+  if (!LOOPBACK_NAMES.some((name) => host === `${name}:${origins.port}`)) {
+    return { status: 403, error: 'loopback host only' };
+  }
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}` && !origins.allowed.has(origin)) {
+    return { status: 403, error: 'own origin only' };
+  }
+  const hasBody =
+    Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if ((hasBody || type !== '') && type !== 'application/json')
+    return { status: 415, error: 'JSON bodies only' };
+  return null;
+}
+
+export function registerDevRoutes(
+  app: FastifyInstance,
+  svc: Services,
+  faults: FaultTable,
+  trustedOrigins: () => { port: number; allowed: ReadonlySet<string> },
+) {
   const { sql } = svc;
+
+  // On the root and by prefix, so that every /dev route is guarded, wherever it is declared.
+  // The route's own path counts, since the router also finds it by an escaped spelling.
+  app.addHook('onRequest', async (req, reply) => {
+    const urlPath = req.routeOptions.url ?? req.url.split('?')[0];
+    if (urlPath !== '/dev' && !urlPath.startsWith('/dev/')) return;
+    const refused = devRefusal(req, trustedOrigins());
+    if (refused) return reply.code(refused.status).send({ error: refused.error });
+  });
 
   app.register(async (plain) => {
     const dev = plain.withTypeProvider<TypeBoxTypeProvider>();
-    dev.addHook('onRequest', async (req, reply) => {
-      if (!isLoopback(req.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' });
-    });
 
     const userId = (phone: string | undefined) =>
       phone ? sql.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone)?.id : undefined;

@@ -12,10 +12,18 @@ export interface Keys {
   smsPublicPem: string;
   /** signs WeChat pre-pay records and Alipay page tickets */
   payKey: Buffer;
+  /** signs the expiring addresses of lesson videos */
+  mediaKey: Buffer;
 }
 
+// Every file of the data folder is the service's alone, the public key too.
 function writeSecret(file: string, content: string | Buffer) {
   fs.writeFileSync(file, content, { mode: 0o600 });
+}
+
+function hexKey(file: string): Buffer {
+  if (!fs.existsSync(file)) writeSecret(file, crypto.randomBytes(32).toString('hex'));
+  return Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
 }
 
 export function loadKeys(dataDir: string): Keys {
@@ -29,13 +37,14 @@ export function loadKeys(dataDir: string): Keys {
       privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
     });
     writeSecret(privFile, privateKey);
-    fs.writeFileSync(pubFile, publicKey);
+    writeSecret(pubFile, publicKey);
   }
   if (!fs.existsSync(payFile)) writeSecret(payFile, crypto.randomBytes(32).toString('hex'));
   return {
     smsPrivateKey: forge.pki.privateKeyFromPem(fs.readFileSync(privFile, 'utf8')),
     smsPublicPem: fs.readFileSync(pubFile, 'utf8'),
     payKey: Buffer.from(fs.readFileSync(payFile, 'utf8').trim(), 'hex'),
+    mediaKey: hexKey(path.join(dataDir, 'media-hmac.key')),
   };
 }
 

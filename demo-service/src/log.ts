@@ -13,7 +13,7 @@ export interface Logger {
 }
 
 export function createLogger(file: string, quiet: boolean): Logger {
-  const stream = fs.createWriteStream(file, { flags: 'a' });
+  const stream = fs.createWriteStream(file, { flags: 'a', mode: 0o600 });
   const write = (level: string, msg: string, fields?: Record<string, unknown>) => {
     const line = JSON.stringify({ time: new Date().toISOString(), level, msg, ...fields }) + '\n';
     stream.write(line);

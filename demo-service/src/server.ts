@@ -23,12 +23,13 @@ import {
 import { migrate, openDatabase, Sql } from './db';
 import { registerDevRoutes } from './dev';
 import { FaultTable } from './faults';
-import { NO_WEB_BUILD, contentType, resolveUnder, sendFile } from './files';
+import { contentType, NO_WEB_BUILD, resolveUnder, sendFile, sendWebFile, signedMediaLeft } from './files';
 import { booleanInNumberField } from './ids';
 import { loadKeys } from './keys';
 import { DEFAULT_RATE_LIMITS, rateLimitConfig, registerRateLimits, type RateLimits } from './limits';
 import { createLogger } from './log';
 import { allRoutes, registerPageRoutes } from './routes';
+import { isPaidLessonFile } from './routes/video';
 import { seed } from './seed';
 
 export interface ServiceOptions {
@@ -99,13 +100,60 @@ function envelope(code: number, msg: string, data?: unknown, extra?: Record<stri
   return { code, msg, ...(data !== undefined ? { data } : {}), ...extra };
 }
 
+// Files whose names carry the hash of their content never change under that name.
+const isHashed = (urlPath: string) =>
+  urlPath.startsWith('/_expo/static/') || /\.[0-9a-f]{16,}\.[a-z0-9]+$/i.test(urlPath);
+
+/**
+ * The policy the web app runs under. Scripts come from the service only, and never by
+ * eval. Inline script has to stay allowed: the web view's inline documents inherit this
+ * policy, and a payment page's own scripts must run there (its sandbox, without
+ * allow-same-origin, is what keeps them from the app; the app page itself has none).
+ * Inline styles, which the toolkit writes; pictures and media of the service or any
+ * https address (service content may link them), and data:/blob: addresses; frames of
+ * any web page, which the web view shows sandboxed. Forms (a payment page's) post to the
+ * service only. `ancestors` names who may frame the page.
+ */
+function pagePolicy(own: readonly string[], ancestors: string): string {
+  const self = ["'self'", ...own].join(' ');
+  return [
+    `default-src ${self}`,
+    `script-src ${self} 'unsafe-inline'`,
+    `style-src ${self} 'unsafe-inline'`,
+    `img-src ${self} data: blob: https:`,
+    `media-src ${self} data: blob: https:`,
+    `font-src ${self} data:`,
+    `connect-src ${self}`,
+    `frame-src ${self} http: https:`,
+    `worker-src ${self} blob:`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    `form-action ${self}`,
+    `frame-ancestors ${ancestors}`,
+  ].join('; ');
+}
+
+/** A request line or headers too large for the server, or no HTTP at all: still the envelope. */
+function clientError(err: NodeJS.ErrnoException, socket: import('node:net').Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const tooLarge = err.code === 'HPE_HEADER_OVERFLOW' || err.code === 'HPE_URI_OVERFLOW';
+  const body = JSON.stringify(envelope(ResultCode.badRequest, tooLarge ? '请求内容过大' : '请求格式有误'));
+  socket.end(
+    'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n' +
+      `Connection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
 export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
   const host = opts.host ?? '127.0.0.1';
   const dataDir = path.resolve(opts.dataDir ?? path.join(repoRoot, '.data'));
   const webRoot = path.resolve(opts.webRoot ?? path.join(repoRoot, 'dist'));
   const mediaDir = path.resolve(opts.mediaDir ?? path.join(repoRoot, 'demo-service', 'media'));
   const devRoutes = opts.devRoutes ?? true;
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
   const log = createLogger(path.join(dataDir, 'service.log'), opts.quiet ?? false);
   const dbFile = path.join(dataDir, 'mirobel.sqlite');
@@ -120,6 +168,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     log.info('database seeded', { file: dbFile });
   }
   const keys = loadKeys(dataDir);
+  // Files of a data folder made before they were all created private.
+  for (const f of fs.readdirSync(dataDir, { withFileTypes: true })) {
+    if (f.isFile()) fs.chmodSync(path.join(dataDir, f.name), 0o600);
+  }
 
   const settings = { publicUrl: '', tokenTtlHours: opts.tokenTtlHours ?? 720 };
   const svc: Services = {
@@ -132,11 +184,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   };
   const faults = new FaultTable();
   let corsOrigins = new Set(opts.corsOrigins ?? []);
+  let ownPort = opts.port ?? 8787;
+  let ownOrigins: string[] = [];
 
   const app: FastifyInstance = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
     return503OnClosing: true,
+    clientErrorHandler: clientError,
+    // An address with a broken escape (or a parameter past the router's limit).
+    frameworkErrors: (_err, _req, reply: FastifyReply) => {
+      reply.code(200).send(envelope(ResultCode.badRequest, '请求格式有误'));
+    },
     ajv: {
       customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false },
     },
@@ -204,6 +263,20 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       const msg = fault.code === ResultCode.loginExpired ? EXPIRED_TEXT : '服务暂时不可用';
       return reply.send(envelope(fault.code, msg));
     }
+  });
+
+  // Pages under /pay/ are what a payment page's form leads to inside the app's web view,
+  // so the app's own origins may frame them; no other page may be framed at all.
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return;
+    const framedByApp = req.url.startsWith('/pay/');
+    const appOrigins = [...new Set([...ownOrigins, ...corsOrigins])];
+    reply.header(
+      'Content-Security-Policy',
+      pagePolicy(ownOrigins, framedByApp ? ["'self'", ...appOrigins].join(' ') : "'none'"),
+    );
+    reply.header('X-Frame-Options', framedByApp ? 'SAMEORIGIN' : 'DENY');
   });
 
   app.addHook('onResponse', async (req, reply) => {
@@ -291,10 +364,19 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const rel = (req.params as { '*': string })['*'];
     const file = resolveUnder(mediaDir, rel);
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-    return sendFile(req, reply, file, 'public, max-age=3600');
+    if (!isPaidLessonFile(svc, mediaDir, file)) return sendFile(req, reply, file, 'public, max-age=3600');
+    const left = signedMediaLeft(keys.mediaKey, rel, req.query, Date.now());
+    if (left === null) {
+      return reply
+        .code(403)
+        .header('Cache-Control', 'no-store')
+        .type('text/plain; charset=utf-8')
+        .send('forbidden');
+    }
+    return sendFile(req, reply, file, `private, max-age=${left}`);
   });
 
-  if (devRoutes) registerDevRoutes(app, svc, faults);
+  if (devRoutes) registerDevRoutes(app, svc, faults, () => ({ port: ownPort, allowed: corsOrigins }));
 
   app.setNotFoundHandler(async (req, reply) => {
     const urlPath = req.url.split('?')[0];
@@ -313,9 +395,21 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
       // a malformed escape names no file; the app page answers it
     }
     const file = decoded !== '/' ? resolveUnder(webRoot, decoded) : null;
-    if (file) return sendFile(req, reply, file, 'public, max-age=300');
     const index = resolveUnder(webRoot, '/index.html');
-    if (index) return sendFile(req, reply, index, 'no-cache');
+    if (file && file !== index) {
+      return sendWebFile(
+        req,
+        reply,
+        file,
+        isHashed(urlPath) ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
+      );
+    }
+    // A missing script, picture or icon is not a page of the app: a browser or a stale
+    // chunk loader would otherwise get HTML for it.
+    if (!file && contentType(decoded) !== 'application/octet-stream') {
+      return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    }
+    if (index) return sendWebFile(req, reply, index, 'no-cache');
     return reply.code(200).type('text/plain; charset=utf-8').send(NO_WEB_BUILD);
   });
 
@@ -333,6 +427,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const url = `http://${ownHost}:${port}`;
   settings.publicUrl = (opts.publicUrl ?? url).replace(/\/+$/, '');
   corsOrigins = new Set(opts.corsOrigins ?? [url, 'http://localhost:8081']);
+  ownPort = port;
+  ownOrigins = [url];
+  try {
+    ownOrigins = [...new Set([url, new URL(settings.publicUrl).origin])];
+  } catch {
+    // a public address that is no URL leaves the service's own
+  }
   log.info('service listening', { url, publicUrl: settings.publicUrl, devRoutes, webRoot, dataDir });
 
   return {

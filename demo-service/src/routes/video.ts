@@ -5,11 +5,44 @@ import type {
   VideoClosedRequest,
   VideoPlayRequest,
 } from '../../../src/service/wire';
-import { badRequest, notFound, page, pageArgs, refuse, Reply, userOf, type Ctx, type Route } from '../core';
+import {
+  badRequest,
+  notFound,
+  page,
+  pageArgs,
+  refuse,
+  Reply,
+  userOf,
+  type Ctx,
+  type Route,
+  type Services,
+} from '../core';
+import { resolveUnder, sameFile, signedMediaQuery } from '../files';
 import { formatTime, toInt } from '../util';
 import { course, ownsCourse, type VideoRow } from './common';
 
 const MAX_WATCH_SECONDS = 24 * 3600;
+
+const isWebAddress = (stored: string) => /^https?:\/\//.test(stored);
+
+/** A lesson's address: a file of ours comes signed, so that it opens for the next hour only. */
+function lessonAddress(svc: Services, stored: string): string {
+  if (!stored || isWebAddress(stored)) return svc.media(stored);
+  return `${svc.media(stored)}?${signedMediaQuery(svc.keys.mediaKey, stored, Date.now())}`;
+}
+
+/** Whether a media file is the video of a lesson of a paid course: that one opens only by a signed address. */
+export function isPaidLessonFile(svc: Services, mediaDir: string, file: string): boolean {
+  return svc.sql
+    .all<{ video_url: string }>(
+      `SELECT DISTINCT v.video_url FROM videos v JOIN courses c ON c.id = v.course_id WHERE c.cost_fen > 0`,
+    )
+    .some(({ video_url }) => {
+      if (isWebAddress(video_url)) return false;
+      const paid = resolveUnder(mediaDir, video_url);
+      return paid !== null && (paid === file || sameFile(paid, file));
+    });
+}
 
 export const videoRoutes: Route[] = [
   {
@@ -37,7 +70,7 @@ export const videoRoutes: Route[] = [
         return Number(r.lastInsertRowid);
       });
       return {
-        videoUrl: svc.media(v.video_url),
+        videoUrl: lessonAddress(svc, v.video_url),
         playNum: v.play_num + 1,
         commentNum: v.comment_num,
         remarks: v.remarks,

@@ -76,7 +76,7 @@ describe('opening a lesson', () => {
     expect(proxy.requests.map((r) => r.path)).toEqual(['/api/video/reviewList', '/api/video/play']);
     expect(sent('/api/video/reviewList')[0]).toEqual({ condition: { videoId: 5 }, current: 1, size: 10 });
     expect(sent('/api/video/play')[0]).toEqual({ courseId: 2, videoId: 5 });
-    expect(model.state.VideoUrl).toMatch(/^http:\/\/.+\.mp4$/);
+    expect(model.state.VideoUrl).toMatch(/^http:\/\/[^?]+\.mp4\?/);
     expect(model.state.recordId).toBeGreaterThan(0);
     expect(model.state.playNum).toBeGreaterThan(0);
     expect(model.state).toMatchObject({ commentNum: 7, showFoot: 1, currentPage: 1, totalPage: 1 });
