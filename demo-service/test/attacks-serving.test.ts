@@ -249,6 +249,16 @@ describe('lesson videos', () => {
     expect(paid.code).toBe(400002);
   });
 
+  it("hand a lecture's introduction out signed, so that a user without the course may watch it", async () => {
+    const other = await svc.login(EMPTY);
+    const lectures = await svc.call('api_HOME_course_TeacherLecture', { current: 1, size: 10 }, other);
+    const [first] = lectures.data.records;
+    const details = await svc.call('api_HOME_course_getDetails', { courseId: first.id }, other);
+    const intro = details.data.teacherInfo.introVideoUrl;
+    expect(intro).toMatch(/\/media\/video\/clip-\d+\.mp4\?expires=\d+&sig=[0-9a-f]{64}$/);
+    expect((await send(svc.url, at(intro))).status).toBe(200);
+  });
+
   it.each(['/media/img/course-01.png', '/media/audio/song-01.wav'])('leave %s open', async (p) => {
     const answer = await send(svc.url, { path: p });
     expect([answer.status, answer.headers['cache-control']]).toEqual([200, 'public, max-age=3600']);

@@ -10,6 +10,7 @@ import type {
 import { notFound, page, pageArgs, refuse, type Ctx, type Route } from '../core';
 import { fenToYuan, toInt } from '../util';
 import { banners, course, courseTile, lesson, ownsCourse, type CourseRow, type VideoRow } from './common';
+import { lessonAddress } from './video';
 
 const HOME_ROW_SIZE = 6;
 
@@ -221,7 +222,8 @@ export const contentRoutes: Route[] = [
         teacherInfo: {
           teacherName: t?.name ?? '',
           teacherIntro: t?.intro ?? '',
-          introVideoUrl: svc.media(t?.intro_video),
+          // An introduction is open to everyone, but its clip may also be a paid lesson's file.
+          introVideoUrl: lessonAddress(svc, t?.intro_video ?? ''),
         },
         money: fenToYuan(c.cost_fen),
         isPay: ownsCourse(svc, user?.id, c),

@@ -26,7 +26,7 @@ const MAX_WATCH_SECONDS = 24 * 3600;
 const isWebAddress = (stored: string) => /^https?:\/\//.test(stored);
 
 /** A lesson's address: a file of ours comes signed, so that it opens for the next hour only. */
-function lessonAddress(svc: Services, stored: string): string {
+export function lessonAddress(svc: Services, stored: string): string {
   if (!stored || isWebAddress(stored)) return svc.media(stored);
   return `${svc.media(stored)}?${signedMediaQuery(svc.keys.mediaKey, stored, Date.now())}`;
 }
