@@ -7,16 +7,21 @@ export const LOADING_TEXT = '正在加载';
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试';
 export const RETRY_TEXT = '重试';
 
+/** loading: before the first reply; failed: the first load ended without data; ready: loaded. */
+export type ListStatus = 'loading' | 'ready' | 'failed';
+
 export interface ListStatusViewProps {
-  /** loading: before the first reply; failed: the first load ended without data; ready: loaded. */
-  status: 'loading' | 'ready' | 'failed';
+  status: ListStatus;
+  /** Whether the list has no rows; one that has rows shows them instead (the default: it has none). */
+  empty?: boolean;
   /** What an empty list says once it has loaded. */
   emptyText: string;
   onRetry: () => void;
 }
 
 /** What stands in a list's place while it has no rows: busy, a retry, or the empty text. */
-export function ListStatusView({ status, emptyText, onRetry }: ListStatusViewProps) {
+export function ListStatusView({ status, empty = true, emptyText, onRetry }: ListStatusViewProps) {
+  if (!empty) return null;
   if (status === 'loading') {
     return (
       <View style={styles.box}>

@@ -5,7 +5,7 @@ import { api_HOME_course_TeacherLecture } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { Lecture } from '../../service/wire';
 import { PAGE_SIZE, PagedList, pageCall, type PageEnd } from '../../widgets/PagedList';
-import type { LoadPhase } from './LoadState';
+import type { ListStatus } from '../../widgets/ListStatusView';
 
 /** The list's only filter: coach lectures. */
 export const LECTURE_CONDITION = 1;
@@ -25,7 +25,7 @@ export interface BoutiqueClassState {
   currentPage: number;
   totalPage: number;
   showFoot: number;
-  phase: LoadPhase;
+  phase: ListStatus;
 }
 
 /** The coach lectures, page by page, from page 1 again on every focus. */

@@ -11,7 +11,7 @@ import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
-import { LoadState } from './LoadState';
+import { ListStatusView } from '../../widgets/ListStatusView';
 import { BoutiqueClassModel, isMembersOnly } from './model';
 
 const CARD_WIDTH = ScreenMetrics.width - 30;
@@ -43,7 +43,7 @@ export function BoutiqueClass() {
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         ListFooterComponent={
           empty ? (
-            <LoadState phase={state.phase} empty emptyText={EMPTY_TEXT} onRetry={model.Retry} />
+            <ListStatusView status={state.phase} emptyText={EMPTY_TEXT} onRetry={model.Retry} />
           ) : (
             <RefreshFooter showFoot={state.showFoot} />
           )

@@ -9,7 +9,7 @@ import { api_HOME_course_getDetails } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { LectureLesson, UserInfo } from '../../service/wire';
 import { isMembersOnly } from '../BoutiqueClass/model';
-import type { LoadPhase } from '../BoutiqueClass/LoadState';
+import type { ListStatus } from '../../widgets/ListStatusView';
 import type { PlayerControls } from '../CustomVideoPlayer/model';
 import { shareSheetHandlers } from '../share';
 import { courseIdOf } from '../VideoDetails/model';
@@ -70,7 +70,7 @@ export interface BoutiqueClassDetailsState {
   isLANDSCAPE: boolean;
   ActiveModel: boolean;
   member: boolean;
-  phase: LoadPhase;
+  phase: ListStatus;
 }
 
 /** One coach lecture: the teacher's introduction video, the lessons, and the pay bar while unpaid. */

@@ -19,7 +19,7 @@ import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import { ShareModel } from '../../widgets/ShareModel';
-import { LoadState } from '../BoutiqueClass/LoadState';
+import { ListStatusView } from '../../widgets/ListStatusView';
 import { CustomVideoPlayer } from '../CustomVideoPlayer/view';
 import { BoutiqueClassDetailsModel, lengthText, NO_LECTURE, type BoutiqueClassDetailsParams } from './model';
 
@@ -79,8 +79,8 @@ export function BoutiqueClassDetails() {
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListFooterComponent={
-          <LoadState
-            phase={state.phase}
+          <ListStatusView
+            status={state.phase}
             empty={state.DataList.length === 0}
             emptyText={EMPTY_TEXT}
             onRetry={model.Retry}

@@ -4,12 +4,12 @@ import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_HOME_course_famous } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { Banner, FamousCourse, FamousSection } from '../../service/wire';
-import type { LoadPhase } from '../BoutiqueClass/LoadState';
+import type { ListStatus } from '../../widgets/ListStatusView';
 
 export interface TeacherClassState {
   datalist: FamousSection[];
   bannerdataList: Banner[];
-  phase: LoadPhase;
+  phase: ListStatus;
 }
 
 /** The famous teachers' courses by classification, with banners; fresh on every focus. */

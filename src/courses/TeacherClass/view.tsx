@@ -9,7 +9,7 @@ import { Carousel } from '../../widgets/Carousel';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { Palette } from '../../widgets/Palette';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
-import { LoadState } from '../BoutiqueClass/LoadState';
+import { ListStatusView } from '../../widgets/ListStatusView';
 import { TeacherClassModel } from './model';
 
 const WIDTH = ScreenMetrics.width;
@@ -57,8 +57,8 @@ export function TeacherClass() {
         keyExtractor={(section, i) => `${section.id}-${i}`}
         ListHeaderComponent={header}
         ListFooterComponent={
-          <LoadState
-            phase={state.phase}
+          <ListStatusView
+            status={state.phase}
             empty={sections.length === 0}
             emptyText={EMPTY_TEXT}
             onRetry={model.Retry}
