@@ -181,7 +181,8 @@ export const CommissionRecordSchema = Rec({
   id: Integer(),
   userName: Text(),
   paymentsType: Text(),
-  total: Num(),
+  /** yuan; some service versions send it as text */
+  total: numberOrText(),
   createTime: Text(),
 });
 
