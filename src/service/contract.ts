@@ -153,7 +153,8 @@ export const CourseGoodsInfoSchema = Rec({
   courseName: Text(),
   cost: Num(),
   countVideo: Num(),
-  courseType: courseType(),
+  /** open: an order of a kind the app does not know still lists, and opens as a master class */
+  courseType: Optional(Text()),
   videoId: Integer(),
 });
 

@@ -113,7 +113,7 @@ describe('the list', () => {
 });
 
 describe('reopening what was bought', () => {
-  const course = (courseType: 'F' | 'J' | 'T', videoId = 51): CourseGoodsInfo => ({
+  const course = (courseType: string | undefined, videoId = 51): CourseGoodsInfo => ({
     id: 12,
     imgUrl: '',
     courseName: '流瑜伽入门',
@@ -139,6 +139,8 @@ describe('reopening what was bought', () => {
     ['T', '0', course('T'), details],
     ['T', '1', course('T'), details],
     ['T', '2', course('T'), details],
+    ['a course of an unknown kind', '1', course('X'), { route: 'Master', params: { id: 12 } }],
+    ['a course without a kind', '0', course(undefined), { route: 'Master', params: { id: 12 } }],
     ['a master booking', '0', master, masterPage],
     ['a master booking', '2', master, masterPage],
     ['a studied master booking', '3', master, null],
