@@ -31,6 +31,10 @@ const PostureLib = lazyScreen(() => import('../courses/PostureLib/view').then((m
 const PostureDetails = lazyScreen(() =>
   import('../courses/PostureDetails/view').then((m) => m.PostureDetails),
 );
+const MyOrder = lazyScreen(() => import('../me/MyOrder/view').then((m) => m.MyOrder));
+const MyCollection = lazyScreen(() => import('../me/MyCollection/view').then((m) => m.MyCollection));
+const MyDistribution = lazyScreen(() => import('../me/MyDistribution/view').then((m) => m.MyDistribution));
+const History = lazyScreen(() => import('../me/History/view').then((m) => m.History));
 const CarouselMapWeb = lazyScreen(() =>
   import('../community/CarouselMapWeb/view').then((m) => m.CarouselMapWeb),
 );
@@ -53,10 +57,10 @@ export const tabScreens: Record<TabRoute, ComponentType> = {
 export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   ...tabScreens,
   MyYM: Placeholder,
-  MyOrder: Placeholder,
-  MyCollection: Placeholder,
-  MyDistribution: Placeholder,
-  History: Placeholder,
+  MyOrder,
+  MyCollection,
+  MyDistribution,
+  History,
   Search,
   More,
   PostureLib,

@@ -153,7 +153,8 @@ export const CourseGoodsInfoSchema = Rec({
   courseName: Text(),
   cost: Num(),
   countVideo: Num(),
-  courseType: courseType(),
+  /** open: an order of a kind the app does not know still lists, and opens as a master class */
+  courseType: Optional(Text()),
   videoId: Integer(),
 });
 
@@ -181,7 +182,8 @@ export const CommissionRecordSchema = Rec({
   id: Integer(),
   userName: Text(),
   paymentsType: Text(),
-  total: Num(),
+  /** yuan; some service versions send it as text */
+  total: numberOrText(),
   createTime: Text(),
 });
 

@@ -1,0 +1,100 @@
+import { loadApp, type AppModules } from '../../../test/support/appModules';
+import { call, loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { until } from '../../../test/support/until';
+import type { HistoryRecord } from '../../service/wire';
+
+// The demo user's watch history (fourteen lessons, two pages) through a recording proxy.
+let proxy: RecordingProxy;
+let token: string;
+let m: AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
+
+const HISTORY = '/api/history/record';
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  m = loadApp(proxy.url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
+  token = await loginToken();
+  m.globals.AppGlobals.token = token;
+});
+afterAll(() => proxy.close());
+beforeEach(() => {
+  proxy.requests.length = 0;
+  proxy.rewrite.clear();
+});
+afterEach(() => m.toasts.clear());
+
+async function opened() {
+  const nav = recordingNavigation();
+  const model = new m.model.HistoryModel({ navigation: nav.navigation, params: {} });
+  model.open();
+  await until(() => model.state.status !== 'loading', 'the first page');
+  return { model, ...nav };
+}
+
+it.each([
+  [0, '0秒'],
+  [45, '45秒'],
+  [59, '59秒'],
+  [59.9, '59秒'],
+  [60, '1分钟'],
+  [125, '2分钟'],
+  [3600, '1小时'],
+  [3661, '1小时1分钟'],
+  [5400, '1小时30分钟'],
+  [7325, '2小时2分钟'],
+  [-5, '0秒'],
+  [NaN, '0秒'],
+])('%p seconds watched read %s', (seconds, text) => {
+  expect(m.model.convertTime(seconds)).toBe(text);
+});
+
+it('lists the history page by page with condition 1, then the footer says there is no more', async () => {
+  const { model } = await opened();
+  const all =
+    (
+      await call<{ records: HistoryRecord[] }>(
+        'api_ME_historyrecord',
+        { condition: 1, current: 1, size: 20 },
+        token,
+      )
+    ).data?.records ?? [];
+  expect(model.state).toMatchObject({ currentPage: 1, totalPage: 2, showFoot: 0 });
+  model.onLoadMore();
+  expect(model.state.showFoot).toBe(2);
+  await until(() => model.state.showFoot === 1, 'page 2');
+  expect(model.state.DataList).toEqual(all);
+  model.onLoadMore();
+  await proxy.idle();
+  expect(proxy.requests.map((r) => JSON.parse(r.body))).toEqual([
+    { condition: 1, current: 1, size: 10 },
+    { condition: 1, current: 2, size: 10 },
+  ]);
+});
+
+it('a refused next page shows its msg and asks the same page again', async () => {
+  const { model } = await opened();
+  proxy.rewrite.set(HISTORY, () => ({ code: 500001, msg: '历史加载失败', data: null }));
+  model.onLoadMore();
+  await until(() => model.state.showFoot === 0, 'the refusal');
+  expect(m.toasts.text()).toBe('历史加载失败');
+  expect(model.state.DataList).toHaveLength(10);
+  proxy.rewrite.clear();
+  model.onLoadMore();
+  await until(() => model.state.showFoot === 1, 'page 2');
+  expect(proxy.requests.map((r) => (JSON.parse(r.body) as { current: number }).current)).toEqual([1, 2, 2]);
+});
+
+it('a card plays its lesson again; a record without a lesson does nothing', async () => {
+  const { model, calls } = await opened();
+  const [record] = model.state.DataList;
+  model.openLesson(record);
+  model.openLesson({ ...record, videoId: 0 });
+  expect(calls).toEqual([
+    {
+      action: 'navigate',
+      route: 'VideoPlay',
+      params: { data: { courseId: record.courseId, id: record.videoId } },
+    },
+  ]);
+});

@@ -1,0 +1,63 @@
+import { ScreenModel } from '../../app/model';
+import type { ScreenPorts } from '../../app/ports';
+import { postFetch } from '../../service/dispatcher';
+import { api_ME_historyrecord } from '../../service/endpoints';
+import type { HistoryRecord } from '../../service/wire';
+import { PAGE_SIZE } from '../../widgets/PagedList';
+import { initialPagedFields, ScreenPages, type PagedFields } from '../pagedScreen';
+
+export type HistoryState = PagedFields<HistoryRecord>;
+
+/**
+ * How long a lesson was watched: hours and minutes, leftover seconds dropped once there
+ * is a whole minute, and the seconds alone below one.
+ */
+export function convertTime(seconds: number): string {
+  const s = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  const hours = Math.floor(s / 3600);
+  const minutes = Math.floor((s - 3600 * hours) / 60);
+  const text = (hours !== 0 ? `${hours}小时` : '') + (minutes !== 0 ? `${minutes}分钟` : '');
+  return text === '' ? `${s}秒` : text;
+}
+
+/** The lessons the user has watched, page by page; a press plays one again. */
+export class HistoryModel extends ScreenModel<HistoryState> {
+  private readonly pages = new ScreenPages<HistoryRecord>({
+    fetch: (page, callback) =>
+      postFetch(api_ME_historyrecord, { condition: 1, current: page, size: PAGE_SIZE }, callback),
+    apply: (patch) => this.setState(patch),
+  });
+
+  constructor(private readonly ports: ScreenPorts) {
+    super(initialPagedFields<HistoryRecord>());
+  }
+
+  override onCreate(): void {
+    void this.pages.start();
+  }
+
+  override onClose(): void {
+    this.pages.stop();
+    super.onClose();
+  }
+
+  getData = (): Promise<unknown> => this.pages.reset();
+
+  onLoadMore = (): void => {
+    void this.pages.onEndReached();
+  };
+
+  retry = (): void => {
+    void this.pages.reset();
+  };
+
+  openLesson = (record: HistoryRecord): void => {
+    if (record.videoId > 0 && record.courseId > 0) {
+      this.ports.navigation.navigate('VideoPlay', {
+        data: { courseId: record.courseId, id: record.videoId },
+      });
+    }
+  };
+
+  Back = (): void => this.ports.navigation.goBack();
+}

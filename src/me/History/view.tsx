@@ -1,0 +1,120 @@
+import { StatusBar } from 'expo-status-bar';
+import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../../assets/images';
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import { isWebAddress } from '../../platform/webViewDocument';
+import type { HistoryRecord } from '../../service/wire';
+import { getDate } from '../../widgets/formatters';
+import { HeaderBar } from '../../widgets/HeaderBar';
+import { ListStatusView } from '../../widgets/ListStatusView';
+import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { Palette } from '../../widgets/Palette';
+import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { convertTime, HistoryModel } from './model';
+
+/** The lessons watched, on the history background; an empty history shows the background alone. */
+export function History() {
+  const ports = useScreenPorts();
+  const [model, state] = useModel(() => new HistoryModel(ports));
+  const empty = state.DataList.length === 0;
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <HeaderBar title="观看历史" onclick={model.Back} />
+      <ImageBackground source={Images.ic_wd_gkls_img} style={styles.background} resizeMode="cover">
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={state.DataList}
+          keyExtractor={(item, index) => `${item.id}-${index}`}
+          renderItem={({ item }) => <HistoryCard record={item} onPress={model.openLesson} />}
+          onEndReached={model.onLoadMore}
+          onEndReachedThreshold={END_REACHED_THRESHOLD}
+          ListFooterComponent={
+            empty ? (
+              state.status === 'ready' ? null : (
+                <ListStatusView status={state.status} emptyText="" onRetry={model.retry} />
+              )
+            ) : (
+              <RefreshFooter showFoot={state.showFoot} />
+            )
+          }
+        />
+      </ImageBackground>
+    </View>
+  );
+}
+
+function HistoryCard({ record, onPress }: { record: HistoryRecord; onPress: (r: HistoryRecord) => void }) {
+  const watched = convertTime(record.watchLength);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${record.videoName}，已观看${watched}`}
+      onPress={() => onPress(record)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      {isWebAddress(record.videoCover) ? (
+        <Image source={{ uri: record.videoCover }} style={styles.cover} resizeMode="cover" />
+      ) : (
+        <View style={styles.cover} />
+      )}
+      <View style={styles.lines}>
+        <Text style={styles.name} numberOfLines={1}>
+          {record.videoName}
+        </Text>
+        <View style={styles.watchedRow}>
+          <Image source={Images.ic_wd_gkls_gkjl} style={styles.icon} />
+          <Text style={styles.small}>{`已观看:${watched}`}</Text>
+        </View>
+        <Text style={styles.small}>{getDate(record.createTime)}</Text>
+      </View>
+      <View style={styles.chevron}>
+        <Image source={Images.ic_wd_xiyy} style={styles.chevronImage} resizeMode="contain" />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  background: { flex: 1 },
+  list: { flex: 1 },
+  listContent: { paddingVertical: u(10) },
+  card: {
+    minHeight: u(93),
+    width: ScreenMetrics.width - 50,
+    alignSelf: 'center',
+    marginVertical: u(6),
+    borderRadius: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+    backgroundColor: Palette.colorF7,
+  },
+  pressed: { opacity: 0.6 },
+  cover: {
+    width: u(61),
+    height: u(73),
+    marginLeft: u(10),
+    borderRadius: 6,
+    backgroundColor: Palette.coloree,
+  },
+  lines: { flex: 1, marginLeft: u(10), paddingVertical: u(8) },
+  name: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
+  watchedRow: { flexDirection: 'row', alignItems: 'center', marginVertical: u(4) },
+  icon: { width: u(12), height: u(12), marginRight: u(4) },
+  small: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  chevron: {
+    alignSelf: 'stretch',
+    width: u(30),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.white,
+  },
+  chevronImage: { width: u(8), height: u(14) },
+});

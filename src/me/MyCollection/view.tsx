@@ -1,0 +1,140 @@
+import { StatusBar } from 'expo-status-bar';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../../assets/images';
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import { isWebAddress } from '../../platform/webViewDocument';
+import type { FavouriteRecord } from '../../service/wire';
+import { HeaderBar } from '../../widgets/HeaderBar';
+import { ListStatusView } from '../../widgets/ListStatusView';
+import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { Palette } from '../../widgets/Palette';
+import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { MyCollectionModel } from './model';
+
+export const NO_FAVOURITES_TEXT = '暂无收藏';
+export const REMOVE_TEXT = '取消收藏';
+
+/** The user's favourite postures, each with its removal. */
+export function MyCollection() {
+  const ports = useScreenPorts();
+  const [model, state] = useModel(() => new MyCollectionModel(ports));
+  const empty = state.DataList.length === 0;
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <HeaderBar title="我的收藏" onclick={model.Back} />
+      <View style={styles.rule} />
+      <FlatList
+        style={[styles.list, empty ? styles.listEmpty : null]}
+        contentContainerStyle={styles.listContent}
+        data={state.DataList}
+        keyExtractor={(item, index) => `${item.positionId}-${index}`}
+        renderItem={({ item }) => (
+          <FavouriteCard
+            favourite={item}
+            removing={state.removing.includes(item.positionId)}
+            onOpen={model.openPosture}
+            onRemove={model.Cancel}
+          />
+        )}
+        onEndReached={model.onLoadMore}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        ListFooterComponent={
+          empty ? (
+            <View>
+              {state.status === 'ready' ? (
+                <Image source={Images.ic_wd_scqsy} style={styles.emptyImage} resizeMode="contain" />
+              ) : null}
+              <ListStatusView status={state.status} emptyText={NO_FAVOURITES_TEXT} onRetry={model.retry} />
+            </View>
+          ) : (
+            <RefreshFooter showFoot={state.showFoot} />
+          )
+        }
+      />
+    </View>
+  );
+}
+
+function FavouriteCard({
+  favourite,
+  removing,
+  onOpen,
+  onRemove,
+}: {
+  favourite: FavouriteRecord;
+  removing: boolean;
+  onOpen: (favourite: FavouriteRecord) => void;
+  onRemove: (positionId: number) => unknown;
+}) {
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={favourite.positionName}
+        onPress={() => onOpen(favourite)}
+        style={({ pressed }) => [styles.open, pressed && styles.pressed]}
+      >
+        {isWebAddress(favourite.positionCover) ? (
+          <Image source={{ uri: favourite.positionCover }} style={styles.cover} resizeMode="cover" />
+        ) : (
+          <View style={styles.cover} />
+        )}
+        <View style={styles.lines}>
+          <Text style={styles.name} numberOfLines={2}>
+            {favourite.positionName}
+          </Text>
+          <Text style={styles.viewers}>{`${favourite.viewNum}人观看`}</Text>
+        </View>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${REMOVE_TEXT}：${favourite.positionName}`}
+        accessibilityState={{ busy: removing }}
+        onPress={() => void onRemove(favourite.positionId)}
+        style={({ pressed }) => [styles.remove, (pressed || removing) && styles.pressed]}
+      >
+        <Text style={styles.removeText}>{REMOVE_TEXT}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.colorE8 },
+  list: { flex: 1, backgroundColor: Palette.colorF5 },
+  listEmpty: { backgroundColor: Palette.white },
+  listContent: { paddingVertical: u(5) },
+  emptyImage: { alignSelf: 'center', width: u(150), height: u(120), marginTop: u(40) },
+  card: {
+    minHeight: u(104),
+    width: ScreenMetrics.width - 20,
+    alignSelf: 'center',
+    marginVertical: u(5),
+    padding: u(10),
+    borderRadius: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.white,
+  },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.6 },
+  cover: { width: u(70), height: u(84), borderRadius: 8, backgroundColor: Palette.coloree },
+  lines: { flex: 1, marginLeft: u(12) },
+  name: { fontSize: u(15), lineHeight: u(15) * 1.4, fontWeight: 'bold', color: Palette.color33 },
+  viewers: { marginTop: u(8), fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  remove: {
+    alignSelf: 'flex-end',
+    paddingHorizontal: u(10),
+    paddingVertical: u(4),
+    borderRadius: u(12),
+    borderWidth: 1,
+    borderColor: Palette.color99,
+  },
+  removeText: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color66 },
+});

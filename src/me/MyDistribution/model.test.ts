@@ -1,0 +1,107 @@
+import { loadApp, type AppModules } from '../../../test/support/appModules';
+import { loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { until } from '../../../test/support/until';
+
+// The demo user's commissions (six of the first level, four of the second) through a
+// recording proxy that can hold a reply back or change it.
+let proxy: RecordingProxy;
+let m: AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
+
+const SALES = '/api/sales/list';
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  m = loadApp(proxy.url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
+  m.globals.AppGlobals.token = await loginToken();
+});
+afterAll(() => proxy.close());
+beforeEach(() => {
+  proxy.requests.length = 0;
+  proxy.rewrite.clear();
+});
+afterEach(() => m.toasts.clear());
+
+const bodies = () => proxy.requests.filter((r) => r.path === SALES).map((r) => r.body);
+
+async function opened() {
+  const model = new m.model.MyDistributionModel({ navigation: recordingNavigation().navigation, params: {} });
+  model.open();
+  await until(() => model.state.status !== 'loading', 'the first level');
+  return model;
+}
+
+it('asks level 7 as a number first, then each pressed level as text', async () => {
+  const model = await opened();
+  const [first, second] = model.state.StateEnum;
+  expect(model.isSelected(first)).toBe(true);
+  expect(model.state.DataList.map((r) => r.paymentsType)).toEqual(Array(6).fill('一级分销'));
+  model.chooseLevel(first);
+  model.chooseLevel(second);
+  expect(model.state).toMatchObject({ stateType: '8', DataList: [] });
+  await until(() => model.state.status === 'ready', 'the second level');
+  expect(model.state.DataList.map((r) => r.paymentsType)).toEqual(Array(4).fill('二级分销'));
+  model.chooseLevel(first);
+  await until(() => model.state.status === 'ready', 'the first level again');
+  expect(model.state.DataList).toHaveLength(6);
+  expect(bodies()).toEqual([
+    '{"condition":{"level":7},"current":1,"size":30}',
+    '{"condition":{"level":"8"},"current":1,"size":30}',
+    '{"condition":{"level":"7"},"current":1,"size":30}',
+  ]);
+});
+
+it('drops the late reply of the level left', async () => {
+  const model = await opened();
+  const release = proxy.hold(SALES);
+  model.chooseLevel(model.state.StateEnum[1]);
+  await until(() => bodies().length === 2, 'the second level to be asked');
+  model.chooseLevel(model.state.StateEnum[0]);
+  await until(() => model.state.status === 'ready', 'the first level again');
+  release();
+  await proxy.idle();
+  expect(model.state.DataList.map((r) => r.paymentsType)).toEqual(Array(6).fill('一级分销'));
+});
+
+it('shows a total sent as text with two decimals', async () => {
+  proxy.rewrite.set(SALES, (reply) => {
+    const data = reply.data as { records: { total: unknown }[] };
+    return {
+      ...reply,
+      data: { ...data, records: data.records.map((r) => ({ ...r, total: String(r.total) })) },
+    };
+  });
+  const model = await opened();
+  expect(model.state.DataList).toHaveLength(6);
+  expect(model.state.DataList.map((r) => m.model.totalText(r.total))).toEqual([
+    '12.50',
+    '3.00',
+    '5.98',
+    '19.90',
+    '4.50',
+    '8.80',
+  ]);
+});
+
+it.each<[number | string, string]>([
+  [12.5, '12.50'],
+  [3, '3.00'],
+  ['12.5', '12.50'],
+  ['0', '0.00'],
+  ['', ''],
+  ['十元', ''],
+])('total %j reads %j', (total, text) => {
+  expect(m.model.totalText(total)).toBe(text);
+});
+
+it('a refused level shows its msg and a retry; no records read as the empty table', async () => {
+  proxy.rewrite.set(SALES, () => ({ code: 500001, msg: '分销加载失败', data: null }));
+  const model = await opened();
+  expect(model.state).toMatchObject({ status: 'failed', DataList: [] });
+  expect(m.toasts.text()).toBe('分销加载失败');
+  proxy.rewrite.set(SALES, (reply) => ({ ...reply, data: { records: [] } }));
+  model.retry();
+  await until(() => model.state.status === 'ready', 'the retry');
+  expect(model.state.DataList).toEqual([]);
+  expect(bodies()).toHaveLength(2);
+});

@@ -1,0 +1,95 @@
+import { ScreenModel } from '../../app/model';
+import type { ScreenPorts } from '../../app/ports';
+import { postFetch, type Outcome } from '../../service/dispatcher';
+import { api_ME_saleslist } from '../../service/endpoints';
+import { ScreenToast } from '../../service/toast';
+import type { CommissionRecord } from '../../service/wire';
+import type { ListStatus } from '../pagedScreen';
+
+export interface DistributionLevel {
+  state: '7' | '8';
+  typename: string;
+}
+
+export const LEVELS: readonly DistributionLevel[] = [
+  { state: '7', typename: '一级' },
+  { state: '8', typename: '二级' },
+];
+
+/** The table shows the first page of a level only. */
+export const TABLE_SIZE = 30;
+
+export interface MyDistributionState {
+  StateEnum: readonly DistributionLevel[];
+  /** the number 7 until a tab is pressed, then the tab's text */
+  stateType: number | string;
+  DataList: CommissionRecord[];
+  img: 'ic_wd_jbll';
+  status: ListStatus;
+}
+
+/** A commission in yuan with two decimals; the service may send it as text, and a blank for none. */
+export function totalText(total: number | string): string {
+  const value = typeof total === 'string' && total.trim() === '' ? NaN : Number(total);
+  return Number.isFinite(value) ? value.toFixed(2) : '';
+}
+
+/** The commissions of the users below this one, one level at a time. */
+export class MyDistributionModel extends ScreenModel<MyDistributionState> {
+  // Only the reply to the last request counts: a late reply for the level left is dropped.
+  private asked = 0;
+
+  constructor(private readonly ports: ScreenPorts) {
+    super({ StateEnum: LEVELS, stateType: 7, DataList: [], img: 'ic_wd_jbll', status: 'loading' });
+  }
+
+  override onCreate(): void {
+    if (this.asked === 0) void this.getData();
+  }
+
+  override onClose(): void {
+    this.asked += 1;
+    super.onClose();
+  }
+
+  getData = (): Promise<Outcome> => {
+    const ask = ++this.asked;
+    const current = () => ask === this.asked && !this.closed;
+    this.setState({ status: 'loading' });
+    return postFetch(
+      api_ME_saleslist,
+      { condition: { level: this.state.stateType }, current: 1, size: TABLE_SIZE },
+      {
+        success: ({ data }) => {
+          if (current()) this.setState({ DataList: [...this.state.DataList, ...(data?.records ?? [])] });
+        },
+        fail: ({ msg }) => {
+          if (current()) ScreenToast.show(msg);
+        },
+      },
+    ).then((outcome) => {
+      if (current()) this.setState({ status: outcome === 'success' ? 'ready' : this.failedStatus() });
+      return outcome;
+    });
+  };
+
+  private failedStatus(): ListStatus {
+    return this.state.DataList.length > 0 ? 'ready' : 'failed';
+  }
+
+  /** Levels compare as numbers or texts alike: 7 and "7" are the same tab. */
+  isSelected = (level: DistributionLevel): boolean => String(this.state.stateType) === level.state;
+
+  chooseLevel = (level: DistributionLevel): void => {
+    if (this.isSelected(level)) return;
+    this.setState({ stateType: level.state, DataList: [] });
+    void this.getData();
+  };
+
+  retry = (): void => {
+    this.setState({ DataList: [] });
+    void this.getData();
+  };
+
+  Back = (): void => this.ports.navigation.goBack();
+}

@@ -1,0 +1,112 @@
+import { StatusBar } from 'expo-status-bar';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../../assets/images';
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import type { CommissionRecord } from '../../service/wire';
+import { CategoryTabs } from '../../widgets/CategoryTabs';
+import { getDate } from '../../widgets/formatters';
+import { HeaderBar } from '../../widgets/HeaderBar';
+import { ListStatusView } from '../../widgets/ListStatusView';
+import { Palette } from '../../widgets/Palette';
+import { u } from '../../widgets/ScreenMetrics';
+import { MyDistributionModel, totalText } from './model';
+
+export const NO_REFERRALS_TEXT = '暂无下级';
+
+const HEADS = ['用户', '级别', '佣金', '时间'];
+
+/** The commissions of the referred users, one level at a time, as a table. */
+export function MyDistribution() {
+  const ports = useScreenPorts();
+  const [model, state] = useModel(() => new MyDistributionModel(ports));
+  const tabs = state.StateEnum.map((level) => ({
+    key: level.state,
+    label: level.typename,
+    selected: model.isSelected(level),
+  }));
+  const empty = state.DataList.length === 0;
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <HeaderBar title="我的分销" onclick={model.Back} />
+      <View style={styles.rule} />
+      <CategoryTabs
+        tabs={tabs}
+        onSelect={(key) => {
+          const level = state.StateEnum.find((l) => l.state === key);
+          if (level) model.chooseLevel(level);
+        }}
+      />
+      <View style={styles.band} />
+      <View style={styles.heads}>
+        {HEADS.map((head) => (
+          <Text key={head} style={[styles.cell, styles.head]} numberOfLines={1}>
+            {head}
+          </Text>
+        ))}
+      </View>
+      <FlatList
+        style={styles.list}
+        data={state.DataList}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={({ item }) => <CommissionRow record={item} />}
+        ListFooterComponent={
+          empty ? (
+            <View>
+              {state.status === 'ready' ? (
+                <Image source={Images.ic_wd_fx_qsy} style={styles.emptyImage} resizeMode="contain" />
+              ) : null}
+              <ListStatusView status={state.status} emptyText={NO_REFERRALS_TEXT} onRetry={model.retry} />
+            </View>
+          ) : null
+        }
+      />
+    </View>
+  );
+}
+
+function CommissionRow({ record }: { record: CommissionRecord }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.cell} numberOfLines={1}>
+        {record.userName}
+      </Text>
+      <View style={[styles.cell, styles.level]}>
+        <Image source={Images.ic_wd_jbll} style={styles.levelIcon} />
+        <Text style={styles.text} numberOfLines={1}>
+          {record.paymentsType}
+        </Text>
+      </View>
+      <Text style={styles.cell} numberOfLines={1}>
+        {totalText(record.total)}
+      </Text>
+      <Text style={styles.cell} numberOfLines={1}>
+        {getDate(record.createTime)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.colorE8 },
+  band: { height: u(8), backgroundColor: Palette.colorF5 },
+  heads: { flexDirection: 'row', paddingHorizontal: u(10), paddingVertical: u(12) },
+  head: { color: Palette.color33, fontWeight: 'bold' },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: u(18),
+    paddingHorizontal: u(10),
+    marginBottom: u(12),
+  },
+  cell: { flex: 1, fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color66, textAlign: 'center' },
+  level: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  levelIcon: { width: u(12), height: u(12), marginRight: u(3) },
+  text: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color66 },
+  emptyImage: { alignSelf: 'center', width: u(150), height: u(120), marginTop: u(40) },
+});

@@ -1,0 +1,191 @@
+import { StatusBar } from 'expo-status-bar';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../../assets/images';
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import { isWebAddress } from '../../platform/webViewDocument';
+import type { OrderRecord } from '../../service/wire';
+import { CategoryTabs } from '../../widgets/CategoryTabs';
+import { HeaderBar } from '../../widgets/HeaderBar';
+import { ListStatusView } from '../../widgets/ListStatusView';
+import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { Palette } from '../../widgets/Palette';
+import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { Convertdate, MyOrderModel, orderLines, statusText, type OrderKind } from './model';
+
+export const NO_ORDERS_TEXT = '暂无订单';
+
+const statusKey = (state: string | null) => state ?? 'all';
+
+/** The user's orders: kind pills, status tabs, and the orders of that kind and status. */
+export function MyOrder() {
+  const ports = useScreenPorts();
+  const [model, state] = useModel(() => new MyOrderModel(ports));
+  const empty = state.DataList.length === 0;
+  const tabs = state.StateEnum.map((filter) => ({
+    key: statusKey(filter.state),
+    label: filter.typename,
+    selected: filter.state === state.stateType,
+  }));
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <HeaderBar title="我的订单" onclick={model.Back} />
+      <View style={styles.kinds}>
+        {state.TitleType.map((kind) => (
+          <KindButton
+            key={kind.orderType}
+            kind={kind}
+            chosen={kind.orderType === state.orderType}
+            onPress={model.chooseKind}
+          />
+        ))}
+      </View>
+      <View style={styles.strip} />
+      <CategoryTabs
+        tabs={tabs}
+        onSelect={(key) => {
+          const filter = state.StateEnum.find((f) => statusKey(f.state) === key);
+          if (filter) model.chooseStatus(filter);
+        }}
+      />
+      <FlatList
+        style={[styles.list, empty ? styles.listEmpty : null]}
+        contentContainerStyle={styles.listContent}
+        data={state.DataList}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={({ item }) => <OrderCard order={item} onPress={model.RecrodClick} />}
+        onEndReached={model.onLoadMore}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        ListFooterComponent={
+          empty ? (
+            <View>
+              {state.status === 'ready' ? (
+                <Image source={Images.ic_wd_ddqxy} style={styles.emptyImage} resizeMode="contain" />
+              ) : null}
+              <ListStatusView status={state.status} emptyText={NO_ORDERS_TEXT} onRetry={model.retry} />
+            </View>
+          ) : (
+            <RefreshFooter showFoot={state.showFoot} />
+          )
+        }
+      />
+    </View>
+  );
+}
+
+function KindButton({
+  kind,
+  chosen,
+  onPress,
+}: {
+  kind: OrderKind;
+  chosen: boolean;
+  onPress: (kind: OrderKind) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={kind.typename}
+      accessibilityState={{ selected: chosen }}
+      onPress={() => onPress(kind)}
+      style={({ pressed }) => [styles.kind, chosen && styles.kindOn, pressed && styles.pressed]}
+    >
+      <Text style={[styles.kindText, chosen && styles.kindTextOn]} numberOfLines={1}>
+        {kind.typename}
+      </Text>
+    </Pressable>
+  );
+}
+
+function OrderCard({ order, onPress }: { order: OrderRecord; onPress: MyOrderModel['RecrodClick'] }) {
+  const { total, title, second } = orderLines(order.goodsInfo);
+  const status = statusText(order.orderStatus);
+  const picture = order.goodsInfo?.imgUrl ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}，${status}`}
+      onPress={() => onPress(order.orderStatus, order.goodsInfo)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.cardTop}>
+        <Text style={styles.date}>{Convertdate(order.createTime)}</Text>
+        <Text style={styles.total}>{`商品总计：${total}元`}</Text>
+      </View>
+      <View style={styles.cardBody}>
+        {isWebAddress(picture) ? (
+          <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" />
+        ) : (
+          <View style={styles.picture} />
+        )}
+        <View style={styles.lines}>
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          <Text style={styles.second} numberOfLines={1}>
+            {second}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.statusRow}>
+        <Text style={styles.status}>{status}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  kinds: { flexDirection: 'row', justifyContent: 'center', paddingVertical: u(10) },
+  kind: {
+    minWidth: u(73),
+    minHeight: u(27),
+    marginHorizontal: u(10),
+    paddingHorizontal: u(8),
+    borderRadius: u(14),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.colorF5,
+  },
+  kindOn: { backgroundColor: Palette.colorYnow },
+  kindText: { fontSize: u(13), lineHeight: u(13) * 1.4, color: Palette.color99 },
+  kindTextOn: { color: Palette.color33 },
+  pressed: { opacity: 0.6 },
+  strip: { height: u(5), backgroundColor: Palette.colorF5 },
+  list: { flex: 1, backgroundColor: Palette.colorF5 },
+  listEmpty: { backgroundColor: Palette.white },
+  listContent: { paddingVertical: u(5) },
+  emptyImage: { alignSelf: 'center', width: u(150), height: u(120), marginTop: u(40) },
+  card: {
+    minHeight: u(145),
+    width: ScreenMetrics.width - 20,
+    alignSelf: 'center',
+    marginVertical: u(5),
+    padding: u(12),
+    borderRadius: 8,
+    backgroundColor: Palette.white,
+  },
+  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  date: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  total: { fontSize: u(13), lineHeight: u(13) * 1.4, fontWeight: 'bold', color: Palette.color33 },
+  cardBody: { flexDirection: 'row', marginTop: u(10) },
+  picture: { width: u(55), height: u(66), borderRadius: 6, backgroundColor: Palette.coloree },
+  lines: { flex: 1, marginLeft: u(12), justifyContent: 'space-around' },
+  title: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
+  second: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color66 },
+  statusRow: { flexDirection: 'row', justifyContent: 'flex-end' },
+  status: {
+    paddingHorizontal: u(10),
+    paddingVertical: u(2),
+    borderRadius: u(12),
+    borderWidth: 1,
+    borderColor: Palette.color99,
+    fontSize: u(12),
+    lineHeight: u(12) * 1.4,
+    color: Palette.color66,
+  },
+});
