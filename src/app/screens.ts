@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { Login } from '../account/Login/view';
 import { Home } from '../courses/Home/view';
+import { Me } from '../me/Me/view';
 import { lazyScreen } from './lazyScreen';
 import { TabPlaceholder } from './Placeholder';
 import type { LoginRoute, MainRoute, TabRoute } from './routes';
@@ -26,6 +27,8 @@ const PostureLib = lazyScreen(() => import('../courses/PostureLib/view').then((m
 const PostureDetails = lazyScreen(() =>
   import('../courses/PostureDetails/view').then((m) => m.PostureDetails),
 );
+const MyYM = lazyScreen(() => import('../me/MyYM/view').then((m) => m.MyYM));
+const Test = lazyScreen(() => import('../me/Test/view').then((m) => m.Test));
 const CarouselMapWeb = lazyScreen(() =>
   import('../community/CarouselMapWeb/view').then((m) => m.CarouselMapWeb),
 );
@@ -42,12 +45,12 @@ export const tabScreens: Record<TabRoute, ComponentType> = {
   Home,
   Store: TabPlaceholder,
   Community: TabPlaceholder,
-  Me: TabPlaceholder,
+  Me,
 };
 
 export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   ...tabScreens,
-  MyYM: Placeholder,
+  MyYM,
   MyOrder: Placeholder,
   MyCollection: Placeholder,
   MyDistribution: Placeholder,
@@ -74,5 +77,5 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   WebView,
   CarouselMapWeb,
   MemberCard: Placeholder,
-  Test: Placeholder,
+  Test,
 };

@@ -94,8 +94,8 @@ export const UserInfoSchema = Rec({
   phone: Optional(Text()),
   name: Optional(Text()),
   headUrl: Optional(Text()),
-  /** 4 is an alliance member; 4 and 6 carry the member badge */
-  roleType: Optional(Num()),
+  /** 4 is an alliance member; 4 and 6 carry the member badge. Sent as a number or as digits */
+  roleType: Optional(numberOrText()),
   isCheackIn: Optional(flag()),
   integral: Optional(Num()),
   practice: Optional(Num()),
