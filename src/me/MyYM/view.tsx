@@ -54,7 +54,9 @@ export function MyYM() {
           )}
           <View style={styles.amountLine}>
             <Text style={styles.amountLabel}>充值金额:</Text>
-            <Text style={styles.amount}>{state.rechageMoney}</Text>
+            <Text style={styles.amount} accessibilityLabel="充值金额">
+              {state.rechageMoney}
+            </Text>
             <Text style={styles.amountLabel}>瑜米</Text>
           </View>
           <Pressable
