@@ -92,6 +92,23 @@ describe('the user record', () => {
     expect(model.state.userinfo).toEqual(record);
   });
 
+  it('without a record and without a reply the header offers a retry, which fetches it', async () => {
+    const user = await signedIn();
+    proxy.dropNext(USER_INFO);
+    const { model } = await focused();
+    expect(model.state).toMatchObject({ userinfo: undefined, loadFailed: true });
+    expect(m.toasts.text()).toBeUndefined();
+    model.retry();
+    expect(model.state.loadFailed).toBe(false);
+    await proxy.idle();
+    expect(model.state).toMatchObject({ userinfo: await serviceRecord(user), loadFailed: false });
+    // With a record on screen a failed refresh keeps it and offers nothing.
+    proxy.dropNext(USER_INFO);
+    model.onFocus();
+    await proxy.idle();
+    expect(model.state.loadFailed).toBe(false);
+  });
+
   it.each([
     [4, true],
     ['4', true],

@@ -16,6 +16,8 @@ export interface MeState {
   // A check-in is on its way; a second press waits for it.
   checking: boolean;
   loggingOut: boolean;
+  // The record could not be had and there is none to show: the header offers a retry.
+  loadFailed: boolean;
 }
 
 const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);
@@ -41,7 +43,13 @@ export const figure = (value: unknown): string =>
 /** The me tab: the signed-in user's record, refreshed on every focus and after a check-in. */
 export class MeModel extends ScreenModel<MeState> {
   constructor(private readonly ports: ScreenPorts) {
-    super({ userinfo: AppGlobals.userinfo, everydayCheckIn: undefined, checking: false, loggingOut: false });
+    super({
+      userinfo: AppGlobals.userinfo,
+      everydayCheckIn: undefined,
+      checking: false,
+      loggingOut: false,
+      loadFailed: false,
+    });
     this.follow(session, (s) =>
       this.setState({ userinfo: s.userinfo, everydayCheckIn: s.systemInfo?.everyday_check_in }),
     );
@@ -65,8 +73,16 @@ export class MeModel extends ScreenModel<MeState> {
         },
         fail: toastMsg,
       },
-    );
+    ).then((outcome) => {
+      this.setState((state) => ({ loadFailed: outcome !== 'success' && state.userinfo === undefined }));
+      return outcome;
+    });
   }
+
+  retry = (): void => {
+    this.setState({ loadFailed: false });
+    void this.GetUserInfo();
+  };
 
   async Checkin(): Promise<void> {
     if (this.state.checking || this.state.loggingOut) return;

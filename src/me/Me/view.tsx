@@ -1,9 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images, type ImageName } from '../../assets/images';
+import { LOAD_FAILED_TEXT, LOADING_TEXT, RETRY_TEXT } from '../../widgets/ListStatusView';
 import { Palette } from '../../widgets/Palette';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import { figure, hasCheckedIn, isMember, MeModel, practiceHours } from './model';
@@ -41,10 +51,28 @@ export function Me() {
               />
             ) : null}
           </View>
-          <Text style={styles.name} numberOfLines={1}>
-            {user?.name ?? ''}
-          </Text>
-          <Text style={styles.userId}>{user?.id !== undefined ? `ID：${user.id}` : ''}</Text>
+          {user ? (
+            <>
+              <Text style={styles.name} numberOfLines={1}>
+                {user.name ?? ''}
+              </Text>
+              <Text style={styles.userId}>{user.id !== undefined ? `ID：${user.id}` : ''}</Text>
+            </>
+          ) : state.loadFailed ? (
+            <>
+              <Text style={styles.userId}>{LOAD_FAILED_TEXT}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={RETRY_TEXT}
+                onPress={model.retry}
+                style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+              >
+                <Text style={styles.retryText}>{RETRY_TEXT}</Text>
+              </Pressable>
+            </>
+          ) : (
+            <ActivityIndicator color={Palette.white} accessibilityLabel={LOADING_TEXT} style={styles.busy} />
+          )}
         </ImageBackground>
 
         <View style={[styles.card, styles.shortcuts]}>
@@ -159,6 +187,16 @@ const styles = StyleSheet.create({
   avatar: { width: u(60), height: u(60), borderRadius: u(30), backgroundColor: Palette.colorE8 },
   badge: { position: 'absolute', right: -u(12), bottom: 0, width: u(33), height: u(16) },
   name: { marginTop: u(6), fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.white },
+  busy: { marginTop: u(10) },
+  retry: {
+    marginTop: u(6),
+    paddingHorizontal: u(20),
+    paddingVertical: u(4),
+    borderRadius: u(12),
+    borderWidth: 1,
+    borderColor: Palette.white,
+  },
+  retryText: { fontSize: u(12), lineHeight: u(12) * 1.5, color: Palette.white },
   userId: { fontSize: u(12), lineHeight: u(12) * 1.5, color: Palette.coloree },
   card: {
     width: CARD_WIDTH,
