@@ -130,6 +130,19 @@ describe('the user record', () => {
   });
 
   it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('the check-in flag %p reads as checked in: %p', (flag, checked) => {
+    expect(m.model.hasCheckedIn(flag)).toBe(checked);
+  });
+
+  it.each([
     [5400, '1.50'],
     [0, '0.00'],
     [3599, '1.00'],
