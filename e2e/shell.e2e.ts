@@ -134,7 +134,7 @@ describe('addresses', () => {
     const { context, page } = await signedIn();
     await page.reload();
     await page.waitForURL(/\/Home$/);
-    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '门店' }).click();
     await beingBuilt(page).waitFor();
     await backControl(page).click();
     await page.waitForURL(/\/Home$/);

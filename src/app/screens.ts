@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { Login } from '../account/Login/view';
 import { Home } from '../courses/Home/view';
+import { Me } from '../me/Me/view';
 import { lazyScreen } from './lazyScreen';
 import { TabPlaceholder } from './Placeholder';
 import type { LoginRoute, MainRoute, TabRoute } from './routes';
@@ -35,6 +36,8 @@ const MyOrder = lazyScreen(() => import('../me/MyOrder/view').then((m) => m.MyOr
 const MyCollection = lazyScreen(() => import('../me/MyCollection/view').then((m) => m.MyCollection));
 const MyDistribution = lazyScreen(() => import('../me/MyDistribution/view').then((m) => m.MyDistribution));
 const History = lazyScreen(() => import('../me/History/view').then((m) => m.History));
+const MyYM = lazyScreen(() => import('../me/MyYM/view').then((m) => m.MyYM));
+const Test = lazyScreen(() => import('../me/Test/view').then((m) => m.Test));
 const CarouselMapWeb = lazyScreen(() =>
   import('../community/CarouselMapWeb/view').then((m) => m.CarouselMapWeb),
 );
@@ -51,12 +54,12 @@ export const tabScreens: Record<TabRoute, ComponentType> = {
   Home,
   Store: TabPlaceholder,
   Community: TabPlaceholder,
-  Me: TabPlaceholder,
+  Me,
 };
 
 export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   ...tabScreens,
-  MyYM: Placeholder,
+  MyYM,
   MyOrder,
   MyCollection,
   MyDistribution,
@@ -83,5 +86,5 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   WebView,
   CarouselMapWeb,
   MemberCard: Placeholder,
-  Test: Placeholder,
+  Test,
 };

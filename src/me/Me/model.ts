@@ -1,0 +1,126 @@
+import { AppGlobals } from '../../app/AppGlobals';
+import { ScreenModel } from '../../app/model';
+import { NavigationService } from '../../app/NavigationService';
+import type { ScreenPorts } from '../../app/ports';
+import { session } from '../../app/session';
+import { getFetch, type Outcome } from '../../service/dispatcher';
+import { api_ME_CheckIn, api_user_info } from '../../service/endpoints';
+import { GesturePasswordKey, LoginInfoKey, remove } from '../../service/store';
+import { ScreenToast } from '../../service/toast';
+import type { UserInfo } from '../../service/wire';
+
+export interface MeState {
+  userinfo: UserInfo | undefined;
+  // Points one check-in grants, from the service's settings.
+  everydayCheckIn: number | undefined;
+  // A check-in is on its way; a second press waits for it.
+  checking: boolean;
+  loggingOut: boolean;
+  // The record could not be had and there is none to show: the header offers a retry.
+  loadFailed: boolean;
+}
+
+const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);
+
+// Role codes that carry the member badge; the service sends them as numbers or as digits.
+const MEMBER_ROLES = new Set(['4', '6']);
+export const isMember = (roleType: unknown): boolean =>
+  (typeof roleType === 'number' || typeof roleType === 'string') && MEMBER_ROLES.has(String(roleType).trim());
+
+// The flag comes as the service likes it: true, 1 or their text forms.
+export const hasCheckedIn = (flag: unknown): boolean =>
+  flag === true || flag === 1 || flag === '1' || flag === 'true';
+
+/** Accumulated practice time in hours with two decimals; nothing before the record is known. */
+export function practiceHours(seconds: unknown): string {
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '';
+  return (seconds / 3600).toFixed(2);
+}
+
+export const figure = (value: unknown): string =>
+  typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+
+/** The me tab: the signed-in user's record, refreshed on every focus and after a check-in. */
+export class MeModel extends ScreenModel<MeState> {
+  constructor(private readonly ports: ScreenPorts) {
+    super({
+      userinfo: AppGlobals.userinfo,
+      everydayCheckIn: undefined,
+      checking: false,
+      loggingOut: false,
+      loadFailed: false,
+    });
+    this.follow(session, (s) =>
+      this.setState({ userinfo: s.userinfo, everydayCheckIn: s.systemInfo?.everyday_check_in }),
+    );
+  }
+
+  onFocus(): void {
+    void this.GetUserInfo();
+  }
+
+  // A reply to a request sent for one login never reaches the record of the next:
+  // after a logout (or a new sign-in) it is dropped.
+  GetUserInfo(): Promise<Outcome> {
+    const token = AppGlobals.token;
+    return getFetch(
+      api_user_info,
+      {},
+      {
+        success: (reply) => {
+          if (this.state.loggingOut || !token || AppGlobals.token !== token) return;
+          if (reply.data) AppGlobals.userinfo = { ...reply.data };
+        },
+        fail: toastMsg,
+      },
+    ).then((outcome) => {
+      this.setState((state) => ({ loadFailed: outcome !== 'success' && state.userinfo === undefined }));
+      return outcome;
+    });
+  }
+
+  retry = (): void => {
+    this.setState({ loadFailed: false });
+    void this.GetUserInfo();
+  };
+
+  async Checkin(): Promise<void> {
+    if (this.state.checking || this.state.loggingOut) return;
+    this.setState({ checking: true });
+    let followUp: Promise<Outcome> | undefined;
+    try {
+      await getFetch(
+        api_ME_CheckIn,
+        {},
+        {
+          success: (reply) => {
+            ScreenToast.show(reply.msg);
+            followUp = this.GetUserInfo();
+          },
+          fail: toastMsg,
+        },
+      );
+      await followUp;
+    } finally {
+      this.setState({ checking: false });
+    }
+  }
+
+  // Forgets the signed-in person on this device: the saved login goes first, so a
+  // start of the app right after never signs them in again, then the session (the
+  // switch to the login stack clears it) and the screens of the main stack.
+  async logoff(): Promise<void> {
+    if (this.state.loggingOut) return;
+    this.setState({ loggingOut: true });
+    await Promise.all([remove(LoginInfoKey), remove(GesturePasswordKey)]);
+    AppGlobals.clearSession();
+    NavigationService.navigate('LoginStack');
+  }
+
+  MyOrder = (): void => this.ports.navigation.navigate('MyOrder');
+  MyYM = (): void => this.ports.navigation.navigate('MyYM');
+  MyCollection = (): void => this.ports.navigation.navigate('MyCollection');
+  MyDistribution = (): void => this.ports.navigation.navigate('MyDistribution');
+  History = (): void => this.ports.navigation.navigate('History');
+  VIPCertificate = (): void => this.ports.navigation.navigate('WebView', { id: 8 });
+}

@@ -1,0 +1,204 @@
+import { loadApp, type AppModules } from '../../../test/support/appModules';
+import {
+  call,
+  registerDemoUser,
+  startRecordingProxy,
+  type DemoUser,
+  type RecordingProxy,
+} from '../../../test/support/demoUser';
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { until } from '../../../test/support/until';
+import type { PayCallBack } from '../../app/routes';
+import type { Article, SystemInfo, UserInfo } from '../../service/wire';
+
+// The wallet against the demo service, as a user of its own, through a recording proxy.
+let proxy: RecordingProxy;
+let user: DemoUser;
+let m: AppModules<{
+  model: typeof import('./model');
+  globals: typeof import('../../app/AppGlobals');
+}>;
+
+const ARTICLE = '/api/article/getById';
+const USER_INFO = '/api/user/info';
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  m = loadApp(proxy.url, () => ({
+    model: require('./model'),
+    globals: require('../../app/AppGlobals'),
+  }));
+  user = await registerDemoUser();
+});
+afterAll(() => proxy.close());
+beforeEach(async () => {
+  const G = m.globals.AppGlobals;
+  G.token = user.token;
+  G.userinfo = (await call<UserInfo>('api_user_info', {}, user.token)).data;
+  G.systemInfo = (await call<SystemInfo>('api_sysInfo_list')).data;
+  proxy.requests.length = 0;
+});
+afterEach(() => {
+  m.toasts.clear();
+  proxy.rewrite.clear();
+  m.globals.AppGlobals.clearSession();
+  m.globals.AppGlobals.systemInfo = undefined;
+});
+
+function open() {
+  const nav = recordingNavigation();
+  const model = new m.model.MyYMModel({ navigation: nav.navigation, params: {} });
+  model.open();
+  return { model, ...nav };
+}
+
+async function opened() {
+  const screen = open();
+  await until(() => screen.model.state.articleStatus !== 'loading', 'the recharge explanation');
+  return screen;
+}
+
+const settings = (coin: string | undefined, coin_to_money: string | undefined): SystemInfo => ({
+  ...m.globals.AppGlobals.systemInfo,
+  coin,
+  coin_to_money,
+});
+
+describe('recharge options', () => {
+  it.each([
+    [
+      '10,50,100',
+      '1,5,10',
+      [
+        ['10', '1'],
+        ['50', '5'],
+        ['100', '10'],
+      ],
+    ],
+    // Amounts beyond the price list, or with an empty or unreadable price, are left out.
+    [
+      '10,50,100',
+      '1,5',
+      [
+        ['10', '1'],
+        ['50', '5'],
+      ],
+    ],
+    ['10,50,100', '1,,abc', [['10', '1']]],
+    ['10,50', '0,5', [['50', '5']]],
+    ['10', '', []],
+    ['', '1', []],
+    [undefined, '1,5', []],
+    // Pieces stay as they are: no trimming, no conversion.
+    ['10, 50', '1.50, 5', [['10', '1.50']]],
+  ])('%p priced %p', (coin, prices, expected) => {
+    const options = m.model.rechargeOptions(settings(coin, prices));
+    expect(options.map((o) => [o.money, o.price])).toEqual(expected);
+  });
+
+  it('the service settings give the options, the first chosen; the balance and explanation are shown', async () => {
+    const { model } = await opened();
+    const info = m.globals.AppGlobals.systemInfo!;
+    expect(model.state.DataList.map((o) => o.money).join()).toBe(info.coin);
+    expect(model.state.DataList.map((o) => o.price).join()).toBe(info.coin_to_money);
+    const [first] = model.state.DataList;
+    expect(model.state).toMatchObject({
+      currentChoose: first.money,
+      rechageMoney: first.money,
+      rechargePrice: first.price,
+      money: m.globals.AppGlobals.userinfo?.coin,
+    });
+    const article = (await call<Article>('api_article_getById', { id: 15 }, user.token)).data!;
+    expect(model.state).toMatchObject({ rechargeInfo: article.content, articleStatus: 'ready' });
+    expect(proxy.requests.map((r) => r.path)).toEqual([ARTICLE]);
+  });
+
+  it('two options of one amount are both chosen, the price is that of the one pressed last', async () => {
+    m.globals.AppGlobals.systemInfo = settings('10,50,50', '1,5,4');
+    const { model, calls } = await opened();
+    const [, five, four] = model.state.DataList;
+    model.chooseOption(four);
+    expect(model.state.DataList.map(model.isChosen)).toEqual([false, true, true]);
+    expect(model.state).toMatchObject({ currentChoose: '50', rechageMoney: '50', rechargePrice: '4' });
+    model.chooseOption(five);
+    model.LoadPay();
+    expect(calls[0].params).toMatchObject({ price: '5' });
+  });
+
+  it('a wallet opened before the settings arrived takes them once, and no later change', async () => {
+    m.globals.AppGlobals.systemInfo = undefined;
+    const { model } = await opened();
+    expect(model.state).toMatchObject({ DataList: [], optionsKnown: false, rechargePrice: '' });
+    m.globals.AppGlobals.systemInfo = settings('20,40', '2,4');
+    expect(model.state).toMatchObject({ optionsKnown: true, currentChoose: '20', rechargePrice: '2' });
+    m.globals.AppGlobals.systemInfo = settings('70', '7');
+    expect(model.state.DataList.map((o) => o.money)).toEqual(['20', '40']);
+  });
+});
+
+describe('recharging', () => {
+  it('opens the pay screen with the chosen price as a recharge; a payment reported shows the new balance', async () => {
+    const { model, calls } = await opened();
+    const second = model.state.DataList[1];
+    model.chooseOption(second);
+    model.LoadPay();
+    expect(calls).toHaveLength(1);
+    const { route, params } = calls[0] as { route: string; params: { PayCallBack: PayCallBack } };
+    expect(route).toBe('Pay');
+    expect(params).toEqual({
+      goodsId: 2,
+      orderType: 2,
+      isrecharge: true,
+      price: second.price,
+      PayCallBack: expect.any(Object),
+    });
+
+    proxy.requests.length = 0;
+    proxy.rewrite.set(USER_INFO, (reply) => ({ ...reply, data: { ...(reply.data as object), coin: 150 } }));
+    params.PayCallBack.success();
+    await until(() => model.state.money === 150, 'the new balance');
+    expect(m.globals.AppGlobals.userinfo?.coin).toBe(150);
+    expect(proxy.requests.map((r) => r.path)).toEqual([USER_INFO]);
+
+    // An abandoned payment changes nothing; a refused balance keeps the old one and says why.
+    params.PayCallBack.fail();
+    proxy.rewrite.set(USER_INFO, () => ({ code: 400002, msg: '余额暂时无法获取' }));
+    params.PayCallBack.success();
+    await proxy.idle();
+    expect(m.toasts.text()).toBe('余额暂时无法获取');
+    expect(model.state.money).toBe(150);
+  });
+
+  it.each([
+    ['no options at all', undefined, undefined],
+    ['an amount without a price', '10', ''],
+  ])('with %s the recharge button does nothing', async (_, coin, prices) => {
+    m.globals.AppGlobals.systemInfo = settings(coin, prices);
+    const { model, calls } = await opened();
+    proxy.requests.length = 0;
+    model.LoadPay();
+    await proxy.idle();
+    expect(calls).toEqual([]);
+    expect(proxy.requests).toEqual([]);
+  });
+});
+
+describe('the recharge explanation', () => {
+  it('a refusal says why and leaves it empty; the retry loads it', async () => {
+    proxy.rewrite.set(ARTICLE, () => ({ code: 404001, msg: '文章不存在' }));
+    const { model } = await opened();
+    expect(m.toasts.text()).toBe('文章不存在');
+    expect(model.state).toMatchObject({ rechargeInfo: '', articleStatus: 'failed' });
+    proxy.rewrite.clear();
+    model.retryArticle();
+    await until(() => model.state.articleStatus === 'ready', 'the explanation');
+    expect(model.state.rechargeInfo).not.toBe('');
+  });
+
+  it('no reply at all offers the retry without a toast', async () => {
+    proxy.dropNext(ARTICLE);
+    const { model } = await opened();
+    expect(model.state.articleStatus).toBe('failed');
+    expect(m.toasts.text()).toBeUndefined();
+  });
+});

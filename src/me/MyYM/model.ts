@@ -1,0 +1,150 @@
+import { AppGlobals } from '../../app/AppGlobals';
+import { ScreenModel } from '../../app/model';
+import type { ScreenPorts } from '../../app/ports';
+import type { PayCallBack } from '../../app/routes';
+import { session } from '../../app/session';
+import { OrderType } from '../../service/codes';
+import { getFetch, type Outcome } from '../../service/dispatcher';
+import { api_article_getById, api_user_info } from '../../service/endpoints';
+import { ScreenToast } from '../../service/toast';
+import type { SystemInfo } from '../../service/wire';
+
+// The article that explains recharging, and the goods number a recharge is ordered under.
+export const RECHARGE_ARTICLE = 15;
+export const RECHARGE_GOODS = 2;
+
+export interface RechargeOption {
+  money: string;
+  price: string;
+}
+
+export interface MyYMState {
+  DataList: RechargeOption[];
+  // Whether the service's settings were known when the options were built.
+  optionsKnown: boolean;
+  money: number | undefined;
+  currentChoose: string;
+  rechageMoney: string;
+  rechargePrice: string;
+  rechargeInfo: string;
+  articleStatus: 'loading' | 'ready' | 'failed';
+}
+
+const PRICE = /^\d+(\.\d+)?$/;
+
+/**
+ * The recharge options: the i-th amount of `coin` with the i-th price of `coin_to_money`,
+ * split at every comma as they are. An amount without a price that can be charged (the
+ * price list is shorter, a piece is empty or no amount in yuan) is left out, so a
+ * recharge never goes to the pay screen without its own price.
+ */
+export function rechargeOptions(info: SystemInfo | undefined): RechargeOption[] {
+  if (typeof info?.coin !== 'string' || info.coin === '') return [];
+  const prices = typeof info.coin_to_money === 'string' ? info.coin_to_money.split(',') : [];
+  return info.coin
+    .split(',')
+    .map((money, i) => ({ money, price: prices[i] ?? '' }))
+    .filter((option) => option.money !== '' && PRICE.test(option.price) && Number(option.price) > 0);
+}
+
+const chosen = (option: RechargeOption | undefined) => ({
+  currentChoose: option?.money ?? '',
+  rechageMoney: option?.money ?? '',
+  rechargePrice: option?.price ?? '',
+});
+
+/** The 瑜米 wallet: the balance, the recharge options and the recharge explanation. */
+export class MyYMModel extends ScreenModel<MyYMState> {
+  constructor(private readonly ports: ScreenPorts) {
+    const info = AppGlobals.systemInfo;
+    const options = rechargeOptions(info);
+    super({
+      DataList: options,
+      optionsKnown: info !== undefined,
+      money: AppGlobals.userinfo?.coin,
+      ...chosen(options[0]),
+      rechargeInfo: '',
+      articleStatus: 'loading',
+    });
+    // The options are fixed once the settings are known; a wallet opened before they
+    // arrived takes them when they do. The balance is the session's.
+    this.follow(session, (s) => {
+      if (!this.state.optionsKnown && s.systemInfo) {
+        const late = rechargeOptions(s.systemInfo);
+        this.setState({ DataList: late, optionsKnown: true, ...chosen(late[0]) });
+      }
+      this.setState({ money: s.userinfo?.coin });
+    });
+  }
+
+  onCreate(): void {
+    void this.GetRechargeInfo();
+  }
+
+  GetRechargeInfo(): Promise<Outcome> {
+    return getFetch(
+      api_article_getById,
+      { id: RECHARGE_ARTICLE },
+      {
+        success: ({ data }) =>
+          this.setState(
+            data ? { rechargeInfo: data.content, articleStatus: 'ready' } : { articleStatus: 'failed' },
+          ),
+        fail: (reply) => {
+          this.setState({ articleStatus: 'failed' });
+          ScreenToast.show(reply.msg);
+        },
+      },
+    ).then((outcome) => {
+      if (outcome === 'none') this.setState({ articleStatus: 'failed' });
+      return outcome;
+    });
+  }
+
+  retryArticle = (): void => {
+    this.setState({ articleStatus: 'loading' });
+    void this.GetRechargeInfo();
+  };
+
+  chooseOption = (option: RechargeOption): void =>
+    this.setState({ currentChoose: option.money, rechageMoney: option.money, rechargePrice: option.price });
+
+  isChosen = (option: RechargeOption): boolean => option.money === this.state.currentChoose;
+
+  // Only a chosen option with its price goes to the pay screen: opened without a
+  // price the pay screen would charge its own default.
+  LoadPay = (): void => {
+    const price = this.state.rechargePrice;
+    if (!PRICE.test(price)) return;
+    const PayCallBack: PayCallBack = {
+      success: () => void this.ReqUserinfo(),
+      fail: () => undefined,
+    };
+    this.ports.navigation.navigate('Pay', {
+      goodsId: RECHARGE_GOODS,
+      orderType: OrderType.recharge,
+      isrecharge: true,
+      price,
+      PayCallBack,
+    });
+  };
+
+  // The pay screen reports the payment after this screen may have gone; the record
+  // still belongs in the session then, as long as the same person is signed in.
+  ReqUserinfo(): Promise<Outcome> {
+    const token = AppGlobals.token;
+    return getFetch(
+      api_user_info,
+      {},
+      {
+        success: (reply) => {
+          if (!token || AppGlobals.token !== token) return;
+          if (reply.data) AppGlobals.userinfo = { ...reply.data };
+        },
+        fail: (reply) => ScreenToast.show(reply.msg),
+      },
+    );
+  }
+
+  Back = (): void => this.ports.navigation.goBack();
+}
