@@ -26,6 +26,7 @@ const PostureLib = lazyScreen(() => import('../courses/PostureLib/view').then((m
 const PostureDetails = lazyScreen(() =>
   import('../courses/PostureDetails/view').then((m) => m.PostureDetails),
 );
+const Singing = lazyScreen(() => import('../music/Singing/view').then((m) => m.Singing));
 const CarouselMapWeb = lazyScreen(() =>
   import('../community/CarouselMapWeb/view').then((m) => m.CarouselMapWeb),
 );
@@ -70,7 +71,7 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   BoutiqueClass: Placeholder,
   BoutiqueClassDetails: Placeholder,
   ChoiceClass,
-  Singing: Placeholder,
+  Singing,
   WebView,
   CarouselMapWeb,
   MemberCard: Placeholder,
