@@ -15,7 +15,9 @@ export function ProgressLine({ progress, label }: { progress: number; label: str
       style={styles.track}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(share * 100)}
     >
       <View style={[styles.fill, { width: `${share * 100}%` }]} />
     </View>
