@@ -202,7 +202,8 @@ export class SingingModel extends ScreenModel<SingingState> {
   private GetHomeMusic(): Promise<Outcome> {
     return this.GetData<PageRecord<MusicCategory>>(
       (callback) => postFetch(api_home_music, { ...HOME_MUSIC_PARAMS, condition: {} }, callback),
-      (page) => this.setState({ DataList: [...this.state.DataList, ...(page?.records ?? [])] }),
+      // Only the first page is ever shown, so a reply replaces the categories rather than adding to them.
+      (page) => this.setState({ DataList: page?.records ?? [] }),
       true,
     );
   }
