@@ -38,6 +38,7 @@ const MyDistribution = lazyScreen(() => import('../me/MyDistribution/view').then
 const History = lazyScreen(() => import('../me/History/view').then((m) => m.History));
 const MyYM = lazyScreen(() => import('../me/MyYM/view').then((m) => m.MyYM));
 const Test = lazyScreen(() => import('../me/Test/view').then((m) => m.Test));
+const Singing = lazyScreen(() => import('../music/Singing/view').then((m) => m.Singing));
 const CarouselMapWeb = lazyScreen(() =>
   import('../community/CarouselMapWeb/view').then((m) => m.CarouselMapWeb),
 );
@@ -82,7 +83,7 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   BoutiqueClass,
   BoutiqueClassDetails,
   ChoiceClass,
-  Singing: Placeholder,
+  Singing,
   WebView,
   CarouselMapWeb,
   MemberCard: Placeholder,

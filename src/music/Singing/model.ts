@@ -1,0 +1,476 @@
+import { ScreenModel } from '../../app/model';
+import type { ScreenPorts } from '../../app/ports';
+import type { PayCallBack } from '../../app/routes';
+import { backKey } from '../../platform/backKey';
+import { OrderType } from '../../service/codes';
+import { postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
+import {
+  api_home_music,
+  api_music_bought,
+  api_music_list,
+  api_music_more_list,
+} from '../../service/endpoints';
+import { ScreenToast } from '../../service/toast';
+import type { Album, MusicCategory, MusicListReply, PageRecord } from '../../service/wire';
+import { FOOT_IDLE, FOOT_LOADING, FOOT_NO_MORE, PAGE_SIZE } from '../../widgets/PagedList';
+import type { MusicPlayerControls } from '../MusicPlayer/model';
+import { localSongs as appLocalSongs, type LocalSong, type LocalSongs, type SongRecord } from '../localSongs';
+
+export const NOT_BOUGHT_TEXT = '您尚未购买歌单';
+export const BUY_FIRST_TEXT = '请先购买此歌单';
+export const STILL_DOWNLOADING_TEXT = '正在下载中，请稍后~';
+export const DELETED_TEXT = '删除成功';
+/** How long after leaving an album the all-songs list goes back to where it was. */
+export const SCROLL_RESTORE_MS = 500;
+
+export const HOME_MUSIC_PARAMS = { asc: false, condition: {}, current: 1, size: 10, total: 0 } as const;
+
+export interface MusicType {
+  id: string;
+  TypeName: string;
+}
+
+export type ListStatus = 'loading' | 'ready' | 'failed';
+
+export interface SingingState {
+  TypeEnum: readonly MusicType[];
+  currentType: string;
+  DataList: MusicCategory[];
+  AlreadyBuyData: Album[];
+  IsShowMore: boolean;
+  MoreTile: string;
+  CurrentMoreItemID: number;
+  MoreData: Album[];
+  currentPage: number;
+  totalPage: number;
+  showFoot: number;
+  showSonglist: boolean;
+  musicID: number;
+  SongList: SongRecord[];
+  SongListBG: string;
+  SongListImg: string;
+  SongListTitle: string;
+  SongListIsBuy: boolean;
+  SongListMoney: number;
+  SongListID: number;
+  localSongList: readonly LocalSong[];
+  /** Share written of each song on its way, by id. */
+  downloading: Readonly<Record<string, number>>;
+  PlayList: SongRecord[];
+  playingID: number | null;
+  deleteID: number;
+  ActiveModel: boolean;
+  /** The first load of the list on screen: busy, done, or ended without data. */
+  status: ListStatus;
+  /** Bumped when the all-songs list should scroll back to `AllSongListPos`. */
+  scrollRestore: number;
+  /** Bumped when the player should start the head of the queue. */
+  replay: number;
+}
+
+export const TYPE_ENUM: readonly MusicType[] = [
+  { id: '1', TypeName: '全部歌曲' },
+  { id: '2', TypeName: '下载管理' },
+  { id: '3', TypeName: '已购专辑' },
+];
+
+type View = 'all' | 'bought' | 'more' | 'none';
+
+/** The songs of an album reply, numbered from 1 and carrying the progress of their downloaded twin. */
+export function songsOf(reply: MusicListReply | undefined, local: (id: number) => LocalSong | undefined) {
+  return (reply?.musicListPage?.records ?? []).map((song, i): SongRecord => ({
+    ...song,
+    ranking: i + 1,
+    DownloadProgress: local(song.id)?.DownloadProgress ?? 0,
+  }));
+}
+
+/** The chanting and meditation music: categories, albums, bought albums, an album's songs, downloads and the queue. */
+export class SingingModel extends ScreenModel<SingingState> {
+  /** Vertical offset of the all-songs list, taken at every scroll. */
+  AllSongListPos = 0;
+  private player: MusicPlayerControls | null = null;
+  private removeBack?: () => void;
+  // Each move between views starts a new one; a page reply of an earlier view is dropped.
+  private viewGeneration = 0;
+  private pageInFlight = false;
+
+  constructor(
+    private readonly ports: ScreenPorts,
+    private readonly songs: LocalSongs = appLocalSongs,
+  ) {
+    super({
+      TypeEnum: TYPE_ENUM,
+      currentType: '1',
+      DataList: [],
+      AlreadyBuyData: [],
+      IsShowMore: false,
+      MoreTile: '',
+      CurrentMoreItemID: 1,
+      MoreData: [],
+      currentPage: 1,
+      totalPage: 1,
+      showFoot: FOOT_IDLE,
+      showSonglist: false,
+      musicID: 1,
+      SongList: [],
+      SongListBG: '',
+      SongListImg: '',
+      SongListTitle: '',
+      SongListIsBuy: true,
+      SongListMoney: 0,
+      SongListID: 0,
+      localSongList: [],
+      downloading: {},
+      PlayList: [],
+      playingID: null,
+      deleteID: 0,
+      ActiveModel: false,
+      status: 'loading',
+      scrollRestore: 0,
+      replay: 0,
+    });
+    this.follow(songs, ({ songs: list, downloading }) => {
+      // The download manager shows the list ordered by ranking, which orders it in place.
+      const localSongList = this.state.currentType === '2' ? this.songs.GetSortlocalSongList() : list;
+      this.setState({ localSongList, downloading });
+    });
+  }
+
+  override onCreate(): void {
+    this.removeBack = backKey.addListener(this.onBackClicked);
+    void this.songs.ready();
+    void this.GetHomeMusic();
+  }
+
+  override onClose(): void {
+    this.removeBack?.();
+    this.removeBack = undefined;
+    this.viewGeneration += 1;
+    this.player = null;
+    super.onClose();
+  }
+
+  /** The player bar, for `RePlay`. */
+  attachPlayer = (player: MusicPlayerControls | null): void => {
+    this.player = player;
+  };
+
+  private view(): View {
+    if (this.state.IsShowMore) return 'more';
+    if (this.state.currentType === '1') return 'all';
+    if (this.state.currentType === '3') return 'bought';
+    return 'none';
+  }
+
+  private newView(): void {
+    this.viewGeneration += 1;
+    this.pageInFlight = false;
+  }
+
+  // ---- paged lists ----
+
+  /** Asks for one page of the list on screen; the reply goes to the list of the view that asked. */
+  private GetData<T extends { records: unknown[]; current?: number; pages?: number }>(
+    send: (getDataCallback: ApiCallback<T>) => Promise<Outcome>,
+    take: (data: T | undefined) => void,
+    first: boolean,
+  ): Promise<Outcome> {
+    const generation = this.viewGeneration;
+    const view = this.view();
+    this.pageInFlight = true;
+    if (first) this.setState({ status: 'loading' });
+    const mine = () => generation === this.viewGeneration && view === this.view();
+    return send({
+      success: ({ data }) => {
+        if (mine()) take(data);
+      },
+      fail: ({ msg }) => {
+        if (!mine()) return;
+        ScreenToast.show(msg);
+        this.setState({ showFoot: FOOT_IDLE });
+      },
+    }).then((outcome) => {
+      if (!mine()) return outcome;
+      this.pageInFlight = false;
+      if (outcome === 'success') this.setState({ status: 'ready' });
+      else if (first && this.listOf(view).length === 0) this.setState({ status: 'failed' });
+      return outcome;
+    });
+  }
+
+  private GetHomeMusic(): Promise<Outcome> {
+    return this.GetData<PageRecord<MusicCategory>>(
+      (callback) => postFetch(api_home_music, { ...HOME_MUSIC_PARAMS, condition: {} }, callback),
+      // Only the first page is ever shown, so a reply replaces the categories rather than adding to them.
+      (page) => this.setState({ DataList: page?.records ?? [] }),
+      true,
+    );
+  }
+
+  private GetBought(current: number): Promise<Outcome> {
+    // The first page names the tab it is for; later pages only their number.
+    const params =
+      current === 1 ? { condition: '3', current, size: PAGE_SIZE } : { current, size: PAGE_SIZE };
+    return this.GetData<PageRecord<Album>>(
+      (callback) => postFetch(api_music_bought, params, callback),
+      (page) => this.setState(this.takeAlbums(this.state.AlreadyBuyData, page, 'AlreadyBuyData')),
+      current === 1,
+    );
+  }
+
+  private GetMore(condition: number, current: number): Promise<Outcome> {
+    return this.GetData<PageRecord<Album>>(
+      (callback) => postFetch(api_music_more_list, { condition, current, size: PAGE_SIZE }, callback),
+      (page) => this.setState(this.takeAlbums(this.state.MoreData, page, 'MoreData')),
+      current === 1,
+    );
+  }
+
+  private takeAlbums<K extends 'AlreadyBuyData' | 'MoreData'>(
+    held: readonly Album[],
+    page: { records: Album[]; current?: number; pages?: number } | undefined,
+    field: K,
+  ): Partial<SingingState> {
+    const current = page?.current ?? this.state.currentPage;
+    const pages = page?.pages ?? this.state.totalPage;
+    const records = page?.records ?? [];
+    // A first page replaces the list, so a page asked again never shows twice.
+    const albums = current === 1 ? records : [...held, ...records];
+    return {
+      [field]: albums,
+      currentPage: current,
+      totalPage: pages,
+      showFoot: current < pages ? FOOT_IDLE : FOOT_NO_MORE,
+    };
+  }
+
+  private listOf(view: View): readonly unknown[] {
+    if (view === 'more') return this.state.MoreData;
+    if (view === 'all') return this.state.DataList;
+    if (view === 'bought') return this.state.AlreadyBuyData;
+    return [];
+  }
+
+  onLoadMore = (): void => {
+    if (this.state.showFoot !== FOOT_IDLE || this.pageInFlight) return;
+    const view = this.view();
+    if (view !== 'more' && view !== 'bought') return;
+    const currentPage = Math.max(1, Math.min(this.state.currentPage + 1, this.state.totalPage));
+    this.setState({ showFoot: FOOT_LOADING, currentPage });
+    if (view === 'more') void this.GetMore(this.state.CurrentMoreItemID, currentPage);
+    else void this.GetBought(currentPage);
+  };
+
+  /** The first page of the list on screen came back without data: ask again. */
+  retry = (): void => {
+    const view = this.view();
+    this.newView();
+    if (view === 'all') {
+      this.setState({ DataList: [] });
+      void this.GetHomeMusic();
+    } else if (view === 'bought') {
+      this.setState({ AlreadyBuyData: [], currentPage: 1 });
+      void this.GetBought(1);
+    } else if (view === 'more') {
+      this.setState({ MoreData: [], currentPage: 1 });
+      void this.GetMore(this.state.CurrentMoreItemID, 1);
+    }
+  };
+
+  ChangeType = (id: string): void => {
+    if (id === this.state.currentType) return;
+    this.newView();
+    this.setState({ currentType: id, currentPage: 1, DataList: [], AlreadyBuyData: [] });
+    if (id === '1') void this.GetHomeMusic();
+    else if (id === '3') void this.GetBought(1);
+    else this.setState({ localSongList: this.songs.GetSortlocalSongList(), status: 'ready' });
+  };
+
+  More = (category: MusicCategory): void => {
+    this.newView();
+    this.setState({
+      currentPage: 1,
+      MoreTile: category.musicAssortName,
+      MoreData: [],
+      IsShowMore: true,
+      CurrentMoreItemID: category.id,
+    });
+    void this.GetMore(category.id, 1);
+  };
+
+  /** The more view's own back: the all-songs view with the categories it held. */
+  LeaveMore = (): void => {
+    this.newView();
+    const kept = this.state.DataList.length > 0;
+    this.setState({
+      IsShowMore: false,
+      currentPage: 1,
+      currentType: '1',
+      status: kept ? 'ready' : this.state.status,
+    });
+    if (!kept) this.retry();
+  };
+
+  // ---- one album ----
+
+  MusicClick = (albumId: number): Promise<Outcome> => {
+    this.setState({ musicID: albumId });
+    return postFetch(
+      api_music_list,
+      { condition: albumId },
+      {
+        success: ({ data }) => {
+          // Only the album asked for last may open.
+          if (albumId !== this.state.musicID) return;
+          const details = data?.musicDetils;
+          this.setState({
+            showSonglist: true,
+            SongList: songsOf(data, (id) => this.songs.GetLocalSongDataByID(id)),
+            SongListBG: details?.background ?? '',
+            SongListImg: details?.imgUrl ?? '',
+            SongListTitle: details?.sortName ?? '',
+            SongListIsBuy: details?.isBuy === true,
+            SongListMoney: details?.money ?? 0,
+            SongListID: details?.id ?? albumId,
+          });
+        },
+        fail: ({ msg }) => {
+          if (albumId === this.state.musicID) ScreenToast.show(msg);
+        },
+      },
+    );
+  };
+
+  /** The song list's own back: the view it was opened from, scrolled back to where it was. */
+  LeaveSongList = (): void => {
+    this.setState({ showSonglist: false });
+    if (this.view() !== 'all') return;
+    this.setTimer(() => this.setState({ scrollRestore: this.state.scrollRestore + 1 }), SCROLL_RESTORE_MS);
+  };
+
+  onAllSongsScroll = (offset: number): void => {
+    this.AllSongListPos = offset;
+  };
+
+  SongPress = (song: SongRecord): void => {
+    if (this.state.SongListIsBuy) this.playMusic(song);
+    else ScreenToast.show(BUY_FIRST_TEXT);
+  };
+
+  Buy = (): void => {
+    const PayCallBack: PayCallBack = {
+      success: () => {
+        if (!this.closed) void this.MusicClick(this.state.musicID);
+      },
+      fail: () => undefined,
+    };
+    this.ports.navigation.navigate('Pay', {
+      goodsId: this.state.SongListID,
+      orderType: OrderType.songList,
+      isrecharge: false,
+      price: this.state.SongListMoney,
+      isVideo: false,
+      PayCallBack,
+    });
+  };
+
+  // ---- downloads ----
+
+  /** What a song's row shows: its downloaded twin's progress, else the share of its transfer. */
+  progressOf = (song: { id: number; DownloadProgress: number }): number => {
+    const local = this.songs.GetLocalSongDataByID(song.id);
+    if (local) return local.DownloadProgress;
+    return this.state.downloading[String(song.id)] ?? song.DownloadProgress;
+  };
+
+  download = (song: SongRecord): void => {
+    if (this.songs.GetLocalSongDataByID(song.id)) return;
+    if (!this.state.SongListIsBuy) {
+      ScreenToast.show(NOT_BOUGHT_TEXT);
+      return;
+    }
+    this.songs.download(song);
+  };
+
+  DownloadAll = (): void => {
+    this.state.SongList.forEach(this.download);
+  };
+
+  // ---- the queue ----
+
+  private replayHead(): void {
+    this.setState({ replay: this.state.replay + 1 });
+  }
+
+  /** Called by the view once the player holds the new queue. */
+  playerReady = (): void => {
+    this.player?.RePlay();
+  };
+
+  GetPlaySongDataByID = (id: number): number => this.state.PlayList.findIndex((s) => s.id === id);
+
+  playMusic = (song: SongRecord): void => {
+    const local = this.songs.GetLocalSongDataByID(song.id);
+    const at = this.GetPlaySongDataByID(song.id);
+    const rest = this.state.PlayList.filter((_, i) => i !== at);
+    const head = at >= 0 ? this.state.PlayList[at] : (local ?? song);
+    this.setState({ PlayList: [head, ...rest], playingID: song.id });
+    this.replayHead();
+  };
+
+  PlayAll = (): void => {
+    if (!this.state.SongListIsBuy) {
+      ScreenToast.show(NOT_BOUGHT_TEXT);
+      return;
+    }
+    const queued = new Set(this.state.PlayList.map((s) => s.id));
+    const PlayList = [...this.state.SongList.filter((s) => !queued.has(s.id)), ...this.state.PlayList];
+    this.setState({ PlayList });
+    if (PlayList.length > 0) this.replayHead();
+  };
+
+  LocalSongPress = (song: LocalSong): void => {
+    if (this.progressOf(song) === 1) this.playMusic(song);
+    else ScreenToast.show(STILL_DOWNLOADING_TEXT);
+  };
+
+  AskDelete = (id: number): void => this.setState({ deleteID: id, ActiveModel: true });
+
+  CancelDelete = (): void => this.setState({ ActiveModel: false });
+
+  ConfirmDelete = (): void => {
+    this.deletemusic(this.state.deleteID);
+    this.setState({ ActiveModel: false });
+  };
+
+  deletemusic = (id: number): void => {
+    this.songs.remove(id, () => {
+      if (this.closed) return;
+      const at = this.GetPlaySongDataByID(id);
+      // A song that is not queued leaves the queue as it is.
+      const PlayList = at >= 0 ? this.state.PlayList.filter((_, i) => i !== at) : this.state.PlayList;
+      const playingDeleted = this.state.playingID === id && PlayList.length > 0;
+      this.setState({ PlayList, ...(playingDeleted ? { playingID: PlayList[0].id } : {}) });
+      if (playingDeleted) this.replayHead();
+      ScreenToast.show(DELETED_TEXT);
+    });
+  };
+
+  // ---- leaving ----
+
+  Back = (): void => this.ports.navigation.goBack();
+
+  onBackClicked = (): boolean => {
+    if (this.closed || !this.ports.navigation.isFocused()) return false;
+    if (this.state.showSonglist) {
+      this.setState({ showSonglist: false });
+      return true;
+    }
+    if (this.state.IsShowMore) {
+      this.LeaveMore();
+      return true;
+    }
+    return false;
+  };
+}

@@ -1,0 +1,424 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  FlatList,
+  Image,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import { Images } from '../../assets/images';
+import { isWebAddress } from '../../platform/webViewDocument';
+import type { Album, MusicCategory } from '../../service/wire';
+import { ConfirmDialog } from '../../widgets/ConfirmDialog';
+import { HeaderBar } from '../../widgets/HeaderBar';
+import { ListStatusView } from '../../widgets/ListStatusView';
+import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { Palette } from '../../widgets/Palette';
+import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { MUSIC_PLAYER_HEIGHT, MusicPlayer } from '../MusicPlayer/view';
+import { SingingModel, type SingingState } from './model';
+import { AlbumGrid, AlbumTile, TILE_GAP } from './parts/AlbumTile';
+import { LocalSongRow, SongRow } from './parts/SongRows';
+
+export const NO_BOUGHT_TEXT = '暂无购买专辑';
+export const NO_DOWNLOADS_TEXT = '暂无下载音乐';
+export const NO_ALBUMS_TEXT = '暂无专辑';
+export const DELETE_TEXT = '是否删除该歌曲？';
+
+type Model = SingingModel;
+
+/** The chanting and meditation music library with its downloads and the player bar. */
+export function Singing() {
+  const ports = useScreenPorts();
+  const [model, state] = useModel(() => new SingingModel(ports));
+  const roomForPlayer = state.PlayList.length > 0 ? MUSIC_PLAYER_HEIGHT : 0;
+
+  // The player takes the new queue in its own effect, which runs before this one.
+  useEffect(() => {
+    if (state.replay > 0) model.playerReady();
+  }, [model, state.replay]);
+
+  let content;
+  if (state.showSonglist) content = <SongListView model={model} state={state} room={roomForPlayer} />;
+  else if (state.IsShowMore) content = <MoreView model={model} state={state} room={roomForPlayer} />;
+  else content = <TypeViews model={model} state={state} room={roomForPlayer} />;
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style={state.showSonglist ? 'light' : 'dark'} />
+      {content}
+      {state.PlayList.length > 0 ? (
+        <View style={styles.player}>
+          <MusicPlayer ref={(player) => model.attachPlayer(player)} PlaySongList={state.PlayList} />
+        </View>
+      ) : null}
+      <ConfirmDialog
+        visible={state.ActiveModel}
+        info={DELETE_TEXT}
+        cancel={model.CancelDelete}
+        confirm={model.ConfirmDelete}
+      />
+    </View>
+  );
+}
+
+interface ViewProps {
+  model: Model;
+  state: SingingState;
+  room: number;
+}
+
+function TypeViews({ model, state, room }: ViewProps) {
+  return (
+    <View style={styles.page}>
+      <HeaderBar title="唱诵冥想" onclick={model.Back} />
+      <View style={styles.rule} />
+      <View style={styles.tabs} accessibilityRole="tablist">
+        {state.TypeEnum.map((type) => (
+          <MusicTypeTab
+            key={type.id}
+            typename={type.TypeName}
+            choose={type.id === state.currentType}
+            Click={() => model.ChangeType(type.id)}
+          />
+        ))}
+      </View>
+      <View style={styles.strip} />
+      {state.currentType === '1' ? <AllSongsView model={model} state={state} room={room} /> : null}
+      {state.currentType === '2' ? <DownloadView model={model} state={state} room={room} /> : null}
+      {state.currentType === '3' ? <BoughtView model={model} state={state} room={room} /> : null}
+    </View>
+  );
+}
+
+function MusicTypeTab({ typename, choose, Click }: { typename: string; choose: boolean; Click: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={typename}
+      accessibilityState={{ selected: choose }}
+      onPress={Click}
+      style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
+    >
+      <Text style={[styles.tabText, choose && styles.tabChosen]}>{typename}</Text>
+      <View style={[styles.underline, choose && styles.underlineChosen]} />
+    </Pressable>
+  );
+}
+
+function AllSongsView({ model, state, room }: ViewProps) {
+  const list = useRef<FlatList<MusicCategory>>(null);
+  useEffect(() => {
+    if (state.scrollRestore > 0)
+      list.current?.scrollToOffset({ offset: model.AllSongListPos, animated: true });
+  }, [model, state.scrollRestore]);
+  return (
+    <FlatList
+      ref={list}
+      style={styles.list}
+      contentContainerStyle={{ paddingBottom: room }}
+      data={state.DataList}
+      keyExtractor={(item, index) => `${item.id}-${index}`}
+      onScroll={(e) => model.onAllSongsScroll(e.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={16}
+      renderItem={({ item }) => (
+        <MusicCategoryBlock
+          listname={item.musicAssortName}
+          data={item.musicAlbumList?.records ?? []}
+          MusicClick={model.MusicClick}
+          More={() => model.More(item)}
+        />
+      )}
+      ListEmptyComponent={
+        <ListStatusView status={state.status} emptyText={NO_ALBUMS_TEXT} onRetry={model.retry} />
+      }
+    />
+  );
+}
+
+function MusicCategoryBlock({
+  listname,
+  data,
+  MusicClick,
+  More,
+}: {
+  listname: string;
+  data: readonly Album[];
+  MusicClick: (id: number) => void;
+  More: () => void;
+}) {
+  return (
+    <View style={styles.block}>
+      <View style={styles.blockHead}>
+        <View style={styles.blockBar} />
+        <Text style={styles.blockName}>{listname}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`${listname}更多`}
+          onPress={More}
+          style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+        >
+          <Text style={styles.moreText}>更多 &gt;</Text>
+        </Pressable>
+      </View>
+      <AlbumGrid albums={data} showPaidTag MusicClick={MusicClick} />
+    </View>
+  );
+}
+
+function EmptyPicture({ image, text }: { image: ImageSourcePropType; text: string }) {
+  return (
+    <View style={styles.empty}>
+      <Image source={image} style={styles.emptyImage} resizeMode="contain" />
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+function AlbumList({
+  albums,
+  state,
+  model,
+  room,
+  showPaidTag,
+  empty,
+}: ViewProps & { albums: Album[]; showPaidTag: boolean; empty: React.ReactElement }) {
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={{ paddingTop: u(12), paddingBottom: room }}
+      data={albums}
+      numColumns={3}
+      columnWrapperStyle={styles.columns}
+      keyExtractor={(item, index) => `${item.id}-${index}`}
+      renderItem={({ item }) => (
+        <AlbumTile album={item} showPaidTag={showPaidTag} MusicClick={model.MusicClick} />
+      )}
+      onEndReached={model.onLoadMore}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      ListEmptyComponent={
+        state.status === 'ready' ? (
+          empty
+        ) : (
+          <ListStatusView status={state.status} emptyText={NO_ALBUMS_TEXT} onRetry={model.retry} />
+        )
+      }
+      ListFooterComponent={albums.length > 0 ? <RefreshFooter showFoot={state.showFoot} /> : null}
+    />
+  );
+}
+
+function BoughtView(props: ViewProps) {
+  return (
+    <View style={styles.panel}>
+      <AlbumList
+        {...props}
+        albums={props.state.AlreadyBuyData}
+        showPaidTag={false}
+        empty={<EmptyPicture image={Images.icom_ddqsy} text={NO_BOUGHT_TEXT} />}
+      />
+    </View>
+  );
+}
+
+function MoreView(props: ViewProps) {
+  return (
+    <View style={styles.page}>
+      <HeaderBar title={props.state.MoreTile} onclick={props.model.LeaveMore} />
+      <AlbumList
+        {...props}
+        albums={props.state.MoreData}
+        showPaidTag
+        empty={<EmptyPicture image={Images.icom_ddqsy} text={NO_ALBUMS_TEXT} />}
+      />
+    </View>
+  );
+}
+
+function DownloadView({ model, state, room }: ViewProps) {
+  return (
+    <FlatList
+      style={styles.list}
+      contentContainerStyle={{ paddingBottom: room }}
+      data={state.localSongList}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={({ item }) => (
+        <LocalSongRow
+          song={item}
+          progress={model.progressOf(item)}
+          isplay={item.id === state.playingID}
+          onPress={model.LocalSongPress}
+          onDelete={model.AskDelete}
+        />
+      )}
+      ListEmptyComponent={<EmptyPicture image={Images.icom_yyqsy} text={NO_DOWNLOADS_TEXT} />}
+    />
+  );
+}
+
+function SongListView({ model, state, room }: ViewProps) {
+  const renderHead = useCallback(
+    () => <SongListHead model={model} state={state} />,
+    // The head shows the album and its number of songs.
+    [model, state],
+  );
+  return (
+    <View style={styles.page}>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={{ paddingBottom: state.SongListIsBuy ? room : 0 }}
+        data={state.SongList}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        ListHeaderComponent={renderHead}
+        renderItem={({ item }) => (
+          <SongRow
+            song={item}
+            isplay={item.id === state.playingID}
+            inLocal={state.localSongList.some((s) => s.id === item.id)}
+            progress={model.progressOf(item)}
+            onPress={model.SongPress}
+            download={model.download}
+          />
+        )}
+      />
+      {state.SongListIsBuy ? null : (
+        <View style={{ marginBottom: room }}>
+          <View style={styles.rule} />
+          <View style={styles.buyBar}>
+            <Text style={styles.buyInfo}>
+              <Text style={styles.buyGrey}>专辑 (共 {state.SongList.length} 首</Text>
+              <Text style={styles.buyRed}>)￥{state.SongListMoney}元</Text>
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="确认支付"
+              onPress={model.Buy}
+              style={({ pressed }) => [styles.buyButton, pressed && styles.pressed]}
+            >
+              <Text style={styles.buyButtonText}>确认支付</Text>
+            </Pressable>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SongListHead({ model, state }: { model: Model; state: SingingState }) {
+  const picture = state.SongListBG.length > 1 ? state.SongListBG : state.SongListImg;
+  return (
+    <View>
+      <ImageBackground
+        source={isWebAddress(picture) ? { uri: picture } : undefined}
+        style={[styles.head, { paddingTop: ScreenMetrics.statusBarHeight }]}
+        resizeMode="cover"
+      >
+        <View style={styles.headBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            onPress={model.LeaveSongList}
+            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          >
+            <Image source={Images.lc_login_back} style={styles.backIcon} />
+          </Pressable>
+          <Text style={styles.headTitle}>歌单</Text>
+          <View style={styles.back} />
+        </View>
+        <View style={styles.album}>
+          {isWebAddress(state.SongListImg) ? (
+            <Image source={{ uri: state.SongListImg }} style={styles.albumCover} />
+          ) : (
+            <View style={styles.albumCover} />
+          )}
+          <View style={styles.albumInfo}>
+            <Text style={styles.albumTitle} numberOfLines={2}>
+              {state.SongListTitle}
+            </Text>
+            <Text style={styles.albumCount}>{state.SongList.length}首</Text>
+          </View>
+        </View>
+      </ImageBackground>
+      <View style={styles.actions}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="播放全部"
+          onPress={model.PlayAll}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Image source={Images.gq_bfqb} style={styles.actionIcon} />
+          <Text style={styles.actionText}>播放全部</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="下载全部"
+          onPress={model.DownloadAll}
+          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+        >
+          <Image source={Images.gq_xzgq} style={styles.actionIcon} />
+          <Text style={styles.actionText}>下载全部</Text>
+        </Pressable>
+      </View>
+      <View style={styles.strip} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  pressed: { opacity: 0.6 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.colorE8 },
+  strip: { height: u(10), backgroundColor: Palette.colorF5 },
+  tabs: { flexDirection: 'row', height: u(44) },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: u(15), color: Palette.color99 },
+  tabChosen: { color: Palette.color33, fontWeight: 'bold' },
+  underline: { marginTop: u(4), width: u(25), height: 2 },
+  underlineChosen: { backgroundColor: Palette.color33 },
+  list: { flex: 1 },
+  player: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  block: { paddingTop: u(14) },
+  blockHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, marginBottom: u(10) },
+  blockBar: { width: 3, height: u(14), backgroundColor: Palette.color33, marginRight: u(8) },
+  blockName: { flex: 1, fontSize: u(16), fontWeight: 'bold', color: Palette.color33 },
+  more: { paddingVertical: u(4), paddingLeft: u(10) },
+  moreText: { fontSize: u(13), color: Palette.color99 },
+  columns: { columnGap: TILE_GAP, paddingHorizontal: 15 },
+  panel: { flex: 1, width: ScreenMetrics.width - 30, marginHorizontal: 15, backgroundColor: Palette.white },
+  empty: { alignItems: 'center', paddingTop: u(80) },
+  emptyImage: { width: u(120), height: u(120) },
+  emptyText: { marginTop: u(12), fontSize: u(14), color: Palette.color99 },
+  head: { width: ScreenMetrics.width, height: u(213), backgroundColor: Palette.color66 },
+  headBar: { flexDirection: 'row', alignItems: 'center', height: u(44) },
+  back: { width: u(44), height: u(44), alignItems: 'center', justifyContent: 'center' },
+  backIcon: { width: u(20), height: u(20), tintColor: Palette.white },
+  headTitle: { flex: 1, textAlign: 'center', fontSize: u(17), color: Palette.white },
+  album: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, marginTop: u(20) },
+  albumCover: { width: u(84), height: u(84), borderRadius: 6, backgroundColor: Palette.coloree },
+  albumInfo: { flex: 1, marginLeft: u(14) },
+  albumTitle: { fontSize: u(17), lineHeight: u(17) * 1.4, color: Palette.white, fontWeight: 'bold' },
+  albumCount: { marginTop: u(8), fontSize: u(13), color: Palette.white },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', height: u(48), alignItems: 'center' },
+  action: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: '100%' },
+  actionIcon: { width: u(18), height: u(18), marginRight: u(6) },
+  actionText: { fontSize: u(14), color: Palette.color33 },
+  buyBar: { flexDirection: 'row', height: u(49), backgroundColor: Palette.white },
+  buyInfo: { width: '64%', alignSelf: 'center', paddingLeft: 15, fontSize: u(14) },
+  buyGrey: { color: Palette.color99 },
+  buyRed: { color: Palette.colorRed },
+  buyButton: {
+    width: '36%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.colorYnow,
+  },
+  buyButtonText: { fontSize: u(16), color: Palette.white },
+});
