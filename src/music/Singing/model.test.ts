@@ -1,6 +1,7 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import {
   call,
+  payByWeChat,
   registerDemoUser,
   startRecordingProxy,
   type DemoUser,
@@ -186,8 +187,7 @@ describe('buying an album', () => {
       { goodsId: 2, orderType: 2, payMethod: 3, price: 48 },
       user.token,
     );
-    await call('api_sys_wxPrePay', { payNo: recharge.data }, user.token);
-    await call('api_sys_callBacke', { payNo: recharge.data }, user.token);
+    expect((await payByWeChat(recharge.data ?? '', user.token)).code).toBe(200001);
     m.globals.AppGlobals.userinfo = (await call<UserInfo>('api_user_info', {}, user.token)).data;
 
     const { model, calls } = await opened();
