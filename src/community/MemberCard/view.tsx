@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     marginTop: u(20),
     borderRadius: u(10),
     overflow: 'hidden',
-    backgroundColor: Palette.colorRnow,
+    backgroundColor: Palette.coloree,
   },
   picture: { position: 'absolute', left: 0, top: 0, width: u(343), height: u(202) },
   number: {

@@ -1,4 +1,4 @@
-import type { StyleProp, ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { HtmlView } from '../../../platform/webView';
 import { ListStatusView } from '../../../widgets/ListStatusView';
@@ -17,6 +17,12 @@ export interface ArticleBodyProps {
  * its links go only to web addresses.
  */
 export function ArticleBody({ status, html, onRetry, style }: ArticleBodyProps) {
-  if (status !== 'ready') return <ListStatusView status={status} emptyText="" onRetry={onRetry} />;
+  if (status !== 'ready') {
+    return (
+      <View style={style}>
+        <ListStatusView status={status} emptyText="" onRetry={onRetry} />
+      </View>
+    );
+  }
   return <HtmlView html={html} style={style} accessibilityLabel="文章" />;
 }
