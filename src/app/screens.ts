@@ -42,6 +42,11 @@ const Singing = lazyScreen(() => import('../music/Singing/view').then((m) => m.S
 const CarouselMapWeb = lazyScreen(() =>
   import('../community/CarouselMapWeb/view').then((m) => m.CarouselMapWeb),
 );
+const JoinWe = lazyScreen(() => import('../community/JoinWe/view').then((m) => m.JoinWe));
+const JoinMember = lazyScreen(() => import('../community/JoinMember/view').then((m) => m.JoinMember));
+const MemberCard = lazyScreen(() => import('../community/MemberCard/view').then((m) => m.MemberCard));
+const AboutMe = lazyScreen(() => import('../community/AboutMe/view').then((m) => m.AboutMe));
+const Report = lazyScreen(() => import('../community/Report/view').then((m) => m.Report));
 
 export const loginScreens: Record<LoginRoute, ComponentType> = {
   Login,
@@ -72,10 +77,10 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   OfflineClassroom: Placeholder,
   Master: Placeholder,
   BuyOfflineClassroom: Placeholder,
-  AboutMe: Placeholder,
-  JoinWe: Placeholder,
-  JoinMember: Placeholder,
-  Report: Placeholder,
+  AboutMe,
+  JoinWe,
+  JoinMember,
+  Report,
   Pay,
   VideoDetails,
   VideoPlay,
@@ -86,6 +91,6 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   Singing,
   WebView,
   CarouselMapWeb,
-  MemberCard: Placeholder,
+  MemberCard,
   Test,
 };

@@ -1,0 +1,62 @@
+import { loadApp, type AppModules } from '../../../test/support/appModules';
+import { startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { until } from '../../../test/support/until';
+
+// "关于我们" against the demo service, through a recording proxy that can change a reply.
+let proxy: RecordingProxy;
+let m: AppModules<{ model: typeof import('./model') }>;
+
+const ARTICLE = '/api/article/getById';
+const BANNERS = '/api/home/banner';
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  m = loadApp(proxy.url, () => ({ model: require('./model') }));
+});
+afterAll(() => proxy.close());
+beforeEach(() => {
+  proxy.requests.length = 0;
+  proxy.rewrite.clear();
+});
+afterEach(() => m.toasts.clear());
+
+function open() {
+  const nav = recordingNavigation();
+  const model = new m.model.AboutMeModel({ navigation: nav.navigation, params: {} });
+  model.open();
+  return { model, ...nav };
+}
+
+const refuse = (msg: string) => (reply: Record<string, unknown>) => ({ ...reply, code: 500001, msg });
+
+it('asks for article 1 and the banners at once, and shows both', async () => {
+  const { model } = open();
+  await until(() => model.state.status === 'ready' && model.state.carouselMap.length > 0, 'both replies');
+  expect(proxy.requests.map((r) => r.path).sort()).toEqual([ARTICLE, BANNERS].sort());
+  expect(model.state.htmltext).toMatch(/<\w+/);
+  model.onClose();
+});
+
+it.each<[string, string, { article: string; banners: number }]>([
+  ['the article refused', ARTICLE, { article: 'failed', banners: 1 }],
+  ['the banners refused', BANNERS, { article: 'ready', banners: 0 }],
+])("%s: the service's msg, and the other part still shows", async (_name, path, shows) => {
+  proxy.rewrite.set(path, refuse('暂时无法加载'));
+  const { model } = open();
+  await proxy.idle();
+  expect(m.toasts.text()).toBe('暂时无法加载');
+  expect(model.state.status).toBe(shows.article);
+  expect(Math.min(model.state.carouselMap.length, 1)).toBe(shows.banners);
+  model.onClose();
+});
+
+it('an article without a reply leaves a retry that loads it', async () => {
+  proxy.dropNext(ARTICLE);
+  const { model } = open();
+  await until(() => model.state.status === 'failed', 'the article to fail');
+  expect(m.toasts.text()).toBeUndefined();
+  expect(await model.getArticle()).toBe('success');
+  expect(model.state.status).toBe('ready');
+  model.onClose();
+});

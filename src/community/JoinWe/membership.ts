@@ -1,0 +1,100 @@
+import { AppGlobals } from '../../app/AppGlobals';
+import { getFetch, type Outcome } from '../../service/dispatcher';
+import {
+  api_article_getById,
+  api_sys_banner,
+  api_sysInfo_list,
+  api_user_info,
+} from '../../service/endpoints';
+import { ScreenToast } from '../../service/toast';
+import type { Banner, SystemInfo, UserInfo } from '../../service/wire';
+import { isWebAddress } from '../../platform/webViewDocument';
+
+// Pieces the alliance screens and the about-us screen share.
+
+/** Where an article screen stands: before its first reply, shown, or left without it. */
+export type ArticleStatus = 'loading' | 'ready' | 'failed';
+
+// The service sends the member flag as it likes (true, 1, "1"); only a plain yes counts,
+// so a "0" or "false" never makes a member of anyone.
+export function isMember(user: UserInfo | undefined): boolean {
+  const flag = user?.isLeagueMeb;
+  if (typeof flag === 'boolean') return flag;
+  if (typeof flag === 'number') return flag === 1;
+  if (typeof flag === 'string') return ['1', 'true'].includes(flag.trim().toLowerCase());
+  return false;
+}
+
+/** The annual fee as the service keeps it, or "" when there is none to charge. */
+export function memberPrice(info: SystemInfo | undefined): string {
+  const price = (info?.league_member_price ?? '').trim();
+  return /^\d+(\.\d+)?$/.test(price) ? price : '';
+}
+
+/** The member number in groups of four characters: "ABCDEFGHIJ" reads "ABCD EFGH IJ". */
+export function setCardNum(memberId: string | undefined): string {
+  return Array.from(memberId ?? '')
+    .map((char, i) => (i > 0 && i % 4 === 0 ? ` ${char}` : char))
+    .join('');
+}
+
+const toastMsg = (reply: { msg: string }) => ScreenToast.show(reply.msg);
+
+/** Asks for an article; `apply` gets its HTML, or null when it did not come. */
+export function loadArticle(id: number, apply: (content: string | null) => void): Promise<Outcome> {
+  return getFetch(
+    api_article_getById,
+    { id },
+    {
+      success: (reply) => apply(reply.data?.content ?? null),
+      fail: (reply) => {
+        toastMsg(reply);
+        apply(null);
+      },
+    },
+  );
+}
+
+/** The banners of the community pages; a reply without a list shows none. */
+export function loadBanners(apply: (banners: Banner[]) => void): Promise<Outcome> {
+  return getFetch(
+    api_sys_banner,
+    { adLabel: 'community' },
+    { success: (reply) => apply(reply.data ?? []), fail: toastMsg },
+  );
+}
+
+/** Reads the user record again into the session; `stored` runs once it is there. */
+export function reloadUserinfo(stored: () => void = () => undefined): Promise<Outcome> {
+  return getFetch(
+    api_user_info,
+    {},
+    {
+      success: (reply) => {
+        if (!reply.data) return;
+        AppGlobals.userinfo = { ...reply.data };
+        stored();
+      },
+      fail: toastMsg,
+    },
+  );
+}
+
+/** The service's settings, for a screen opened before anything else loaded them. */
+export function loadSystemInfo(): Promise<Outcome> {
+  return getFetch(
+    api_sysInfo_list,
+    {},
+    {
+      success: (reply) => {
+        if (reply.data) AppGlobals.systemInfo = { ...reply.data };
+      },
+      fail: toastMsg,
+    },
+  );
+}
+
+/** A banner opens its page only when it points at a web address. */
+export function bannerTarget(banner: Banner): string | null {
+  return isWebAddress(banner.adUrl) ? banner.adUrl.trim() : null;
+}

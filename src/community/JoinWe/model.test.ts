@@ -1,0 +1,121 @@
+import { loadApp, type AppModules } from '../../../test/support/appModules';
+import { loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { until } from '../../../test/support/until';
+
+// "加入我们" against the demo service, through a recording proxy that can change a reply.
+let proxy: RecordingProxy;
+let m: AppModules<{
+  model: typeof import('./model');
+  globals: typeof import('../../app/AppGlobals');
+}>;
+
+const BANNERS = '/api/home/banner';
+const USER_INFO = '/api/user/info';
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  m = loadApp(proxy.url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
+  m.globals.AppGlobals.token = await loginToken();
+});
+afterAll(() => proxy.close());
+beforeEach(() => {
+  proxy.requests.length = 0;
+  proxy.rewrite.clear();
+  m.globals.AppGlobals.userinfo = undefined;
+});
+afterEach(() => m.toasts.clear());
+
+function open() {
+  const nav = recordingNavigation();
+  const model = new m.model.JoinWeModel({ navigation: nav.navigation, params: {} });
+  model.open();
+  model.onFocus();
+  return { model, ...nav };
+}
+
+const asMember = (isLeagueMeb: unknown) => (reply: Record<string, unknown>) => ({
+  ...reply,
+  data: { ...(reply.data as object), isLeagueMeb },
+});
+
+describe('what the screen loads', () => {
+  it('asks for the community banners once and the user record on every focus', async () => {
+    const { model } = open();
+    await until(() => model.state.carouselMap.length > 0, 'the banners');
+    model.onFocus();
+    await proxy.idle();
+    expect(proxy.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual(
+      [`GET ${BANNERS}`, `GET ${USER_INFO}`, `GET ${USER_INFO}`].sort(),
+    );
+    expect(m.globals.AppGlobals.userinfo?.phone).toBe('13800138000');
+    model.onClose();
+  });
+
+  it('a reply without a banner list shows no banners', async () => {
+    proxy.rewrite.set(BANNERS, (reply) => ({ ...reply, data: null }));
+    const { model } = open();
+    await proxy.idle();
+    expect(model.state.carouselMap).toEqual([]);
+    model.onClose();
+  });
+
+  it('a refused user record keeps the membership it showed and says why', async () => {
+    proxy.rewrite.set(USER_INFO, asMember(true));
+    const { model } = open();
+    await until(() => model.state.isLeagueMeb, 'the member state');
+    proxy.rewrite.set(USER_INFO, (reply) => ({ ...reply, code: 500001, msg: '服务繁忙' }));
+    model.onFocus();
+    await until(() => m.toasts.text() === '服务繁忙', "the service's msg");
+    expect(model.cards[0][0].label).toBe('联盟成员卡');
+    model.onClose();
+  });
+});
+
+describe('the entries', () => {
+  it.each<[unknown, string, string]>([
+    [true, '联盟成员卡', 'MemberCard'],
+    [false, '成为联盟成员', 'JoinMember'],
+    ['0', '成为联盟成员', 'JoinMember'],
+  ])('isLeagueMeb %j: the first entry is %s and opens %s', async (flag, label, route) => {
+    proxy.rewrite.set(USER_INFO, asMember(flag));
+    const { model, calls } = open();
+    await proxy.idle();
+    const first = model.cards[0][0];
+    expect(first.label).toBe(label);
+    model.openEntry(first);
+    expect(calls).toEqual([{ action: 'navigate', route, params: undefined }]);
+    model.onClose();
+  });
+
+  it('the others open their articles', () => {
+    const { model, calls } = open();
+    model.cards.flat().slice(1).forEach(model.openEntry);
+    expect(calls.map((c) => [c.route, c.params])).toEqual([
+      ['WebView', { id: 4 }],
+      ['WebView', { id: 7 }],
+      ['WebView', { id: 5 }],
+      ['WebView', { id: 6 }],
+    ]);
+    model.onClose();
+  });
+});
+
+describe('a banner', () => {
+  it.each<[string, string, object[]]>([
+    [
+      'a web page',
+      'https://example.com/a',
+      [{ action: 'navigate', route: 'CarouselMapWeb', params: { url: 'https://example.com/a' } }],
+    ],
+    ['a script', 'javascript:alert(1)', []],
+    ['a file', 'file:///etc/passwd', []],
+    ['an app route', '/Pay?goodsId=4', []],
+    ['nothing', '', []],
+  ])('pointing at %s: %j', (_name, adUrl, expected) => {
+    const { model, calls } = open();
+    model.openBanner({ imgUrl: 'https://example.com/a.png', adUrl });
+    expect(calls).toEqual(expected);
+    model.onClose();
+  });
+});

@@ -1,0 +1,53 @@
+import { AppGlobals } from '../../app/AppGlobals';
+import { ScreenModel } from '../../app/model';
+import type { ScreenPorts } from '../../app/ports';
+import { session } from '../../app/session';
+import { isWebAddress } from '../../platform/webViewDocument';
+import type { Outcome } from '../../service/dispatcher';
+import { loadArticle, loadSystemInfo, setCardNum, type ArticleStatus } from '../JoinWe/membership';
+
+export const CARD_ARTICLE = 17;
+
+export interface MemberCardState {
+  htmltext: string;
+  status: ArticleStatus;
+  // The card picture's address, "" while there is none to show.
+  cardimg: string;
+  // The member number in groups of four.
+  cardnum: string;
+}
+
+// "联盟成员卡": the card picture with the member number on it, and the card's article.
+export class MemberCardModel extends ScreenModel<MemberCardState> {
+  constructor(private readonly ports: ScreenPorts) {
+    super({ htmltext: '', status: 'loading', cardimg: '', cardnum: '' });
+    // The number is grouped as soon as the record is there, whether or not the
+    // article ever comes: a card never shows the number run together.
+    this.follow(session, ({ userinfo, systemInfo }) => {
+      const img = systemInfo?.league_card_img;
+      this.setState({
+        cardimg: isWebAddress(img) ? img.trim() : '',
+        cardnum: setCardNum(userinfo?.leagueMemberId),
+      });
+    });
+  }
+
+  onCreate(): void {
+    void this.getArticle();
+    if (AppGlobals.systemInfo === undefined) void loadSystemInfo();
+  }
+
+  getArticle(): Promise<Outcome> {
+    this.setState({ status: 'loading' });
+    return loadArticle(CARD_ARTICLE, (content) =>
+      this.setState(content === null ? { status: 'failed' } : { htmltext: content, status: 'ready' }),
+    ).then((outcome) => {
+      if (outcome === 'none') this.setState({ status: 'failed' });
+      return outcome;
+    });
+  }
+
+  Back = (): void => {
+    if (!this.closed) this.ports.navigation.goBack();
+  };
+}
