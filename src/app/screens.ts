@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { Login } from '../account/Login/view';
+import { Community } from '../community/Community/view';
+import { Store } from '../community/Store/view';
 import { Home } from '../courses/Home/view';
 import { lazyScreen } from './lazyScreen';
 import { TabPlaceholder } from './Placeholder';
@@ -29,6 +31,13 @@ const PostureDetails = lazyScreen(() =>
 const CarouselMapWeb = lazyScreen(() =>
   import('../community/CarouselMapWeb/view').then((m) => m.CarouselMapWeb),
 );
+const OfflineClassroom = lazyScreen(() =>
+  import('../community/OfflineClassroom/view').then((m) => m.OfflineClassroom),
+);
+const Master = lazyScreen(() => import('../community/Master/view').then((m) => m.Master));
+const BuyOfflineClassroom = lazyScreen(() =>
+  import('../community/BuyOfflineClassroom/view').then((m) => m.BuyOfflineClassroom),
+);
 
 export const loginScreens: Record<LoginRoute, ComponentType> = {
   Login,
@@ -40,8 +49,8 @@ export const loginScreens: Record<LoginRoute, ComponentType> = {
 
 export const tabScreens: Record<TabRoute, ComponentType> = {
   Home,
-  Store: TabPlaceholder,
-  Community: TabPlaceholder,
+  Store,
+  Community,
   Me: TabPlaceholder,
 };
 
@@ -56,9 +65,9 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   More,
   PostureLib,
   PostureDetails,
-  OfflineClassroom: Placeholder,
-  Master: Placeholder,
-  BuyOfflineClassroom: Placeholder,
+  OfflineClassroom,
+  Master,
+  BuyOfflineClassroom,
   AboutMe: Placeholder,
   JoinWe: Placeholder,
   JoinMember: Placeholder,
