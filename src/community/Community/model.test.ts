@@ -26,7 +26,6 @@ function open() {
   const nav = recordingNavigation();
   const model = new m.model.CommunityModel({ navigation: nav.navigation, params: {} });
   model.open();
-  model.onCreate();
   model.onFocus();
   return { model, ...nav };
 }
