@@ -131,7 +131,7 @@ export function BuyOfflineClassroom() {
           onPress={() => void model.ReqOrderCode()}
           style={({ pressed }) => [styles.pay, (pressed || state.busy) && styles.pressed]}
         >
-          {state.busy ? <ActivityIndicator color={Palette.white} style={styles.spinner} /> : null}
+          {state.busy ? <ActivityIndicator color={Palette.color33} style={styles.spinner} /> : null}
           <Text style={styles.payText}>立即支付</Text>
         </Pressable>
       </View>
@@ -196,5 +196,5 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.colorYnow,
   },
   spinner: { marginRight: 6 },
-  payText: { fontSize: u(16), lineHeight: u(22), color: Palette.white, fontWeight: 'bold' },
+  payText: { fontSize: u(16), lineHeight: u(22), color: Palette.color33, fontWeight: 'bold' },
 });

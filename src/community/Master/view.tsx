@@ -149,6 +149,6 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.colorYnow,
   },
   pressed: { opacity: 0.6 },
-  places: { fontSize: u(11), lineHeight: u(11) * 1.4, color: Palette.white },
-  bookText: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.white, fontWeight: 'bold' },
+  places: { fontSize: u(11), lineHeight: u(11) * 1.4, color: Palette.color33 },
+  bookText: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.color33, fontWeight: 'bold' },
 });

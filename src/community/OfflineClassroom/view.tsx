@@ -91,5 +91,5 @@ const styles = StyleSheet.create({
     borderRadius: u(12),
     backgroundColor: Palette.colorYnow,
   },
-  labelText: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.white },
+  labelText: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color33 },
 });
