@@ -33,7 +33,9 @@ beforeAll(async () => {
   }));
 });
 afterAll(() => proxy.close());
-beforeEach(() => {
+beforeEach(async () => {
+  // A reply still on its way from the last test must not meet this test's rewrite.
+  await proxy.idle();
   proxy.requests.length = 0;
   proxy.rewrite.clear();
   m.toasts.clear();

@@ -16,17 +16,19 @@ beforeAll(async () => {
   m = loadApp(proxy.url, () => ({ model: require('./model'), paging: require('../../widgets/PagedList') }));
 });
 afterAll(() => proxy.close());
-beforeEach(() => {
+beforeEach(async () => {
+  // A reply still on its way from the last test must not meet this test's rewrite.
+  await proxy.idle();
   proxy.requests.length = 0;
   proxy.rewrite.clear();
   m.toasts.clear();
 });
 
-function open() {
+function open({ focus = true } = {}) {
   const nav = recordingNavigation();
   const model = new m.model.CommunityModel({ navigation: nav.navigation, params: {} });
   model.open();
-  model.onFocus();
+  if (focus) model.onFocus();
   return { model, ...nav };
 }
 
@@ -60,7 +62,7 @@ describe('which banner links open', () => {
     [undefined, false],
   ])('%p → %p', (url, opens) => {
     expect(isBannerLink(url)).toBe(opens);
-    const { model, calls } = open();
+    const { model, calls } = open({ focus: false });
     model.openBanner({ imgUrl: 'x', adUrl: url as string });
     expect(calls).toEqual(opens ? [{ action: 'navigate', route: 'CarouselMapWeb', params: { url } }] : []);
     model.onClose();

@@ -1,3 +1,5 @@
+import { isWebAddress } from '../../platform/webViewDocument';
+
 // How full an offline class is. The service counts places and sign-ups as plain
 // numbers, and a class without places (or with more sign-ups than places, after a
 // late change of its quota) must still draw a bar that makes sense.
@@ -21,8 +23,7 @@ export function progressOf(joinNum: unknown, limitedQuota: unknown): ClassProgre
 }
 
 // Banner links open in the app's web page screen, which loads web addresses only.
-export const isBannerLink = (url: unknown): url is string =>
-  typeof url === 'string' && /^https?:\/\/[^\s/?#]+/i.test(url.trim());
+export const isBannerLink = isWebAddress;
 
 // Addresses of one character or none are placeholders of the service, not pictures.
 export const isPicture = (url: unknown): url is string => typeof url === 'string' && url.length > 1;
