@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { call, registerDemoUser, type DemoUser } from '../test/support/demoUser';
+import { call, payByWeChat, registerDemoUser, type DemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { baseUrl, launch, signedInPhone } from './support/browser';
 import { appSettled, frameLoaded } from './support/settled';
@@ -37,8 +37,8 @@ beforeAll(async () => {
   user = await registerDemoUser();
   // 50 瑜米, recharged by WeChat Pay before this story starts.
   const payNo = await data<string>('api_ME_recharge', { goodsId: 2, orderType: 2, payMethod: 3, price: 48 });
-  await data('api_sys_wxPrePay', { payNo });
-  await data('api_sys_callBacke', { payNo });
+  const paid = await payByWeChat(payNo, user.token);
+  if (paid.code !== 200001) throw new Error(`recharge not settled: ${paid.msg}`);
   browser = await launch();
   ({ context, page } = await signedInPhone(browser, { phone: user.phone, token: user.token }));
 });
