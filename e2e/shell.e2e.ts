@@ -111,8 +111,6 @@ describe('the tab bar', () => {
 });
 
 const backControl = (page: Page) => page.getByRole('button', { name: '返回' }).filter({ visible: true });
-const beingBuilt = (page: Page) =>
-  page.getByText('此页面正在建设中', { exact: true }).filter({ visible: true });
 
 describe('addresses', () => {
   it.each([
@@ -126,17 +124,6 @@ describe('addresses', () => {
     await expect(page.getByText('Search').count()).resolves.toBe(0);
     expect(new URL(page.url()).pathname).toBe('/Search');
     await back(page);
-    await page.waitForURL(/\/Home$/);
-    await context.close();
-  });
-
-  it('a tab still being built says so, and its back control returns to the Home tab', async () => {
-    const { context, page } = await signedIn();
-    await page.reload();
-    await page.waitForURL(/\/Home$/);
-    await page.getByRole('tab', { name: '门店' }).click();
-    await beingBuilt(page).waitFor();
-    await backControl(page).click();
     await page.waitForURL(/\/Home$/);
     await context.close();
   });

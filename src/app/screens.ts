@@ -1,21 +1,20 @@
 import type { ComponentType } from 'react';
 
 import { Login } from '../account/Login/view';
+import { Community } from '../community/Community/view';
+import { Store } from '../community/Store/view';
 import { Home } from '../courses/Home/view';
 import { Me } from '../me/Me/view';
 import { lazyScreen } from './lazyScreen';
-import { TabPlaceholder } from './Placeholder';
 import type { LoginRoute, MainRoute, TabRoute } from './routes';
 
-// The screen of every route. Routes whose screens are not built yet show a placeholder.
-// The start road (the login screen and the four tabs) is in the first file
+// The screen of every route. The start road (the login screen and the four tabs) is in the first file
 // the browser loads; every other screen is fetched as a file of its own when first opened,
 // so a new screen goes in through lazyScreen and leaves the start as it was.
 const Register = lazyScreen(() => import('../account/Register/view').then((m) => m.Register));
 const Bind = lazyScreen(() => import('../account/Bind/view').then((m) => m.Bind));
 const Forget = lazyScreen(() => import('../account/Forget/view').then((m) => m.Forget));
 const Reset = lazyScreen(() => import('../account/Reset/view').then((m) => m.Reset));
-const Placeholder = lazyScreen(() => import('./Placeholder').then((m) => m.Placeholder));
 const VideoDetails = lazyScreen(() => import('../courses/VideoDetails/view').then((m) => m.VideoDetails));
 const VideoPlay = lazyScreen(() => import('../courses/VideoPlay/view').then((m) => m.VideoPlay));
 const TeacherClass = lazyScreen(() => import('../courses/TeacherClass/view').then((m) => m.TeacherClass));
@@ -47,6 +46,13 @@ const JoinMember = lazyScreen(() => import('../community/JoinMember/view').then(
 const MemberCard = lazyScreen(() => import('../community/MemberCard/view').then((m) => m.MemberCard));
 const AboutMe = lazyScreen(() => import('../community/AboutMe/view').then((m) => m.AboutMe));
 const Report = lazyScreen(() => import('../community/Report/view').then((m) => m.Report));
+const OfflineClassroom = lazyScreen(() =>
+  import('../community/OfflineClassroom/view').then((m) => m.OfflineClassroom),
+);
+const Master = lazyScreen(() => import('../community/Master/view').then((m) => m.Master));
+const BuyOfflineClassroom = lazyScreen(() =>
+  import('../community/BuyOfflineClassroom/view').then((m) => m.BuyOfflineClassroom),
+);
 
 export const loginScreens: Record<LoginRoute, ComponentType> = {
   Login,
@@ -58,8 +64,8 @@ export const loginScreens: Record<LoginRoute, ComponentType> = {
 
 export const tabScreens: Record<TabRoute, ComponentType> = {
   Home,
-  Store: TabPlaceholder,
-  Community: TabPlaceholder,
+  Store,
+  Community,
   Me,
 };
 
@@ -74,9 +80,9 @@ export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   More,
   PostureLib,
   PostureDetails,
-  OfflineClassroom: Placeholder,
-  Master: Placeholder,
-  BuyOfflineClassroom: Placeholder,
+  OfflineClassroom,
+  Master,
+  BuyOfflineClassroom,
   AboutMe,
   JoinWe,
   JoinMember,

@@ -21,6 +21,18 @@ describe('secrets never reach the logs', () => {
     });
   });
 
+  it("hides a booking's name and mobile number, which ride in its remark", () => {
+    const booking = {
+      goodsId: 3,
+      orderType: 6,
+      payMethod: 1,
+      remark: { phone: '13812345678', name: '王小瑜' },
+    };
+    const logged = JSON.stringify(redactRequest(booking));
+    expect(logged).not.toMatch(/13812345678|王小瑜/);
+    expect(redactRequest(booking)).toEqual({ goodsId: 3, orderType: 6, payMethod: 1, remark: '[redacted]' });
+  });
+
   it('keeps the result code of a reply readable and hides its tokens', () => {
     expect(redactReply({ code: 200001, msg: 'ok', data: { token: 'abc', user: { unionId: 'u' } } })).toEqual({
       code: 200001,

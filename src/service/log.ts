@@ -2,8 +2,9 @@
 // Debug and warning logs of the service access. Secrets never reach either: values
 // are redacted on a deep copy, so the records the app works with stay whole.
 
-// Keys whose values are secrets wherever they appear in a request record.
-const REQUEST_SECRETS = new Set(['password', 'passwd', 'token', 'smsCode', 'unionId', 'code']);
+// Keys whose values are secrets wherever they appear in a request record. `remark`
+// carries a booking's name and mobile number.
+const REQUEST_SECRETS = new Set(['password', 'passwd', 'token', 'smsCode', 'unionId', 'code', 'remark']);
 // In replies `code` is the envelope's result code and must stay readable.
 const REPLY_SECRETS = new Set(['password', 'passwd', 'token', 'smsCode', 'unionId']);
 

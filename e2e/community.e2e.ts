@@ -1,0 +1,102 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { registerDemoUser } from '../test/support/demoUser';
+import { baseUrl, launch, serviceData, signedInPhone } from './support/browser';
+
+// The community road in the browser, against the demo service: a new user opens the
+// community tab, goes through the masters' offline classes to one class, books it
+// by WeChat (the simulator's sheet), and the service holds the paid booking.
+
+let browser: Browser;
+let user: { phone: string; token: string };
+
+interface ClassDetails {
+  id: number;
+  masterName: string;
+  signUpCost: number;
+  joinNum: number;
+  limitedQuota: number;
+  isBuy: unknown;
+}
+interface DevOrder {
+  orderType: number;
+  goodsId: number;
+  payMethod: number;
+  state: string;
+}
+
+const CLASS_ID = 3;
+
+beforeAll(async () => {
+  process.env.DEMO_SERVICE_URL = baseUrl();
+  user = await registerDemoUser();
+  browser = await launch();
+});
+afterAll(() => browser?.close());
+
+const details = async () =>
+  (
+    await serviceData<{ MasterDetails: ClassDetails }>(
+      `/api/comunnity/master-details?id=${CLASS_ID}`,
+      user.token,
+    )
+  ).MasterDetails;
+const orders = async () =>
+  (await fetch(`${baseUrl()}/dev/orders?phone=${user.phone}`).then((r) => r.json())) as DevOrder[];
+
+// Screens under the top one stay in the page, hidden: act on what is shown.
+const shown = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).locator('visible=true');
+
+describe('the community tab and an offline class', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    ({ context, page } = await signedInPhone(browser, { phone: user.phone, token: user.token }));
+  });
+  afterAll(() => context?.close());
+
+  it('the stores tab says it is not open yet', async () => {
+    await page.getByRole('tab', { name: '门店' }).click();
+    await page.getByText('暂未开放').locator('visible=true').waitFor();
+  });
+
+  it('books a class by WeChat: the form closes, the booking bar goes and the service holds the paid booking', async () => {
+    const klass = await details();
+    expect(klass.isBuy).toBe(false);
+    await page.getByRole('tab', { name: '社群' }).click();
+    await page.getByText('推荐大师').locator('visible=true').waitFor();
+    // The recommended class shows how full it is.
+    const percent = `${Math.round(Math.round((klass.joinNum / klass.limitedQuota) * 100))}%`;
+    await page.getByLabel(`报名进度${percent}`).first().waitFor();
+
+    await shown(page, '大师线下课').click();
+    await page.waitForURL(/\/OfflineClassroom/);
+    await shown(page, klass.masterName).first().click();
+    await page.waitForURL(/\/Master\?id=3/);
+    const places = `还剩${klass.limitedQuota - klass.joinNum}个名额`;
+    await page.getByText(places).locator('visible=true').waitFor();
+    await shown(page, '立即预定').click();
+
+    await page.getByText('填写资料').locator('visible=true').waitFor();
+    await page.getByText(`合计：￥${klass.signUpCost}元`).locator('visible=true').waitFor();
+    await page.getByPlaceholder('请输入手机号码....').locator('visible=true').fill('13812345678');
+    // The name is asked for first.
+    await shown(page, '立即支付').click();
+    await page.getByText('请先输入姓名').waitFor();
+    await page.getByPlaceholder('请输入姓名....').locator('visible=true').fill('王小瑜');
+    await shown(page, '立即支付').click();
+
+    const sheet = page.getByLabel('微信', { exact: true });
+    await sheet.getByText(klass.masterName).waitFor();
+    await sheet.getByRole('button', { name: '确认支付' }).click();
+    await page.getByText('填写资料').locator('visible=true').waitFor({ state: 'detached' });
+    await page.waitForURL(/\/Master\?id=3/);
+    await shown(page, '立即预定').waitFor({ state: 'detached' });
+
+    expect((await details()).isBuy).toBe(true);
+    const booked = (await orders()).filter((o) => o.orderType === 6);
+    expect(booked).toEqual([expect.objectContaining({ goodsId: CLASS_ID, payMethod: 3, state: 'paid' })]);
+  });
+});

@@ -1,0 +1,299 @@
+import { loadApp, type AppModules } from '../../../test/support/appModules';
+import {
+  call,
+  payByWeChat,
+  registerDemoUser,
+  serviceUrl,
+  startRecordingProxy,
+  type DemoUser,
+  type RecordingProxy,
+} from '../../../test/support/demoUser';
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { until } from '../../../test/support/until';
+import type { MasterDetails, UserInfo } from '../../service/wire';
+
+// The booking form against the demo service, through a recording proxy. Every
+// booking test takes a user of its own, so the classes it books are its own.
+let proxy: RecordingProxy;
+let m: AppModules<{
+  model: typeof import('./model');
+  globals: typeof import('../../app/AppGlobals');
+  wechat: typeof import('../../platform/wechat');
+}>;
+
+const ORDER = '/api/order/new';
+const CHEAP_CLASS = 5; // ￥99, many places left
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  m = loadApp(proxy.url, () => ({
+    model: require('./model'),
+    globals: require('../../app/AppGlobals'),
+    wechat: require('../../platform/wechat'),
+  }));
+});
+afterAll(() => proxy.close());
+beforeEach(async () => {
+  // A reply still on its way from the last test must not meet this test's rewrite.
+  await proxy.idle();
+  proxy.requests.length = 0;
+  proxy.rewrite.clear();
+  m.toasts.clear();
+  jest.restoreAllMocks();
+});
+
+async function signIn(purse = 0): Promise<DemoUser> {
+  const user = await registerDemoUser();
+  if (purse > 0) {
+    // 瑜米 bought by WeChat Pay beforehand: ￥95 buys 100.
+    const recharge = await call<string>(
+      'api_ME_recharge',
+      { goodsId: 2, orderType: 2, payMethod: 3, price: 95 },
+      user.token,
+    );
+    expect((await payByWeChat(recharge.data ?? '', user.token)).code).toBe(200001);
+  }
+  const info = await call<UserInfo>('api_user_info', {}, user.token);
+  Object.assign(m.globals.AppGlobals, { token: user.token, userinfo: info.data, isWXAppInstalled: true });
+  return user;
+}
+
+const details = async (id: number, token: string) =>
+  (await call<{ MasterDetails: MasterDetails }>('api_Comunnity_master_details', { id }, token)).data!
+    .MasterDetails;
+
+async function open(klass: object, filled = true) {
+  const nav = recordingNavigation();
+  const caller: string[] = [];
+  const model = new m.model.BuyOfflineClassroomModel({
+    navigation: nav.navigation,
+    params: {
+      data: klass as Record<string, unknown>,
+      PayCallBack: { success: () => caller.push('success'), fail: () => caller.push('fail') },
+    },
+  });
+  model.open();
+  if (filled) {
+    model.setName('王小瑜');
+    model.setPhone('13812345678');
+  }
+  return { model, caller, ...nav };
+}
+
+const orderBodies = () => proxy.requests.filter((r) => r.path === ORDER).map((r) => JSON.parse(r.body));
+const orders = (phone: string) =>
+  fetch(`${serviceUrl()}/dev/orders?phone=${phone}`).then(
+    (r) => r.json() as Promise<{ payNo: string; orderType: number; payMethod: number; state: string }[]>,
+  );
+
+describe('the form', () => {
+  it('keeps at most 4 characters of the name and 11 digits of the number', async () => {
+    const { model } = await open({ id: 1, signUpCost: 1 }, false);
+    model.setName('王小瑜大师兄');
+    model.setPhone('138-0013-8000 99');
+    expect([model.state.name, model.state.phone]).toEqual(['王小瑜大', '13800138000']);
+    model.setName('𠮷𠮷𠮷𠮷𠮷');
+    expect(model.state.name).toBe('𠮷𠮷𠮷𠮷');
+    model.onClose();
+  });
+
+  it.each([
+    ['nothing typed', '', '', '请先输入姓名'],
+    ['a name of spaces', '  ', '13812345678', '请先输入姓名'],
+    ['a name but no number', '王', '', '请先输入手机号'],
+    ['a ten-digit number', '王', '1381234567', '手机号不能低于11位'],
+  ])('%s: %p / %p → %s, and nothing is sent', async (_case, name, phone, toast) => {
+    const { model, calls } = await open({ id: CHEAP_CLASS, signUpCost: 99 }, false);
+    model.setName(name);
+    model.setPhone(phone);
+    await model.ReqOrderCode();
+    await proxy.idle();
+    expect(m.toasts.text()).toBe(toast);
+    expect([proxy.requests, calls, model.state.busy]).toEqual([[], [], false]);
+    model.onClose();
+  });
+
+  it.each<[string, unknown]>([
+    ['no record', undefined],
+    ['a record without an id', { signUpCost: 99 }],
+    ['a record without a price', { id: 5 }],
+    ['a text id', { id: '5', signUpCost: 99 }],
+  ])('opened with %s: a message, and a press sends nothing', async (_case, data) => {
+    const { model } = await open(data as object);
+    expect(model.state.data).toBeNull();
+    await model.ReqOrderCode();
+    await proxy.idle();
+    expect(m.toasts.text()).toBe(m.model.TEXT.noClass);
+    expect(proxy.requests).toEqual([]);
+    model.onClose();
+  });
+
+  it('shows the balance the app holds, also when the user record changes', async () => {
+    m.globals.AppGlobals.userinfo = undefined;
+    const { model } = await open({ id: 1, signUpCost: 1 });
+    expect(model.rows.map((r) => r.text)).toEqual(['微信支付', '支付宝支付', '瑜米支付（当前余额0元）']);
+    m.globals.AppGlobals.userinfo = { coin: 12.5 } as UserInfo;
+    expect(model.rows[2].text).toBe('瑜米支付（当前余额12.5元）');
+    model.select(4);
+    expect(model.state.PayType).toBe(3);
+    model.onClose();
+  });
+});
+
+describe('booking with 瑜米', () => {
+  it('sends the order with its remark and no price, pays, tells the caller, and shows 支付成功', async () => {
+    const user = await signIn(100);
+    const klass = await details(CHEAP_CLASS, user.token);
+    const { model, caller, calls } = await open(klass);
+    model.select(1);
+    await model.ReqOrderCode();
+    expect(orderBodies()).toEqual([
+      { goodsId: CHEAP_CLASS, orderType: 6, payMethod: 1, remark: { phone: '13812345678', name: '王小瑜' } },
+    ]);
+    expect([caller, calls, m.toasts.text()]).toEqual([['success'], [{ action: 'goBack' }], '支付成功']);
+    expect((await details(CHEAP_CLASS, user.token)).isBuy).toBe(true);
+    await until(() => m.globals.AppGlobals.userinfo?.coin === 1, 'the user record read again');
+    expect((await orders(user.phone))[0]).toMatchObject({ orderType: 6, payMethod: 1, state: 'paid' });
+    model.onClose();
+  });
+
+  it('a double tap sends one order and charges once', async () => {
+    const user = await signIn(100);
+    const klass = await details(CHEAP_CLASS, user.token);
+    const { model, caller } = await open(klass);
+    model.select(1);
+    await Promise.all([model.ReqOrderCode(), model.ReqOrderCode(), model.ReqOrderCode()]);
+    await proxy.idle();
+    expect(orderBodies()).toHaveLength(1);
+    expect(caller).toEqual(['success']);
+    const made = await orders(user.phone);
+    expect(made.filter((o) => o.orderType === 6)).toHaveLength(1);
+    model.onClose();
+  });
+
+  it('the button is free again after a refusal; the next press makes a new order', async () => {
+    const user = await signIn();
+    const klass = await details(CHEAP_CLASS, user.token);
+    const { model, caller, calls } = await open(klass);
+    model.select(1);
+    const pressed = model.ReqOrderCode();
+    expect(model.state.busy).toBe(true);
+    await pressed;
+    expect([m.toasts.text(), model.state.busy, caller, calls]).toEqual(['瑜米余额不足', false, [], []]);
+    await model.ReqOrderCode();
+    expect(orderBodies()).toHaveLength(2);
+    model.onClose();
+  });
+});
+
+describe('booking with WeChat Pay', () => {
+  it('confirmed in WeChat: the service settles the booking and the caller is told', async () => {
+    const user = await signIn();
+    const klass = await details(CHEAP_CLASS, user.token);
+    const pay = jest.spyOn(m.wechat.wechat, 'pay').mockImplementation(async (request) => {
+      await fetch(`${serviceUrl()}/dev/wxpay/confirm`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ prepayId: request.prepayId }),
+      });
+      return { errCode: 0 };
+    });
+    const { model, caller, calls } = await open(klass);
+    await model.ReqOrderCode();
+    await until(() => caller.length > 0, 'the caller told');
+    expect([caller, calls]).toEqual([['success'], [{ action: 'goBack' }]]);
+    expect(pay).toHaveBeenCalledTimes(1);
+    expect(orderBodies()[0]).toMatchObject({ orderType: 6, payMethod: 3 });
+    expect((await orders(user.phone))[0]).toMatchObject({ payNo: model.state.PayNo, state: 'paid' });
+    expect((await details(CHEAP_CLASS, user.token)).isBuy).toBe(true);
+    model.onClose();
+  });
+
+  it.each([
+    ['an answer to the app alone', async () => ({ errCode: 0 }), '支付失败：订单尚未支付', []],
+    [
+      'an error from WeChat',
+      async () => {
+        throw new Error('cancelled');
+      },
+      undefined,
+      ['fail'],
+    ],
+  ])('%s: the form closes, the class stays unbooked', async (_case, answer, toast, told) => {
+    const user = await signIn();
+    const klass = await details(CHEAP_CLASS, user.token);
+    jest.spyOn(m.wechat.wechat, 'pay').mockImplementation(answer);
+    const { model, caller, calls } = await open(klass);
+    await model.ReqOrderCode();
+    await until(() => calls.length > 0, 'the form closed');
+    await proxy.idle();
+    expect([caller, calls, m.toasts.text()]).toEqual([told, [{ action: 'goBack' }], toast]);
+    expect((await details(CHEAP_CLASS, user.token)).isBuy).toBe(false);
+    model.onClose();
+  });
+});
+
+describe('a WeChat payment the class can no longer take', () => {
+  it("is refunded: the form closes, the caller is not told, and the service's reason shows", async () => {
+    const user = await signIn();
+    const klass = await details(CHEAP_CLASS, user.token);
+    // Two forms of the same class, both paid in WeChat after both orders were made.
+    const inWeChat: (() => Promise<void>)[] = [];
+    jest.spyOn(m.wechat.wechat, 'pay').mockImplementation(
+      (request) =>
+        new Promise((resolve) =>
+          inWeChat.push(async () => {
+            await fetch(`${serviceUrl()}/dev/wxpay/confirm`, {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({ prepayId: request.prepayId }),
+            });
+            resolve({ errCode: 0 });
+          }),
+        ),
+    );
+    const first = await open(klass);
+    const second = await open(klass);
+    await first.model.ReqOrderCode();
+    await second.model.ReqOrderCode();
+    expect(inWeChat).toHaveLength(2);
+    await inWeChat[0]();
+    await until(() => first.caller.length > 0, 'the first booking');
+    await inWeChat[1]();
+    await until(() => second.calls.length > 0 && m.toasts.text() !== undefined, 'the second form closed');
+    await proxy.idle();
+    expect(m.toasts.text()).toBe('支付失败：您已拥有该商品，无需重复支付，款项已原路退回');
+    expect([first.caller, second.caller, second.calls]).toEqual([['success'], [], [{ action: 'goBack' }]]);
+    const made = (await orders(user.phone)).filter((o) => o.orderType === 6);
+    expect(made.map((o) => o.state).sort()).toEqual(['paid', 'unpaid']);
+    first.model.onClose();
+    second.model.onClose();
+  });
+});
+
+describe('booking with Alipay', () => {
+  it("opens the service's payment page; paid there, leaving it settles the booking", async () => {
+    const user = await signIn();
+    const klass = await details(CHEAP_CLASS, user.token);
+    const { model, caller, calls } = await open(klass);
+    model.select(2);
+    await model.ReqOrderCode();
+    expect(calls).toHaveLength(1);
+    const { route, params } = calls[0] as { route: string; params: { url: string; CallBack: () => void } };
+    expect(route).toBe('WebView');
+    const payNo = /name="payNo" value="([^"]+)"/.exec(params.url)?.[1];
+    const ticket = /name="ticket" value="([^"]+)"/.exec(params.url)?.[1];
+    expect(payNo).toBe(model.state.PayNo);
+    const paid = await fetch(`${serviceUrl()}/pay/alipay/confirm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ payNo: payNo ?? '', ticket: ticket ?? '' }).toString(),
+    });
+    expect(paid.status).toBe(200);
+    params.CallBack();
+    await until(() => caller.length > 0, 'the caller told');
+    expect([caller, calls.slice(1)]).toEqual([['success'], [{ action: 'goBack' }]]);
+    expect((await details(CHEAP_CLASS, user.token)).isBuy).toBe(true);
+    model.onClose();
+  });
+});

@@ -1,0 +1,327 @@
+import { AppGlobals } from '../../app/AppGlobals';
+import { ScreenModel } from '../../app/model';
+import type { ScreenPorts } from '../../app/ports';
+import type { MainStackParams, PayCallBack } from '../../app/routes';
+import { session } from '../../app/session';
+import type { ImageName } from '../../assets/images';
+import { OrderType, PayMethod } from '../../service/codes';
+import { getFetch, postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
+import {
+  api_order_new,
+  api_sys_aliPrePay,
+  api_sys_callBacke,
+  api_sys_wxPrePay,
+  api_user_info,
+} from '../../service/endpoints';
+import { ScreenToast } from '../../service/toast';
+import type { AliPayPageReply, PayNoReply, UserInfo, WxPrePayReply } from '../../service/wire';
+import { getDate } from '../../widgets/formatters';
+import { wxPay, type WxPayHandlers } from '../../payments/wxPay';
+
+export type BuyOfflineClassroomParams = MainStackParams['BuyOfflineClassroom'];
+
+export const NAME_MAX = 4;
+export const PHONE_LENGTH = 11;
+
+export const TEXT = {
+  noClass: '没有找到要预定的课程，请返回重新预定',
+  noName: '请先输入姓名',
+  noPhone: '请先输入手机号',
+  shortPhone: '手机号不能低于11位',
+  paid: '支付成功',
+  payFailed: '支付失败',
+  // The service said yes but left out what the next step needs: go no further.
+  noPayNo: '订单创建失败，请稍后再试',
+  noPayInfo: '获取支付信息失败，请稍后再试',
+} as const;
+
+/** The class being booked, as far as the form reads it. */
+export interface BookedClass {
+  id: number;
+  signUpCost: number | string;
+  imgUrl: string;
+  masterName: string;
+  startTime: string;
+}
+
+export interface BuyOfflineClassroomState {
+  /** null when the screen was opened without a class it can book (from an address) */
+  data: BookedClass | null;
+  PayCallBack: PayCallBack | null;
+  PayType: number;
+  name: string;
+  phone: string;
+  credit1: number;
+  PayNo: string;
+  /** An order, pre-pay or settlement request of this screen is on its way. */
+  busy: boolean;
+}
+
+export interface MethodRow {
+  code: number;
+  text: string;
+  icon: ImageName;
+}
+
+export const methodRows = (credit1: number): MethodRow[] => [
+  { code: PayMethod.wechat, text: '微信支付', icon: 'msjt_spxq_wx' },
+  { code: PayMethod.alipay, text: '支付宝支付', icon: 'msjt_spxq_zfb' },
+  { code: PayMethod.balance, text: `瑜米支付（当前余额${credit1}元）`, icon: 'msjt_spxq_ymzf' },
+];
+
+const field = (record: object, key: string): unknown =>
+  Object.prototype.hasOwnProperty.call(record, key)
+    ? Object.getOwnPropertyDescriptor(record, key)?.value
+    : undefined;
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
+
+// The class record comes from the details screen; a record without an id or a price
+// cannot be booked, and every other field only shows.
+function classOf(value: unknown): BookedClass | null {
+  if (value === null || typeof value !== 'object') return null;
+  const id = field(value, 'id');
+  const cost = field(value, 'signUpCost');
+  if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) return null;
+  const price =
+    typeof cost === 'number' && Number.isFinite(cost) && cost >= 0
+      ? cost
+      : typeof cost === 'string' && /^\d+(\.\d+)?$/.test(cost.trim())
+        ? cost.trim()
+        : null;
+  if (price === null) return null;
+  return {
+    id,
+    signUpCost: price,
+    imgUrl: textOf(field(value, 'imgUrl')),
+    masterName: textOf(field(value, 'masterName')),
+    startTime: textOf(field(value, 'startTime')),
+  };
+}
+
+function handlerPair(value: unknown): PayCallBack | null {
+  if (value === null || typeof value !== 'object') return null;
+  const success = field(value, 'success');
+  const fail = field(value, 'fail');
+  return {
+    success: () => (typeof success === 'function' ? void success() : undefined),
+    fail: () => (typeof fail === 'function' ? void fail() : undefined),
+  };
+}
+
+function coinOf(user: UserInfo | undefined): number {
+  const coin: unknown = user?.coin;
+  if (typeof coin === 'number' && Number.isFinite(coin)) return coin;
+  if (typeof coin === 'string' && coin.trim() !== '' && Number.isFinite(Number(coin))) return Number(coin);
+  return 0;
+}
+
+function payNoOf(data: PayNoReply | undefined): string | null {
+  const payNo = data === undefined ? '' : String(data).trim();
+  return payNo === '' ? null : payNo;
+}
+
+/** The class start as a date without time. */
+export const ConvertTime = (startTime: unknown): string =>
+  getDate(typeof startTime === 'string' || typeof startTime === 'number' ? startTime : undefined);
+
+/** The booking form of an offline class: name, mobile number, the method, and the payment. */
+export class BuyOfflineClassroomModel extends ScreenModel<BuyOfflineClassroomState> {
+  // Set synchronously on a press, so a second press in the same moment sends nothing.
+  private inFlight = false;
+  // This screen already asked the navigator to close it once.
+  private leaving = false;
+
+  constructor(private readonly ports: ScreenPorts<BuyOfflineClassroomParams>) {
+    super({
+      data: classOf(ports.params.data),
+      PayCallBack: handlerPair(ports.params.PayCallBack),
+      PayType: PayMethod.wechat,
+      name: '',
+      phone: '',
+      credit1: coinOf(AppGlobals.userinfo),
+      PayNo: '',
+      busy: false,
+    });
+    // The balance shown is the one the app holds now, also when the user record arrives late.
+    this.follow(session, ({ userinfo }) => this.setState({ credit1: coinOf(userinfo) }));
+  }
+
+  override onCreate(): void {
+    if (this.state.data === null) ScreenToast.show(TEXT.noClass);
+  }
+
+  get rows(): MethodRow[] {
+    return methodRows(this.state.credit1);
+  }
+
+  setName = (text: string): void => this.setState({ name: [...text].slice(0, NAME_MAX).join('') });
+
+  // The number pad gives digits only; pasted text keeps its digits.
+  setPhone = (text: string): void => this.setState({ phone: text.replace(/\D/g, '').slice(0, PHONE_LENGTH) });
+
+  select = (code: number): void => {
+    if (this.rows.some((row) => row.code === code)) this.setState({ PayType: code });
+  };
+
+  // Only a screen that is still open pops itself: a late reply must never take the caller's screen with it.
+  private close(): void {
+    if (this.closed || this.leaving) return;
+    this.leaving = true;
+    this.ports.navigation.goBack();
+  }
+
+  Back = (): void => this.close();
+
+  ReqUserinfo = (): Promise<Outcome> =>
+    getFetch(
+      api_user_info,
+      {},
+      {
+        success: (reply) => {
+          if (reply.data) AppGlobals.userinfo = { ...reply.data };
+        },
+        fail: (reply) => ScreenToast.show(reply.msg),
+      },
+    );
+
+  /** The first failing check's toast, or null when the form may be sent. */
+  check(): string | null {
+    const { name, phone } = this.state;
+    if (name.trim() === '') return TEXT.noName;
+    if (phone === '') return TEXT.noPhone;
+    if (phone.length < PHONE_LENGTH) return TEXT.shortPhone;
+    return null;
+  }
+
+  private setBusy(busy: boolean): void {
+    this.inFlight = busy;
+    this.setState({ busy });
+  }
+
+  // "立即支付": one order per press; while it or its next step is on the way a further
+  // press sends nothing, and every end of those requests frees the button.
+  ReqOrderCode = async (): Promise<void> => {
+    if (this.inFlight || this.closed || this.leaving) return;
+    const { data, PayType, name, phone } = this.state;
+    if (data === null) {
+      ScreenToast.show(TEXT.noClass);
+      return;
+    }
+    const problem = this.check();
+    if (problem !== null) {
+      ScreenToast.show(problem);
+      return;
+    }
+    this.setBusy(true);
+    try {
+      let payNo: string | null = null;
+      const order: ApiCallback<PayNoReply> = {
+        success: (reply) => {
+          payNo = payNoOf(reply.data);
+          if (payNo === null) ScreenToast.show(TEXT.noPayNo);
+        },
+        fail: (reply) => ScreenToast.show(reply.msg),
+      };
+      const sent = await postFetch(
+        api_order_new,
+        { goodsId: data.id, orderType: OrderType.offlineClass, payMethod: PayType, remark: { phone, name } },
+        order,
+      );
+      if (sent !== 'success' || payNo === null) return;
+      if (PayType === PayMethod.balance) await this.settle(payNo);
+      else if (PayType === PayMethod.alipay) await this.alipayPage(payNo);
+      else if (PayType === PayMethod.wechat) await this.wechatPrepay(payNo);
+    } finally {
+      this.setBusy(false);
+    }
+  };
+
+  private settle(payNo: string): Promise<Outcome> {
+    return getFetch(
+      api_sys_callBacke,
+      { payNo },
+      {
+        success: () => {
+          this.state.PayCallBack?.success();
+          void this.ReqUserinfo();
+          this.close();
+          ScreenToast.show(TEXT.paid);
+        },
+        fail: (reply) => ScreenToast.show(reply.msg),
+      },
+    );
+  }
+
+  private alipay: ApiCallback<AliPayPageReply> = {
+    success: (reply) => {
+      const page = reply.data ?? '';
+      if (page.trim() === '') {
+        ScreenToast.show(TEXT.noPayInfo);
+        return;
+      }
+      if (this.closed || this.leaving) return;
+      const done = this.state.PayCallBack ? this.wxPayCallBack.success : () => undefined;
+      this.ports.navigation.navigate('WebView', { url: page, CallBack: done });
+    },
+    fail: (reply) => ScreenToast.show(reply.msg),
+  };
+
+  private alipayPage(payNo: string): Promise<Outcome> {
+    this.setState({ PayNo: payNo });
+    return getFetch(api_sys_aliPrePay, { payNo }, this.alipay);
+  }
+
+  private wxPrePay: ApiCallback<WxPrePayReply> = {
+    success: (reply) => {
+      const record = reply.data?.data;
+      if (!record) {
+        ScreenToast.show(TEXT.noPayInfo);
+        return;
+      }
+      if (this.closed || this.leaving) return;
+      wxPay(record, this.wxPayCallBack);
+    },
+    fail: (reply) => ScreenToast.show(reply.msg),
+  };
+
+  private wechatPrepay(payNo: string): Promise<Outcome> {
+    this.setState({ PayNo: payNo });
+    return getFetch(api_sys_wxPrePay, { payNo }, this.wxPrePay);
+  }
+
+  // The end of a WeChat payment or of the Alipay page. The confirmation outlives the
+  // screen: its reply needs only the caller's handlers and the app-wide record. A
+  // settlement the service refunds (the class filled up meanwhile) says why.
+  wxPayCallBack: WxPayHandlers = {
+    success: () => {
+      const callback = this.state.PayCallBack;
+      void getFetch(
+        api_sys_callBacke,
+        { payNo: this.state.PayNo },
+        {
+          success: () => {
+            callback?.success();
+            void this.ReqUserinfo();
+          },
+          fail: (reply) =>
+            ScreenToast.show(
+              typeof reply.msg === 'string' && reply.msg.trim() !== ''
+                ? `${TEXT.payFailed}：${reply.msg}`
+                : TEXT.payFailed,
+            ),
+        },
+      );
+      this.close();
+    },
+    fail: () => {
+      this.state.PayCallBack?.fail();
+      this.close();
+    },
+  };
+}

@@ -1,0 +1,200 @@
+import { StatusBar } from 'expo-status-bar';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import { Images } from '../../assets/images';
+import { getNowFormatDate } from '../../widgets/formatters';
+import { HeaderBar } from '../../widgets/HeaderBar';
+import { MissingPage } from '../../widgets/MissingPage';
+import { Palette } from '../../widgets/Palette';
+import { u } from '../../widgets/ScreenMetrics';
+import { isPicture } from '../Community/progress';
+import {
+  BuyOfflineClassroomModel,
+  ConvertTime,
+  NAME_MAX,
+  PHONE_LENGTH,
+  TEXT,
+  type BuyOfflineClassroomParams,
+} from './model';
+
+export function BuyOfflineClassroom() {
+  const ports = useScreenPorts<BuyOfflineClassroomParams>();
+  const [model, state] = useModel(() => new BuyOfflineClassroomModel(ports));
+  const klass = state.data;
+  if (klass === null) return <MissingPage title="支付方式" message={TEXT.noClass} onBack={model.Back} />;
+  const cost = String(klass.signUpCost);
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <HeaderBar title="支付方式" onclick={model.Back} />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.heading}>填写资料</Text>
+        <View style={styles.card}>
+          <View style={styles.inputRow}>
+            <Text style={styles.inputLabel}>姓 名</Text>
+            <TextInput
+              style={styles.input}
+              value={state.name}
+              onChangeText={model.setName}
+              placeholder="请输入姓名...."
+              placeholderTextColor={Palette.color99}
+              maxLength={NAME_MAX}
+              accessibilityLabel="姓名"
+            />
+          </View>
+          <View style={styles.line} />
+          <View style={styles.inputRow}>
+            <Text style={styles.inputLabel}>手机号码</Text>
+            <TextInput
+              style={styles.input}
+              value={state.phone}
+              onChangeText={model.setPhone}
+              placeholder="请输入手机号码...."
+              placeholderTextColor={Palette.color99}
+              keyboardType="number-pad"
+              maxLength={PHONE_LENGTH}
+              accessibilityLabel="手机号码"
+            />
+          </View>
+        </View>
+        <View style={styles.card}>
+          <View style={styles.totalRow}>
+            <Text style={styles.small}>{getNowFormatDate()}</Text>
+            <Text style={styles.total}>{'商品总计：' + cost + '元'}</Text>
+          </View>
+          <View style={styles.classRow}>
+            {isPicture(klass.imgUrl) ? (
+              <Image source={{ uri: klass.imgUrl }} style={styles.picture} resizeMode="cover" />
+            ) : (
+              <View style={styles.picture} />
+            )}
+            <View style={styles.classText}>
+              <Text style={styles.className} numberOfLines={2}>
+                {klass.masterName}
+              </Text>
+              <Text style={styles.small}>{'开课时间:' + ConvertTime(klass.startTime)}</Text>
+            </View>
+          </View>
+        </View>
+        <View style={styles.card}>
+          {model.rows.map((row, i) => {
+            const selected = row.code === state.PayType;
+            return (
+              <View key={row.code}>
+                {i > 0 ? <View style={styles.line} /> : null}
+                <View style={styles.methodRow}>
+                  <View style={styles.methodStart}>
+                    <Image source={Images[row.icon]} style={styles.icon} />
+                    <Text style={styles.methodText}>{row.text}</Text>
+                  </View>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={`选择${row.text}`}
+                    accessibilityState={{ selected }}
+                    hitSlop={12}
+                    onPress={() => model.select(row.code)}
+                    style={({ pressed }) => pressed && styles.pressed}
+                  >
+                    <Image
+                      source={Images[selected ? 'msjt_spxq_xzw' : 'msjt_spxq_mxz']}
+                      style={styles.mark}
+                    />
+                  </Pressable>
+                </View>
+              </View>
+            );
+          })}
+        </View>
+      </ScrollView>
+      <View style={styles.bar}>
+        <Text style={styles.sum}>{'合计：￥' + cost + '元'}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="立即支付"
+          accessibilityState={{ busy: state.busy }}
+          onPress={() => void model.ReqOrderCode()}
+          style={({ pressed }) => [styles.pay, (pressed || state.busy) && styles.pressed]}
+        >
+          {state.busy ? <ActivityIndicator color={Palette.color33} style={styles.spinner} /> : null}
+          <Text style={styles.payText}>立即支付</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.colorF5 },
+  scroll: { flex: 1 },
+  content: { padding: u(12) },
+  heading: {
+    marginVertical: u(8),
+    fontSize: u(15),
+    lineHeight: u(22),
+    color: Palette.color33,
+    fontWeight: 'bold',
+  },
+  card: { marginBottom: u(12), paddingHorizontal: u(12), borderRadius: 8, backgroundColor: Palette.white },
+  inputRow: { flexDirection: 'row', alignItems: 'center', minHeight: u(50) },
+  inputLabel: { width: u(80), fontSize: u(14), lineHeight: u(20), color: Palette.color33 },
+  input: { flex: 1, paddingVertical: u(10), fontSize: u(14), color: Palette.color33 },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.colorE8 },
+  totalRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: u(12),
+  },
+  small: { fontSize: u(12), lineHeight: u(18), color: Palette.color66 },
+  total: { fontSize: u(14), lineHeight: u(20), color: Palette.color33, fontWeight: 'bold' },
+  classRow: { flexDirection: 'row', paddingBottom: u(12) },
+  picture: { width: u(90), height: u(68), borderRadius: 6, backgroundColor: Palette.coloree },
+  classText: { flex: 1, marginLeft: u(10), justifyContent: 'space-between' },
+  className: { fontSize: u(14), lineHeight: u(20), color: Palette.color33 },
+  methodRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: u(52),
+  },
+  methodStart: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  icon: { width: 24, height: 24, marginRight: u(12) },
+  methodText: { fontSize: u(14), lineHeight: u(20), color: Palette.color33, flexShrink: 1 },
+  mark: { width: 18, height: 18 },
+  pressed: { opacity: 0.6 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: u(56),
+    paddingLeft: u(15),
+    backgroundColor: Palette.white,
+  },
+  sum: { fontSize: u(16), lineHeight: u(22), color: Palette.colorRed, fontWeight: 'bold' },
+  pay: {
+    flexDirection: 'row',
+    height: '100%',
+    paddingHorizontal: u(32),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.colorYnow,
+  },
+  spinner: { marginRight: 6 },
+  payText: { fontSize: u(16), lineHeight: u(22), color: Palette.color33, fontWeight: 'bold' },
+});

@@ -1,0 +1,161 @@
+import { loadApp, type AppModules } from '../../../test/support/appModules';
+import { serviceUrl, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { until } from '../../../test/support/until';
+import { isBannerLink, progressOf } from './progress';
+
+// The community tab against the demo service, through a recording proxy that shows
+// what went over the wire and can change a reply before the app reads it.
+let proxy: RecordingProxy;
+let m: AppModules<{ model: typeof import('./model'); paging: typeof import('../../widgets/PagedList') }>;
+
+const MASTER = '/api/comunnity/master';
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  m = loadApp(proxy.url, () => ({ model: require('./model'), paging: require('../../widgets/PagedList') }));
+});
+afterAll(() => proxy.close());
+beforeEach(async () => {
+  // A reply still on its way from the last test must not meet this test's rewrite.
+  await proxy.idle();
+  proxy.requests.length = 0;
+  proxy.rewrite.clear();
+  m.toasts.clear();
+});
+
+function open({ focus = true } = {}) {
+  const nav = recordingNavigation();
+  const model = new m.model.CommunityModel({ navigation: nav.navigation, params: {} });
+  model.open();
+  if (focus) model.onFocus();
+  return { model, ...nav };
+}
+
+const bodies = () => proxy.requests.filter((r) => r.path === MASTER).map((r) => JSON.parse(r.body));
+const banner = (n: number) => ({ imgUrl: `https://img.example/${n}.png`, adUrl: `https://ad.example/${n}` });
+
+describe('the progress of a class', () => {
+  it.each([
+    ['3 of 7', 3, 7, 0.43, '43%'],
+    ['5 of 7', 5, 7, 0.71, '71%'],
+    ['none taken', 0, 10, 0, '0%'],
+    ['full', 20, 20, 1, '100%'],
+    ['more taken than places', 25, 20, 1, '100%'],
+    ['no places at all', 0, 0, 0, '0%'],
+    ['no places, some taken', 4, 0, 0, '0%'],
+    ['a quota that is no number', 3, undefined, 0, '0%'],
+    ['negative sign-ups', -2, 10, 0, '0%'],
+  ])('%s: %p / %p → %p, %s', (_case, joinNum, quota, fraction, text) => {
+    expect(progressOf(joinNum, quota)).toEqual({ fraction, text });
+  });
+});
+
+describe('which banner links open', () => {
+  it.each([
+    ['https://ad.example/1', true],
+    ['HTTP://ad.example/a?b=1', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['//ad.example/x', false],
+    ['', false],
+    [undefined, false],
+  ])('%p → %p', (url, opens) => {
+    expect(isBannerLink(url)).toBe(opens);
+    const { model, calls } = open({ focus: false });
+    model.openBanner({ imgUrl: 'x', adUrl: url as string });
+    expect(calls).toEqual(opens ? [{ action: 'navigate', route: 'CarouselMapWeb', params: { url } }] : []);
+    model.onClose();
+  });
+});
+
+describe('the recommended classes', () => {
+  it("shows the service's recommended classes and banners, and says there is no more", async () => {
+    const direct = await fetch(serviceUrl() + MASTER, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ current: 1, size: 10 }),
+    }).then((r) => r.json());
+    const { model } = open();
+    await until(() => model.state.loaded, 'page 1');
+    expect(model.state.DataList.map((c) => c.id)).toEqual(
+      direct.data.masterByRecommend.records.map((c: { id: number }) => c.id),
+    );
+    expect(model.state.DataList.length).toBeGreaterThan(0);
+    expect(model.state.carouselMap).toEqual(direct.data.carouselMap);
+    expect(model.state.showFoot).toBe(m.paging.FOOT_NO_MORE);
+    model.onClose();
+  });
+
+  it('sends exactly {current, size}, replaces the banners with every page, and starts again on focus', async () => {
+    const extra = { id: 99, imgUrl: '', masterName: '第二页', joinNum: 1, limitedQuota: 2, endTime: '' };
+    // Each reply is made page n of 2 with banner n, the third with no banner list at all.
+    let n = 0;
+    proxy.rewrite.set(MASTER, (reply) => {
+      n += 1;
+      const data = reply.data as { masterByRecommend: { records: unknown[] } };
+      const current = n === 2 ? 2 : 1;
+      const records = n === 2 ? [extra] : data.masterByRecommend.records;
+      const next: Record<string, unknown> = {
+        masterByRecommend: { ...data.masterByRecommend, records, current, pages: 2 },
+        ...(n < 3 ? { carouselMap: [banner(n)] } : {}),
+      };
+      return { ...reply, data: next };
+    });
+    const { model } = open();
+    await until(() => model.state.loaded, 'page 1');
+    const first = model.state.DataList.map((c) => c.id);
+    expect([model.state.carouselMap, model.state.showFoot]).toEqual([[banner(1)], m.paging.FOOT_IDLE]);
+
+    model.onEndReached();
+    await until(() => model.state.currentPage === 2 && model.state.showFoot === m.paging.FOOT_NO_MORE);
+    expect(model.state.carouselMap).toEqual([banner(2)]);
+    expect(model.state.DataList.map((c) => c.id)).toEqual([...first, 99]);
+
+    model.onFocus();
+    expect(model.state.DataList).toEqual([]);
+    await until(() => model.state.loaded, 'page 1 again');
+    expect(model.state.carouselMap).toEqual([]);
+    expect(model.state.DataList.map((c) => c.id)).toEqual(first);
+    await proxy.idle();
+    expect(bodies()).toEqual([
+      { current: 1, size: 10 },
+      { current: 2, size: 10 },
+      { current: 1, size: 10 },
+    ]);
+    model.onClose();
+  });
+
+  it("a refusal on a return to the tab shows the service's msg, leaves the footer idle, and 重试 loads again", async () => {
+    const { model } = open();
+    await until(() => model.state.loaded, 'page 1');
+    const shown = model.state.DataList;
+    proxy.rewrite.set(MASTER, () => ({ code: 500001, msg: '社群暂不可用' }));
+    model.onFocus();
+    await until(() => model.state.loaded && model.state.failed, 'the refusal');
+    expect(m.toasts.text()).toBe('社群暂不可用');
+    expect([model.state.DataList, model.state.showFoot]).toEqual([[], m.paging.FOOT_IDLE]);
+    proxy.rewrite.clear();
+    model.retry();
+    await until(() => model.state.loaded && !model.state.failed, 'the retry');
+    expect(model.state.DataList.map((c) => c.id)).toEqual(shown.map((c) => c.id));
+    model.onClose();
+  });
+
+  it('a page without its page record counts as empty and the tiles and classes open their screens', async () => {
+    proxy.rewrite.set(MASTER, (reply) => ({ ...reply, data: {} }));
+    const { model, calls } = open();
+    await until(() => model.state.loaded, 'page 1');
+    expect([model.state.DataList, model.state.carouselMap, model.state.failed]).toEqual([[], [], false]);
+    for (const tile of m.model.COMMUNITY_TILES) model.openTile(tile);
+    model.openClass({ id: 7, imgUrl: '', masterName: 'x', joinNum: 0, limitedQuota: 1, endTime: '' });
+    expect(calls.map((c) => [c.route, c.params])).toEqual([
+      ['OfflineClassroom', undefined],
+      ['AboutMe', undefined],
+      ['JoinWe', undefined],
+      ['Report', undefined],
+      ['Master', { id: 7 }],
+    ]);
+    model.onClose();
+  });
+});

@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../../../widgets/Palette';
+import { u } from '../../../widgets/ScreenMetrics';
+import { progressOf } from '../progress';
+
+/** How full a class is: a bar and its percentage. */
+export function ProgressBar({ joinNum, limitedQuota }: { joinNum: unknown; limitedQuota: unknown }) {
+  const { fraction, text } = progressOf(joinNum, limitedQuota);
+  return (
+    <View style={styles.row} accessibilityLabel={`报名进度${text}`}>
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
+      </View>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  track: {
+    flex: 1,
+    height: u(6),
+    borderRadius: u(3),
+    backgroundColor: Palette.coloree,
+    overflow: 'hidden',
+  },
+  fill: { height: u(6), borderRadius: u(3), backgroundColor: '#FFCE5F' },
+  text: {
+    marginLeft: u(8),
+    minWidth: u(36),
+    fontSize: u(12),
+    lineHeight: u(12) * 1.4,
+    color: Palette.color66,
+  },
+});

@@ -1,0 +1,184 @@
+import { StatusBar } from 'expo-status-bar';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import { Images } from '../../assets/images';
+import type { Banner, MasterClass } from '../../service/wire';
+import { Carousel } from '../../widgets/Carousel';
+import { getDate } from '../../widgets/formatters';
+import { ListStatusView } from '../../widgets/ListStatusView';
+import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { Palette } from '../../widgets/Palette';
+import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { getStatusBarHeight, ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { COMMUNITY_TILES, CommunityModel, type CommunityTile } from './model';
+import { ProgressBar } from './parts/ProgressBar';
+import { isPicture } from './progress';
+
+const WIDTH = ScreenMetrics.width;
+const CAROUSEL_HEIGHT = (WIDTH * 30) / 75;
+
+export function Community() {
+  const ports = useScreenPorts();
+  const [model, state] = useModel(() => new CommunityModel(ports));
+
+  const header = (
+    <View>
+      <Text style={styles.title} accessibilityRole="header">
+        社群
+      </Text>
+      <View style={styles.line} />
+      <View style={styles.carousel}>
+        {state.carouselMap.length > 0 ? (
+          <Carousel<Banner>
+            items={state.carouselMap}
+            width={WIDTH}
+            height={CAROUSEL_HEIGHT}
+            onPress={model.openBanner}
+            labelOf={(_, i) => `轮播图${i + 1}`}
+            renderItem={(banner) =>
+              isPicture(banner.imgUrl) ? (
+                <Image source={{ uri: banner.imgUrl }} style={styles.banner} resizeMode="cover" />
+              ) : (
+                <View style={styles.banner} />
+              )
+            }
+          />
+        ) : null}
+      </View>
+      <View style={styles.band}>
+        <View style={styles.tiles}>
+          {COMMUNITY_TILES.map((tile) => (
+            <Tile key={tile.route} tile={tile} onPress={model.openTile} />
+          ))}
+        </View>
+      </View>
+      <View style={styles.heading}>
+        <View style={styles.dash} />
+        <Text style={styles.headingText}>推荐大师</Text>
+        <View style={styles.dash} />
+      </View>
+    </View>
+  );
+
+  const renderItem: ListRenderItem<MasterClass> = ({ item }) => (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.masterName}
+        onPress={() => model.openClass(item)}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        {isPicture(item.imgUrl) ? (
+          <Image source={{ uri: item.imgUrl }} style={styles.picture} resizeMode="cover" />
+        ) : (
+          <View style={styles.picture} />
+        )}
+      </Pressable>
+      <View style={styles.cardBody}>
+        <Text style={styles.name} numberOfLines={1}>
+          {item.masterName}
+        </Text>
+        <ProgressBar joinNum={item.joinNum} limitedQuota={item.limitedQuota} />
+        <View style={styles.facts}>
+          <Text style={styles.fact}>{'已报名人数' + String(item.joinNum)}</Text>
+          <Text style={styles.fact}>{'截止日期：' + getDate(item.endTime)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+
+  const status = !state.loaded ? 'loading' : state.failed ? 'failed' : 'ready';
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <FlatList
+        data={state.DataList}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        ListHeaderComponent={header}
+        renderItem={renderItem}
+        onEndReached={model.onEndReached}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        ListEmptyComponent={<ListStatusView status={status} emptyText="暂无推荐大师" onRetry={model.retry} />}
+        ListFooterComponent={state.DataList.length > 0 ? <RefreshFooter showFoot={state.showFoot} /> : null}
+      />
+    </View>
+  );
+}
+
+function Tile({ tile, onPress }: { tile: CommunityTile; onPress: (tile: CommunityTile) => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={tile.label}
+      onPress={() => onPress(tile)}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      <Image source={Images[tile.image]} style={styles.tileIcon} resizeMode="contain" />
+      <Text style={styles.tileLabel}>{tile.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white, paddingTop: getStatusBarHeight() },
+  title: {
+    paddingVertical: u(12),
+    textAlign: 'center',
+    fontSize: u(17),
+    lineHeight: u(17) * 1.4,
+    color: Palette.color33,
+    fontWeight: 'bold',
+  },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.colorE8 },
+  carousel: { paddingVertical: u(10) },
+  banner: {
+    width: WIDTH - u(30),
+    height: CAROUSEL_HEIGHT,
+    borderRadius: 10,
+    backgroundColor: Palette.coloree,
+  },
+  band: { backgroundColor: Palette.colorF5, padding: u(12) },
+  tiles: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingVertical: u(14),
+    borderRadius: 10,
+    backgroundColor: Palette.white,
+  },
+  tile: { alignItems: 'center', minWidth: u(64) },
+  tileIcon: { width: u(36), height: u(36), marginBottom: u(8) },
+  tileLabel: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color33 },
+  pressed: { opacity: 0.6 },
+  heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: u(14) },
+  dash: { width: u(24), height: 1, backgroundColor: Palette.color99 },
+  headingText: {
+    marginHorizontal: u(10),
+    fontSize: u(16),
+    lineHeight: u(16) * 1.4,
+    color: Palette.color33,
+    fontWeight: 'bold',
+  },
+  card: {
+    marginHorizontal: u(15),
+    marginBottom: u(15),
+    borderRadius: 10,
+    backgroundColor: Palette.white,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Palette.colorE8,
+    overflow: 'hidden',
+  },
+  picture: {
+    width: WIDTH - u(30),
+    height: u(160),
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    backgroundColor: Palette.coloree,
+  },
+  cardBody: { padding: u(12) },
+  name: { marginBottom: u(8), fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
+  facts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: u(8) },
+  fact: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+});

@@ -1,0 +1,177 @@
+import { loadApp, type AppModules } from '../../../test/support/appModules';
+import {
+  registerDemoUser,
+  serviceUrl,
+  startRecordingProxy,
+  type RecordingProxy,
+} from '../../../test/support/demoUser';
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { until } from '../../../test/support/until';
+import type { PayCallBack } from '../../app/routes';
+
+let proxy: RecordingProxy;
+let m: AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
+
+const DETAILS = '/api/comunnity/master-details';
+const W = 375;
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  m = loadApp(proxy.url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
+  // A user of its own, who has booked nothing.
+  m.globals.AppGlobals.token = (await registerDemoUser()).token;
+});
+afterAll(() => proxy.close());
+beforeEach(async () => {
+  // A reply still on its way from the last test must not meet this test's rewrite.
+  await proxy.idle();
+  proxy.requests.length = 0;
+  proxy.rewrite.clear();
+  m.toasts.clear();
+});
+
+function open(id: unknown) {
+  const nav = recordingNavigation();
+  const model = new m.model.MasterModel({ navigation: nav.navigation, params: { id: id as number } }, W);
+  model.open();
+  return { model, ...nav };
+}
+
+async function opened(id: unknown) {
+  const screen = open(id);
+  await until(() => screen.model.state.loaded, 'the details');
+  return screen;
+}
+
+const asked = () => proxy.requests.filter((r) => r.path === DETAILS).length;
+
+describe('the box of the introduction picture', () => {
+  it.each([
+    ['narrower than the screen: scaled up', 300, 600, { ImgWidth: 375, ImgHeigt: 750 }],
+    ['wider than the screen: scaled down, proportions kept', 750, 1000, { ImgWidth: 375, ImgHeigt: 500 }],
+    ['as wide as the screen', 375, 2000, { ImgWidth: 375, ImgHeigt: 2000 }],
+    ['no width', 0, 500, { ImgWidth: 0, ImgHeigt: 0 }],
+    ['no height', 300, 0, { ImgWidth: 0, ImgHeigt: 0 }],
+    ['not a size', Number.NaN, 500, { ImgWidth: 0, ImgHeigt: 0 }],
+  ])('%s: %p × %p', (_case, w, h, box) => {
+    expect(m.model.introBox(w, h, W)).toEqual(box);
+  });
+});
+
+describe('the details of a class', () => {
+  it("copies the service's record, counts the places left and measures only the current picture", async () => {
+    const direct = await fetch(`${serviceUrl()}${DETAILS}?id=3`).then((r) => r.json());
+    const { model } = await opened('3');
+    const d = direct.data.MasterDetails;
+    expect(model.state).toMatchObject({
+      id: 3,
+      masterName: d.masterName,
+      signUpCost: d.signUpCost,
+      masterIntro: d.masterIntro,
+      startTime: d.startTime,
+      limitedQuota: d.limitedQuota,
+      isBuy: false,
+      carouselMap: direct.data.carouselMap,
+    });
+    expect(model.placesLeft).toBe(d.limitedQuota - model.state.joinNum);
+    expect(model.canBook).toBe(true);
+    model.introMeasured('https://elsewhere.example/old.png', 100, 100);
+    expect([model.state.ImgWidth, model.state.ImgHeigt]).toEqual([0, 0]);
+    model.introMeasured(d.masterIntro, 750, 3000);
+    expect([model.state.ImgWidth, model.state.ImgHeigt]).toEqual([375, 1500]);
+    model.onClose();
+  });
+
+  it('a full class still offers booking, with 0 places left', async () => {
+    const { model } = await opened(2);
+    expect(model.state.joinNum).toBe(model.state.limitedQuota);
+    expect([model.placesLeft, model.canBook]).toEqual([0, true]);
+    model.onClose();
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['true', true, true],
+    ['1', 1, true],
+    ['"1"', '1', true],
+    ['false', false, false],
+    ['0', 0, false],
+    ['"false"', 'false', false],
+    ['absent', undefined, false],
+  ])('isBuy %s: booked or not, and the booking bar the other way', async (_case, isBuy, booked) => {
+    proxy.rewrite.set(DETAILS, (reply) => {
+      const data = reply.data as { MasterDetails: object };
+      return { ...reply, data: { ...data, MasterDetails: { ...data.MasterDetails, isBuy } } };
+    });
+    const { model } = await opened(4);
+    expect([model.state.isBuy, model.canBook]).toEqual([booked, !booked]);
+    model.onClose();
+  });
+
+  it.each<[string, object]>([
+    ['without a details record', { carouselMap: [] }],
+    ['without anything', {}],
+  ])('a reply %s counts as empty: no booking bar, no banners', async (_case, data) => {
+    proxy.rewrite.set(DETAILS, (reply) => ({ ...reply, data }));
+    const { model } = await opened(4);
+    expect(model.state).toMatchObject({ data: null, isBuy: true, signUpCost: null, carouselMap: [] });
+    expect(model.canBook).toBe(false);
+    model.book();
+    model.onClose();
+  });
+
+  it("a refusal shows the service's msg and keeps the bar hidden", async () => {
+    const { model } = await opened(999);
+    expect(m.toasts.text()).toBe('课程不存在');
+    expect(model.canBook).toBe(false);
+    model.onClose();
+  });
+
+  it.each([undefined, 'abc', 0, -3, '1.5'])(
+    'opened with id %p: a message, and nothing is sent',
+    async (id) => {
+      const { model } = open(id);
+      expect(model.state.missing).toBe(true);
+      expect(m.toasts.text()).toBe(m.model.NO_CLASS);
+      await model.GetDetails();
+      await proxy.idle();
+      expect(asked()).toBe(0);
+      model.onClose();
+    },
+  );
+});
+
+describe('booking and banners', () => {
+  it('opens the booking form with the record and reloads the details when it reports success', async () => {
+    const { model, calls } = await opened(5);
+    model.book();
+    expect(calls).toEqual([
+      {
+        action: 'navigate',
+        route: 'BuyOfflineClassroom',
+        params: { data: model.state.data, PayCallBack: expect.any(Object) },
+      },
+    ]);
+    const { PayCallBack: handlers } = calls[0].params as { PayCallBack: PayCallBack };
+    handlers.fail();
+    await proxy.idle();
+    expect(asked()).toBe(1);
+    handlers.success();
+    await until(() => asked() === 2, 'the reload');
+    await proxy.idle();
+    model.onClose();
+  });
+
+  it.each([
+    ['https://ad.example/1', true],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('a banner to %p opens: %p', async (adUrl, opens) => {
+    const { model, calls } = open(1);
+    model.openBanner({ imgUrl: 'x', adUrl });
+    expect(calls).toEqual(
+      opens ? [{ action: 'navigate', route: 'CarouselMapWeb', params: { url: adUrl } }] : [],
+    );
+    await until(() => model.state.loaded);
+    model.onClose();
+  });
+});

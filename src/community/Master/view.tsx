@@ -1,0 +1,154 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import type { Banner } from '../../service/wire';
+import { Carousel } from '../../widgets/Carousel';
+import { getDate } from '../../widgets/formatters';
+import { HeaderBar } from '../../widgets/HeaderBar';
+import { MissingPage } from '../../widgets/MissingPage';
+import { Palette } from '../../widgets/Palette';
+import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { isPicture } from '../Community/progress';
+import { MasterModel, NO_CLASS, type MasterParams } from './model';
+
+const WIDTH = ScreenMetrics.width;
+const CAROUSEL_HEIGHT = (WIDTH * 30) / 75;
+
+export function Master() {
+  const ports = useScreenPorts<MasterParams>();
+  const [model, state] = useModel(() => new MasterModel(ports, WIDTH));
+  const intro = state.masterIntro;
+
+  useEffect(() => {
+    if (!isPicture(intro)) return;
+    let live = true;
+    Image.getSize(
+      intro,
+      (w, h) => live && model.introMeasured(intro, w, h),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [intro, model]);
+
+  if (state.missing) return <MissingPage title="" message={NO_CLASS} onBack={model.back} />;
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <HeaderBar title={state.masterName} onclick={model.back} />
+      <ScrollView style={styles.scroll}>
+        {state.carouselMap.length > 0 ? (
+          <Carousel<Banner>
+            items={state.carouselMap}
+            width={WIDTH}
+            height={CAROUSEL_HEIGHT}
+            onPress={model.openBanner}
+            labelOf={(_, i) => `轮播图${i + 1}`}
+            renderItem={(banner) =>
+              isPicture(banner.imgUrl) ? (
+                <Image source={{ uri: banner.imgUrl }} style={styles.banner} resizeMode="cover" />
+              ) : (
+                <View style={styles.banner} />
+              )
+            }
+          />
+        ) : null}
+        {!state.loaded ? (
+          <ActivityIndicator style={styles.busy} color={Palette.color99} accessibilityLabel="正在加载" />
+        ) : state.data === null ? (
+          <Text style={styles.empty}>暂无课程详情</Text>
+        ) : (
+          <View style={styles.titleRow}>
+            <Text style={styles.title} numberOfLines={2}>
+              {state.masterName}
+            </Text>
+            <Text style={styles.start}>{'开课时间:' + getDate(state.startTime, true)}</Text>
+          </View>
+        )}
+        {isPicture(intro) && state.ImgHeigt > 0 ? (
+          <Image
+            source={{ uri: intro }}
+            style={{ width: state.ImgWidth, height: state.ImgHeigt }}
+            resizeMode="contain"
+            accessibilityLabel="课程介绍"
+          />
+        ) : null}
+      </ScrollView>
+      {model.canBook ? (
+        <View style={styles.bar}>
+          <Text style={styles.price}>{'￥' + String(state.signUpCost)}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="立即预定"
+            onPress={model.book}
+            style={({ pressed }) => [styles.book, pressed && styles.pressed]}
+          >
+            <Text style={styles.places}>{'还剩' + String(model.placesLeft) + '个名额'}</Text>
+            <Text style={styles.bookText}>立即预定</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.white },
+  scroll: { flex: 1 },
+  banner: {
+    width: WIDTH - u(30),
+    height: CAROUSEL_HEIGHT,
+    borderRadius: 10,
+    backgroundColor: Palette.coloree,
+  },
+  busy: { marginVertical: u(30) },
+  empty: {
+    marginVertical: u(30),
+    textAlign: 'center',
+    fontSize: u(14),
+    lineHeight: u(20),
+    color: Palette.color99,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: u(15),
+    paddingVertical: u(14),
+  },
+  title: {
+    flex: 1,
+    marginRight: u(10),
+    fontSize: u(16),
+    lineHeight: u(16) * 1.4,
+    color: Palette.color33,
+    fontWeight: 'bold',
+  },
+  start: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color66 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: u(15),
+    height: u(56),
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Palette.colorE8,
+    backgroundColor: Palette.white,
+  },
+  price: { fontSize: u(20), lineHeight: u(28), color: Palette.colorRed, fontWeight: 'bold' },
+  book: {
+    height: '100%',
+    paddingHorizontal: u(28),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.colorYnow,
+  },
+  pressed: { opacity: 0.6 },
+  places: { fontSize: u(11), lineHeight: u(11) * 1.4, color: Palette.color33 },
+  bookText: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.color33, fontWeight: 'bold' },
+});

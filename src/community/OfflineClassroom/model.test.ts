@@ -1,0 +1,78 @@
+import { loadApp, type AppModules } from '../../../test/support/appModules';
+import { serviceUrl, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { until } from '../../../test/support/until';
+
+let proxy: RecordingProxy;
+let m: AppModules<{ model: typeof import('./model'); paging: typeof import('../../widgets/PagedList') }>;
+
+const MORE = '/api/comunnity/master-more';
+
+beforeAll(async () => {
+  proxy = await startRecordingProxy();
+  m = loadApp(proxy.url, () => ({ model: require('./model'), paging: require('../../widgets/PagedList') }));
+});
+afterAll(() => proxy.close());
+beforeEach(async () => {
+  // A reply still on its way from the last test must not meet this test's rewrite.
+  await proxy.idle();
+  proxy.requests.length = 0;
+  proxy.rewrite.clear();
+  m.toasts.clear();
+});
+
+function open() {
+  const nav = recordingNavigation();
+  const model = new m.model.OfflineClassroomModel({ navigation: nav.navigation, params: {} });
+  model.open();
+  model.onFocus();
+  return { model, ...nav };
+}
+
+const bodies = () => proxy.requests.filter((r) => r.path === MORE).map((r) => JSON.parse(r.body));
+
+describe('the offline classes', () => {
+  it('lists every class of the service, from page 1 again on every focus, and opens one', async () => {
+    const direct = await fetch(serviceUrl() + MORE, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ condition: {}, current: 1, size: 50 }),
+    }).then((r) => r.json());
+    const { model, calls } = open();
+    await until(() => model.state.loaded, 'page 1');
+    const ids = direct.data.records.map((c: { id: number }) => c.id);
+    expect(model.state.DataList.map((c) => c.id)).toEqual(ids);
+    expect(model.state.showFoot).toBe(m.paging.FOOT_NO_MORE);
+
+    model.onFocus();
+    expect([model.state.DataList, model.state.currentPage, model.state.showFoot]).toEqual([[], 1, 0]);
+    await until(() => model.state.loaded, 'page 1 again');
+    expect(model.state.DataList.map((c) => c.id)).toEqual(ids);
+    model.onLoadMore();
+    await proxy.idle();
+    expect(bodies()).toEqual([
+      { condition: {}, current: 1, size: 10 },
+      { condition: {}, current: 1, size: 10 },
+    ]);
+    model.openClass(model.state.DataList[1]);
+    expect(calls).toEqual([{ action: 'navigate', route: 'Master', params: { id: ids[1] } }]);
+    model.onClose();
+  });
+
+  it.each([
+    [
+      'an empty first page',
+      () => ({ code: 200001, msg: '', data: { records: [], current: 1, pages: 1 } }),
+      1,
+      false,
+    ],
+    ['a refusal', () => ({ code: 400002, msg: '线下课暂不可用' }), 0, true],
+  ])('%s: nothing listed, the footer and the toast as they should be', async (_case, reply, foot, failed) => {
+    proxy.rewrite.set(MORE, reply);
+    const { model } = open();
+    await until(() => model.state.loaded, 'the reply');
+    expect([model.state.DataList, model.state.showFoot, model.state.failed]).toEqual([[], foot, failed]);
+    expect(m.toasts.text()).toBe(failed ? '线下课暂不可用' : undefined);
+    model.onClose();
+  });
+});

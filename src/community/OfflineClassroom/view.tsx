@@ -1,0 +1,95 @@
+import { StatusBar } from 'expo-status-bar';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { useScreenPorts } from '../../app/ports';
+import { useModel } from '../../app/useModel';
+import type { MasterClass } from '../../service/wire';
+import { getDate } from '../../widgets/formatters';
+import { HeaderBar } from '../../widgets/HeaderBar';
+import { ListStatusView } from '../../widgets/ListStatusView';
+import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { Palette } from '../../widgets/Palette';
+import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { u } from '../../widgets/ScreenMetrics';
+import { ProgressBar } from '../Community/parts/ProgressBar';
+import { isPicture } from '../Community/progress';
+import { OfflineClassroomModel } from './model';
+
+export function OfflineClassroom() {
+  const ports = useScreenPorts();
+  const [model, state] = useModel(() => new OfflineClassroomModel(ports));
+
+  const renderItem: ListRenderItem<MasterClass> = ({ item }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.masterName}
+      onPress={() => model.openClass(item)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      {isPicture(item.imgUrl) ? (
+        <Image source={{ uri: item.imgUrl }} style={styles.picture} resizeMode="cover" />
+      ) : (
+        <View style={styles.picture} />
+      )}
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={2}>
+          {item.masterName}
+        </Text>
+        <Text style={styles.fact}>{'已报名:' + String(item.joinNum)}</Text>
+        <ProgressBar joinNum={item.joinNum} limitedQuota={item.limitedQuota} />
+        <Text style={styles.fact}>{'截止日期:' + getDate(item.endTime, true)}</Text>
+        <View style={styles.label}>
+          <Text style={styles.labelText}>立即预定</Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+
+  const status = !state.loaded ? 'loading' : state.failed ? 'failed' : 'ready';
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <HeaderBar title="大师线下课" onclick={model.back} />
+      <FlatList
+        data={state.DataList}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={renderItem}
+        ListHeaderComponent={<View style={styles.spacer} />}
+        onEndReached={model.onLoadMore}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        ListEmptyComponent={<ListStatusView status={status} emptyText="暂无线下课堂" onRetry={model.retry} />}
+        ListFooterComponent={
+          state.loaded && !(state.failed && state.DataList.length === 0) ? (
+            <RefreshFooter showFoot={state.showFoot} />
+          ) : null
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.colorF5 },
+  spacer: { height: u(10) },
+  card: {
+    flexDirection: 'row',
+    marginHorizontal: u(12),
+    marginBottom: u(10),
+    padding: u(10),
+    borderRadius: 8,
+    backgroundColor: Palette.white,
+  },
+  pressed: { opacity: 0.6 },
+  picture: { width: u(120), height: u(120), borderRadius: 6, backgroundColor: Palette.coloree },
+  body: { flex: 1, marginLeft: u(10), justifyContent: 'space-between' },
+  name: { fontSize: u(14), lineHeight: u(14) * 1.4, color: Palette.color33, fontWeight: 'bold' },
+  fact: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color66 },
+  label: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: u(12),
+    paddingVertical: u(3),
+    borderRadius: u(12),
+    backgroundColor: Palette.colorYnow,
+  },
+  labelText: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color33 },
+});
