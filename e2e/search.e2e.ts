@@ -129,9 +129,12 @@ describe('the course list of a classification', () => {
     await page.getByText('初级入门', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByRole('button', { name: names[9], exact: true }).waitFor();
     expect(await tiles(page, names)).toBe(10);
-    // Scrolling to the end asks for the next page, until there is none.
+    // Scrolling to the end asks for the next page, until there is none. The list reports
+    // an end once per length, so an end reached while a page was still on its way is
+    // reported again only after scrolling off it, as a user would.
     await until(async () => {
       await page.getByRole('button', { name: names[(await tiles(page, names)) - 1], exact: true }).hover();
+      await page.mouse.wheel(0, -600);
       await page.mouse.wheel(0, 2000);
       return (await tiles(page, names)) === 25;
     }, 'all 25 courses');
