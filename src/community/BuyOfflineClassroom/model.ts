@@ -5,18 +5,13 @@ import type { MainStackParams, PayCallBack } from '../../app/routes';
 import { session } from '../../app/session';
 import type { ImageName } from '../../assets/images';
 import { OrderType, PayMethod } from '../../service/codes';
-import { getFetch, postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
-import {
-  api_order_new,
-  api_sys_aliPrePay,
-  api_sys_callBacke,
-  api_sys_wxPrePay,
-  api_user_info,
-} from '../../service/endpoints';
+import { postFetch } from '../../service/dispatcher';
+import { api_order_new } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
-import type { AliPayPageReply, PayNoReply, UserInfo, WxPrePayReply } from '../../service/wire';
+import type { UserInfo } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
-import { wxPay, type WxPayHandlers } from '../../payments/wxPay';
+import { PAY_TEXT, PaySteps, ReqUserinfo, type PayStepsHost } from '../../payments/paySteps';
+import type { WxPayHandlers } from '../../payments/wxPay';
 
 export type BuyOfflineClassroomParams = MainStackParams['BuyOfflineClassroom'];
 
@@ -28,11 +23,7 @@ export const TEXT = {
   noName: '请先输入姓名',
   noPhone: '请先输入手机号',
   shortPhone: '手机号不能低于11位',
-  paid: '支付成功',
-  payFailed: '支付失败',
-  // The service said yes but left out what the next step needs: go no further.
-  noPayNo: '订单创建失败，请稍后再试',
-  noPayInfo: '获取支付信息失败，请稍后再试',
+  ...PAY_TEXT,
 } as const;
 
 /** The class being booked, as far as the form reads it. */
@@ -121,11 +112,6 @@ function coinOf(user: UserInfo | undefined): number {
   return 0;
 }
 
-function payNoOf(data: PayNoReply | undefined): string | null {
-  const payNo = data === undefined ? '' : String(data).trim();
-  return payNo === '' ? null : payNo;
-}
-
 /** The class start as a date without time. */
 export const ConvertTime = (startTime: unknown): string =>
   getDate(typeof startTime === 'string' || typeof startTime === 'number' ? startTime : undefined);
@@ -136,6 +122,7 @@ export class BuyOfflineClassroomModel extends ScreenModel<BuyOfflineClassroomSta
   private inFlight = false;
   // This screen already asked the navigator to close it once.
   private leaving = false;
+  private readonly steps: PaySteps;
 
   constructor(private readonly ports: ScreenPorts<BuyOfflineClassroomParams>) {
     super({
@@ -150,6 +137,30 @@ export class BuyOfflineClassroomModel extends ScreenModel<BuyOfflineClassroomSta
     });
     // The balance shown is the one the app holds now, also when the user record arrives late.
     this.follow(session, ({ userinfo }) => this.setState({ credit1: coinOf(userinfo) }));
+    this.steps = new PaySteps(this.stepsHost());
+  }
+
+  private stepsHost(): PayStepsHost {
+    const screen = this;
+    return {
+      get open() {
+        return !screen.closed && !screen.leaving;
+      },
+      get callback() {
+        return screen.state.PayCallBack;
+      },
+      get payNo() {
+        return screen.state.PayNo;
+      },
+      setPayNo: (PayNo) => this.setState({ PayNo }),
+      openPage: (url, done) => this.ports.navigation.navigate('WebView', { url, CallBack: done }),
+      close: () => this.close(),
+      // A settlement the service refunds (the class filled up meanwhile) says why.
+      refusedText: (reply) =>
+        typeof reply.msg === 'string' && reply.msg.trim() !== ''
+          ? `${TEXT.payFailed}：${reply.msg}`
+          : TEXT.payFailed,
+    };
   }
 
   override onCreate(): void {
@@ -178,17 +189,7 @@ export class BuyOfflineClassroomModel extends ScreenModel<BuyOfflineClassroomSta
 
   Back = (): void => this.close();
 
-  ReqUserinfo = (): Promise<Outcome> =>
-    getFetch(
-      api_user_info,
-      {},
-      {
-        success: (reply) => {
-          if (reply.data) AppGlobals.userinfo = { ...reply.data };
-        },
-        fail: (reply) => ScreenToast.show(reply.msg),
-      },
-    );
+  ReqUserinfo = ReqUserinfo;
 
   /** The first failing check's toast, or null when the form may be sent. */
   check(): string | null {
@@ -220,108 +221,26 @@ export class BuyOfflineClassroomModel extends ScreenModel<BuyOfflineClassroomSta
     }
     this.setBusy(true);
     try {
-      let payNo: string | null = null;
-      const order: ApiCallback<PayNoReply> = {
-        success: (reply) => {
-          payNo = payNoOf(reply.data);
-          if (payNo === null) ScreenToast.show(TEXT.noPayNo);
-        },
-        fail: (reply) => ScreenToast.show(reply.msg),
-      };
-      const sent = await postFetch(
-        api_order_new,
-        { goodsId: data.id, orderType: OrderType.offlineClass, payMethod: PayType, remark: { phone, name } },
-        order,
+      const payNo = await this.steps.order((order) =>
+        postFetch(
+          api_order_new,
+          {
+            goodsId: data.id,
+            orderType: OrderType.offlineClass,
+            payMethod: PayType,
+            remark: { phone, name },
+          },
+          order,
+        ),
       );
-      if (sent !== 'success' || payNo === null) return;
-      if (PayType === PayMethod.balance) await this.settle(payNo);
-      else if (PayType === PayMethod.alipay) await this.alipayPage(payNo);
-      else if (PayType === PayMethod.wechat) await this.wechatPrepay(payNo);
+      if (payNo !== null) await this.steps.pay(PayType, payNo);
     } finally {
       this.setBusy(false);
     }
   };
 
-  private settle(payNo: string): Promise<Outcome> {
-    return getFetch(
-      api_sys_callBacke,
-      { payNo },
-      {
-        success: () => {
-          this.state.PayCallBack?.success();
-          void this.ReqUserinfo();
-          this.close();
-          ScreenToast.show(TEXT.paid);
-        },
-        fail: (reply) => ScreenToast.show(reply.msg),
-      },
-    );
+  // The end of a WeChat payment or of the Alipay page.
+  get wxPayCallBack(): WxPayHandlers {
+    return this.steps.wxPayCallBack;
   }
-
-  private alipay: ApiCallback<AliPayPageReply> = {
-    success: (reply) => {
-      const page = reply.data ?? '';
-      if (page.trim() === '') {
-        ScreenToast.show(TEXT.noPayInfo);
-        return;
-      }
-      if (this.closed || this.leaving) return;
-      const done = this.state.PayCallBack ? this.wxPayCallBack.success : () => undefined;
-      this.ports.navigation.navigate('WebView', { url: page, CallBack: done });
-    },
-    fail: (reply) => ScreenToast.show(reply.msg),
-  };
-
-  private alipayPage(payNo: string): Promise<Outcome> {
-    this.setState({ PayNo: payNo });
-    return getFetch(api_sys_aliPrePay, { payNo }, this.alipay);
-  }
-
-  private wxPrePay: ApiCallback<WxPrePayReply> = {
-    success: (reply) => {
-      const record = reply.data?.data;
-      if (!record) {
-        ScreenToast.show(TEXT.noPayInfo);
-        return;
-      }
-      if (this.closed || this.leaving) return;
-      wxPay(record, this.wxPayCallBack);
-    },
-    fail: (reply) => ScreenToast.show(reply.msg),
-  };
-
-  private wechatPrepay(payNo: string): Promise<Outcome> {
-    this.setState({ PayNo: payNo });
-    return getFetch(api_sys_wxPrePay, { payNo }, this.wxPrePay);
-  }
-
-  // The end of a WeChat payment or of the Alipay page. The confirmation outlives the
-  // screen: its reply needs only the caller's handlers and the app-wide record. A
-  // settlement the service refunds (the class filled up meanwhile) says why.
-  wxPayCallBack: WxPayHandlers = {
-    success: () => {
-      const callback = this.state.PayCallBack;
-      void getFetch(
-        api_sys_callBacke,
-        { payNo: this.state.PayNo },
-        {
-          success: () => {
-            callback?.success();
-            void this.ReqUserinfo();
-          },
-          fail: (reply) =>
-            ScreenToast.show(
-              typeof reply.msg === 'string' && reply.msg.trim() !== ''
-                ? `${TEXT.payFailed}：${reply.msg}`
-                : TEXT.payFailed,
-            ),
-        },
-      );
-      this.close();
-    },
-    fail: () => {
-      this.state.PayCallBack?.fail();
-      this.close();
-    },
-  };
 }

@@ -5,18 +5,12 @@ import type { MainStackParams, PayCallBack } from '../../app/routes';
 import { session } from '../../app/session';
 import type { ImageName } from '../../assets/images';
 import { PayMethod } from '../../service/codes';
-import { getFetch, postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
-import {
-  api_ME_recharge,
-  api_order_new,
-  api_sys_aliPrePay,
-  api_sys_callBacke,
-  api_sys_wxPrePay,
-  api_user_info,
-} from '../../service/endpoints';
+import { postFetch } from '../../service/dispatcher';
+import { api_ME_recharge, api_order_new } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
-import type { AliPayPageReply, PayNoReply, UserInfo, WxPrePayReply } from '../../service/wire';
-import { wxPay, type WxPayHandlers } from '../wxPay';
+import type { UserInfo } from '../../service/wire';
+import { PAY_TEXT, PaySteps, ReqUserinfo, type PayStepsHost } from '../paySteps';
+import type { WxPayHandlers } from '../wxPay';
 
 export type PayParams = MainStackParams['Pay'];
 
@@ -33,11 +27,7 @@ export const NO_GOODS = '没有找到要支付的商品，请返回重新下单'
 
 export const TEXT = {
   noWeChat: '没有安装微信软件，请您安装微信之后再试',
-  paid: '支付成功',
-  payFailed: '支付失败',
-  // The service said yes but left out what the next step needs: go no further.
-  noPayNo: '订单创建失败，请稍后再试',
-  noPayInfo: '获取支付信息失败，请稍后再试',
+  ...PAY_TEXT,
 } as const;
 
 export interface PayState {
@@ -113,12 +103,6 @@ const purse = (user: UserInfo | undefined) => ({
   integral: userNumber(user?.integral),
 });
 
-// The payment number as text, whether the service sent a number or its text.
-function payNoOf(data: PayNoReply | undefined): string | null {
-  const payNo = data === undefined ? '' : String(data).trim();
-  return payNo === '' ? null : payNo;
-}
-
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
 // The screen's own remaining-time text: "10 : 00" with spaces from a minute up, "00:59" below.
@@ -148,6 +132,7 @@ export class PayModel extends ScreenModel<PayState> {
   private inFlight = false;
   // This screen already asked the navigator to close it once.
   private leaving = false;
+  private readonly steps: PaySteps;
 
   constructor(private readonly ports: ScreenPorts<PayParams>) {
     const p = ports.params;
@@ -170,6 +155,26 @@ export class PayModel extends ScreenModel<PayState> {
     // The user record may still be on its way when the screen opens, and a payment
     // made elsewhere changes it: the rows show the balance the app holds now.
     this.follow(session, ({ userinfo }) => this.setState(purse(userinfo)));
+    this.steps = new PaySteps(this.stepsHost());
+  }
+
+  private stepsHost(): PayStepsHost {
+    const screen = this;
+    return {
+      get open() {
+        return !screen.closed && !screen.leaving;
+      },
+      get callback() {
+        return screen.state.PayCallBack;
+      },
+      get payNo() {
+        return screen.state.PayNo;
+      },
+      setPayNo: (PayNo) => this.setState({ PayNo }),
+      openPage: (url, done) => this.ports.navigation.navigate('WebView', { url, CallBack: done }),
+      close: () => this.close(),
+      refusedText: () => TEXT.payFailed,
+    };
   }
 
   get rows(): MethodRow[] {
@@ -221,17 +226,7 @@ export class PayModel extends ScreenModel<PayState> {
     if (this.rows.some((row) => row.code === code)) this.setState({ PayType: code });
   };
 
-  ReqUserinfo = (): Promise<Outcome> =>
-    getFetch(
-      api_user_info,
-      {},
-      {
-        success: (reply) => {
-          if (reply.data) AppGlobals.userinfo = { ...reply.data };
-        },
-        fail: (reply) => ScreenToast.show(reply.msg),
-      },
-    );
+  ReqUserinfo = ReqUserinfo;
 
   private setBusy(busy: boolean): void {
     this.inFlight = busy;
@@ -253,102 +248,18 @@ export class PayModel extends ScreenModel<PayState> {
     }
     this.setBusy(true);
     try {
-      let payNo: string | null = null;
-      const order: ApiCallback<PayNoReply> = {
-        success: (reply) => {
-          payNo = payNoOf(reply.data);
-          if (payNo === null) ScreenToast.show(TEXT.noPayNo);
-        },
-        fail: (reply) => ScreenToast.show(reply.msg),
-      };
       const params = { goodsId, orderType, payMethod: PayType, price: money };
-      const sent = await (isrecharge
-        ? postFetch(api_ME_recharge, params, order)
-        : postFetch(api_order_new, params, order));
-      if (sent !== 'success' || payNo === null) return;
-      if (PayType === PAY_BALANCE || PayType === PAY_POINTS) await this.settle(payNo);
-      else if (PayType === PAY_ALIPAY) await this.alipayPage(payNo);
-      else if (PayType === PAY_WECHAT) await this.wechatPrepay(payNo);
+      const payNo = await this.steps.order((order) =>
+        isrecharge ? postFetch(api_ME_recharge, params, order) : postFetch(api_order_new, params, order),
+      );
+      if (payNo !== null) await this.steps.pay(PayType, payNo);
     } finally {
       this.setBusy(false);
     }
   };
 
-  private settle(payNo: string): Promise<Outcome> {
-    return getFetch(
-      api_sys_callBacke,
-      { payNo },
-      {
-        success: () => {
-          this.state.PayCallBack?.success();
-          void this.ReqUserinfo();
-          this.close();
-          ScreenToast.show(TEXT.paid);
-        },
-        fail: (reply) => ScreenToast.show(reply.msg),
-      },
-    );
+  // The end of a WeChat payment or of the Alipay page.
+  get wxPayCallBack(): WxPayHandlers {
+    return this.steps.wxPayCallBack;
   }
-
-  private alipay: ApiCallback<AliPayPageReply> = {
-    success: (reply) => {
-      const page = reply.data ?? '';
-      if (page.trim() === '') {
-        ScreenToast.show(TEXT.noPayInfo);
-        return;
-      }
-      // The page may come back after the user has already left this screen.
-      if (this.closed || this.leaving) return;
-      const done = this.state.PayCallBack ? this.wxPayCallBack.success : () => undefined;
-      this.ports.navigation.navigate('WebView', { url: page, CallBack: done });
-    },
-    fail: (reply) => ScreenToast.show(reply.msg),
-  };
-
-  private alipayPage(payNo: string): Promise<Outcome> {
-    this.setState({ PayNo: payNo });
-    return getFetch(api_sys_aliPrePay, { payNo }, this.alipay);
-  }
-
-  private wxPrePay: ApiCallback<WxPrePayReply> = {
-    success: (reply) => {
-      const record = reply.data?.data;
-      if (!record) {
-        ScreenToast.show(TEXT.noPayInfo);
-        return;
-      }
-      if (this.closed || this.leaving) return;
-      wxPay(record, this.wxPayCallBack);
-    },
-    fail: (reply) => ScreenToast.show(reply.msg),
-  };
-
-  private wechatPrepay(payNo: string): Promise<Outcome> {
-    this.setState({ PayNo: payNo });
-    return getFetch(api_sys_wxPrePay, { payNo }, this.wxPrePay);
-  }
-
-  // The end of a WeChat payment or of the Alipay page. The confirmation outlives the
-  // screen: its reply needs only the caller's handlers and the app-wide record.
-  wxPayCallBack: WxPayHandlers = {
-    success: () => {
-      const callback = this.state.PayCallBack;
-      void getFetch(
-        api_sys_callBacke,
-        { payNo: this.state.PayNo },
-        {
-          success: () => {
-            callback?.success();
-            void this.ReqUserinfo();
-          },
-          fail: () => ScreenToast.show(TEXT.payFailed),
-        },
-      );
-      this.close();
-    },
-    fail: () => {
-      this.state.PayCallBack?.fail();
-      this.close();
-    },
-  };
 }
