@@ -1,17 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Images } from '../../assets/images';
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { isWebAddress } from '../../platform/webViewDocument';
 import type { FavouriteRecord } from '../../service/wire';
 import { HeaderBar } from '../../widgets/HeaderBar';
-import { ListStatusView } from '../../widgets/ListStatusView';
 import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { Palette } from '../../widgets/Palette';
-import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ListEnd } from '../ListEnd';
 import { MyCollectionModel } from './model';
 
 export const NO_FAVOURITES_TEXT = '暂无收藏';
@@ -44,16 +42,14 @@ export function MyCollection() {
         onEndReached={model.onLoadMore}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         ListFooterComponent={
-          empty ? (
-            <View>
-              {state.status === 'ready' ? (
-                <Image source={Images.ic_wd_scqsy} style={styles.emptyImage} resizeMode="contain" />
-              ) : null}
-              <ListStatusView status={state.status} emptyText={NO_FAVOURITES_TEXT} onRetry={model.retry} />
-            </View>
-          ) : (
-            <RefreshFooter showFoot={state.showFoot} />
-          )
+          <ListEnd
+            empty={empty}
+            status={state.status}
+            showFoot={state.showFoot}
+            picture="ic_wd_scqsy"
+            emptyText={NO_FAVOURITES_TEXT}
+            onRetry={model.retry}
+          />
         }
       />
     </View>
@@ -110,7 +106,6 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Palette.colorF5 },
   listEmpty: { backgroundColor: Palette.white },
   listContent: { paddingVertical: u(5) },
-  emptyImage: { alignSelf: 'center', width: u(150), height: u(120), marginTop: u(40) },
   card: {
     minHeight: u(104),
     width: ScreenMetrics.width - 20,

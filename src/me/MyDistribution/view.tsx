@@ -8,9 +8,9 @@ import type { CommissionRecord } from '../../service/wire';
 import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { getDate } from '../../widgets/formatters';
 import { HeaderBar } from '../../widgets/HeaderBar';
-import { ListStatusView } from '../../widgets/ListStatusView';
 import { Palette } from '../../widgets/Palette';
 import { u } from '../../widgets/ScreenMetrics';
+import { ListEnd } from '../ListEnd';
 import { MyDistributionModel, totalText } from './model';
 
 export const NO_REFERRALS_TEXT = '暂无下级';
@@ -54,14 +54,14 @@ export function MyDistribution() {
         keyExtractor={(item, index) => `${item.id}-${index}`}
         renderItem={({ item }) => <CommissionRow record={item} />}
         ListFooterComponent={
-          empty ? (
-            <View>
-              {state.status === 'ready' ? (
-                <Image source={Images.ic_wd_fx_qsy} style={styles.emptyImage} resizeMode="contain" />
-              ) : null}
-              <ListStatusView status={state.status} emptyText={NO_REFERRALS_TEXT} onRetry={model.retry} />
-            </View>
-          ) : null
+          <ListEnd
+            empty={empty}
+            status={state.status}
+
+            picture="ic_wd_fx_qsy"
+            emptyText={NO_REFERRALS_TEXT}
+            onRetry={model.retry}
+          />
         }
       />
     </View>
@@ -108,5 +108,4 @@ const styles = StyleSheet.create({
   level: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   levelIcon: { width: u(12), height: u(12), marginRight: u(3) },
   text: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color66 },
-  emptyImage: { alignSelf: 'center', width: u(150), height: u(120), marginTop: u(40) },
 });

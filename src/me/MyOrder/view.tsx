@@ -1,18 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Images } from '../../assets/images';
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { isWebAddress } from '../../platform/webViewDocument';
 import type { OrderRecord } from '../../service/wire';
 import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { HeaderBar } from '../../widgets/HeaderBar';
-import { ListStatusView } from '../../widgets/ListStatusView';
 import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { Palette } from '../../widgets/Palette';
-import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ListEnd } from '../ListEnd';
 import { Convertdate, MyOrderModel, orderLines, statusText, type OrderKind } from './model';
 
 export const NO_ORDERS_TEXT = '暂无订单';
@@ -61,16 +59,14 @@ export function MyOrder() {
         onEndReached={model.onLoadMore}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         ListFooterComponent={
-          empty ? (
-            <View>
-              {state.status === 'ready' ? (
-                <Image source={Images.ic_wd_ddqxy} style={styles.emptyImage} resizeMode="contain" />
-              ) : null}
-              <ListStatusView status={state.status} emptyText={NO_ORDERS_TEXT} onRetry={model.retry} />
-            </View>
-          ) : (
-            <RefreshFooter showFoot={state.showFoot} />
-          )
+          <ListEnd
+            empty={empty}
+            status={state.status}
+            showFoot={state.showFoot}
+            picture="ic_wd_ddqxy"
+            emptyText={NO_ORDERS_TEXT}
+            onRetry={model.retry}
+          />
         }
       />
     </View>
@@ -159,7 +155,6 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Palette.colorF5 },
   listEmpty: { backgroundColor: Palette.white },
   listContent: { paddingVertical: u(5) },
-  emptyImage: { alignSelf: 'center', width: u(150), height: u(120), marginTop: u(40) },
   card: {
     minHeight: u(145),
     width: ScreenMetrics.width - 20,
