@@ -21,6 +21,28 @@ export function payNoOf(data: PayNoReply | undefined): string | null {
   return payNo === '' ? null : payNo;
 }
 
+/**
+ * The caller's handler pair as the route handed it over; either half may be missing
+ * (a screen opened from an address has none), and then does nothing.
+ */
+export function handlerPair(value: unknown): PayCallBack | null {
+  if (value === null || typeof value !== 'object') return null;
+  const success: unknown = Reflect.get(value, 'success');
+  const fail: unknown = Reflect.get(value, 'fail');
+  return {
+    success: () => (typeof success === 'function' ? void success() : undefined),
+    fail: () => (typeof fail === 'function' ? void fail() : undefined),
+  };
+}
+
+// A balance of a user record that has not loaded yet, or lacks the field, shows 0.
+export function userNumber(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
+  return 0;
+}
+
 /** Reads the user record again after a payment, so balances and memberships follow it. */
 export const ReqUserinfo = (): Promise<Outcome> =>
   getFetch(

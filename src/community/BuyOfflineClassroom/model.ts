@@ -10,7 +10,14 @@ import { api_order_new } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { UserInfo } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
-import { PAY_TEXT, PaySteps, ReqUserinfo, type PayStepsHost } from '../../payments/paySteps';
+import {
+  handlerPair,
+  PAY_TEXT,
+  PaySteps,
+  ReqUserinfo,
+  userNumber,
+  type PayStepsHost,
+} from '../../payments/paySteps';
 import type { WxPayHandlers } from '../../payments/wxPay';
 
 export type BuyOfflineClassroomParams = MainStackParams['BuyOfflineClassroom'];
@@ -95,22 +102,7 @@ function classOf(value: unknown): BookedClass | null {
   };
 }
 
-function handlerPair(value: unknown): PayCallBack | null {
-  if (value === null || typeof value !== 'object') return null;
-  const success = field(value, 'success');
-  const fail = field(value, 'fail');
-  return {
-    success: () => (typeof success === 'function' ? void success() : undefined),
-    fail: () => (typeof fail === 'function' ? void fail() : undefined),
-  };
-}
-
-function coinOf(user: UserInfo | undefined): number {
-  const coin: unknown = user?.coin;
-  if (typeof coin === 'number' && Number.isFinite(coin)) return coin;
-  if (typeof coin === 'string' && coin.trim() !== '' && Number.isFinite(Number(coin))) return Number(coin);
-  return 0;
-}
+const coinOf = (user: UserInfo | undefined): number => userNumber(user?.coin);
 
 /** The class start as a date without time. */
 export const ConvertTime = (startTime: unknown): string =>

@@ -9,7 +9,7 @@ import { postFetch } from '../../service/dispatcher';
 import { api_ME_recharge, api_order_new } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { UserInfo } from '../../service/wire';
-import { PAY_TEXT, PaySteps, ReqUserinfo, type PayStepsHost } from '../paySteps';
+import { handlerPair, PAY_TEXT, PaySteps, ReqUserinfo, userNumber, type PayStepsHost } from '../paySteps';
 import type { WxPayHandlers } from '../wxPay';
 
 export type PayParams = MainStackParams['Pay'];
@@ -79,23 +79,6 @@ function amount(value: unknown): number | string | null {
   // Decimal text is shown and sent as the caller wrote it.
   if (typeof value === 'string' && /^\d+(\.\d+)?$/.test(value.trim())) return value;
   return null;
-}
-
-function handlerPair(value: unknown): PayCallBack | null {
-  if (value === null || typeof value !== 'object') return null;
-  const pair = value as Partial<PayCallBack>;
-  return {
-    success: typeof pair.success === 'function' ? () => pair.success!() : () => undefined,
-    fail: typeof pair.fail === 'function' ? () => pair.fail!() : () => undefined,
-  };
-}
-
-// A user record that has not loaded yet, or lacks a field, shows 0.
-function userNumber(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    return Number(value);
-  return 0;
 }
 
 const purse = (user: UserInfo | undefined) => ({
