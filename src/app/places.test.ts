@@ -227,12 +227,21 @@ describe('start-up and sign-in with the address the app was opened with', () => 
     ['an unknown address is ignored', '/NoSuchScreen?id=1', []],
     ['the Home tab is where a sign-in lands anyway', '/Home', []],
     ['another origin is ignored', 'https://elsewhere.example/VideoDetails?id=6', []],
+    ['a malformed address is ignored', '/%E0%A4%A?id=6', []],
   ])('signed out, %s', (_name, address, atStart) => {
     startAt(address, null, false, notes);
     expect(calls).toEqual(atStart);
     expect(notes.all.has(AFTER_SIGN_IN_NOTE)).toBe(false);
     expect(signIn()).toEqual(['reset MainStack']);
   });
+
+  it.each(['/%E0%A4%A?id=6', '/VideoDetails/extra/parts', '//elsewhere.example/VideoDetails?id=6'])(
+    'signed in, the malformed or foreign address %s opens Home',
+    (address) => {
+      startAt(address, null, true, notes);
+      expect(calls).toEqual(['reset MainStack']);
+    },
+  );
 
   it('signed in at start, an address left waiting by an earlier visit is dropped', () => {
     startAt('/VideoDetails?id=6', null, false, notes);
