@@ -95,10 +95,12 @@ describe('the recovery code', () => {
     await page.waitForURL(/\/Reset$/);
     await field(page, '请输入密码...').waitFor();
     expect(await kept(page)).not.toMatch(new RegExp(`${PHONE}|${CODE}`));
-    // A reload starts the app afresh: the code went with the memory that held it.
+    // A reload starts the app afresh: the code went with the memory that held it, and
+    // the screen that asks for a code is shown again.
     await page.reload();
-    await page.waitForURL(/\/Login$/);
-    await button(page, '忘记密码').waitFor();
+    await page.waitForURL(/\/Forget$/);
+    await field(page, '请输入手机号...').waitFor();
+    expect(await kept(page)).not.toMatch(new RegExp(`${PHONE}|${CODE}`));
   });
 
   it('a reset address opened afresh has none: a message and the way back to Forget', async () => {

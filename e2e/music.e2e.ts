@@ -128,10 +128,8 @@ it('buys an album with 瑜米, downloads two songs, and plays one offline after 
     expect(values.at(-1)).toBe(100);
   }
 
-  // A restart: the downloads are read back from the device.
+  // A restart: the downloads are read back from the device. The reload keeps the screen.
   await page.reload();
-  await page.waitForURL(/\/Home$/);
-  await shown('唱诵冥想').click();
   await page.waitForURL(/\/Singing$/);
   await page.getByRole('tab', { name: '下载管理' }).click();
   for (const song of songs) await shown(`播放${song.songName}`).waitFor();

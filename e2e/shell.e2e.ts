@@ -30,7 +30,7 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('with a saved login the Home tab shows, also after a reload from another page', async () => {
+  it('with a saved login the Home tab shows; a reload on another page keeps that page', async () => {
     const { context, page } = await signedIn();
     await page.reload();
     await page.waitForURL(/\/Home$/);
@@ -38,7 +38,7 @@ describe('start-up', () => {
     await page.goto(baseUrl() + '/Search');
     await page.waitForURL(/\/Search$/);
     await page.reload();
-    await page.waitForURL(/\/Home$/);
+    await page.waitForURL(/\/Search$/);
     await context.close();
   });
 

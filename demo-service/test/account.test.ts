@@ -1,3 +1,6 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+
 import {
   DEMO,
   EMPTY,
@@ -181,6 +184,80 @@ describe('registration, binding and reset', () => {
     const later = await svc.call('api_sys_appAuth', { code: await wechatCode(svc, 'newcomer') });
     expect(later.data.phoneFlag).toBe(true);
     expect((await svc.call('api_user_info', {}, later.data.token)).data.phone).toBe(phone);
+  });
+
+  describe('an invitation code', () => {
+    // Who each new user was invited by, as the service recorded it.
+    const inviterOf = (phone: string) => {
+      const db = new Database(path.join(svc.dataDir, 'mirobel.sqlite'), { readonly: true });
+      try {
+        return db
+          .prepare(
+            'SELECT i.phone AS phone FROM users u LEFT JOIN users i ON i.id = u.invited_by WHERE u.phone = ?',
+          )
+          .get(phone) as { phone: string | null } | undefined;
+      } finally {
+        db.close();
+      }
+    };
+    let demoCode: string;
+    beforeAll(async () => {
+      demoCode = (await svc.call('api_user_info', {}, await svc.login(DEMO))).data.meCode;
+    });
+
+    it.each<[string, () => string | undefined, string | null]>([
+      ["another user's code", () => demoCode, DEMO.phone],
+      ['a code that names nobody', () => 'NOBODY0000', null],
+      ['no code', () => undefined, null],
+    ])('registering with %s', async (_name, code, inviter) => {
+      const phone = freshPhone();
+      const reply = await svc.call('api_Login_register', {
+        phone,
+        password: 'secret12',
+        smsCode: await smsCode(svc, phone),
+        ...(code() === undefined ? {} : { inviteCode: code() }),
+      });
+      expect(reply.code).toBe(200001);
+      expect(inviterOf(phone)).toEqual({ phone: inviter });
+    });
+
+    it('is kept when a WeChat account binds a new phone, not for a phone that had an account', async () => {
+      const bindWith = async (account: string, phone: string) => {
+        const unbound = await svc.call('api_sys_appAuth', { code: await wechatCode(svc, account) });
+        return svc.call('api_Login_bindPhone', {
+          phone,
+          password: 'secret12',
+          smsCode: await smsCode(svc, phone),
+          unionId: unbound.data.token,
+          inviteCode: demoCode,
+        });
+      };
+      const phone = freshPhone();
+      expect((await bindWith('invited-newcomer', phone)).code).toBe(200001);
+      expect(inviterOf(phone)).toEqual({ phone: DEMO.phone });
+
+      const known = freshPhone();
+      await svc.call('api_Login_register', {
+        phone: known,
+        password: 'secret12',
+        smsCode: await smsCode(svc, known),
+      });
+      await svc.dev('POST', `/dev/sms-resend?phone=${known}`);
+      expect((await bindWith('invited-known', known)).code).toBe(200001);
+      expect(inviterOf(known)).toEqual({ phone: null });
+    });
+
+    it('longer than a code can be is refused', async () => {
+      const phone = freshPhone();
+      const reply = await svc.call('api_Login_register', {
+        phone,
+        password: 'secret12',
+        smsCode: await smsCode(svc, phone),
+        inviteCode: 'X'.repeat(33),
+      });
+      expect(reply.code).not.toBe(200001);
+      expect(inviterOf(phone)).toBeUndefined();
+    });
   });
 
   it.each([

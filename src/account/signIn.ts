@@ -1,7 +1,7 @@
 import { AppGlobals } from '../app/AppGlobals';
 import { ScreenModel } from '../app/model';
 import type { ScreenPorts } from '../app/ports';
-import { NavigationService } from '../app/NavigationService';
+import { enterAfterSignIn, invitation } from '../app/places';
 import type { ApiCallback, ApiResponse, Outcome } from '../service/dispatcher';
 import { LoginInfoKey, save, type LoginRecord } from '../service/store';
 import { ScreenToast } from '../service/toast';
@@ -21,12 +21,19 @@ export function showMsg(reply: ApiResponse<unknown>, fallback?: string): void {
 }
 
 // Every way of signing in ends here: the token for the requests to come, the login
-// record for the next start (never a password), and the main stack on a fresh Home tab.
-// The switch waits for the record to be written (a few milliseconds), so a reload
-// right after signing in still finds the login; a failed write still signs in.
+// record for the next start (never a password), and the main stack on a fresh Home tab,
+// with the screen of an address opened while signed out over it. The switch waits for
+// the record to be written (a few milliseconds), so a reload right after signing in
+// still finds the login; a failed write still signs in.
 export function signIn(record: LoginRecord): Promise<void> {
   AppGlobals.token = record.token;
-  return save(LoginInfoKey, record).then(() => NavigationService.navigate('MainStack'));
+  return save(LoginInfoKey, record).then(() => enterAfterSignIn());
+}
+
+// A new account made after opening an invitation link names its inviter to the service.
+export function invitedBy(): { inviteCode?: string } {
+  const inviteCode = invitation();
+  return inviteCode === undefined ? {} : { inviteCode };
 }
 
 export interface BusyState {

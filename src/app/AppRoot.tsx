@@ -11,9 +11,10 @@ import { LoginInfoKey, load, type LoadCallback, type LoginRecord } from '../serv
 import { ToastHost } from '../service/ToastHost';
 import { ScreenMetrics } from '../widgets/ScreenMetrics';
 import { AppGlobals } from './AppGlobals';
-import { linking, parseDeepLink, type DeepLink } from './deepLink';
+import { linking } from './deepLink';
 import { RootNavigator } from './Navigation';
 import { NavigationService } from './NavigationService';
+import { keepTrail, keptTrail, startAt, type Place } from './places';
 import type { RootParams } from './routes';
 import { Settings } from './settings';
 
@@ -49,7 +50,9 @@ function savedToken(value: unknown): string | null {
 }
 
 export class AppRoot extends React.Component {
-  private readonly deepLink: Promise<DeepLink | null>;
+  private readonly opened: Promise<string | null>;
+  // Read before the first screen of this start replaces it.
+  private readonly trail: Place[] | null = keptTrail();
 
   GetTokenCallBack: LoadCallback<unknown> = {
     success: (record) => {
@@ -59,31 +62,17 @@ export class AppRoot extends React.Component {
         return;
       }
       AppGlobals.token = token;
-      void this.deepLink.then((link) => {
-        if (link?.stack === 'MainStack' && 'tab' in link) {
-          NavigationService.navigate('MainStack', { screen: 'Main', params: { screen: link.tab } });
-          return;
-        }
-        NavigationService.navigate('MainStack');
-        if (link?.stack === 'MainStack') NavigationService.open('MainStack', link.route, link.params);
-      });
+      void this.opened.then((address) => startAt(address, this.trail, true));
     },
     fail: () => {
       AppGlobals.token = '';
-      void this.deepLink.then((link) => {
-        if (link?.stack === 'LoginStack' && link.route !== 'Login') {
-          NavigationService.open('LoginStack', link.route, link.params);
-        }
-      });
+      void this.opened.then((address) => startAt(address, this.trail, false));
     },
   };
 
   constructor(props: object) {
     super(props);
-    this.deepLink = initialLink
-      .get()
-      .then((path) => (path ? parseDeepLink(path) : null))
-      .catch(() => null);
+    this.opened = initialLink.get().catch(() => null);
     this.WeChatInit();
     this.GetToken();
   }
@@ -117,6 +106,7 @@ export class AppRoot extends React.Component {
           linking={linking}
           documentTitle={{ formatter: () => Settings.DISPLAY_NAME }}
           onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
+          onStateChange={(state) => keepTrail(state)}
         >
           <RootNavigator />
         </NavigationContainer>

@@ -153,6 +153,17 @@ export function paramsFromAddress(route: string, params: object | undefined): ob
   return kept.length > 0 ? Object.fromEntries(kept) : undefined;
 }
 
+/**
+ * Whether a screen shown with these parameters could be drawn again from its address
+ * alone: one given a parameter that an address never carries (a handler, a record, a
+ * code) cannot, and after a reload the screen that opened it is shown instead.
+ */
+export function standsOnItsAddress(route: string, params: object | undefined): boolean {
+  const hidden: readonly string[] = HIDDEN_PARAMS[route as MainRoute | LoginRoute] ?? [];
+  if (params === undefined || hidden.length === 0) return true;
+  return !Object.entries(params).some(([key, value]) => hidden.includes(key) && value !== undefined);
+}
+
 // Returning undefined leaves the parameter out of the query string altogether.
 const leaveOut = (): string => undefined as unknown as string;
 

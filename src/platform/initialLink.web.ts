@@ -1,16 +1,39 @@
-import type { InitialLink } from './initialLink.types';
+import type { InitialLink, WindowNotes } from './initialLink.types';
 
-// Read at load, before the navigation container rewrites the address bar. A reload
-// returns to Home, so only a fresh visit of an address counts as a deep link.
-const navigationType = (() => {
-  const entry = performance.getEntriesByType?.('navigation')[0] as PerformanceNavigationTiming | undefined;
-  return entry?.type;
-})();
+// Read at load, before the navigation container rewrites the address bar.
 const openedWith = window.location.pathname + window.location.search;
 
 export const initialLink: InitialLink = {
   async get() {
-    if (navigationType === 'reload' || openedWith === '/' || openedWith === '') return null;
+    if (openedWith === '/' || openedWith === '') return null;
     return openedWith;
+  },
+};
+
+// The tab's session storage: it survives a reload of the tab and ends with it. A
+// browser that refuses it (private modes, full storage) only loses the notes.
+function storage(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
+export const windowNotes: WindowNotes = {
+  read(key) {
+    try {
+      return storage()?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  write(key, value) {
+    try {
+      if (value === null) storage()?.removeItem(key);
+      else storage()?.setItem(key, value);
+    } catch {
+      // Not kept: a reload then starts from the address alone.
+    }
   },
 };

@@ -45,6 +45,8 @@ const courseIdQuery = () => Rec({ courseId: id() });
 const payNoQuery = () => Rec({ payNo: text(40) });
 
 const credentials = { phone: text(32), password: text(64), smsCode: text(16) };
+/** the code of the invitation link the new user came by (the inviter's meCode) */
+const invited = { inviteCode: Optional(text(32)) };
 
 const newOrder = () =>
   Rec({
@@ -475,10 +477,10 @@ export const Contract = {
     Rec({ loginName: text(32), password: text(64) }),
     TokenReplySchema,
   ),
-  api_Login_register: post('/api/user/smsLogin', Rec(credentials), TokenReplySchema),
+  api_Login_register: post('/api/user/smsLogin', Rec({ ...credentials, ...invited }), TokenReplySchema),
   api_Login_bindPhone: post(
     '/api/user/bindPhone',
-    Rec({ ...credentials, unionId: text(64) }),
+    Rec({ ...credentials, unionId: text(64), ...invited }),
     TokenReplySchema,
   ),
   /** content: base64 of the RSAES-PKCS1-v1_5 cipher text of {"phone","type","currentTime"} */

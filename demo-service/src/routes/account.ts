@@ -67,15 +67,21 @@ function checkCode(code: string) {
   if (!/^\d{6}$/.test(code)) throw badRequest('验证码应为6位数字');
 }
 
-function createUser(svc: Services, phone: string, passwordHash: string): number {
+// An invitation code that names nobody signs the user up all the same, uninvited.
+const inviterOf = (svc: Services, inviteCode: string | undefined): number | null =>
+  (inviteCode && svc.sql.get<{ id: number }>('SELECT id FROM users WHERE me_code = ?', inviteCode)?.id) ||
+  null;
+
+function createUser(svc: Services, phone: string, passwordHash: string, inviteCode?: string): number {
   const r = svc.sql.run(
-    'INSERT INTO users (phone, password_hash, name, head_img, me_code, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO users (phone, password_hash, name, head_img, me_code, created_at, invited_by) VALUES (?, ?, ?, ?, ?, ?, ?)',
     phone,
     passwordHash,
     `瑜友${phone.slice(-4)}`,
     'img/avatar-0' + (1 + (Number(phone.slice(-1)) % 8)) + '.png',
     newMeCode(),
     Date.now(),
+    inviterOf(svc, inviteCode),
   );
   return Number(r.lastInsertRowid);
 }
@@ -149,7 +155,7 @@ export const accountRoutes: Route[] = [
       // checked again: another request may have registered the phone meanwhile
       if (userByPhone(svc, input.phone)) throw refuse('该手机号已注册，请直接登录');
       consumeCode(svc, input.phone, input.smsCode);
-      const id = createUser(svc, input.phone, passwordHash);
+      const id = createUser(svc, input.phone, passwordHash, input.inviteCode);
       return new Reply(token(svc, id), '注册成功');
     },
   },
@@ -184,7 +190,7 @@ export const accountRoutes: Route[] = [
       const wx = now.wx;
       consumeCode(svc, input.phone, input.smsCode);
       const userId = sql.tx(() => {
-        const id = existing ? existing.id : createUser(svc, input.phone, passwordHash);
+        const id = existing ? existing.id : createUser(svc, input.phone, passwordHash, input.inviteCode);
         sql.run('UPDATE wechat_accounts SET user_id = ? WHERE id = ?', id, wx.id);
         return id;
       });

@@ -3,6 +3,7 @@ import { postFetch, type ApiCallback } from '../../service/dispatcher';
 import { api_Login_bindPhone } from '../../service/endpoints';
 import type { TokenReply } from '../../service/wire';
 import { PhoneFormModel } from '../Register/model';
+import { invitedBy } from '../signIn';
 
 export const BIND_PHONE_EMPTY = '请填写手机号';
 export const BIND_PASSWD_EMPTY = '请填写密码';
@@ -23,7 +24,7 @@ export class BindModel extends PhoneFormModel {
     await this.whileBusy(() =>
       postFetch(
         api_Login_bindPhone,
-        { phone: Phone, password: passwd, smsCode: code, unionId },
+        { phone: Phone, password: passwd, smsCode: code, unionId, ...invitedBy() },
         this.BindCallBack,
       ),
     );

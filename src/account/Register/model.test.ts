@@ -1,4 +1,5 @@
 import { call, newPhone, registerDemoUser, smsCodeFor } from '../../../test/support/demoUser';
+import { until } from '../../../test/support/until';
 import { accountSuite, fill, ports } from '../testKit';
 
 jest.mock('../../platform/secureStore', () => require('../../../test/support/memorySecureStore'));
@@ -29,6 +30,23 @@ describe('Register', () => {
     expect(app.switches).toEqual(['MainStack']);
     // The account exists: the password signs in at the service.
     expect((await call('api_Login_login', { loginName: phone, password: 'new-secret-7' })).code).toBe(200001);
+  });
+
+  it('sends the code of the invitation the app was opened with, which the sign-in uses up', async () => {
+    const { windowNotes } =
+      require('../../platform/initialLink') as typeof import('../../platform/initialLink');
+    const places = require('../../app/places') as typeof import('../../app/places');
+    windowNotes.write(places.INVITE_NOTE, 'MC8848');
+    const phone = newPhone();
+    const { model, fill } = screen();
+    model.PhoneChange(phone);
+    await model.getSmsKey();
+    fill(phone, 'new-secret-7', await smsCodeFor(phone));
+    await model.register();
+    const body = JSON.parse(proxy.requests.filter((r) => r.path === '/api/user/smsLogin')[0].body);
+    expect(body).toMatchObject({ phone, inviteCode: 'MC8848' });
+    await until(() => app.switches.length > 0, 'the switch to the main stack');
+    expect(places.invitation()).toBeUndefined();
   });
 
   it.each([

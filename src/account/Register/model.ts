@@ -3,6 +3,7 @@ import { postFetch, type ApiCallback } from '../../service/dispatcher';
 import { api_Login_register } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { TokenReply } from '../../service/wire';
+import { invitedBy } from '../signIn';
 import { SmsScreenModel, type SmsState } from '../SmsScreenModel';
 import { PHONE_SHORT } from '../smsTexts';
 
@@ -74,7 +75,11 @@ export class RegisterModel extends PhoneFormModel {
     if (!ok) return;
     const { Phone, passwd, code } = this.state;
     await this.whileBusy(() =>
-      postFetch(api_Login_register, { phone: Phone, password: passwd, smsCode: code }, this.registerCallBack),
+      postFetch(
+        api_Login_register,
+        { phone: Phone, password: passwd, smsCode: code, ...invitedBy() },
+        this.registerCallBack,
+      ),
     );
   };
 
