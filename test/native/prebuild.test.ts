@@ -280,6 +280,19 @@ describe.each(CASES)('prebuild with $title', (c) => {
   });
 });
 
+it('runs the config plugin of every native module the app depends on', async () => {
+  const pkg = JSON.parse(await fs.promises.readFile(path.join(ROOT, 'package.json'), 'utf8'));
+  const withPlugin = Object.keys(pkg.dependencies).filter((name) =>
+    fs.existsSync(path.join(ROOT, 'node_modules', name, 'app.plugin.js')),
+  );
+  const cli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const { stdout } = await run(process.execPath, [cli, 'config', '--json'], { cwd: ROOT, env: buildEnv({}) });
+  const plugins: unknown[] = JSON.parse(stdout).plugins;
+  const applied = plugins.map((entry) => (Array.isArray(entry) ? entry[0] : entry));
+  expect(withPlugin.length).toBeGreaterThan(0);
+  expect(applied).toEqual(expect.arrayContaining(withPlugin));
+}, 60_000);
+
 it('leaves the worktree without native folders', () => {
   expect(fs.existsSync(path.join(ROOT, 'android'))).toBe(false);
   expect(fs.existsSync(path.join(ROOT, 'ios'))).toBe(false);
