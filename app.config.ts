@@ -2,6 +2,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import manifest from './app.manifest.json';
 import { nativeSettings } from './plugins/settings';
+import { withAndroidSigning } from './plugins/signing';
 import { withSplash } from './plugins/splash';
 import { withWeChat } from './plugins/wechat';
 
@@ -82,8 +83,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     appId: settings.wechatAppId,
     universalLink: settings.wechatUniversalLink,
   });
-  return withSplash(withWeChatConfig, {
+  const withSplashConfig = withSplash(withWeChatConfig, {
     image: './src/assets/native/splash-icon.png',
     backgroundColor: '#FFFFFF',
   });
+  return withAndroidSigning(withSplashConfig);
 };

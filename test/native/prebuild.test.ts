@@ -7,6 +7,8 @@ import { promisify } from 'node:util';
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { PROPERTIES as SIGNING_PROPERTIES } from '../../plugins/signing';
+
 // `expo prebuild` of the project's app config and plugins, run offline on a copy of them in
 // a folder of its own (the worktree stays clean, parallel tests share nothing), then the
 // generated Android and iOS projects read back.
@@ -172,6 +174,19 @@ describe.each(CASES)('prebuild with $title', (c) => {
     const gradle = await fs.promises.readFile(path.join(android, 'build.gradle'), 'utf8');
     expect(gradle).toContain(`namespace '${c.androidPackage}'`);
     expect(gradle).toContain(`applicationId '${c.androidPackage}'`);
+  });
+
+  it('signs release builds with the upload key named by Gradle properties, debug builds with the debug key', async () => {
+    const gradle = await fs.promises.readFile(path.join(android, 'build.gradle'), 'utf8');
+    const block = (name: string) =>
+      new RegExp(`\\n        ${name} \\{[^]*?\\n        \\}`).exec(
+        gradle.slice(gradle.indexOf('buildTypes {')),
+      )?.[0];
+    expect(block('debug')).toContain('signingConfig signingConfigs.debug');
+    expect(block('release')).toContain(
+      "signingConfig findProperty('MIROBEL_UPLOAD_STORE_FILE') ? signingConfigs.release : signingConfigs.debug",
+    );
+    for (const property of SIGNING_PROPERTIES) expect(gradle).toContain(`findProperty('${property}')`);
   });
 
   it('has the WeChat entry activities WeChat answers logins and payments to', async () => {
