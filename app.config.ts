@@ -7,12 +7,13 @@ import { withSplash } from './plugins/splash';
 import { withWeChat } from './plugins/wechat';
 
 // The native projects come from here through `npx expo prebuild`. The build settings
-// (plugins/settings.ts) name the app and its store identities and give the WeChat app
+// (plugins/settings.js) name the app and its store identities and give the WeChat app
 // id and universal link; the defaults are the demo's.
 
 const BRAND = '#F9657D';
 
-/** What the app needs of the phone: the network, and sound routing for the music player. */
+// What the app needs of the phone: the network and its state (the WeChat SDK reads it),
+// and sound routing for the music player.
 const ANDROID_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_NETWORK_STATE',
@@ -65,7 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-secure-store', { faceIDPermission: false }],
       // Video plays only while its screen shows: no background playback, no picture in picture.
       ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
-      // Music only plays and stops in the background; nothing records.
+      // Music plays while the app is in front and stops behind it; nothing records.
       [
         'expo-audio',
         { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false },
