@@ -10,6 +10,8 @@ module.exports = [
   {
     ignores: ['dist/*', '.data/*', 'node_modules/*', '.expo/*', '.e2e/*', '.bench/*', 'demo-service/media/*'],
   },
+  // The native projects `npx expo prebuild` generates.
+  { ignores: ['android/*', 'ios/*'] },
   {
     rules: {
       'no-console': ['error', { allow: ['warn', 'error'] }],

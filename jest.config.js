@@ -1,5 +1,5 @@
-// One runner, three projects: the app (React Native preset, resolving the native
-// twin of each platform file), the demo service, and the browser tests.
+// One runner, four projects: the app (React Native preset, resolving the native
+// twin of each platform file), the demo service, the native builds and the browser tests.
 // Plain Node code (the demo service, the browser tests): TypeScript stripped by babel.
 const nodeTypeScript = {
   '^.+\\.tsx?$': [
@@ -20,6 +20,7 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/environment.js',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/native/'],
       setupFiles: ['<rootDir>/test/setup.ts'],
       globalSetup: '<rootDir>/test/globalSetup.ts',
       globalTeardown: '<rootDir>/test/globalTeardown.ts',
@@ -35,6 +36,13 @@ module.exports = {
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
+      transform: nodeTypeScript,
+    },
+    {
+      // The native projects and the bundler's view of the platform files, in plain Node.
+      displayName: 'native',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/native/**/*.test.ts'],
       transform: nodeTypeScript,
     },
     {

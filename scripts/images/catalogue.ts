@@ -240,7 +240,7 @@ const lotus: Glyph = (c) => [
   ),
 ];
 
-const lotusCut = (c: RGBA): Op[] => {
+export const lotusCut = (c: RGBA): Op[] => {
   // Petals separated by thin gaps so the flower reads at small sizes.
   const mid = petal(12, 18.5, 15, 6.4);
   const inner = union(petal(12, 18.5, 12.5, 5.4, -0.62), petal(12, 18.5, 12.5, 5.4, 0.62));

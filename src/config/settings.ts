@@ -10,6 +10,8 @@ export const Settings = {
   // Null when this build may not talk to the configured address; every request then ends with no reply.
   apiBase: isApiUrlAllowed(apiUrl, !__DEV__) ? apiUrl : null,
   WECHAT_APP_ID: process.env.EXPO_PUBLIC_WECHAT_APP_ID || DEFAULT_WECHAT_APP_ID,
+  // The https link WeChat answers through on iOS; empty when the build has none.
+  WECHAT_UNIVERSAL_LINK: process.env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK || '',
   APP_NAME: process.env.EXPO_PUBLIC_APP_NAME || manifest.name,
   DISPLAY_NAME: process.env.EXPO_PUBLIC_APP_NAME || manifest.displayName,
   WECHAT_SIMULATOR: process.env.EXPO_PUBLIC_WECHAT_SIMULATOR === '1',

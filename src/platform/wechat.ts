@@ -1,5 +1,6 @@
 import type * as WeChatLibTypes from 'react-native-wechat-lib';
 
+import { Settings } from '../config/settings';
 import type { WeChatSdk } from './wechat.types';
 
 type WeChatLib = typeof WeChatLibTypes;
@@ -30,7 +31,8 @@ async function call<T>(run: (sdk: WeChatLib) => Promise<T>): Promise<T> {
 const SCENES = { session: 0, timeline: 1 } as const;
 
 export const wechat: WeChatSdk = {
-  registerApp: (appId) => call((sdk) => sdk.registerApp(appId)),
+  // iOS registers with the universal link the native project declares (see app.config.ts).
+  registerApp: (appId) => call((sdk) => sdk.registerApp(appId, Settings.WECHAT_UNIVERSAL_LINK || undefined)),
   isWXAppInstalled: () => call((sdk) => sdk.isWXAppInstalled()),
   sendAuthRequest: (scope, state) => call((sdk) => sdk.sendAuthRequest(scope, state)),
   shareWebpage: ({ scene, ...message }) =>
