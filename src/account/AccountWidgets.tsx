@@ -13,6 +13,7 @@ import {
 
 import { Images } from '../assets/images';
 import { isIOS } from '../platform/detection';
+import { DECORATIVE, withFeedback } from '../widgets/pressFeedback';
 import { ScreenMetrics, u } from '../widgets/ScreenMetrics';
 import { codeButtonText } from './smsTexts';
 
@@ -26,11 +27,16 @@ export function Decoration({ left }: { left?: React.ReactNode }) {
       <View style={styles.decorationRow}>
         <View style={styles.decorationLeft}>{left}</View>
         <View style={styles.decoration}>
-          <Image source={Images.ic_dl_bjt} style={styles.bjt} />
-          <Image source={Images.ic_dl_bjw} style={styles.bjw} />
+          <Image source={Images.ic_dl_bjt} style={styles.bjt} {...DECORATIVE} />
+          <Image source={Images.ic_dl_bjw} style={styles.bjw} {...DECORATIVE} />
         </View>
       </View>
-      <Image source={Images.ic_login_logo} style={styles.logo} accessibilityLabel="mirobel" />
+      <Image
+        source={Images.ic_login_logo}
+        style={styles.logo}
+        accessibilityRole="image"
+        accessibilityLabel="mirobel 标志"
+      />
     </View>
   );
 }
@@ -61,7 +67,7 @@ function InputRow(props: InputRowProps) {
   return (
     <View style={[styles.fieldBlock, isIOS && props.iosMargin && styles.fieldBlockIOS, props.style]}>
       <View style={styles.fieldRow}>
-        {props.icon ? <Image source={Images[props.icon]} style={styles.fieldIcon} /> : null}
+        {props.icon ? <Image source={Images[props.icon]} style={styles.fieldIcon} {...DECORATIVE} /> : null}
         <TextInput
           value={props.value}
           placeholder={props.placeholder}
@@ -96,7 +102,7 @@ function CodeButton({ count, busy, onPress }: { count: number; busy: boolean; on
       accessibilityState={{ busy }}
       onPress={onPress}
       hitSlop={8}
-      style={styles.codeButton}
+      style={withFeedback(styles.codeButton)}
     >
       {busy ? (
         <ActivityIndicator size="small" color="#2D2D2D" />
@@ -202,9 +208,14 @@ export function ImageButton({ title, busy, onPress }: ButtonProps) {
       accessibilityState={{ busy, disabled: busy }}
       disabled={busy}
       onPress={onPress}
-      style={styles.imageButton}
+      style={withFeedback(styles.imageButton)}
     >
-      <ImageBackground source={Images.ic_login_ybtn} style={styles.imageButtonImage} resizeMode="stretch">
+      <ImageBackground
+        source={Images.ic_login_ybtn}
+        style={styles.imageButtonImage}
+        resizeMode="stretch"
+        {...DECORATIVE}
+      >
         {busy ? <ActivityIndicator size="small" color="#26231F" style={styles.spinner} /> : null}
         <Text style={styles.imageButtonText}>{title}</Text>
       </ImageBackground>
@@ -227,7 +238,7 @@ export function PillButton({
       accessibilityState={{ busy, disabled: busy }}
       disabled={busy}
       onPress={onPress}
-      style={[styles.pill, { backgroundColor: background }, busy && styles.busy]}
+      style={withFeedback(styles.pill, { backgroundColor: background }, busy && styles.busy)}
     >
       {busy ? <ActivityIndicator size="small" color={color} style={styles.spinner} /> : null}
       <Text style={[styles.pillText, { color }]}>{title}</Text>

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Images, type ImageName } from '../assets/images';
 import { Palette } from '../widgets/Palette';
+import { DECORATIVE } from '../widgets/pressFeedback';
 import { u } from '../widgets/ScreenMetrics';
 import type { TabRoute } from './routes';
 
@@ -31,6 +32,7 @@ export function TabIcon({
         source={Images[focused ? hasSelect : noSelect]}
         resizeMode="contain"
         style={{ width: u(27), height: u(20) }}
+        {...DECORATIVE}
       />
     </View>
   );

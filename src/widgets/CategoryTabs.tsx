@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from './Palette';
+import { withFeedback } from './pressFeedback';
 import { u } from './ScreenMetrics';
 
 export interface CategoryTab {
@@ -31,7 +32,7 @@ export function CategoryTabs({ tabs, onSelect }: CategoryTabsProps) {
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: tab.selected }}
             onPress={() => onSelect(tab.key)}
-            style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
+            style={withFeedback(styles.tab)}
           >
             <Text style={[styles.label, tab.selected && styles.labelOn]} numberOfLines={1}>
               {tab.label}
@@ -48,7 +49,6 @@ const styles = StyleSheet.create({
   bar: { height: u(44), backgroundColor: Palette.white },
   row: { alignItems: 'center', paddingHorizontal: u(5) },
   tab: { height: u(44), alignItems: 'center', justifyContent: 'center', paddingHorizontal: u(12) },
-  pressed: { opacity: 0.5 },
   label: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color99 },
   labelOn: { color: Palette.color33, fontWeight: 'bold' },
   underline: { width: u(25), height: 2, marginTop: u(4), backgroundColor: Palette.black },

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from './Palette';
+import { withFeedback } from './pressFeedback';
 import { ScreenMetrics, u } from './ScreenMetrics';
 
 export interface ConfirmDialogProps {
@@ -24,7 +25,7 @@ export function ConfirmDialog({ visible, info, cancel, confirm }: ConfirmDialogP
               onPress={cancel}
               accessibilityRole="button"
               accessibilityLabel="取消"
-              style={[styles.button, styles.cancel]}
+              style={withFeedback(styles.button, styles.cancel)}
             >
               <Text style={[styles.buttonText, styles.cancelText]}>取消</Text>
             </Pressable>
@@ -32,7 +33,7 @@ export function ConfirmDialog({ visible, info, cancel, confirm }: ConfirmDialogP
               onPress={confirm}
               accessibilityRole="button"
               accessibilityLabel="确定"
-              style={[styles.button, styles.confirm]}
+              style={withFeedback(styles.button, styles.confirm)}
             >
               <Text style={[styles.buttonText, styles.confirmText]}>确定</Text>
             </Pressable>

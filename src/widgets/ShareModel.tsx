@@ -2,6 +2,7 @@ import { Image, ImageSourcePropType, Modal, Pressable, StyleSheet, Text, View } 
 
 import { Images } from '../assets/images';
 import { Palette } from './Palette';
+import { DECORATIVE, withFeedback } from './pressFeedback';
 import { u } from './ScreenMetrics';
 
 export interface ShareModelProps {
@@ -29,7 +30,7 @@ export function ShareModel({ visible, wxFriendShare, wxFriendSocial, copyLink, C
           onPress={Cancel}
           accessibilityRole="button"
           accessibilityLabel="取消"
-          style={styles.cancelBar}
+          style={withFeedback(styles.cancelBar)}
         >
           <Text style={styles.cancelText}>取消</Text>
         </Pressable>
@@ -46,8 +47,13 @@ interface ShareButtonProps {
 
 function ShareButton({ label, icon, onPress }: ShareButtonProps) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.button}>
-      <Image source={icon} style={styles.icon} />
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={withFeedback(styles.button)}
+    >
+      <Image source={icon} style={styles.icon} {...DECORATIVE} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

@@ -6,6 +6,7 @@ import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { isWebAddress } from '../../platform/webViewDocument';
 import type { Lecture } from '../../service/wire';
+import { DECORATIVE } from '../../widgets/pressFeedback';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { Palette } from '../../widgets/Palette';
@@ -64,7 +65,7 @@ function LectureCard({ lecture, onOpen }: { lecture: Lecture; onOpen: (lecture: 
         style={({ pressed }) => pressed && styles.pressed}
       >
         {isWebAddress(lecture.imgUrl) ? (
-          <Image source={{ uri: lecture.imgUrl }} style={styles.image} resizeMode="cover" />
+          <Image source={{ uri: lecture.imgUrl }} style={styles.image} resizeMode="cover" {...DECORATIVE} />
         ) : (
           <View style={styles.image} />
         )}
@@ -79,7 +80,12 @@ function LectureCard({ lecture, onOpen }: { lecture: Lecture; onOpen: (lecture: 
           {lecture.courseName}
         </Text>
         <View style={styles.counts}>
-          <Image source={Images.msjt_icon_gkcx} style={styles.countIcon} resizeMode="contain" />
+          <Image
+            source={Images.msjt_icon_gkcx}
+            style={styles.countIcon}
+            resizeMode="contain"
+            {...DECORATIVE}
+          />
           <Text style={styles.countText} accessibilityLabel={`观看 ${lecture.watchTimes}`}>
             {lecture.watchTimes}
           </Text>
@@ -87,6 +93,7 @@ function LectureCard({ lecture, onOpen }: { lecture: Lecture; onOpen: (lecture: 
             source={Images.msjt_icon_pl}
             style={[styles.countIcon, styles.secondCount]}
             resizeMode="contain"
+            {...DECORATIVE}
           />
           <Text style={styles.countText} accessibilityLabel={`评论 ${lecture.commentNum}`}>
             {lecture.commentNum}

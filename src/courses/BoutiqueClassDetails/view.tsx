@@ -15,6 +15,7 @@ import { Images } from '../../assets/images';
 import { orientation } from '../../platform/video';
 import { isWebAddress } from '../../platform/webViewDocument';
 import type { LectureLesson } from '../../service/wire';
+import { DECORATIVE } from '../../widgets/pressFeedback';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
@@ -129,7 +130,7 @@ function LessonRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {isWebAddress(lesson.videoCover) ? (
-        <Image source={{ uri: lesson.videoCover }} style={styles.cover} resizeMode="cover" />
+        <Image source={{ uri: lesson.videoCover }} style={styles.cover} resizeMode="cover" {...DECORATIVE} />
       ) : (
         <View style={styles.cover} />
       )}
@@ -142,11 +143,16 @@ function LessonRow({
         </Text>
         <View style={styles.facts}>
           {length ? <Text style={styles.factText}>{length}</Text> : null}
-          <Image source={Images.msjt_icon_gkcx} style={styles.factIcon} resizeMode="contain" />
+          <Image
+            source={Images.msjt_icon_gkcx}
+            style={styles.factIcon}
+            resizeMode="contain"
+            {...DECORATIVE}
+          />
           <Text style={styles.factText} accessibilityLabel={`观看 ${lesson.playNum ?? 0}`}>
             {lesson.playNum ?? 0}
           </Text>
-          <Image source={Images.msjt_icon_pl} style={styles.factIcon} resizeMode="contain" />
+          <Image source={Images.msjt_icon_pl} style={styles.factIcon} resizeMode="contain" {...DECORATIVE} />
           <Text style={styles.factText} accessibilityLabel={`评论 ${lesson.commentNum ?? 0}`}>
             {lesson.commentNum ?? 0}
           </Text>

@@ -6,6 +6,7 @@ import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { isWebAddress } from '../../platform/webViewDocument';
 import type { FeaturedCourse } from '../../service/wire';
+import { DECORATIVE } from '../../widgets/pressFeedback';
 import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { HeaderBar } from '../../widgets/HeaderBar';
@@ -80,11 +81,11 @@ function CourseRow({ course, onPress }: { course: FeaturedCourse; onPress: (c: F
       onPress={() => onPress(course)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <ImageBackground source={badgeOf(course)} style={styles.badge} resizeMode="contain">
+      <ImageBackground source={badgeOf(course)} style={styles.badge} resizeMode="contain" {...DECORATIVE}>
         <Text style={styles.badgeText}>{String(course.sort)}</Text>
       </ImageBackground>
       {isWebAddress(course.imgUrl) ? (
-        <Image source={{ uri: course.imgUrl }} style={styles.cover} resizeMode="cover" />
+        <Image source={{ uri: course.imgUrl }} style={styles.cover} resizeMode="cover" {...DECORATIVE} />
       ) : (
         <View style={styles.cover} />
       )}

@@ -13,6 +13,7 @@ import {
 import { useModelLifecycle } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { FullScreenFrame, VideoSurface, orientation } from '../../platform/video';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { convertTime } from '../../widgets/formatters';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import { Slider } from '../../widgets/Slider';
@@ -128,7 +129,7 @@ export const CustomVideoPlayer = forwardRef<PlayerControls, CustomVideoPlayerPro
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="显示控制栏"
-            style={StyleSheet.absoluteFill}
+            style={withFeedback(StyleSheet.absoluteFill)}
             onPress={() => model.ShowTools()}
           />
         )}
@@ -150,9 +151,9 @@ function BarButton({ label, image, onPress }: BarButtonProps) {
       accessibilityLabel={label}
       hitSlop={u(6)}
       onPress={onPress}
-      style={styles.button}
+      style={withFeedback(styles.button)}
     >
-      <Image source={image} style={styles.icon} />
+      <Image source={image} style={styles.icon} {...DECORATIVE} />
     </Pressable>
   );
 }

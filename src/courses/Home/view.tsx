@@ -5,6 +5,7 @@ import { useModel } from '../../app/useModel';
 import { useScreenPorts } from '../../app/ports';
 import { Images } from '../../assets/images';
 import type { Banner, CourseRow, CourseTile } from '../../service/wire';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { Carousel } from '../../widgets/Carousel';
 import { Palette } from '../../widgets/Palette';
 import { getStatusBarHeight, ScreenMetrics, u } from '../../widgets/ScreenMetrics';
@@ -32,7 +33,12 @@ export function Home() {
           labelOf={(_, i) => `轮播图${i + 1}`}
           renderItem={(banner) =>
             isPicture(banner.imgUrl) ? (
-              <Image source={{ uri: banner.imgUrl }} style={styles.banner} resizeMode="cover" />
+              <Image
+                source={{ uri: banner.imgUrl }}
+                style={styles.banner}
+                resizeMode="cover"
+                {...DECORATIVE}
+              />
             ) : (
               <View style={styles.banner} />
             )
@@ -57,9 +63,9 @@ export function Home() {
           accessibilityRole="button"
           accessibilityLabel="搜索课程名称"
           onPress={model.openSearch}
-          style={styles.searchBox}
+          style={withFeedback(styles.searchBox)}
         >
-          <Image source={Images.ic_home_ss} style={styles.searchIcon} resizeMode="contain" />
+          <Image source={Images.ic_home_ss} style={styles.searchIcon} resizeMode="contain" {...DECORATIVE} />
           <Text style={styles.searchText}>搜索课程名称</Text>
         </Pressable>
       </View>
@@ -82,10 +88,10 @@ function HomeEntryTile({ entry, onPress }: { entry: HomeEntry; onPress: (entry: 
       accessibilityRole="button"
       accessibilityLabel={entry.label}
       onPress={() => onPress(entry)}
-      style={styles.entry}
+      style={withFeedback(styles.entry)}
     >
       {entry.image.length > 1 ? (
-        <Image source={Images[entry.image]} style={styles.entryIcon} resizeMode="contain" />
+        <Image source={Images[entry.image]} style={styles.entryIcon} resizeMode="contain" {...DECORATIVE} />
       ) : null}
       <Text style={styles.entryLabel}>{entry.label}</Text>
     </Pressable>
@@ -115,6 +121,7 @@ function CourseRowView({
           accessibilityLabel={`${row.courseClassifyName}更多`}
           onPress={() => onMore(row)}
           hitSlop={8}
+          style={withFeedback()}
         >
           <Text style={styles.more}>更多 &gt;</Text>
         </Pressable>
@@ -126,10 +133,15 @@ function CourseRowView({
             accessibilityRole="button"
             accessibilityLabel={course.courseName}
             onPress={() => onCourse(course)}
-            style={styles.tile}
+            style={withFeedback(styles.tile)}
           >
             {isPicture(course.imgUrl) ? (
-              <Image source={{ uri: course.imgUrl }} style={styles.cover} resizeMode="cover" />
+              <Image
+                source={{ uri: course.imgUrl }}
+                style={styles.cover}
+                resizeMode="cover"
+                {...DECORATIVE}
+              />
             ) : (
               <View style={styles.cover} />
             )}

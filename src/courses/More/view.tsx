@@ -13,6 +13,7 @@ import {
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import type { CourseTile } from '../../service/wire';
+import { DECORATIVE } from '../../widgets/pressFeedback';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { MissingPage } from '../../widgets/MissingPage';
 import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
@@ -69,7 +70,7 @@ export function More() {
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       {isPicture(item.imgUrl) ? (
-        <Image source={{ uri: item.imgUrl }} style={styles.cover} resizeMode="cover" />
+        <Image source={{ uri: item.imgUrl }} style={styles.cover} resizeMode="cover" {...DECORATIVE} />
       ) : (
         <View style={styles.cover} />
       )}

@@ -14,6 +14,7 @@ import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { HtmlView } from '../../platform/webView';
 import { isWebAddress } from '../../platform/webViewDocument';
+import { DECORATIVE } from '../../widgets/pressFeedback';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
@@ -59,7 +60,13 @@ export function PostureDetails() {
     <View style={styles.page}>
       <StatusBar style="dark" />
       {state.gif.length > 1 && isWebAddress(state.gif) ? (
-        <ImageBackground source={{ uri: state.gif }} style={styles.header} resizeMode="cover">
+        <ImageBackground
+          source={{ uri: state.gif }}
+          style={styles.header}
+          resizeMode="cover"
+          accessibilityRole="image"
+          accessibilityLabel="体式动作演示"
+        >
           <View style={styles.controls}>{controls}</View>
         </ImageBackground>
       ) : (
@@ -110,7 +117,7 @@ function IconButton({ label, icon, onPress, iconStyle, selected, disabled }: Ico
       hitSlop={8}
       style={({ pressed }) => [styles.iconButton, (pressed || disabled) && styles.pressed]}
     >
-      <Image source={icon} style={iconStyle} resizeMode="contain" />
+      <Image source={icon} style={iconStyle} resizeMode="contain" {...DECORATIVE} />
     </Pressable>
   );
 }

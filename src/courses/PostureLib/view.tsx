@@ -5,6 +5,7 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { isWebAddress } from '../../platform/webViewDocument';
 import type { Posture } from '../../service/wire';
+import { DECORATIVE } from '../../widgets/pressFeedback';
 import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { ListStatusView } from '../../widgets/ListStatusView';
@@ -67,7 +68,12 @@ function PostureRow({ posture, onPress }: { posture: Posture; onPress: (p: Postu
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {isWebAddress(posture.positionCover) ? (
-        <Image source={{ uri: posture.positionCover }} style={styles.cover} resizeMode="cover" />
+        <Image
+          source={{ uri: posture.positionCover }}
+          style={styles.cover}
+          resizeMode="cover"
+          {...DECORATIVE}
+        />
       ) : (
         <View style={styles.cover} />
       )}

@@ -13,6 +13,7 @@ import {
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
+import { DECORATIVE } from '../../widgets/pressFeedback';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { Palette } from '../../widgets/Palette';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
@@ -34,13 +35,19 @@ export function Search() {
           hitSlop={u(10)}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <Image source={Images.lc_login_back} style={styles.backImage} resizeMode="contain" />
+          <Image
+            source={Images.lc_login_back}
+            style={styles.backImage}
+            resizeMode="contain"
+            {...DECORATIVE}
+          />
         </Pressable>
         <ImageBackground
           source={Images.ss_yy_img}
           resizeMode="stretch"
           style={styles.box}
           imageStyle={styles.boxFrame}
+          {...DECORATIVE}
         >
           <TextInput
             style={styles.input}
@@ -74,7 +81,12 @@ export function Search() {
           hitSlop={u(10)}
           style={({ pressed }) => pressed && styles.pressed}
         >
-          <Image source={Images.ic_home_searchdl} style={styles.clearImage} resizeMode="contain" />
+          <Image
+            source={Images.ic_home_searchdl}
+            style={styles.clearImage}
+            resizeMode="contain"
+            {...DECORATIVE}
+          />
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">

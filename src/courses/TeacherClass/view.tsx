@@ -5,6 +5,7 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { isWebAddress } from '../../platform/webViewDocument';
 import type { Banner, FamousCourse, FamousSection } from '../../service/wire';
+import { DECORATIVE } from '../../widgets/pressFeedback';
 import { Carousel } from '../../widgets/Carousel';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { Palette } from '../../widgets/Palette';
@@ -37,7 +38,12 @@ export function TeacherClass() {
           labelOf={(_, i) => `轮播图${i + 1}`}
           renderItem={(banner) =>
             isWebAddress(banner.imgUrl) ? (
-              <Image source={{ uri: banner.imgUrl }} style={styles.banner} resizeMode="cover" />
+              <Image
+                source={{ uri: banner.imgUrl }}
+                style={styles.banner}
+                resizeMode="cover"
+                {...DECORATIVE}
+              />
             ) : (
               <View style={styles.banner} />
             )
@@ -110,7 +116,7 @@ function CourseTileView({
     >
       <View>
         {isWebAddress(course.imgUrl) ? (
-          <Image source={{ uri: course.imgUrl }} style={styles.cover} resizeMode="cover" />
+          <Image source={{ uri: course.imgUrl }} style={styles.cover} resizeMode="cover" {...DECORATIVE} />
         ) : (
           <View style={styles.cover} />
         )}

@@ -8,6 +8,7 @@ import { Images, type ImageName } from '../../assets/images';
 import { HtmlView } from '../../platform/webView';
 import { isWebAddress, pictureHtml } from '../../platform/webViewDocument';
 import type { Lesson } from '../../service/wire';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
 import { getStatusBarHeight, ScreenMetrics, u } from '../../widgets/ScreenMetrics';
@@ -43,19 +44,35 @@ export function VideoDetails() {
       <StatusBar style="dark" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View>
-          <Image source={pictureOf(bgimg, 'ic_sq_ds')} style={styles.banner} resizeMode="cover" />
+          <Image
+            source={pictureOf(bgimg, 'ic_sq_ds')}
+            style={styles.banner}
+            resizeMode="cover"
+            {...DECORATIVE}
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="返回"
             onPress={model.Back}
             hitSlop={10}
-            style={styles.back}
+            style={withFeedback(styles.back)}
           >
-            <Image source={Images.lc_login_back} style={styles.backIcon} resizeMode="contain" />
+            <Image
+              source={Images.lc_login_back}
+              style={styles.backIcon}
+              resizeMode="contain"
+              {...DECORATIVE}
+            />
           </Pressable>
         </View>
         <View style={styles.band}>
-          <Image source={pictureOf(videoimg, 'ic_home_pkq')} style={styles.cover} resizeMode="cover" />
+          <Image
+            source={pictureOf(videoimg, 'ic_home_pkq')}
+            style={styles.cover}
+            resizeMode="cover"
+            accessibilityRole="image"
+            accessibilityLabel="课程封面"
+          />
           <View style={styles.info}>
             <Text style={styles.description} numberOfLines={2}>
               {description}
@@ -112,7 +129,7 @@ export function VideoDetails() {
             accessibilityRole="button"
             accessibilityLabel="立即支付"
             onPress={model.LoadPay}
-            style={styles.payButton}
+            style={withFeedback(styles.payButton)}
           >
             <Text style={styles.payText}>立即支付</Text>
           </Pressable>
@@ -129,7 +146,7 @@ function Tab({ label, selected, onPress }: { label: string; selected: boolean; o
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       onPress={onPress}
-      style={styles.tab}
+      style={withFeedback(styles.tab)}
     >
       <Text style={[styles.tabText, selected ? styles.tabTextOn : null]}>{label}</Text>
       <View style={[styles.underline, selected ? null : styles.underlineOff]} />
@@ -143,10 +160,15 @@ function LessonTile({ lesson, onPress }: { lesson: Lesson; onPress: (lesson: Les
       accessibilityRole="button"
       accessibilityLabel={lesson.videoName}
       onPress={() => onPress(lesson)}
-      style={styles.lesson}
+      style={withFeedback(styles.lesson)}
     >
       {isWebAddress(lesson.videoCover) ? (
-        <Image source={{ uri: lesson.videoCover }} style={styles.lessonCover} resizeMode="cover" />
+        <Image
+          source={{ uri: lesson.videoCover }}
+          style={styles.lessonCover}
+          resizeMode="cover"
+          {...DECORATIVE}
+        />
       ) : (
         <View style={styles.lessonCover} />
       )}

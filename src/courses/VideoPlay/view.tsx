@@ -17,6 +17,7 @@ import { Images } from '../../assets/images';
 import { isIOS } from '../../platform/detection';
 import { orientation } from '../../platform/video';
 import type { Review } from '../../service/wire';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { getDate } from '../../widgets/formatters';
 import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
@@ -54,11 +55,15 @@ export function VideoPlay() {
               {state.missing ? NO_LESSON : state.remarks}
             </Text>
             <View style={styles.counts}>
-              <Image source={Images.msjt_icon_gkcx} style={styles.countIcon} />
+              <Image source={Images.msjt_icon_gkcx} style={styles.countIcon} {...DECORATIVE} />
               <Text style={styles.countText} accessibilityLabel={`观看 ${state.playNum}`}>
                 {state.playNum}
               </Text>
-              <Image source={Images.msjt_icon_pl} style={[styles.countIcon, styles.secondCount]} />
+              <Image
+                source={Images.msjt_icon_pl}
+                style={[styles.countIcon, styles.secondCount]}
+                {...DECORATIVE}
+              />
               <Text style={styles.countText} accessibilityLabel={`评论 ${state.commentNum}`}>
                 {state.commentNum}
               </Text>
@@ -83,7 +88,12 @@ export function VideoPlay() {
         ListFooterComponent={
           state.DataList.length === 0 ? (
             <View style={styles.empty}>
-              <Image source={Images.icom_xxqsy} style={styles.emptyImage} resizeMode="contain" />
+              <Image
+                source={Images.icom_xxqsy}
+                style={styles.emptyImage}
+                resizeMode="contain"
+                {...DECORATIVE}
+              />
               <Text style={styles.emptyText}>暂无评价</Text>
             </View>
           ) : (
@@ -111,8 +121,9 @@ export function VideoPlay() {
             accessibilityLabel="发送"
             onPress={model.SendMSG}
             hitSlop={u(6)}
+            style={withFeedback()}
           >
-            <Image source={Images.msjt_spxq_fsn} style={styles.send} />
+            <Image source={Images.msjt_spxq_fsn} style={styles.send} {...DECORATIVE} />
           </Pressable>
         </View>
       )}
@@ -120,7 +131,9 @@ export function VideoPlay() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="收起键盘"
-          style={[styles.typingDim, { height: ScreenMetrics.statusBarHeight + PLAYER_HEIGHT + u(70) }]}
+          style={withFeedback(styles.typingDim, {
+            height: ScreenMetrics.statusBarHeight + PLAYER_HEIGHT + u(70),
+          })}
           onPress={model.hideKeyboard}
         />
       ) : null}
@@ -143,7 +156,7 @@ function Comment({ item }: { item: Review }) {
     <View style={styles.comment}>
       <View style={styles.commentHead}>
         {item.headUrl ? (
-          <Image source={{ uri: item.headUrl }} style={styles.avatar} />
+          <Image source={{ uri: item.headUrl }} style={styles.avatar} {...DECORATIVE} />
         ) : (
           <View style={styles.avatar} />
         )}

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
@@ -29,36 +30,43 @@ export function Pay() {
         <Text style={styles.money}>{String(state.money)}</Text>
         <Text style={styles.yuan}>元</Text>
       </View>
-      {rows.map((row) => {
-        const selected = row.code === state.PayType;
-        return (
-          <View key={row.code}>
-            <View style={styles.row}>
-              <View style={styles.rowStart}>
-                <Image source={Images[row.icon]} style={styles.icon} />
-                <Text style={styles.rowText}>{row.text}</Text>
+      <View accessibilityRole="radiogroup" accessibilityLabel="支付方式">
+        {rows.map((row) => {
+          const selected = row.code === state.PayType;
+          return (
+            <View key={row.code}>
+              <View style={styles.row}>
+                <View style={styles.rowStart}>
+                  <Image source={Images[row.icon]} style={styles.icon} {...DECORATIVE} />
+                  <Text style={styles.rowText}>{row.text}</Text>
+                </View>
+                <Pressable
+                  accessibilityRole="radio"
+                  accessibilityLabel={`选择${row.text}`}
+                  accessibilityState={{ checked: selected }}
+                  hitSlop={12}
+                  onPress={() => model.select(row.code)}
+                  style={withFeedback()}
+                >
+                  <Image
+                    source={Images[selected ? 'msjt_spxq_xzw' : 'msjt_spxq_mxz']}
+                    style={styles.mark}
+                    {...DECORATIVE}
+                  />
+                </Pressable>
               </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`选择${row.text}`}
-                accessibilityState={{ selected }}
-                hitSlop={12}
-                onPress={() => model.select(row.code)}
-              >
-                <Image source={Images[selected ? 'msjt_spxq_xzw' : 'msjt_spxq_mxz']} style={styles.mark} />
-              </Pressable>
+              <View style={styles.line} />
             </View>
-            <View style={styles.line} />
-          </View>
-        );
-      })}
+          );
+        })}
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="确认支付"
         accessibilityState={{ busy: state.busy, disabled: state.busy }}
         disabled={state.busy}
         onPress={() => void model.ReqOrderCode()}
-        style={[styles.confirm, state.busy && styles.confirmBusy]}
+        style={withFeedback(styles.confirm, state.busy && styles.confirmBusy)}
       >
         {state.busy ? <ActivityIndicator color={Palette.white} style={styles.spinner} /> : null}
         <Text style={styles.confirmText}>确认支付</Text>
