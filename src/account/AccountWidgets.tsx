@@ -14,7 +14,7 @@ import {
 import { Images } from '../assets/images';
 import { isIOS } from '../platform/detection';
 import { DECORATIVE, withFeedback } from '../widgets/pressFeedback';
-import { ScreenMetrics, u } from '../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../widgets/ScreenMetrics';
 import { codeButtonText } from './smsTexts';
 
 type ImageName = keyof typeof Images;
@@ -99,7 +99,7 @@ function CodeButton({ count, busy, onPress }: { count: number; busy: boolean; on
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="获取验证码"
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={onPress}
       hitSlop={8}
       style={withFeedback(styles.codeButton)}
@@ -205,7 +205,8 @@ export function ImageButton({ title, busy, onPress }: ButtonProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
       disabled={busy}
       onPress={onPress}
       style={withFeedback(styles.imageButton)}
@@ -235,7 +236,8 @@ export function PillButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
       disabled={busy}
       onPress={onPress}
       style={withFeedback(styles.pill, { backgroundColor: background }, busy && styles.busy)}
@@ -259,27 +261,27 @@ const styles = StyleSheet.create({
   fieldIcon: { width: u(14), height: u(14), marginRight: 8 },
   input: { height: 40, fontSize: 15, color: '#333333', paddingVertical: 0 },
   rule: { height: 1, width: ScreenMetrics.width - 75 },
-  codeButton: { flexShrink: 0, height: 40, marginLeft: 'auto', justifyContent: 'center' },
-  codeText: { fontSize: u(12), lineHeight: u(12) * 1.4, color: '#2D2D2D' },
+  codeButton: { flexShrink: 0, minHeight: 40, marginLeft: 'auto', justifyContent: 'center' },
+  codeText: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: '#2D2D2D' },
   imageButton: { alignSelf: 'center', marginTop: u(50) },
   imageButtonImage: {
     width: u(305),
-    height: u(44),
+    minHeight: u(44),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  imageButtonText: { fontSize: u(16), lineHeight: u(16) * 1.4, color: '#26231F' },
+  imageButtonText: { fontSize: tu(16), lineHeight: tu(16) * 1.4, color: '#26231F' },
   pill: {
     width: u(303),
-    height: u(44),
+    minHeight: u(44),
     borderRadius: u(22),
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { fontSize: u(16), lineHeight: u(16) * 1.4 },
+  pillText: { fontSize: tu(16), lineHeight: tu(16) * 1.4 },
   busy: { opacity: 0.7 },
   spinner: { marginRight: 8 },
 });

@@ -14,7 +14,14 @@ export interface ConfirmDialogProps {
 /** A yes/no question over the whole screen. It never hides itself: the caller's handlers clear `visible`. */
 export function ConfirmDialog({ visible, info, cancel, confirm }: ConfirmDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={cancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={cancel}
+      accessibilityLabel={info}
+    >
       <View style={styles.dim}>
         <View style={styles.card}>
           <View style={styles.infoBox}>

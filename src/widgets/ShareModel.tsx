@@ -3,7 +3,7 @@ import { Image, ImageSourcePropType, Modal, Pressable, StyleSheet, Text, View } 
 import { Images } from '../assets/images';
 import { Palette } from './Palette';
 import { DECORATIVE, withFeedback } from './pressFeedback';
-import { u } from './ScreenMetrics';
+import { tu, u } from './ScreenMetrics';
 
 export interface ShareModelProps {
   visible: boolean;
@@ -16,7 +16,14 @@ export interface ShareModelProps {
 /** The share sheet. It never hides itself: the caller's handlers clear `visible`. */
 export function ShareModel({ visible, wxFriendShare, wxFriendSocial, copyLink, Cancel }: ShareModelProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={Cancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={Cancel}
+      accessibilityLabel="分享"
+    >
       {/* Any tap that reaches the layer (the dim area, or the panel between its buttons) cancels. The layer
           stays out of the accessibility tree and the tab order, or it would swallow the buttons inside it;
           assistive technology cancels with the "取消" bar or the system back / Escape. */}
@@ -72,7 +79,7 @@ const styles = StyleSheet.create({
   },
   button: { alignItems: 'center', paddingVertical: u(8) },
   icon: { width: 44, height: 44 },
-  label: { marginTop: u(8), fontSize: u(12), lineHeight: u(12) * 1.5, color: '#151515' },
+  label: { marginTop: u(8), fontSize: tu(12), lineHeight: tu(12) * 1.5, color: '#151515' },
   cancelBar: {
     minHeight: u(49),
     marginTop: u(10),
@@ -82,5 +89,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: Palette.white,
   },
-  cancelText: { fontSize: u(17), lineHeight: u(17) * 1.4, color: '#151515' },
+  cancelText: { fontSize: tu(17), lineHeight: tu(17) * 1.4, color: '#151515' },
 });

@@ -63,7 +63,8 @@ export function Login() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="微信登录"
-          accessibilityState={{ busy: state.wechatBusy, disabled: state.wechatBusy }}
+          aria-busy={state.wechatBusy}
+          aria-disabled={state.wechatBusy}
           disabled={state.wechatBusy}
           onPress={() => void model.WechatLogin()}
           style={withFeedback(styles.wechat, state.wechatBusy && styles.busy)}

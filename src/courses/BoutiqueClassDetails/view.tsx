@@ -18,7 +18,8 @@ import type { LectureLesson } from '../../service/wire';
 import { DECORATIVE } from '../../widgets/pressFeedback';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
+import { TileButton } from '../../widgets/TileButton';
 import { ShareModel } from '../../widgets/ShareModel';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { CustomVideoPlayer } from '../CustomVideoPlayer/view';
@@ -123,12 +124,7 @@ function LessonRow({
 }) {
   const length = lengthText(lesson.videoLength);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={lesson.videoName || '课程视频'}
-      onPress={() => onPress(lesson)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+    <TileButton label={lesson.videoName || '课程视频'} onPress={() => onPress(lesson)} style={styles.row}>
       {isWebAddress(lesson.videoCover) ? (
         <Image source={{ uri: lesson.videoCover }} style={styles.cover} resizeMode="cover" {...DECORATIVE} />
       ) : (
@@ -158,7 +154,7 @@ function LessonRow({
           </Text>
         </View>
       </View>
-    </Pressable>
+    </TileButton>
   );
 }
 
@@ -174,11 +170,11 @@ const styles = StyleSheet.create({
     borderRadius: u(14),
     backgroundColor: '#FEE101',
   },
-  nameText: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33, fontWeight: 'bold' },
+  nameText: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33, fontWeight: 'bold' },
   intro: {
     marginTop: u(10),
-    fontSize: u(13),
-    lineHeight: u(13) * 1.6,
+    fontSize: tu(13),
+    lineHeight: tu(13) * 1.6,
     color: Palette.color66,
     textAlign: 'center',
   },
@@ -188,18 +184,18 @@ const styles = StyleSheet.create({
   rule: { width: u(30), height: 1, backgroundColor: Palette.color99 },
   countLineText: {
     marginHorizontal: u(10),
-    fontSize: u(13),
-    lineHeight: u(13) * 1.4,
+    fontSize: tu(13),
+    lineHeight: tu(13) * 1.4,
     color: Palette.color66,
   },
   row: { height: u(112), flexDirection: 'row', paddingHorizontal: u(15), marginBottom: u(15) },
   cover: { width: u(93), height: u(112), borderRadius: 8, backgroundColor: Palette.coloree },
   rowInfo: { flex: 1, marginLeft: u(12), justifyContent: 'space-between', paddingVertical: u(4) },
-  lessonName: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
-  lessonTeacher: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  lessonName: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33 },
+  lessonTeacher: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
   facts: { flexDirection: 'row', alignItems: 'center' },
   factIcon: { width: u(14), height: u(14), marginLeft: u(10), marginRight: u(4) },
-  factText: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  factText: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
   payBar: {
     height: u(48),
     flexDirection: 'row',
@@ -210,7 +206,7 @@ const styles = StyleSheet.create({
     borderTopColor: Palette.colorE8,
     backgroundColor: Palette.white,
   },
-  payPrice: { fontSize: u(18), lineHeight: u(18) * 1.4, color: Palette.colorRed },
+  payPrice: { fontSize: tu(18), lineHeight: tu(18) * 1.4, color: Palette.colorRed },
   payButton: {
     width: u(135),
     height: u(48),
@@ -218,5 +214,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#FEE101',
   },
-  payText: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.color33 },
+  payText: { fontSize: tu(16), lineHeight: tu(16) * 1.4, color: Palette.color33 },
 });

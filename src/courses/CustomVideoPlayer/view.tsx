@@ -173,14 +173,14 @@ const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
     left: 0,
-    height: u(29),
+    minHeight: u(29),
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'rgba(0,0,0,0.71)',
   },
   topBar: { top: 0, right: 0, justifyContent: 'space-between', paddingHorizontal: u(10) },
   bottomBar: { bottom: 0, justifyContent: 'space-evenly' },
-  button: { height: u(29), justifyContent: 'center', alignItems: 'center' },
+  button: { minHeight: u(29), justifyContent: 'center', alignItems: 'center' },
   icon: { width: u(20), height: u(20) },
   time: { color: '#FFFFFF', fontSize: 10, lineHeight: 14 },
 });

@@ -8,7 +8,7 @@ import type { Banner, CourseRow, CourseTile } from '../../service/wire';
 import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { Carousel } from '../../widgets/Carousel';
 import { Palette } from '../../widgets/Palette';
-import { getStatusBarHeight, ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { getStatusBarHeight, ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { HOME_ENTRIES, HomeModel, type HomeEntry } from './model';
 
 const WIDTH = ScreenMetrics.width;
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   },
   searchBox: {
     width: WIDTH - 50,
-    height: u(30),
+    minHeight: u(30),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -174,22 +174,27 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
   },
   searchIcon: { width: u(14), height: u(14), marginRight: u(6) },
-  searchText: { fontSize: u(13), lineHeight: u(13) * 1.4, color: Palette.color99 },
+  searchText: { fontSize: tu(13), lineHeight: tu(13) * 1.4, color: Palette.color99 },
   list: { flex: 1 },
   banner: { width: WIDTH - 30, height: CAROUSEL_HEIGHT, borderRadius: 10, backgroundColor: Palette.coloree },
   gap10: { height: u(10), backgroundColor: Palette.white },
+  // The tiles wrap onto a second line when large text makes them wider than the screen.
   entries: {
-    height: u(85),
+    minHeight: u(85),
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: u(12),
+    paddingVertical: u(12),
     justifyContent: 'space-evenly',
     alignItems: 'center',
+    alignContent: 'center',
     backgroundColor: Palette.white,
   },
   entry: { alignItems: 'center', minWidth: u(60) },
   entryIcon: { width: u(20), height: u(20), marginBottom: u(8) },
-  entryLabel: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color33 },
+  entryLabel: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color33 },
   gap5: { height: u(5) },
-  row: { height: u(220), marginBottom: u(5), backgroundColor: Palette.white },
+  row: { minHeight: u(220), marginBottom: u(5), backgroundColor: Palette.white },
   rowHead: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -200,10 +205,10 @@ const styles = StyleSheet.create({
   },
   rowTitleBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   mark: { width: 3, height: u(14), marginRight: u(8), backgroundColor: Palette.color33 },
-  rowTitle: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.color33, fontWeight: 'bold' },
-  more: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  rowTitle: { fontSize: tu(16), lineHeight: tu(16) * 1.4, color: Palette.color33, fontWeight: 'bold' },
+  more: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
   strip: { paddingHorizontal: u(15) },
   tile: { width: u(108), marginRight: u(10) },
   cover: { width: u(108), height: u(130), borderRadius: 10, backgroundColor: Palette.coloree },
-  courseName: { marginTop: u(6), fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color33 },
+  courseName: { marginTop: u(6), fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color33 },
 });

@@ -11,7 +11,8 @@ import type { Lesson } from '../../service/wire';
 import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
-import { getStatusBarHeight, ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { getStatusBarHeight, ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
+import { TileButton } from '../../widgets/TileButton';
 import {
   NO_COURSE,
   TAB_INTRODUCTION,
@@ -144,7 +145,7 @@ function Tab({ label, selected, onPress }: { label: string; selected: boolean; o
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={withFeedback(styles.tab)}
     >
@@ -156,12 +157,7 @@ function Tab({ label, selected, onPress }: { label: string; selected: boolean; o
 
 function LessonTile({ lesson, onPress }: { lesson: Lesson; onPress: (lesson: Lesson) => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={lesson.videoName}
-      onPress={() => onPress(lesson)}
-      style={withFeedback(styles.lesson)}
-    >
+    <TileButton label={lesson.videoName} onPress={() => onPress(lesson)} style={styles.lesson}>
       {isWebAddress(lesson.videoCover) ? (
         <Image
           source={{ uri: lesson.videoCover }}
@@ -176,7 +172,7 @@ function LessonTile({ lesson, onPress }: { lesson: Lesson; onPress: (lesson: Les
         {lesson.videoName}
       </Text>
       <Text style={styles.lessonViews}>{lesson.playNum ?? 0}次观看</Text>
-    </Pressable>
+    </TileButton>
   );
 }
 
@@ -188,7 +184,7 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', top: 12, left: u(15), padding: 4 },
   backIcon: { width: 15, height: 22 },
   band: {
-    height: u(112),
+    minHeight: u(112),
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: u(15),
@@ -203,34 +199,34 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.coloree,
   },
   info: { width: '60%', paddingTop: u(12), justifyContent: 'space-between', paddingBottom: u(14) },
-  description: { fontSize: u(14), lineHeight: u(14) * 1.5, color: Palette.color33 },
+  description: { fontSize: tu(14), lineHeight: tu(14) * 1.5, color: Palette.color33 },
   facts: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  price: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.colorRed },
-  priceUnit: { fontSize: u(12), color: Palette.colorRed },
-  count: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  price: { fontSize: tu(16), lineHeight: tu(16) * 1.4, color: Palette.colorRed },
+  priceUnit: { fontSize: tu(12), color: Palette.colorRed },
+  count: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
   greyGap: { height: u(5), backgroundColor: Palette.colorF5 },
-  tabs: { height: u(44), flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
-  tab: { alignItems: 'center', justifyContent: 'center', height: u(44), paddingHorizontal: u(10) },
-  tabText: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color99 },
+  tabs: { minHeight: u(44), flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  tab: { alignItems: 'center', justifyContent: 'center', minHeight: u(44), paddingHorizontal: u(10) },
+  tabText: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color99 },
   tabTextOn: { color: Palette.color33, fontWeight: 'bold' },
   underline: { width: u(25), height: 2, marginTop: u(4), backgroundColor: Palette.black },
   underlineOff: { backgroundColor: Palette.transparent },
   countLine: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   rule: { width: u(30), height: 1, backgroundColor: Palette.color99 },
-  countText: { marginHorizontal: u(10), fontSize: u(13), lineHeight: u(13) * 1.4, color: Palette.color66 },
+  countText: { marginHorizontal: u(10), fontSize: tu(13), lineHeight: tu(13) * 1.4, color: Palette.color66 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: u(10) },
   lesson: { width: (WIDTH - u(20)) / 3, alignItems: 'center', marginBottom: u(12) },
   lessonCover: { width: u(108), height: u(130), borderRadius: 5, backgroundColor: Palette.coloree },
   lessonName: {
     width: u(108),
     marginTop: u(6),
-    fontSize: u(12),
-    lineHeight: u(12) * 1.4,
+    fontSize: tu(12),
+    lineHeight: tu(12) * 1.4,
     color: Palette.color33,
   },
-  lessonViews: { width: u(108), fontSize: u(11), lineHeight: u(11) * 1.4, color: Palette.color99 },
+  lessonViews: { width: u(108), fontSize: tu(11), lineHeight: tu(11) * 1.4, color: Palette.color99 },
   payBar: {
-    height: u(49),
+    minHeight: u(49),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -239,13 +235,13 @@ const styles = StyleSheet.create({
     borderTopColor: Palette.colorE8,
     backgroundColor: Palette.white,
   },
-  payPrice: { fontSize: u(18), lineHeight: u(18) * 1.4, color: Palette.colorRed },
+  payPrice: { fontSize: tu(18), lineHeight: tu(18) * 1.4, color: Palette.colorRed },
   payButton: {
     width: u(135),
-    height: u(49),
+    minHeight: u(49),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#FEE101',
   },
-  payText: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.color33 },
+  payText: { fontSize: tu(16), lineHeight: tu(16) * 1.4, color: Palette.color33 },
 });
