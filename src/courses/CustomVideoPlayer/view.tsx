@@ -13,8 +13,8 @@ import {
 import { useModelLifecycle } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { FullScreenFrame, VideoSurface, orientation } from '../../platform/video';
-import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { convertTime } from '../../widgets/formatters';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import { Slider } from '../../widgets/Slider';
 import { CustomVideoPlayerModel, type CustomVideoPlayerInputs, type PlayerControls } from './model';

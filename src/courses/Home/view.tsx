@@ -5,9 +5,9 @@ import { useModel } from '../../app/useModel';
 import { useScreenPorts } from '../../app/ports';
 import { Images } from '../../assets/images';
 import type { Banner, CourseRow, CourseTile } from '../../service/wire';
-import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { Carousel } from '../../widgets/Carousel';
 import { Palette } from '../../widgets/Palette';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { getStatusBarHeight, ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { HOME_ENTRIES, HomeModel, type HomeEntry } from './model';
 

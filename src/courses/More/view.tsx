@@ -13,12 +13,12 @@ import {
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import type { CourseTile } from '../../service/wire';
-import { DECORATIVE } from '../../widgets/pressFeedback';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { MissingPage } from '../../widgets/MissingPage';
 import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { DECORATIVE } from '../../widgets/pressFeedback';
 import { tu, u } from '../../widgets/ScreenMetrics';
 import { MoreModel, NO_CLASSIFICATION, NO_SEARCH_TEXT, type MoreParams } from './model';
 

@@ -5,13 +5,13 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { isWebAddress } from '../../platform/webViewDocument';
 import type { Posture } from '../../service/wire';
-import { DECORATIVE } from '../../widgets/pressFeedback';
 import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { DECORATIVE } from '../../widgets/pressFeedback';
 import { tu, u } from '../../widgets/ScreenMetrics';
 import { PostureLibModel } from './model';
 

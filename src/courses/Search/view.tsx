@@ -13,9 +13,9 @@ import {
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
-import { DECORATIVE } from '../../widgets/pressFeedback';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { Palette } from '../../widgets/Palette';
+import { DECORATIVE } from '../../widgets/pressFeedback';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { CLEAR_QUESTION, SEARCH_MAX_LENGTH, SearchModel } from './model';
 

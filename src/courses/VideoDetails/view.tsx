@@ -8,9 +8,9 @@ import { Images, type ImageName } from '../../assets/images';
 import { HtmlView } from '../../platform/webView';
 import { isWebAddress, pictureHtml } from '../../platform/webViewDocument';
 import type { Lesson } from '../../service/wire';
-import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { getStatusBarHeight, ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { TileButton } from '../../widgets/TileButton';
 import {

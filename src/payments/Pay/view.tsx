@@ -5,10 +5,10 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
-import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { tu, u } from '../../widgets/ScreenMetrics';
 import { NO_GOODS, PayModel, convertTime, methodRows, type PayParams } from './model';
 
