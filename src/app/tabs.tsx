@@ -9,10 +9,19 @@ import type { TabRoute } from './routes';
 
 export const TAB_BAR_HEIGHT = 50;
 
+// As the platforms' own tab bars do, the labels grow only a little with the system text size: the bar
+// keeps its height, and on iOS a long press shows the label large (the tab navigator's large content viewer).
+const LABEL_MAX_FONT_SCALE = 1.3;
+
 export function TabLabel({ focused, title }: { focused: boolean; title: string }) {
   return (
     <View style={styles.labelCell}>
-      <Text style={[styles.label, { color: focused ? Palette.black : '#666666' }]}>{title}</Text>
+      <Text
+        maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}
+        style={[styles.label, { color: focused ? Palette.black : '#666666' }]}
+      >
+        {title}
+      </Text>
     </View>
   );
 }
