@@ -63,7 +63,7 @@ it('buys a featured course through the pay screen with 瑜米, then plays it', a
   await shown('确定').click();
 
   await page.getByText('支付方式', { exact: true }).locator('visible=true').waitFor();
-  await shown('选择瑜米支付（当前余额50元）').click();
+  await page.getByRole('radio', { name: '选择瑜米支付（当前余额50元）' }).locator('visible=true').click();
   await shown('确认支付').click();
   await page.getByText('支付成功', { exact: true }).waitFor();
   await page.waitForURL(/\/ChoiceClass$/);

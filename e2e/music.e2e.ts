@@ -61,7 +61,7 @@ it('buys an album with 瑜米, downloads two songs, and plays one offline after 
   await page.getByText(`)￥${PRICE}元`).waitFor();
   await shown('确认支付').click();
   await page.getByText('支付方式', { exact: true }).locator('visible=true').waitFor();
-  await shown('选择瑜米支付（当前余额50元）').click();
+  await page.getByRole('radio', { name: '选择瑜米支付（当前余额50元）' }).locator('visible=true').click();
   await shown('确认支付').click();
   await page.getByText('支付成功', { exact: true }).waitFor();
   await page.waitForURL(/\/Singing$/);

@@ -101,7 +101,11 @@ async function openPay(page: Page, course: Course, method?: string) {
   await payBar(page).click();
   await payScreen(page).waitFor();
   await page.getByText(String(course.cost), { exact: true }).locator('visible=true').waitFor();
-  if (method) await shown(page, `选择${method}`).click();
+  if (method)
+    await page
+      .getByRole('radio', { name: `选择${method}` })
+      .locator('visible=true')
+      .click();
   await shown(page, '确认支付').first().click();
 }
 

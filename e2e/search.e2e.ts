@@ -77,7 +77,7 @@ describe('the course search', () => {
     await page.goBack();
     await page.waitForURL(/\/Search$/);
     await searchField(page).fill('流');
-    await page.getByRole('button', { name: `搜索${text}` }).click();
+    await page.getByRole('button', { name: `搜索 ${text}` }).click();
     await page.waitForURL(/\/More\?/);
     expect(new URL(page.url()).searchParams.get('SearchText')).toBe(text);
     await page.getByRole('button', { name: course.courseName, exact: true }).waitFor();
@@ -95,7 +95,7 @@ describe('the course search', () => {
     await page.getByText('没有更多数据了').waitFor();
 
     await page.goto(`${baseUrl()}/Search`);
-    const chip = page.getByRole('button', { name: `搜索${text}` });
+    const chip = page.getByRole('button', { name: `搜索 ${text}` });
     await chip.waitFor();
     await page.getByRole('button', { name: '清除历史记录' }).click();
     await page.getByText('是否清除历史记录？').waitFor();

@@ -82,7 +82,7 @@ describe('the page policy', () => {
     // The Alipay payment page: the service's document with its form.
     await page.goto(`${baseUrl()}/VideoDetails?id=${course.id}`);
     await shown('立即支付').click();
-    await shown('选择支付宝支付').click();
+    await page.getByRole('radio', { name: '选择支付宝支付' }).locator('visible=true').click();
     await shown('确认支付').first().click();
     await page.frameLocator('iframe[title="支付页面"]').getByText('确认付款').waitFor();
     await until(frameLoaded(page, '支付页面'), 'the payment page');

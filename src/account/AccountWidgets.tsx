@@ -13,7 +13,8 @@ import {
 
 import { Images } from '../assets/images';
 import { isIOS } from '../platform/detection';
-import { ScreenMetrics, u } from '../widgets/ScreenMetrics';
+import { DECORATIVE, withFeedback } from '../widgets/pressFeedback';
+import { ScreenMetrics, tu, u } from '../widgets/ScreenMetrics';
 import { codeButtonText } from './smsTexts';
 
 type ImageName = keyof typeof Images;
@@ -26,11 +27,16 @@ export function Decoration({ left }: { left?: React.ReactNode }) {
       <View style={styles.decorationRow}>
         <View style={styles.decorationLeft}>{left}</View>
         <View style={styles.decoration}>
-          <Image source={Images.ic_dl_bjt} style={styles.bjt} />
-          <Image source={Images.ic_dl_bjw} style={styles.bjw} />
+          <Image source={Images.ic_dl_bjt} style={styles.bjt} {...DECORATIVE} />
+          <Image source={Images.ic_dl_bjw} style={styles.bjw} {...DECORATIVE} />
         </View>
       </View>
-      <Image source={Images.ic_login_logo} style={styles.logo} accessibilityLabel="mirobel" />
+      <Image
+        source={Images.ic_login_logo}
+        style={styles.logo}
+        accessibilityRole="image"
+        accessibilityLabel="mirobel 标志"
+      />
     </View>
   );
 }
@@ -61,7 +67,7 @@ function InputRow(props: InputRowProps) {
   return (
     <View style={[styles.fieldBlock, isIOS && props.iosMargin && styles.fieldBlockIOS, props.style]}>
       <View style={styles.fieldRow}>
-        {props.icon ? <Image source={Images[props.icon]} style={styles.fieldIcon} /> : null}
+        {props.icon ? <Image source={Images[props.icon]} style={styles.fieldIcon} {...DECORATIVE} /> : null}
         <TextInput
           value={props.value}
           placeholder={props.placeholder}
@@ -93,10 +99,10 @@ function CodeButton({ count, busy, onPress }: { count: number; busy: boolean; on
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="获取验证码"
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       onPress={onPress}
       hitSlop={8}
-      style={styles.codeButton}
+      style={withFeedback(styles.codeButton)}
     >
       {busy ? (
         <ActivityIndicator size="small" color="#2D2D2D" />
@@ -199,12 +205,18 @@ export function ImageButton({ title, busy, onPress }: ButtonProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
       disabled={busy}
       onPress={onPress}
-      style={styles.imageButton}
+      style={withFeedback(styles.imageButton)}
     >
-      <ImageBackground source={Images.ic_login_ybtn} style={styles.imageButtonImage} resizeMode="stretch">
+      <ImageBackground
+        source={Images.ic_login_ybtn}
+        style={styles.imageButtonImage}
+        resizeMode="stretch"
+        {...DECORATIVE}
+      >
         {busy ? <ActivityIndicator size="small" color="#26231F" style={styles.spinner} /> : null}
         <Text style={styles.imageButtonText}>{title}</Text>
       </ImageBackground>
@@ -224,10 +236,11 @@ export function PillButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
+      aria-disabled={busy}
       disabled={busy}
       onPress={onPress}
-      style={[styles.pill, { backgroundColor: background }, busy && styles.busy]}
+      style={withFeedback(styles.pill, { backgroundColor: background }, busy && styles.busy)}
     >
       {busy ? <ActivityIndicator size="small" color={color} style={styles.spinner} /> : null}
       <Text style={[styles.pillText, { color }]}>{title}</Text>
@@ -248,27 +261,27 @@ const styles = StyleSheet.create({
   fieldIcon: { width: u(14), height: u(14), marginRight: 8 },
   input: { height: 40, fontSize: 15, color: '#333333', paddingVertical: 0 },
   rule: { height: 1, width: ScreenMetrics.width - 75 },
-  codeButton: { flexShrink: 0, height: 40, marginLeft: 'auto', justifyContent: 'center' },
-  codeText: { fontSize: u(12), lineHeight: u(12) * 1.4, color: '#2D2D2D' },
+  codeButton: { flexShrink: 0, minHeight: 40, marginLeft: 'auto', justifyContent: 'center' },
+  codeText: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: '#2D2D2D' },
   imageButton: { alignSelf: 'center', marginTop: u(50) },
   imageButtonImage: {
     width: u(305),
-    height: u(44),
+    minHeight: u(44),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  imageButtonText: { fontSize: u(16), lineHeight: u(16) * 1.4, color: '#26231F' },
+  imageButtonText: { fontSize: tu(16), lineHeight: tu(16) * 1.4, color: '#26231F' },
   pill: {
     width: u(303),
-    height: u(44),
+    minHeight: u(44),
     borderRadius: u(22),
     alignSelf: 'center',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pillText: { fontSize: u(16), lineHeight: u(16) * 1.4 },
+  pillText: { fontSize: tu(16), lineHeight: tu(16) * 1.4 },
   busy: { opacity: 0.7 },
   spinner: { marginRight: 8 },
 });

@@ -97,13 +97,10 @@ describe('the fields of each screen', () => {
     fireEvent.changeText(screen.getByPlaceholderText('请输入密码...'), 'whatever');
     const button = () => screen.getByRole('button', { name: '登录' });
     fireEvent.press(button());
-    expect(button()).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ busy: true, disabled: true }),
-    );
-    await waitFor(() =>
-      expect(button()).toHaveProp('accessibilityState', expect.objectContaining({ busy: false })),
-    );
+    expect(button()).toBeBusy();
+    expect(button()).toBeDisabled();
+    await waitFor(() => expect(button()).not.toBeBusy());
+    expect(button()).toBeEnabled();
     expect(toastSlot.getSnapshot()?.text).toBe('手机号或密码错误');
   });
 });

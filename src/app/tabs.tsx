@@ -3,15 +3,25 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Images, type ImageName } from '../assets/images';
 import { Palette } from '../widgets/Palette';
+import { DECORATIVE } from '../widgets/pressFeedback';
 import { u } from '../widgets/ScreenMetrics';
 import type { TabRoute } from './routes';
 
 export const TAB_BAR_HEIGHT = 50;
 
+// As the platforms' own tab bars do, the labels grow only a little with the system text size: the bar
+// keeps its height, and on iOS a long press shows the label large (the tab navigator's large content viewer).
+const LABEL_MAX_FONT_SCALE = 1.3;
+
 export function TabLabel({ focused, title }: { focused: boolean; title: string }) {
   return (
     <View style={styles.labelCell}>
-      <Text style={[styles.label, { color: focused ? Palette.black : '#666666' }]}>{title}</Text>
+      <Text
+        maxFontSizeMultiplier={LABEL_MAX_FONT_SCALE}
+        style={[styles.label, { color: focused ? Palette.black : '#666666' }]}
+      >
+        {title}
+      </Text>
     </View>
   );
 }
@@ -31,6 +41,7 @@ export function TabIcon({
         source={Images[focused ? hasSelect : noSelect]}
         resizeMode="contain"
         style={{ width: u(27), height: u(20) }}
+        {...DECORATIVE}
       />
     </View>
   );

@@ -54,7 +54,7 @@ function Buttons({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={cancel}
-        style={[styles.button, styles.cancel]}
+        style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
         disabled={busy}
         onPress={onCancel}
       >
@@ -63,7 +63,7 @@ function Buttons({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={ok}
-        style={[styles.button, styles.ok, busy && styles.busy]}
+        style={({ pressed }) => [styles.button, styles.ok, busy && styles.busy, pressed && styles.pressed]}
         disabled={busy}
         onPress={onOk}
       >
@@ -252,6 +252,7 @@ const styles = StyleSheet.create({
   },
   ok: { backgroundColor: GREEN },
   busy: { opacity: 0.6 },
+  pressed: { opacity: 0.5 },
   cancel: { backgroundColor: '#F2F2F2' },
   okText: { color: '#FFFFFF', fontSize: 16, lineHeight: 22 },
   cancelText: { color: '#333333', fontSize: 16, lineHeight: 22 },

@@ -8,6 +8,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { withFeedback } from './pressFeedback';
+
 export const CAROUSEL_INTERVAL_MS = 3000;
 
 export interface CarouselProps<T> {
@@ -96,7 +98,7 @@ export function Carousel<T>({
             accessibilityRole="button"
             accessibilityLabel={labelOf?.(item, i) ?? `第${i + 1}页`}
             onPress={() => onPress?.(item, i)}
-            style={[styles.page, { width, height }]}
+            style={withFeedback(styles.page, { width, height })}
           >
             {renderItem(item, i)}
           </Pressable>

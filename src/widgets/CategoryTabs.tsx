@@ -1,7 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from './Palette';
-import { u } from './ScreenMetrics';
+import { withFeedback } from './pressFeedback';
+import { tu, u } from './ScreenMetrics';
 
 export interface CategoryTab {
   key: string;
@@ -29,9 +30,9 @@ export function CategoryTabs({ tabs, onSelect }: CategoryTabsProps) {
             key={tab.key}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected: tab.selected }}
+            aria-selected={tab.selected}
             onPress={() => onSelect(tab.key)}
-            style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
+            style={withFeedback(styles.tab)}
           >
             <Text style={[styles.label, tab.selected && styles.labelOn]} numberOfLines={1}>
               {tab.label}
@@ -45,11 +46,10 @@ export function CategoryTabs({ tabs, onSelect }: CategoryTabsProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: u(44), backgroundColor: Palette.white },
+  bar: { minHeight: u(44), backgroundColor: Palette.white },
   row: { alignItems: 'center', paddingHorizontal: u(5) },
-  tab: { height: u(44), alignItems: 'center', justifyContent: 'center', paddingHorizontal: u(12) },
-  pressed: { opacity: 0.5 },
-  label: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color99 },
+  tab: { minHeight: u(44), alignItems: 'center', justifyContent: 'center', paddingHorizontal: u(12) },
+  label: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color99 },
   labelOn: { color: Palette.color33, fontWeight: 'bold' },
   underline: { width: u(25), height: 2, marginTop: u(4), backgroundColor: Palette.black },
   underlineOff: { backgroundColor: Palette.transparent },

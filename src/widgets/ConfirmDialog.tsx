@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from './Palette';
+import { withFeedback } from './pressFeedback';
 import { ScreenMetrics, u } from './ScreenMetrics';
 
 export interface ConfirmDialogProps {
@@ -13,7 +14,14 @@ export interface ConfirmDialogProps {
 /** A yes/no question over the whole screen. It never hides itself: the caller's handlers clear `visible`. */
 export function ConfirmDialog({ visible, info, cancel, confirm }: ConfirmDialogProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={cancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={cancel}
+      accessibilityLabel={info}
+    >
       <View style={styles.dim}>
         <View style={styles.card}>
           <View style={styles.infoBox}>
@@ -24,7 +32,7 @@ export function ConfirmDialog({ visible, info, cancel, confirm }: ConfirmDialogP
               onPress={cancel}
               accessibilityRole="button"
               accessibilityLabel="取消"
-              style={[styles.button, styles.cancel]}
+              style={withFeedback(styles.button, styles.cancel)}
             >
               <Text style={[styles.buttonText, styles.cancelText]}>取消</Text>
             </Pressable>
@@ -32,7 +40,7 @@ export function ConfirmDialog({ visible, info, cancel, confirm }: ConfirmDialogP
               onPress={confirm}
               accessibilityRole="button"
               accessibilityLabel="确定"
-              style={[styles.button, styles.confirm]}
+              style={withFeedback(styles.button, styles.confirm)}
             >
               <Text style={[styles.buttonText, styles.confirmText]}>确定</Text>
             </Pressable>

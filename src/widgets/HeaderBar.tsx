@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../assets/images';
 import { isAndroid } from '../platform/detection';
+import { DECORATIVE } from './pressFeedback';
 import { ScreenMetrics, u } from './ScreenMetrics';
 
 export interface HeaderBarProps {
@@ -20,7 +21,7 @@ export function HeaderBar({ title, onclick }: HeaderBarProps) {
         hitSlop={10}
         style={({ pressed }) => [styles.back, isAndroid ? android.back : ios.back, pressed && styles.pressed]}
       >
-        <Image source={Images.lc_login_back} style={styles.backImage} />
+        <Image source={Images.lc_login_back} style={styles.backImage} {...DECORATIVE} />
       </Pressable>
       <Text style={[styles.title, isAndroid && android.title]} numberOfLines={1}>
         {title}

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from './Palette';
-import { u } from './ScreenMetrics';
+import { tu, u } from './ScreenMetrics';
 
 export const LOADING_TEXT = '正在加载';
 export const LOAD_FAILED_TEXT = '加载失败，请检查网络后重试';
@@ -53,7 +53,7 @@ export function ListStatusView({ status, empty = true, emptyText, onRetry }: Lis
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', paddingVertical: u(60), paddingHorizontal: u(24) },
-  text: { fontSize: u(14), lineHeight: u(14) * 1.5, color: Palette.color99, textAlign: 'center' },
+  text: { fontSize: tu(14), lineHeight: tu(14) * 1.5, color: Palette.color99, textAlign: 'center' },
   retry: {
     marginTop: u(16),
     paddingHorizontal: u(32),
@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
     borderColor: Palette.color33,
   },
   pressed: { opacity: 0.5 },
-  retryText: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
+  retryText: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { HeaderBar } from './HeaderBar';
 import { Palette } from './Palette';
-import { u } from './ScreenMetrics';
+import { tu, u } from './ScreenMetrics';
 
 export interface MissingPageProps {
   title: string;
@@ -30,8 +30,8 @@ const styles = StyleSheet.create({
   message: {
     marginTop: u(60),
     marginHorizontal: u(30),
-    fontSize: u(15),
-    lineHeight: u(22),
+    fontSize: tu(15),
+    lineHeight: tu(22),
     color: Palette.color33,
     textAlign: 'center',
   },

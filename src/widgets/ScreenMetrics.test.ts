@@ -174,6 +174,27 @@ function loadMetrics(start: { width: number; height: number }, startInsets: Safe
   return { ...loaded, setWindow };
 }
 
+// Page zoom narrows a browser window in CSS pixels; text must grow against the column, not stay as
+// large as it was. The phones scale text themselves, so their scale stays 1 whatever the window.
+describe('computeScreenMetrics: how much text grows beyond the unit', () => {
+  it.each<[string, Partial<ScreenFacts>, number]>([
+    ['a phone-wide browser window at 100 %', { os: 'web', width: 375, height: 667 }, 1],
+    ['the same window at 200 % zoom', { os: 'web', width: 187.5, height: 333.5 }, 2],
+    ['the same window at 150 % zoom', { os: 'web', width: 250, height: 444.7 }, 1.5],
+    ['a laptop window at 200 % zoom still fills the column', { os: 'web', width: 640, height: 400 }, 1],
+    ['a small phone browser, 320 wide', { os: 'web', width: 320, height: 568 }, 375 / 320],
+    ['a window not yet laid out', { os: 'web', width: 0, height: 0 }, 1],
+    ['an iPhone with its system font scale at 2', { os: 'ios', width: 375, height: 667, fontScale: 2 }, 1],
+    ['a small Android phone', { os: 'android', width: 320, height: 640 }, 1],
+  ])('%s', (_name, over, textScale) => {
+    const m = computeScreenMetrics(facts(over));
+    expect(m.textScale).toBeCloseTo(textScale, 10);
+    // In a browser, text is never drawn below its design size in CSS pixels.
+    if (over.os === 'web' && (over.width ?? 0) > 0)
+      expect(m.unitWidth * m.textScale).toBeGreaterThanOrEqual(1 - 1e-9);
+  });
+});
+
 describe('the metrics of this device, taken at start', () => {
   afterEach(() => jest.restoreAllMocks());
 
@@ -186,6 +207,8 @@ describe('the metrics of this device, taken at start', () => {
     expect(m.ScreenMetrics).toMatchObject({ width: 393, unitWidth: 393 / 375, ...expected });
     expect(Object.isFrozen(m.ScreenMetrics)).toBe(true);
     expect(m.u(100)).toBeCloseTo(104.8, 10);
+    // A phone grows text itself: text sizes in units are plain units there.
+    expect(m.tu(100)).toBeCloseTo(104.8, 10);
     expect(m.getStatusBarHeight()).toBe(expected.statusBarHeight);
     expect(m.isIphoneX()).toBe(notched);
   });

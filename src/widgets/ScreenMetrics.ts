@@ -36,6 +36,12 @@ export interface ScreenMetricsRecord {
   safeAreaViewHeight: number;
   titleHeight: number;
   fontscale: number;
+  /**
+   * What text sizes in units are multiplied by, on top of the unit: 1 on the phones, whose system grows
+   * every text by its own font scale; in a browser, at least the design width over the column's, see
+   * `textScaleFor`.
+   */
+  textScale: number;
 }
 
 const isInset = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n >= 0;
@@ -68,6 +74,16 @@ function bottomRoomFor(facts: ScreenFacts): number {
   return notchedIphone(facts.os, facts.width, facts.height) ? 34 : 0;
 }
 
+// A browser's page zoom narrows the window in CSS pixels while every CSS pixel grows; if text shrank
+// with the column as the other sizes do, zooming would leave it as large as it was. Text is therefore
+// never drawn below its design size in CSS pixels: at 200 % zoom of a phone-wide window the column is
+// half as wide in CSS pixels and the text, against it, twice as large. The phones grow text
+// themselves from the system setting, so their text keeps the unit.
+function textScaleFor(os: ScreenOS, width: number): number {
+  if (os !== 'web' || width <= 0) return 1;
+  return Math.max(1, DESIGN_WIDTH / width);
+}
+
 export function computeScreenMetrics(facts: ScreenFacts): ScreenMetricsRecord {
   const { os, fontScale } = facts;
   const width = os === 'web' ? Math.min(facts.width, WEB_COLUMN_MAX_WIDTH) : facts.width;
@@ -82,6 +98,7 @@ export function computeScreenMetrics(facts: ScreenFacts): ScreenMetricsRecord {
     safeAreaViewHeight: bottomRoomFor(facts),
     titleHeight: 100 * unitWidth + statusBarHeight,
     fontscale: fontScale,
+    textScale: textScaleFor(os, width),
   };
 }
 
@@ -128,4 +145,9 @@ export const ScreenMetrics: Readonly<ScreenMetricsRecord> = Object.freeze(
 /** A size given in units, in points for this device. */
 export function u(n: number): number {
   return n * ScreenMetrics.unitWidth;
+}
+
+/** A text size (a font size or a line height) given in units, in points for this device. */
+export function tu(n: number): number {
+  return n * ScreenMetrics.unitWidth * ScreenMetrics.textScale;
 }

@@ -2,7 +2,8 @@ import { Image, ImageSourcePropType, Modal, Pressable, StyleSheet, Text, View } 
 
 import { Images } from '../assets/images';
 import { Palette } from './Palette';
-import { u } from './ScreenMetrics';
+import { DECORATIVE, withFeedback } from './pressFeedback';
+import { tu, u } from './ScreenMetrics';
 
 export interface ShareModelProps {
   visible: boolean;
@@ -15,7 +16,14 @@ export interface ShareModelProps {
 /** The share sheet. It never hides itself: the caller's handlers clear `visible`. */
 export function ShareModel({ visible, wxFriendShare, wxFriendSocial, copyLink, Cancel }: ShareModelProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={Cancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={Cancel}
+      accessibilityLabel="分享"
+    >
       {/* Any tap that reaches the layer (the dim area, or the panel between its buttons) cancels. The layer
           stays out of the accessibility tree and the tab order, or it would swallow the buttons inside it;
           assistive technology cancels with the "取消" bar or the system back / Escape. */}
@@ -29,7 +37,7 @@ export function ShareModel({ visible, wxFriendShare, wxFriendSocial, copyLink, C
           onPress={Cancel}
           accessibilityRole="button"
           accessibilityLabel="取消"
-          style={styles.cancelBar}
+          style={withFeedback(styles.cancelBar)}
         >
           <Text style={styles.cancelText}>取消</Text>
         </Pressable>
@@ -46,8 +54,13 @@ interface ShareButtonProps {
 
 function ShareButton({ label, icon, onPress }: ShareButtonProps) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.button}>
-      <Image source={icon} style={styles.icon} />
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={withFeedback(styles.button)}
+    >
+      <Image source={icon} style={styles.icon} {...DECORATIVE} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
@@ -66,7 +79,7 @@ const styles = StyleSheet.create({
   },
   button: { alignItems: 'center', paddingVertical: u(8) },
   icon: { width: 44, height: 44 },
-  label: { marginTop: u(8), fontSize: u(12), lineHeight: u(12) * 1.5, color: '#151515' },
+  label: { marginTop: u(8), fontSize: tu(12), lineHeight: tu(12) * 1.5, color: '#151515' },
   cancelBar: {
     minHeight: u(49),
     marginTop: u(10),
@@ -76,5 +89,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: Palette.white,
   },
-  cancelText: { fontSize: u(17), lineHeight: u(17) * 1.4, color: '#151515' },
+  cancelText: { fontSize: tu(17), lineHeight: tu(17) * 1.4, color: '#151515' },
 });

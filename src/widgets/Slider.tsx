@@ -117,8 +117,12 @@ export function Slider({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       accessibilityValue={{ min: minimumValue, max, now: Math.round(shown) }}
+      // The web reads the value only from its ARIA attributes.
+      aria-valuemin={minimumValue}
+      aria-valuemax={max}
+      aria-valuenow={Math.round(shown)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={stepBy}
     >

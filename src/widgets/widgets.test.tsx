@@ -1,10 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator } from 'react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { ConfirmDialog } from './ConfirmDialog';
 import { HeaderBar } from './HeaderBar';
+import { PRESSED_OPACITY, withFeedback } from './pressFeedback';
 import { RefreshFooter } from './RefreshFooter';
 import { ShareModel, ShareModelProps } from './ShareModel';
+import { TileButton } from './TileButton';
 
 const NO_MORE = '没有更多数据了';
 const LOADING = '正在加载更多数据...';
@@ -116,5 +118,40 @@ describe('HeaderBar', () => {
     expect(onclick).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(onclick).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TileButton', () => {
+  const tile = (onPress: () => void) =>
+    render(
+      <TileButton label="零基础瑜伽入门" onPress={onPress}>
+        <Text>5节</Text>
+        <Text>零基础瑜伽入门</Text>
+        <Text>98瑜米</Text>
+      </TileButton>,
+    );
+
+  it('is one button named by the title alone, with the tile texts beside it rather than in its name', () => {
+    const onPress = jest.fn();
+    tile(onPress);
+    const [button] = screen.getAllByRole('button');
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(button).toHaveAccessibleName('零基础瑜伽入门');
+    for (const text of ['5节', '零基础瑜伽入门', '98瑜米']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(within(button).queryByText(text)).toBeNull();
+    }
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('withFeedback', () => {
+  it.each([
+    [false, undefined],
+    [true, PRESSED_OPACITY],
+  ])('pressed %p: opacity %p, over the styles given', (pressed, opacity) => {
+    const style = StyleSheet.flatten(withFeedback({ width: 10 }, false, { height: 4 })({ pressed }));
+    expect(style).toEqual({ width: 10, height: 4, ...(opacity === undefined ? {} : { opacity }) });
   });
 });

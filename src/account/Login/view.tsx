@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import { Decoration, FieldRow, PillButton } from '../AccountWidgets';
 import { LoginModel } from './model';
@@ -28,7 +29,7 @@ export function Login() {
         accessibilityRole="button"
         accessibilityLabel="忘记密码"
         onPress={model.forget}
-        style={styles.forget}
+        style={withFeedback(styles.forget)}
       >
         <Text style={styles.forgetText}>忘记密码</Text>
       </Pressable>
@@ -44,20 +45,31 @@ export function Login() {
       <View style={styles.register}>
         <PillButton title="注册" busy={false} onPress={model.register} color="#26231F" background="#fff30c" />
       </View>
-      <Image source={Images.ic_login_fast} style={styles.fast} accessibilityLabel="快速登录" />
+      <Image
+        source={Images.ic_login_fast}
+        style={styles.fast}
+        accessibilityRole="image"
+        accessibilityLabel="快速登录"
+      />
       <View style={styles.quick}>
-        <Pressable accessibilityRole="button" accessibilityLabel="QQ登录" onPress={model.QQLogin}>
-          <Image source={Images.ic_dl_qq} style={styles.quickIcon} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="QQ登录"
+          onPress={model.QQLogin}
+          style={withFeedback()}
+        >
+          <Image source={Images.ic_dl_qq} style={styles.quickIcon} {...DECORATIVE} />
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="微信登录"
-          accessibilityState={{ busy: state.wechatBusy, disabled: state.wechatBusy }}
+          aria-busy={state.wechatBusy}
+          aria-disabled={state.wechatBusy}
           disabled={state.wechatBusy}
           onPress={() => void model.WechatLogin()}
-          style={[styles.wechat, state.wechatBusy && styles.busy]}
+          style={withFeedback(styles.wechat, state.wechatBusy && styles.busy)}
         >
-          <Image source={Images.ic_dl_wx} style={styles.quickIcon} />
+          <Image source={Images.ic_dl_wx} style={styles.quickIcon} {...DECORATIVE} />
         </Pressable>
       </View>
     </ScrollView>

@@ -5,6 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet } from 'react-native';
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { u } from '../../widgets/ScreenMetrics';
 import { Decoration } from '../AccountWidgets';
 import { PhoneForm } from './PhoneForm';
@@ -22,9 +23,9 @@ export function Register() {
             accessibilityRole="button"
             accessibilityLabel="返回"
             onPress={model.back}
-            style={styles.back}
+            style={withFeedback(styles.back)}
           >
-            <Image source={Images.lc_login_back} style={styles.backImage} />
+            <Image source={Images.lc_login_back} style={styles.backImage} {...DECORATIVE} />
           </Pressable>
         }
       />

@@ -10,7 +10,8 @@ import { HeaderBar } from '../../widgets/HeaderBar';
 import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { DECORATIVE } from '../../widgets/pressFeedback';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { BoutiqueClassModel, isMembersOnly } from './model';
 
@@ -64,7 +65,7 @@ function LectureCard({ lecture, onOpen }: { lecture: Lecture; onOpen: (lecture: 
         style={({ pressed }) => pressed && styles.pressed}
       >
         {isWebAddress(lecture.imgUrl) ? (
-          <Image source={{ uri: lecture.imgUrl }} style={styles.image} resizeMode="cover" />
+          <Image source={{ uri: lecture.imgUrl }} style={styles.image} resizeMode="cover" {...DECORATIVE} />
         ) : (
           <View style={styles.image} />
         )}
@@ -79,7 +80,12 @@ function LectureCard({ lecture, onOpen }: { lecture: Lecture; onOpen: (lecture: 
           {lecture.courseName}
         </Text>
         <View style={styles.counts}>
-          <Image source={Images.msjt_icon_gkcx} style={styles.countIcon} resizeMode="contain" />
+          <Image
+            source={Images.msjt_icon_gkcx}
+            style={styles.countIcon}
+            resizeMode="contain"
+            {...DECORATIVE}
+          />
           <Text style={styles.countText} accessibilityLabel={`观看 ${lecture.watchTimes}`}>
             {lecture.watchTimes}
           </Text>
@@ -87,6 +93,7 @@ function LectureCard({ lecture, onOpen }: { lecture: Lecture; onOpen: (lecture: 
             source={Images.msjt_icon_pl}
             style={[styles.countIcon, styles.secondCount]}
             resizeMode="contain"
+            {...DECORATIVE}
           />
           <Text style={styles.countText} accessibilityLabel={`评论 ${lecture.commentNum}`}>
             {lecture.commentNum}
@@ -112,16 +119,16 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 8,
     backgroundColor: '#FEE101',
   },
-  badgeText: { fontSize: u(12), lineHeight: u(12) * 1.8, color: Palette.color33 },
+  badgeText: { fontSize: tu(12), lineHeight: tu(12) * 1.8, color: Palette.color33 },
   infoLine: {
     height: u(40),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  name: { flexShrink: 1, fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
+  name: { flexShrink: 1, fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33 },
   counts: { flexDirection: 'row', alignItems: 'center', marginLeft: u(10) },
   countIcon: { width: u(14), height: u(14), marginRight: u(4) },
   secondCount: { marginLeft: u(12) },
-  countText: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  countText: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
 });

@@ -17,7 +17,9 @@ import { isWebAddress } from '../../platform/webViewDocument';
 import type { LectureLesson } from '../../service/wire';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { DECORATIVE } from '../../widgets/pressFeedback';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
+import { TileButton } from '../../widgets/TileButton';
 import { ShareModel } from '../../widgets/ShareModel';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { CustomVideoPlayer } from '../CustomVideoPlayer/view';
@@ -122,14 +124,9 @@ function LessonRow({
 }) {
   const length = lengthText(lesson.videoLength);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={lesson.videoName || '课程视频'}
-      onPress={() => onPress(lesson)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+    <TileButton label={lesson.videoName || '课程视频'} onPress={() => onPress(lesson)} style={styles.row}>
       {isWebAddress(lesson.videoCover) ? (
-        <Image source={{ uri: lesson.videoCover }} style={styles.cover} resizeMode="cover" />
+        <Image source={{ uri: lesson.videoCover }} style={styles.cover} resizeMode="cover" {...DECORATIVE} />
       ) : (
         <View style={styles.cover} />
       )}
@@ -142,17 +139,22 @@ function LessonRow({
         </Text>
         <View style={styles.facts}>
           {length ? <Text style={styles.factText}>{length}</Text> : null}
-          <Image source={Images.msjt_icon_gkcx} style={styles.factIcon} resizeMode="contain" />
+          <Image
+            source={Images.msjt_icon_gkcx}
+            style={styles.factIcon}
+            resizeMode="contain"
+            {...DECORATIVE}
+          />
           <Text style={styles.factText} accessibilityLabel={`观看 ${lesson.playNum ?? 0}`}>
             {lesson.playNum ?? 0}
           </Text>
-          <Image source={Images.msjt_icon_pl} style={styles.factIcon} resizeMode="contain" />
+          <Image source={Images.msjt_icon_pl} style={styles.factIcon} resizeMode="contain" {...DECORATIVE} />
           <Text style={styles.factText} accessibilityLabel={`评论 ${lesson.commentNum ?? 0}`}>
             {lesson.commentNum ?? 0}
           </Text>
         </View>
       </View>
-    </Pressable>
+    </TileButton>
   );
 }
 
@@ -168,11 +170,11 @@ const styles = StyleSheet.create({
     borderRadius: u(14),
     backgroundColor: '#FEE101',
   },
-  nameText: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33, fontWeight: 'bold' },
+  nameText: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33, fontWeight: 'bold' },
   intro: {
     marginTop: u(10),
-    fontSize: u(13),
-    lineHeight: u(13) * 1.6,
+    fontSize: tu(13),
+    lineHeight: tu(13) * 1.6,
     color: Palette.color66,
     textAlign: 'center',
   },
@@ -182,18 +184,18 @@ const styles = StyleSheet.create({
   rule: { width: u(30), height: 1, backgroundColor: Palette.color99 },
   countLineText: {
     marginHorizontal: u(10),
-    fontSize: u(13),
-    lineHeight: u(13) * 1.4,
+    fontSize: tu(13),
+    lineHeight: tu(13) * 1.4,
     color: Palette.color66,
   },
   row: { height: u(112), flexDirection: 'row', paddingHorizontal: u(15), marginBottom: u(15) },
   cover: { width: u(93), height: u(112), borderRadius: 8, backgroundColor: Palette.coloree },
   rowInfo: { flex: 1, marginLeft: u(12), justifyContent: 'space-between', paddingVertical: u(4) },
-  lessonName: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
-  lessonTeacher: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  lessonName: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33 },
+  lessonTeacher: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
   facts: { flexDirection: 'row', alignItems: 'center' },
   factIcon: { width: u(14), height: u(14), marginLeft: u(10), marginRight: u(4) },
-  factText: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  factText: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
   payBar: {
     height: u(48),
     flexDirection: 'row',
@@ -204,7 +206,7 @@ const styles = StyleSheet.create({
     borderTopColor: Palette.colorE8,
     backgroundColor: Palette.white,
   },
-  payPrice: { fontSize: u(18), lineHeight: u(18) * 1.4, color: Palette.colorRed },
+  payPrice: { fontSize: tu(18), lineHeight: tu(18) * 1.4, color: Palette.colorRed },
   payButton: {
     width: u(135),
     height: u(48),
@@ -212,5 +214,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#FEE101',
   },
-  payText: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.color33 },
+  payText: { fontSize: tu(16), lineHeight: tu(16) * 1.4, color: Palette.color33 },
 });

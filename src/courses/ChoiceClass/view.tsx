@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
@@ -13,7 +13,9 @@ import { ListStatusView } from '../../widgets/ListStatusView';
 import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { DECORATIVE } from '../../widgets/pressFeedback';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
+import { TileButton } from '../../widgets/TileButton';
 import { buyText, ChoiceClassModel, rankOf } from './model';
 
 export const NO_COURSES_TEXT = '暂无课程';
@@ -74,17 +76,12 @@ function badgeOf(course: FeaturedCourse) {
 
 function CourseRow({ course, onPress }: { course: FeaturedCourse; onPress: (c: FeaturedCourse) => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={course.courseName}
-      onPress={() => onPress(course)}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <ImageBackground source={badgeOf(course)} style={styles.badge} resizeMode="contain">
+    <TileButton label={course.courseName} onPress={() => onPress(course)} style={styles.row}>
+      <ImageBackground source={badgeOf(course)} style={styles.badge} resizeMode="contain" {...DECORATIVE}>
         <Text style={styles.badgeText}>{String(course.sort)}</Text>
       </ImageBackground>
       {isWebAddress(course.imgUrl) ? (
-        <Image source={{ uri: course.imgUrl }} style={styles.cover} resizeMode="cover" />
+        <Image source={{ uri: course.imgUrl }} style={styles.cover} resizeMode="cover" {...DECORATIVE} />
       ) : (
         <View style={styles.cover} />
       )}
@@ -94,7 +91,7 @@ function CourseRow({ course, onPress }: { course: FeaturedCourse; onPress: (c: F
         </Text>
         <Text style={styles.views}>{course.watchTimes} 人观看</Text>
       </View>
-    </Pressable>
+    </TileButton>
   );
 }
 
@@ -109,11 +106,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  pressed: { opacity: 0.6 },
   badge: { width: u(28), height: u(32), alignItems: 'center', justifyContent: 'center', marginRight: u(8) },
-  badgeText: { fontSize: u(13), lineHeight: u(13) * 1.3, color: Palette.white, fontWeight: 'bold' },
+  badgeText: { fontSize: tu(13), lineHeight: tu(13) * 1.3, color: Palette.white, fontWeight: 'bold' },
   cover: { width: u(108), height: u(130), borderRadius: 10, backgroundColor: Palette.coloree },
   info: { flex: 1, marginLeft: u(12), alignSelf: 'stretch', justifyContent: 'center' },
-  name: { fontSize: u(15), lineHeight: u(15) * 1.5, color: Palette.color33 },
-  views: { marginTop: u(10), fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  name: { fontSize: tu(15), lineHeight: tu(15) * 1.5, color: Palette.color33 },
+  views: { marginTop: u(10), fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
 });

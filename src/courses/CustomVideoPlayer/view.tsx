@@ -14,6 +14,7 @@ import { useModelLifecycle } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { FullScreenFrame, VideoSurface, orientation } from '../../platform/video';
 import { convertTime } from '../../widgets/formatters';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import { Slider } from '../../widgets/Slider';
 import { CustomVideoPlayerModel, type CustomVideoPlayerInputs, type PlayerControls } from './model';
@@ -128,7 +129,7 @@ export const CustomVideoPlayer = forwardRef<PlayerControls, CustomVideoPlayerPro
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="显示控制栏"
-            style={StyleSheet.absoluteFill}
+            style={withFeedback(StyleSheet.absoluteFill)}
             onPress={() => model.ShowTools()}
           />
         )}
@@ -150,9 +151,9 @@ function BarButton({ label, image, onPress }: BarButtonProps) {
       accessibilityLabel={label}
       hitSlop={u(6)}
       onPress={onPress}
-      style={styles.button}
+      style={withFeedback(styles.button)}
     >
-      <Image source={image} style={styles.icon} />
+      <Image source={image} style={styles.icon} {...DECORATIVE} />
     </Pressable>
   );
 }
@@ -172,14 +173,14 @@ const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
     left: 0,
-    height: u(29),
+    minHeight: u(29),
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: 'rgba(0,0,0,0.71)',
   },
   topBar: { top: 0, right: 0, justifyContent: 'space-between', paddingHorizontal: u(10) },
   bottomBar: { bottom: 0, justifyContent: 'space-evenly' },
-  button: { height: u(29), justifyContent: 'center', alignItems: 'center' },
+  button: { minHeight: u(29), justifyContent: 'center', alignItems: 'center' },
   icon: { width: u(20), height: u(20) },
   time: { color: '#FFFFFF', fontSize: 10, lineHeight: 14 },
 });

@@ -7,7 +7,8 @@ import { Images } from '../../assets/images';
 import type { Banner, CourseRow, CourseTile } from '../../service/wire';
 import { Carousel } from '../../widgets/Carousel';
 import { Palette } from '../../widgets/Palette';
-import { getStatusBarHeight, ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
+import { getStatusBarHeight, ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { HOME_ENTRIES, HomeModel, type HomeEntry } from './model';
 
 const WIDTH = ScreenMetrics.width;
@@ -32,7 +33,12 @@ export function Home() {
           labelOf={(_, i) => `轮播图${i + 1}`}
           renderItem={(banner) =>
             isPicture(banner.imgUrl) ? (
-              <Image source={{ uri: banner.imgUrl }} style={styles.banner} resizeMode="cover" />
+              <Image
+                source={{ uri: banner.imgUrl }}
+                style={styles.banner}
+                resizeMode="cover"
+                {...DECORATIVE}
+              />
             ) : (
               <View style={styles.banner} />
             )
@@ -57,9 +63,9 @@ export function Home() {
           accessibilityRole="button"
           accessibilityLabel="搜索课程名称"
           onPress={model.openSearch}
-          style={styles.searchBox}
+          style={withFeedback(styles.searchBox)}
         >
-          <Image source={Images.ic_home_ss} style={styles.searchIcon} resizeMode="contain" />
+          <Image source={Images.ic_home_ss} style={styles.searchIcon} resizeMode="contain" {...DECORATIVE} />
           <Text style={styles.searchText}>搜索课程名称</Text>
         </Pressable>
       </View>
@@ -82,10 +88,10 @@ function HomeEntryTile({ entry, onPress }: { entry: HomeEntry; onPress: (entry: 
       accessibilityRole="button"
       accessibilityLabel={entry.label}
       onPress={() => onPress(entry)}
-      style={styles.entry}
+      style={withFeedback(styles.entry)}
     >
       {entry.image.length > 1 ? (
-        <Image source={Images[entry.image]} style={styles.entryIcon} resizeMode="contain" />
+        <Image source={Images[entry.image]} style={styles.entryIcon} resizeMode="contain" {...DECORATIVE} />
       ) : null}
       <Text style={styles.entryLabel}>{entry.label}</Text>
     </Pressable>
@@ -115,6 +121,7 @@ function CourseRowView({
           accessibilityLabel={`${row.courseClassifyName}更多`}
           onPress={() => onMore(row)}
           hitSlop={8}
+          style={withFeedback()}
         >
           <Text style={styles.more}>更多 &gt;</Text>
         </Pressable>
@@ -126,10 +133,15 @@ function CourseRowView({
             accessibilityRole="button"
             accessibilityLabel={course.courseName}
             onPress={() => onCourse(course)}
-            style={styles.tile}
+            style={withFeedback(styles.tile)}
           >
             {isPicture(course.imgUrl) ? (
-              <Image source={{ uri: course.imgUrl }} style={styles.cover} resizeMode="cover" />
+              <Image
+                source={{ uri: course.imgUrl }}
+                style={styles.cover}
+                resizeMode="cover"
+                {...DECORATIVE}
+              />
             ) : (
               <View style={styles.cover} />
             )}
@@ -154,7 +166,7 @@ const styles = StyleSheet.create({
   },
   searchBox: {
     width: WIDTH - 50,
-    height: u(30),
+    minHeight: u(30),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -162,22 +174,27 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
   },
   searchIcon: { width: u(14), height: u(14), marginRight: u(6) },
-  searchText: { fontSize: u(13), lineHeight: u(13) * 1.4, color: Palette.color99 },
+  searchText: { fontSize: tu(13), lineHeight: tu(13) * 1.4, color: Palette.color99 },
   list: { flex: 1 },
   banner: { width: WIDTH - 30, height: CAROUSEL_HEIGHT, borderRadius: 10, backgroundColor: Palette.coloree },
   gap10: { height: u(10), backgroundColor: Palette.white },
+  // The tiles wrap onto a second line when large text makes them wider than the screen.
   entries: {
-    height: u(85),
+    minHeight: u(85),
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: u(12),
+    paddingVertical: u(12),
     justifyContent: 'space-evenly',
     alignItems: 'center',
+    alignContent: 'center',
     backgroundColor: Palette.white,
   },
   entry: { alignItems: 'center', minWidth: u(60) },
   entryIcon: { width: u(20), height: u(20), marginBottom: u(8) },
-  entryLabel: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color33 },
+  entryLabel: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color33 },
   gap5: { height: u(5) },
-  row: { height: u(220), marginBottom: u(5), backgroundColor: Palette.white },
+  row: { minHeight: u(220), marginBottom: u(5), backgroundColor: Palette.white },
   rowHead: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -188,10 +205,10 @@ const styles = StyleSheet.create({
   },
   rowTitleBox: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   mark: { width: 3, height: u(14), marginRight: u(8), backgroundColor: Palette.color33 },
-  rowTitle: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.color33, fontWeight: 'bold' },
-  more: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  rowTitle: { fontSize: tu(16), lineHeight: tu(16) * 1.4, color: Palette.color33, fontWeight: 'bold' },
+  more: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
   strip: { paddingHorizontal: u(15) },
   tile: { width: u(108), marginRight: u(10) },
   cover: { width: u(108), height: u(130), borderRadius: 10, backgroundColor: Palette.coloree },
-  courseName: { marginTop: u(6), fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color33 },
+  courseName: { marginTop: u(6), fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color33 },
 });

@@ -18,7 +18,8 @@ import { MissingPage } from '../../widgets/MissingPage';
 import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
-import { u } from '../../widgets/ScreenMetrics';
+import { DECORATIVE } from '../../widgets/pressFeedback';
+import { tu, u } from '../../widgets/ScreenMetrics';
 import { MoreModel, NO_CLASSIFICATION, NO_SEARCH_TEXT, type MoreParams } from './model';
 
 // Addresses of one character or none are placeholders of the service, not pictures.
@@ -69,7 +70,7 @@ export function More() {
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
       {isPicture(item.imgUrl) ? (
-        <Image source={{ uri: item.imgUrl }} style={styles.cover} resizeMode="cover" />
+        <Image source={{ uri: item.imgUrl }} style={styles.cover} resizeMode="cover" {...DECORATIVE} />
       ) : (
         <View style={styles.cover} />
       )}
@@ -111,7 +112,7 @@ const styles = StyleSheet.create({
   columns: { justifyContent: 'flex-start' },
   tile: { width: u(108), marginHorizontal: u(6.5), marginBottom: u(12) },
   cover: { width: u(108), height: u(130), borderRadius: 5, backgroundColor: Palette.coloree },
-  courseName: { marginTop: u(6), fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color33 },
+  courseName: { marginTop: u(6), fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color33 },
   pressed: { opacity: 0.6 },
   empty: { alignItems: 'center', paddingVertical: u(40) },
   emptyText: { fontSize: 14, lineHeight: 20, color: Palette.color99 },

@@ -17,7 +17,8 @@ import { isWebAddress } from '../../platform/webViewDocument';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { DECORATIVE } from '../../widgets/pressFeedback';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { ShareModel } from '../../widgets/ShareModel';
 import { isStarred, NO_POSTURE, PostureDetailsModel, type PostureDetailsParams } from './model';
 
@@ -40,7 +41,6 @@ export function PostureDetails() {
             label={starred ? '取消收藏' : '收藏'}
             icon={Images.ic_video_collection}
             onPress={() => void model.Collection()}
-            selected={starred}
             disabled={state.starring}
             iconStyle={[styles.actionIcon, starred && styles.starredIcon]}
           />
@@ -59,7 +59,13 @@ export function PostureDetails() {
     <View style={styles.page}>
       <StatusBar style="dark" />
       {state.gif.length > 1 && isWebAddress(state.gif) ? (
-        <ImageBackground source={{ uri: state.gif }} style={styles.header} resizeMode="cover">
+        <ImageBackground
+          source={{ uri: state.gif }}
+          style={styles.header}
+          resizeMode="cover"
+          accessibilityRole="image"
+          accessibilityLabel="体式动作演示"
+        >
           <View style={styles.controls}>{controls}</View>
         </ImageBackground>
       ) : (
@@ -95,22 +101,21 @@ interface IconButtonProps {
   icon: ImageSourcePropType;
   onPress: () => void;
   iconStyle: object | object[];
-  selected?: boolean;
   disabled?: boolean;
 }
 
-function IconButton({ label, icon, onPress, iconStyle, selected, disabled }: IconButtonProps) {
+function IconButton({ label, icon, onPress, iconStyle, disabled }: IconButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       hitSlop={8}
       style={({ pressed }) => [styles.iconButton, (pressed || disabled) && styles.pressed]}
     >
-      <Image source={icon} style={iconStyle} resizeMode="contain" />
+      <Image source={icon} style={iconStyle} resizeMode="contain" {...DECORATIVE} />
     </Pressable>
   );
 }
@@ -133,6 +138,6 @@ const styles = StyleSheet.create({
   starredIcon: { tintColor: '#FEE101' },
   band: { height: u(5), backgroundColor: Palette.colorF5 },
   titleLine: { minHeight: u(34), justifyContent: 'center', paddingHorizontal: u(15) },
-  title: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33, fontWeight: 'bold' },
+  title: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33, fontWeight: 'bold' },
   web: { flex: 1, width: '100%' },
 });

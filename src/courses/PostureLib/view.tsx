@@ -11,7 +11,8 @@ import { ListStatusView } from '../../widgets/ListStatusView';
 import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
-import { u } from '../../widgets/ScreenMetrics';
+import { DECORATIVE } from '../../widgets/pressFeedback';
+import { tu, u } from '../../widgets/ScreenMetrics';
 import { PostureLibModel } from './model';
 
 export const NO_POSTURES_TEXT = '暂无体式';
@@ -67,7 +68,12 @@ function PostureRow({ posture, onPress }: { posture: Posture; onPress: (p: Postu
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {isWebAddress(posture.positionCover) ? (
-        <Image source={{ uri: posture.positionCover }} style={styles.cover} resizeMode="cover" />
+        <Image
+          source={{ uri: posture.positionCover }}
+          style={styles.cover}
+          resizeMode="cover"
+          {...DECORATIVE}
+        />
       ) : (
         <View style={styles.cover} />
       )}
@@ -93,5 +99,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   cover: { width: u(58), height: u(70), borderRadius: 10, backgroundColor: Palette.coloree },
-  name: { flex: 1, marginLeft: u(15), fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
+  name: { flex: 1, marginLeft: u(15), fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33 },
 });

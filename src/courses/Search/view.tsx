@@ -15,7 +15,8 @@ import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { Palette } from '../../widgets/Palette';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { DECORATIVE } from '../../widgets/pressFeedback';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { CLEAR_QUESTION, SEARCH_MAX_LENGTH, SearchModel } from './model';
 
 /** The search box with the last searches under it. */
@@ -34,13 +35,19 @@ export function Search() {
           hitSlop={u(10)}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <Image source={Images.lc_login_back} style={styles.backImage} resizeMode="contain" />
+          <Image
+            source={Images.lc_login_back}
+            style={styles.backImage}
+            resizeMode="contain"
+            {...DECORATIVE}
+          />
         </Pressable>
         <ImageBackground
           source={Images.ss_yy_img}
           resizeMode="stretch"
           style={styles.box}
           imageStyle={styles.boxFrame}
+          {...DECORATIVE}
         >
           <TextInput
             style={styles.input}
@@ -74,7 +81,12 @@ export function Search() {
           hitSlop={u(10)}
           style={({ pressed }) => pressed && styles.pressed}
         >
-          <Image source={Images.ic_home_searchdl} style={styles.clearImage} resizeMode="contain" />
+          <Image
+            source={Images.ic_home_searchdl}
+            style={styles.clearImage}
+            resizeMode="contain"
+            {...DECORATIVE}
+          />
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
@@ -82,7 +94,7 @@ export function Search() {
           <Pressable
             key={entry.itemname}
             accessibilityRole="button"
-            accessibilityLabel={`搜索${entry.itemname}`}
+            accessibilityLabel={`搜索 ${entry.itemname}`}
             onPress={() => void model.searchHistory(entry)}
             style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
           >
@@ -124,9 +136,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: u(14),
   },
   boxFrame: { width: '100%', height: '100%' },
-  input: { fontSize: u(14), color: Palette.color33, paddingVertical: 0 },
+  input: { fontSize: tu(14), color: Palette.color33, paddingVertical: 0 },
   searchButton: { width: SEARCH_WIDTH, alignItems: 'flex-end' },
-  searchText: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
+  searchText: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33 },
   pressed: { opacity: 0.5 },
   gap: { height: u(5), backgroundColor: Palette.colorF5 },
   titleLine: {
@@ -136,7 +148,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: u(15),
     paddingVertical: u(14),
   },
-  title: { fontSize: u(15), lineHeight: u(15) * 1.4, fontWeight: 'bold', color: Palette.color33 },
+  title: { fontSize: tu(15), lineHeight: tu(15) * 1.4, fontWeight: 'bold', color: Palette.color33 },
   clearImage: { width: u(16), height: u(16) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: u(15) },
   chip: {
@@ -150,5 +162,5 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.colorF5,
   },
   chipPressed: { backgroundColor: Palette.colorE8 },
-  chipText: { fontSize: u(13), lineHeight: u(13) * 1.4, color: Palette.color66 },
+  chipText: { fontSize: tu(13), lineHeight: tu(13) * 1.4, color: Palette.color66 },
 });

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
@@ -8,7 +8,9 @@ import type { Banner, FamousCourse, FamousSection } from '../../service/wire';
 import { Carousel } from '../../widgets/Carousel';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { Palette } from '../../widgets/Palette';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { DECORATIVE } from '../../widgets/pressFeedback';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
+import { TileButton } from '../../widgets/TileButton';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { TeacherClassModel } from './model';
 
@@ -37,7 +39,12 @@ export function TeacherClass() {
           labelOf={(_, i) => `轮播图${i + 1}`}
           renderItem={(banner) =>
             isWebAddress(banner.imgUrl) ? (
-              <Image source={{ uri: banner.imgUrl }} style={styles.banner} resizeMode="cover" />
+              <Image
+                source={{ uri: banner.imgUrl }}
+                style={styles.banner}
+                resizeMode="cover"
+                {...DECORATIVE}
+              />
             ) : (
               <View style={styles.banner} />
             )
@@ -102,15 +109,10 @@ function CourseTileView({
   onPress: (course: FamousCourse) => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={course.courseName}
-      onPress={() => onPress(course)}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-    >
+    <TileButton label={course.courseName} onPress={() => onPress(course)} style={styles.tile}>
       <View>
         {isWebAddress(course.imgUrl) ? (
-          <Image source={{ uri: course.imgUrl }} style={styles.cover} resizeMode="cover" />
+          <Image source={{ uri: course.imgUrl }} style={styles.cover} resizeMode="cover" {...DECORATIVE} />
         ) : (
           <View style={styles.cover} />
         )}
@@ -124,7 +126,7 @@ function CourseTileView({
       <View style={styles.costPill}>
         <Text style={styles.costText}>{course.cost}瑜米</Text>
       </View>
-    </Pressable>
+    </TileButton>
   );
 }
 
@@ -138,14 +140,13 @@ const styles = StyleSheet.create({
   mark: { width: 3, height: u(14), marginRight: u(8), backgroundColor: Palette.color33 },
   title: {
     flexShrink: 1,
-    fontSize: u(16),
-    lineHeight: u(16) * 1.4,
+    fontSize: tu(16),
+    lineHeight: tu(16) * 1.4,
     color: Palette.color33,
     fontWeight: 'bold',
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: u(10) },
   tile: { width: (WIDTH - u(20)) / 3, height: u(190), alignItems: 'center' },
-  pressed: { opacity: 0.6 },
   cover: { width: u(108), height: u(130), borderRadius: 5, backgroundColor: Palette.coloree },
   countBadge: {
     position: 'absolute',
@@ -156,8 +157,14 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 5,
     backgroundColor: 'rgba(0,0,0,0.5)',
   },
-  countText: { fontSize: u(11), lineHeight: u(11) * 1.6, color: Palette.white },
-  name: { width: u(108), marginTop: u(6), fontSize: u(13), lineHeight: u(13) * 1.4, color: Palette.color33 },
+  countText: { fontSize: tu(11), lineHeight: tu(11) * 1.6, color: Palette.white },
+  name: {
+    width: u(108),
+    marginTop: u(6),
+    fontSize: tu(13),
+    lineHeight: tu(13) * 1.4,
+    color: Palette.color33,
+  },
   costPill: {
     alignSelf: 'flex-start',
     marginLeft: ((WIDTH - u(20)) / 3 - u(108)) / 2,
@@ -166,5 +173,5 @@ const styles = StyleSheet.create({
     borderRadius: u(9),
     backgroundColor: '#FEE101',
   },
-  costText: { fontSize: u(11), lineHeight: u(11) * 1.6, color: Palette.color33 },
+  costText: { fontSize: tu(11), lineHeight: tu(11) * 1.6, color: Palette.color33 },
 });

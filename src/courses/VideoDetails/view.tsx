@@ -10,7 +10,9 @@ import { isWebAddress, pictureHtml } from '../../platform/webViewDocument';
 import type { Lesson } from '../../service/wire';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
-import { getStatusBarHeight, ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
+import { getStatusBarHeight, ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
+import { TileButton } from '../../widgets/TileButton';
 import {
   NO_COURSE,
   TAB_INTRODUCTION,
@@ -43,19 +45,35 @@ export function VideoDetails() {
       <StatusBar style="dark" />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
         <View>
-          <Image source={pictureOf(bgimg, 'ic_sq_ds')} style={styles.banner} resizeMode="cover" />
+          <Image
+            source={pictureOf(bgimg, 'ic_sq_ds')}
+            style={styles.banner}
+            resizeMode="cover"
+            {...DECORATIVE}
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="返回"
             onPress={model.Back}
             hitSlop={10}
-            style={styles.back}
+            style={withFeedback(styles.back)}
           >
-            <Image source={Images.lc_login_back} style={styles.backIcon} resizeMode="contain" />
+            <Image
+              source={Images.lc_login_back}
+              style={styles.backIcon}
+              resizeMode="contain"
+              {...DECORATIVE}
+            />
           </Pressable>
         </View>
         <View style={styles.band}>
-          <Image source={pictureOf(videoimg, 'ic_home_pkq')} style={styles.cover} resizeMode="cover" />
+          <Image
+            source={pictureOf(videoimg, 'ic_home_pkq')}
+            style={styles.cover}
+            resizeMode="cover"
+            accessibilityRole="image"
+            accessibilityLabel="课程封面"
+          />
           <View style={styles.info}>
             <Text style={styles.description} numberOfLines={2}>
               {description}
@@ -112,7 +130,7 @@ export function VideoDetails() {
             accessibilityRole="button"
             accessibilityLabel="立即支付"
             onPress={model.LoadPay}
-            style={styles.payButton}
+            style={withFeedback(styles.payButton)}
           >
             <Text style={styles.payText}>立即支付</Text>
           </Pressable>
@@ -127,9 +145,9 @@ function Tab({ label, selected, onPress }: { label: string; selected: boolean; o
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
-      style={styles.tab}
+      style={withFeedback(styles.tab)}
     >
       <Text style={[styles.tabText, selected ? styles.tabTextOn : null]}>{label}</Text>
       <View style={[styles.underline, selected ? null : styles.underlineOff]} />
@@ -139,14 +157,14 @@ function Tab({ label, selected, onPress }: { label: string; selected: boolean; o
 
 function LessonTile({ lesson, onPress }: { lesson: Lesson; onPress: (lesson: Lesson) => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={lesson.videoName}
-      onPress={() => onPress(lesson)}
-      style={styles.lesson}
-    >
+    <TileButton label={lesson.videoName} onPress={() => onPress(lesson)} style={styles.lesson}>
       {isWebAddress(lesson.videoCover) ? (
-        <Image source={{ uri: lesson.videoCover }} style={styles.lessonCover} resizeMode="cover" />
+        <Image
+          source={{ uri: lesson.videoCover }}
+          style={styles.lessonCover}
+          resizeMode="cover"
+          {...DECORATIVE}
+        />
       ) : (
         <View style={styles.lessonCover} />
       )}
@@ -154,7 +172,7 @@ function LessonTile({ lesson, onPress }: { lesson: Lesson; onPress: (lesson: Les
         {lesson.videoName}
       </Text>
       <Text style={styles.lessonViews}>{lesson.playNum ?? 0}次观看</Text>
-    </Pressable>
+    </TileButton>
   );
 }
 
@@ -166,7 +184,7 @@ const styles = StyleSheet.create({
   back: { position: 'absolute', top: 12, left: u(15), padding: 4 },
   backIcon: { width: 15, height: 22 },
   band: {
-    height: u(112),
+    minHeight: u(112),
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: u(15),
@@ -181,34 +199,34 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.coloree,
   },
   info: { width: '60%', paddingTop: u(12), justifyContent: 'space-between', paddingBottom: u(14) },
-  description: { fontSize: u(14), lineHeight: u(14) * 1.5, color: Palette.color33 },
+  description: { fontSize: tu(14), lineHeight: tu(14) * 1.5, color: Palette.color33 },
   facts: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
-  price: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.colorRed },
-  priceUnit: { fontSize: u(12), color: Palette.colorRed },
-  count: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  price: { fontSize: tu(16), lineHeight: tu(16) * 1.4, color: Palette.colorRed },
+  priceUnit: { fontSize: tu(12), color: Palette.colorRed },
+  count: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
   greyGap: { height: u(5), backgroundColor: Palette.colorF5 },
-  tabs: { height: u(44), flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
-  tab: { alignItems: 'center', justifyContent: 'center', height: u(44), paddingHorizontal: u(10) },
-  tabText: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color99 },
+  tabs: { minHeight: u(44), flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  tab: { alignItems: 'center', justifyContent: 'center', minHeight: u(44), paddingHorizontal: u(10) },
+  tabText: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color99 },
   tabTextOn: { color: Palette.color33, fontWeight: 'bold' },
   underline: { width: u(25), height: 2, marginTop: u(4), backgroundColor: Palette.black },
   underlineOff: { backgroundColor: Palette.transparent },
   countLine: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   rule: { width: u(30), height: 1, backgroundColor: Palette.color99 },
-  countText: { marginHorizontal: u(10), fontSize: u(13), lineHeight: u(13) * 1.4, color: Palette.color66 },
+  countText: { marginHorizontal: u(10), fontSize: tu(13), lineHeight: tu(13) * 1.4, color: Palette.color66 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: u(10) },
   lesson: { width: (WIDTH - u(20)) / 3, alignItems: 'center', marginBottom: u(12) },
   lessonCover: { width: u(108), height: u(130), borderRadius: 5, backgroundColor: Palette.coloree },
   lessonName: {
     width: u(108),
     marginTop: u(6),
-    fontSize: u(12),
-    lineHeight: u(12) * 1.4,
+    fontSize: tu(12),
+    lineHeight: tu(12) * 1.4,
     color: Palette.color33,
   },
-  lessonViews: { width: u(108), fontSize: u(11), lineHeight: u(11) * 1.4, color: Palette.color99 },
+  lessonViews: { width: u(108), fontSize: tu(11), lineHeight: tu(11) * 1.4, color: Palette.color99 },
   payBar: {
-    height: u(49),
+    minHeight: u(49),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -217,13 +235,13 @@ const styles = StyleSheet.create({
     borderTopColor: Palette.colorE8,
     backgroundColor: Palette.white,
   },
-  payPrice: { fontSize: u(18), lineHeight: u(18) * 1.4, color: Palette.colorRed },
+  payPrice: { fontSize: tu(18), lineHeight: tu(18) * 1.4, color: Palette.colorRed },
   payButton: {
     width: u(135),
-    height: u(49),
+    minHeight: u(49),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#FEE101',
   },
-  payText: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.color33 },
+  payText: { fontSize: tu(16), lineHeight: tu(16) * 1.4, color: Palette.color33 },
 });

@@ -20,7 +20,8 @@ import type { Review } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
 import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { ShareModel } from '../../widgets/ShareModel';
 import { CustomVideoPlayer } from '../CustomVideoPlayer/view';
 import { VideoPlayModel, NO_LESSON, type VideoPlayParams } from './model';
@@ -54,11 +55,15 @@ export function VideoPlay() {
               {state.missing ? NO_LESSON : state.remarks}
             </Text>
             <View style={styles.counts}>
-              <Image source={Images.msjt_icon_gkcx} style={styles.countIcon} />
+              <Image source={Images.msjt_icon_gkcx} style={styles.countIcon} {...DECORATIVE} />
               <Text style={styles.countText} accessibilityLabel={`观看 ${state.playNum}`}>
                 {state.playNum}
               </Text>
-              <Image source={Images.msjt_icon_pl} style={[styles.countIcon, styles.secondCount]} />
+              <Image
+                source={Images.msjt_icon_pl}
+                style={[styles.countIcon, styles.secondCount]}
+                {...DECORATIVE}
+              />
               <Text style={styles.countText} accessibilityLabel={`评论 ${state.commentNum}`}>
                 {state.commentNum}
               </Text>
@@ -80,10 +85,19 @@ export function VideoPlay() {
         onEndReached={model.onEndReached}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         keyboardShouldPersistTaps="handled"
+        // The comments are plain text: the list itself takes the focus, so a keyboard scrolls it.
+        tabIndex={0}
+        role="region"
+        accessibilityLabel="评论列表"
         ListFooterComponent={
           state.DataList.length === 0 ? (
             <View style={styles.empty}>
-              <Image source={Images.icom_xxqsy} style={styles.emptyImage} resizeMode="contain" />
+              <Image
+                source={Images.icom_xxqsy}
+                style={styles.emptyImage}
+                resizeMode="contain"
+                {...DECORATIVE}
+              />
               <Text style={styles.emptyText}>暂无评价</Text>
             </View>
           ) : (
@@ -111,8 +125,9 @@ export function VideoPlay() {
             accessibilityLabel="发送"
             onPress={model.SendMSG}
             hitSlop={u(6)}
+            style={withFeedback()}
           >
-            <Image source={Images.msjt_spxq_fsn} style={styles.send} />
+            <Image source={Images.msjt_spxq_fsn} style={styles.send} {...DECORATIVE} />
           </Pressable>
         </View>
       )}
@@ -120,7 +135,9 @@ export function VideoPlay() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="收起键盘"
-          style={[styles.typingDim, { height: ScreenMetrics.statusBarHeight + PLAYER_HEIGHT + u(70) }]}
+          style={withFeedback(styles.typingDim, {
+            height: ScreenMetrics.statusBarHeight + PLAYER_HEIGHT + u(70),
+          })}
           onPress={model.hideKeyboard}
         />
       ) : null}
@@ -143,7 +160,7 @@ function Comment({ item }: { item: Review }) {
     <View style={styles.comment}>
       <View style={styles.commentHead}>
         {item.headUrl ? (
-          <Image source={{ uri: item.headUrl }} style={styles.avatar} />
+          <Image source={{ uri: item.headUrl }} style={styles.avatar} {...DECORATIVE} />
         ) : (
           <View style={styles.avatar} />
         )}
@@ -161,17 +178,17 @@ function Comment({ item }: { item: Review }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   info: {
-    height: u(70),
+    minHeight: u(70),
     paddingHorizontal: u(15),
     paddingTop: u(10),
     justifyContent: 'space-between',
     backgroundColor: '#FFFFFF',
   },
-  remarks: { fontSize: u(14), lineHeight: u(20), color: '#333333' },
+  remarks: { fontSize: tu(14), lineHeight: tu(20), color: '#333333' },
   counts: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingBottom: u(8) },
   countIcon: { width: u(14), height: u(14) },
   secondCount: { marginLeft: u(15) },
-  countText: { marginLeft: u(4), fontSize: u(12), lineHeight: u(16), color: '#999999' },
+  countText: { marginLeft: u(4), fontSize: tu(12), lineHeight: tu(16), color: '#999999' },
   gap: { height: u(5), backgroundColor: LIGHT_GREY },
   titleLine: {
     flexDirection: 'row',
@@ -181,22 +198,22 @@ const styles = StyleSheet.create({
     backgroundColor: LIGHT_GREY,
   },
   titleMark: { width: u(3), height: u(14), backgroundColor: '#333333' },
-  title: { marginLeft: u(8), fontSize: u(15), lineHeight: u(20), color: '#333333' },
+  title: { marginLeft: u(8), fontSize: tu(15), lineHeight: tu(20), color: '#333333' },
   list: { flex: 1, backgroundColor: LIGHT_GREY },
   hidden: { display: 'none' },
   comment: { paddingHorizontal: u(15), paddingTop: u(12) },
   commentHead: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: u(44), height: u(44), borderRadius: u(22), backgroundColor: '#e8e8e8' },
   commentWho: { marginLeft: u(10), flex: 1 },
-  userName: { fontSize: u(14), lineHeight: u(20), color: '#333333' },
-  time: { marginTop: u(2), fontSize: u(11), lineHeight: u(16), color: '#999999' },
-  content: { marginTop: u(8), marginLeft: u(54), fontSize: u(14), lineHeight: u(20), color: '#333333' },
+  userName: { fontSize: tu(14), lineHeight: tu(20), color: '#333333' },
+  time: { marginTop: u(2), fontSize: tu(11), lineHeight: tu(16), color: '#999999' },
+  content: { marginTop: u(8), marginLeft: u(54), fontSize: tu(14), lineHeight: tu(20), color: '#333333' },
   divider: { marginTop: u(12), height: StyleSheet.hairlineWidth, backgroundColor: '#e8e8e8' },
   empty: { alignItems: 'center', paddingVertical: u(30) },
   emptyImage: { width: u(120), height: u(96) },
   emptyText: { marginTop: u(10), fontSize: 14, lineHeight: 20, color: '#999999' },
   commentBar: {
-    height: u(49),
+    minHeight: u(49),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -211,7 +228,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: u(12),
     paddingVertical: 0,
     borderRadius: u(17),
-    fontSize: u(14),
+    fontSize: tu(14),
     color: '#333333',
     backgroundColor: LIGHT_GREY,
   },

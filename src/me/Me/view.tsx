@@ -15,7 +15,7 @@ import { useModel } from '../../app/useModel';
 import { Images, type ImageName } from '../../assets/images';
 import { LOAD_FAILED_TEXT, LOADING_TEXT, RETRY_TEXT } from '../../widgets/ListStatusView';
 import { Palette } from '../../widgets/Palette';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { figure, hasCheckedIn, isMember, MeModel, practiceHours } from './model';
 
 const CARD_WIDTH = ScreenMetrics.width - 50;
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   avatarBox: { width: u(60), height: u(60) },
   avatar: { width: u(60), height: u(60), borderRadius: u(30), backgroundColor: Palette.colorE8 },
   badge: { position: 'absolute', right: -u(12), bottom: 0, width: u(33), height: u(16) },
-  name: { marginTop: u(6), fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.white },
+  name: { marginTop: u(6), fontSize: tu(16), lineHeight: tu(16) * 1.4, color: Palette.white },
   busy: { marginTop: u(10) },
   retry: {
     marginTop: u(6),
@@ -196,8 +196,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Palette.white,
   },
-  retryText: { fontSize: u(12), lineHeight: u(12) * 1.5, color: Palette.white },
-  userId: { fontSize: u(12), lineHeight: u(12) * 1.5, color: Palette.coloree },
+  retryText: { fontSize: tu(12), lineHeight: tu(12) * 1.5, color: Palette.white },
+  userId: { fontSize: tu(12), lineHeight: tu(12) * 1.5, color: Palette.coloree },
   card: {
     width: CARD_WIDTH,
     backgroundColor: Palette.white,
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   shortcuts: { marginTop: -u(35), flexDirection: 'row', alignItems: 'center', paddingVertical: u(14) },
   shortcut: { flex: 1, alignItems: 'center' },
   shortcutIcon: { width: u(21), height: u(21) },
-  shortcutLabel: { marginTop: u(6), fontSize: u(13), lineHeight: u(13) * 1.5, color: Palette.color33 },
+  shortcutLabel: { marginTop: u(6), fontSize: tu(13), lineHeight: tu(13) * 1.5, color: Palette.color33 },
   rule: { width: StyleSheet.hairlineWidth, height: u(30), backgroundColor: Palette.color99 },
   checkIn: {
     marginTop: u(5),
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
     minHeight: u(50),
   },
   checkInIcon: { width: u(20), height: u(20), marginRight: u(8) },
-  checkInText: { fontSize: u(15), lineHeight: u(15) * 1.5, color: Palette.color33 },
+  checkInText: { fontSize: tu(15), lineHeight: tu(15) * 1.5, color: Palette.color33 },
   pill: {
     marginLeft: u(6),
     marginTop: u(2),
@@ -229,16 +229,22 @@ const styles = StyleSheet.create({
     borderRadius: u(10),
     backgroundColor: Palette.colorYnow,
   },
-  pillText: { fontSize: u(12), lineHeight: u(12) * 1.6, color: Palette.white },
+  pillText: { fontSize: tu(12), lineHeight: tu(12) * 1.6, color: Palette.white },
   figures: { marginTop: u(5), flexDirection: 'row', paddingVertical: u(14) },
   figure: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  figureTitle: { fontSize: u(14), lineHeight: u(14) * 1.5, color: Palette.color33 },
-  points: { fontSize: u(20), lineHeight: u(20) * 1.4, color: Palette.meYellow },
-  figureValue: { fontSize: u(20), lineHeight: u(20) * 1.4, color: Palette.color33 },
-  figureLabel: { marginTop: u(4), fontSize: u(12), lineHeight: u(12) * 1.5, color: Palette.color99 },
+  figureTitle: { fontSize: tu(14), lineHeight: tu(14) * 1.5, color: Palette.color33 },
+  points: { fontSize: tu(20), lineHeight: tu(20) * 1.4, color: Palette.meYellow },
+  figureValue: { fontSize: tu(20), lineHeight: tu(20) * 1.4, color: Palette.color33 },
+  figureLabel: { marginTop: u(4), fontSize: tu(12), lineHeight: tu(12) * 1.5, color: Palette.color99 },
   menuRow: { flexDirection: 'row', alignItems: 'center', minHeight: u(50), paddingHorizontal: u(15) },
   menuIcon: { width: u(20), height: u(20) },
-  menuLabel: { flex: 1, marginLeft: u(10), fontSize: u(14), lineHeight: u(14) * 1.5, color: Palette.color33 },
+  menuLabel: {
+    flex: 1,
+    marginLeft: u(10),
+    fontSize: tu(14),
+    lineHeight: tu(14) * 1.5,
+    color: Palette.color33,
+  },
   chevron: { width: u(8), height: u(14) },
   logout: {
     marginTop: u(30),
@@ -249,6 +255,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.colorRed,
   },
-  logoutText: { fontSize: u(16), lineHeight: u(16) * 1.5, color: Palette.white },
+  logoutText: { fontSize: tu(16), lineHeight: tu(16) * 1.5, color: Palette.white },
   pressed: { opacity: 0.6 },
 });

@@ -45,7 +45,7 @@ export const MusicPlayer = forwardRef<MusicPlayerControls, MusicPlayerProps>(fun
       <View style={styles.timeRow}>
         <Text style={styles.time}>{convertTime(state.CurrentTime)}</Text>
         <Slider
-          style={{ width: ScreenMetrics.width * 0.7 }}
+          style={{ width: ScreenMetrics.width * 0.7, flexShrink: 1 }}
           value={state.CurrentTime}
           minimumValue={0}
           maximumValue={state.TotalTime}
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     bottom: 0,
-    height: MUSIC_PLAYER_HEIGHT,
+    minHeight: MUSIC_PLAYER_HEIGHT,
     backgroundColor: Palette.white,
   },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.colorE8 },
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   time: { color: Palette.color99, fontSize: 10 },
-  songRow: { height: u(50), flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(10) },
+  songRow: { minHeight: u(50), flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(10) },
   cover: { width: u(44), height: u(44), borderRadius: u(22), backgroundColor: Palette.colorF5 },
   names: { flex: 1, marginLeft: u(10) },
   title: { color: Palette.color33, fontSize: 14 },

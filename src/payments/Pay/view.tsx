@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
@@ -8,7 +8,8 @@ import { Images } from '../../assets/images';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
-import { u } from '../../widgets/ScreenMetrics';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
+import { tu, u } from '../../widgets/ScreenMetrics';
 import { NO_GOODS, PayModel, convertTime, methodRows, type PayParams } from './model';
 
 export function Pay() {
@@ -20,57 +21,75 @@ export function Pay() {
     <View style={styles.page}>
       <StatusBar style="dark" />
       <HeaderBar title="支付方式" onclick={model.Back} />
-      <View style={styles.line} />
-      <Text style={styles.time} accessibilityLabel="支付剩余时间">
-        {'支付剩余时间 ' + convertTime(state.remaingTime)}
-      </Text>
-      <View style={styles.amountRow} accessibilityLabel="支付金额">
-        <Text style={styles.yen}>￥</Text>
-        <Text style={styles.money}>{String(state.money)}</Text>
-        <Text style={styles.yuan}>元</Text>
-      </View>
-      {rows.map((row) => {
-        const selected = row.code === state.PayType;
-        return (
-          <View key={row.code}>
-            <View style={styles.row}>
-              <View style={styles.rowStart}>
-                <Image source={Images[row.icon]} style={styles.icon} />
-                <Text style={styles.rowText}>{row.text}</Text>
+      {/* Scrolls only when large text makes the methods and the button taller than the screen. */}
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.line} />
+        <Text style={styles.time} accessibilityLabel="支付剩余时间">
+          {'支付剩余时间 ' + convertTime(state.remaingTime)}
+        </Text>
+        <View style={styles.amountRow} accessibilityLabel="支付金额">
+          <Text style={styles.yen}>￥</Text>
+          <Text style={styles.money}>{String(state.money)}</Text>
+          <Text style={styles.yuan}>元</Text>
+        </View>
+        <View accessibilityRole="radiogroup" accessibilityLabel="支付方式">
+          {rows.map((row) => {
+            const selected = row.code === state.PayType;
+            return (
+              <View key={row.code}>
+                <View style={styles.row}>
+                  <View style={styles.rowStart}>
+                    <Image source={Images[row.icon]} style={styles.icon} {...DECORATIVE} />
+                    <Text style={styles.rowText}>{row.text}</Text>
+                  </View>
+                  <Pressable
+                    accessibilityRole="radio"
+                    accessibilityLabel={`选择${row.text}`}
+                    aria-checked={selected}
+                    hitSlop={12}
+                    onPress={() => model.select(row.code)}
+                    style={withFeedback()}
+                  >
+                    <Image
+                      source={Images[selected ? 'msjt_spxq_xzw' : 'msjt_spxq_mxz']}
+                      style={styles.mark}
+                      {...DECORATIVE}
+                    />
+                  </Pressable>
+                </View>
+                <View style={styles.line} />
               </View>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={`选择${row.text}`}
-                accessibilityState={{ selected }}
-                hitSlop={12}
-                onPress={() => model.select(row.code)}
-              >
-                <Image source={Images[selected ? 'msjt_spxq_xzw' : 'msjt_spxq_mxz']} style={styles.mark} />
-              </Pressable>
-            </View>
-            <View style={styles.line} />
-          </View>
-        );
-      })}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="确认支付"
-        accessibilityState={{ busy: state.busy, disabled: state.busy }}
-        disabled={state.busy}
-        onPress={() => void model.ReqOrderCode()}
-        style={[styles.confirm, state.busy && styles.confirmBusy]}
-      >
-        {state.busy ? <ActivityIndicator color={Palette.white} style={styles.spinner} /> : null}
-        <Text style={styles.confirmText}>确认支付</Text>
-      </Pressable>
+            );
+          })}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="确认支付"
+          aria-busy={state.busy}
+          aria-disabled={state.busy}
+          disabled={state.busy}
+          onPress={() => void model.ReqOrderCode()}
+          style={withFeedback(styles.confirm, state.busy && styles.confirmBusy)}
+        >
+          {state.busy ? <ActivityIndicator color={Palette.white} style={styles.spinner} /> : null}
+          <Text style={styles.confirmText}>确认支付</Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
+  scroll: { paddingBottom: u(30) },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.colorE8 },
-  time: { marginTop: u(30), fontSize: u(12), lineHeight: u(18), color: Palette.color99, textAlign: 'center' },
+  time: {
+    marginTop: u(30),
+    fontSize: tu(12),
+    lineHeight: tu(18),
+    color: Palette.color99,
+    textAlign: 'center',
+  },
   amountRow: {
     flexDirection: 'row',
     alignItems: 'baseline',
@@ -78,17 +97,17 @@ const styles = StyleSheet.create({
     marginTop: u(10),
     marginBottom: u(30),
   },
-  yen: { fontSize: u(18), lineHeight: u(26), color: Palette.color33 },
+  yen: { fontSize: tu(18), lineHeight: tu(26), color: Palette.color33 },
   money: {
-    fontSize: u(36),
-    lineHeight: u(48),
+    fontSize: tu(36),
+    lineHeight: tu(48),
     color: Palette.color33,
     fontWeight: 'bold',
     marginHorizontal: 2,
   },
-  yuan: { fontSize: u(16), lineHeight: u(24), color: Palette.color33 },
+  yuan: { fontSize: tu(16), lineHeight: tu(24), color: Palette.color33 },
   row: {
-    height: u(56),
+    minHeight: u(56),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -96,13 +115,13 @@ const styles = StyleSheet.create({
   },
   rowStart: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   icon: { width: 24, height: 24, marginRight: u(12) },
-  rowText: { fontSize: u(15), lineHeight: u(22), color: Palette.color33, flexShrink: 1 },
+  rowText: { fontSize: tu(15), lineHeight: tu(22), color: Palette.color33, flexShrink: 1 },
   mark: { width: 18, height: 18 },
   confirm: {
     flexDirection: 'row',
     marginTop: u(50),
     marginHorizontal: u(35),
-    height: 44,
+    minHeight: 44,
     borderRadius: 22,
     backgroundColor: Palette.headerColor,
     alignItems: 'center',
@@ -110,5 +129,5 @@ const styles = StyleSheet.create({
   },
   confirmBusy: { opacity: 0.6 },
   spinner: { marginRight: 8 },
-  confirmText: { fontSize: u(17), lineHeight: u(24), color: Palette.white },
+  confirmText: { fontSize: tu(17), lineHeight: tu(24), color: Palette.white },
 });
