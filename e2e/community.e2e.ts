@@ -44,6 +44,9 @@ const orders = async () =>
 // Screens under the top one stay in the page, hidden: act on what is shown.
 const shown = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).locator('visible=true');
+// The booking bar's button, which also says how many places are left.
+const bookButton = (page: Page) =>
+  page.getByRole('button', { name: /个名额，立即预定$/ }).locator('visible=true');
 // The toast of a payment the service confirmed.
 const paidToast = (page: Page) => page.getByRole('alert', { name: '支付成功', exact: true });
 
@@ -68,15 +71,19 @@ describe('the community tab and an offline class', () => {
     await page.getByText('推荐大师').locator('visible=true').waitFor();
     // The recommended class shows how full it is.
     const percent = `${Math.round(Math.round((klass.joinNum / klass.limitedQuota) * 100))}%`;
-    await page.getByLabel(`报名进度${percent}`).first().waitFor();
+    await page.getByLabel(`报名进度，${percent}`).first().waitFor();
 
     await shown(page, '大师线下课').click();
     await page.waitForURL(/\/OfflineClassroom/);
-    await shown(page, klass.masterName).first().click();
+    await page
+      .getByRole('button', { name: new RegExp(`^${klass.masterName}，`) })
+      .locator('visible=true')
+      .first()
+      .click();
     await page.waitForURL(/\/Master\?id=3/);
     const places = `还剩${klass.limitedQuota - klass.joinNum}个名额`;
     await page.getByText(places).locator('visible=true').waitFor();
-    await shown(page, '立即预定').click();
+    await bookButton(page).click();
 
     await page.getByText('填写资料').locator('visible=true').waitFor();
     await page.getByText(`合计：￥${klass.signUpCost}元`).locator('visible=true').waitFor();
@@ -93,7 +100,7 @@ describe('the community tab and an offline class', () => {
     await paidToast(page).waitFor();
     await page.getByText('填写资料').locator('visible=true').waitFor({ state: 'detached' });
     await page.waitForURL(/\/Master\?id=3/);
-    await shown(page, '立即预定').waitFor({ state: 'detached' });
+    await bookButton(page).waitFor({ state: 'detached' });
 
     expect((await details()).isBuy).toBe(true);
     const booked = (await orders()).filter((o) => o.orderType === 6);
@@ -104,7 +111,7 @@ describe('the community tab and an offline class', () => {
     const klass = await details(ALIPAY_CLASS_ID);
     expect(klass.isBuy).toBe(false);
     await page.goto(`${baseUrl()}/Master?id=${ALIPAY_CLASS_ID}`);
-    await shown(page, '立即预定').click();
+    await bookButton(page).click();
     await page.getByPlaceholder('请输入姓名....').locator('visible=true').fill('王小瑜');
     await page.getByPlaceholder('请输入手机号码....').locator('visible=true').fill('13812345678');
     await shown(page, '选择支付宝支付').click();
@@ -115,7 +122,7 @@ describe('the community tab and an offline class', () => {
     await shown(page, '返回').click();
     await paidToast(page).waitFor();
     await page.getByText('填写资料').locator('visible=true').waitFor({ state: 'detached' });
-    await shown(page, '立即预定').waitFor({ state: 'detached' });
+    await bookButton(page).waitFor({ state: 'detached' });
     expect((await details(ALIPAY_CLASS_ID)).isBuy).toBe(true);
   });
 });

@@ -55,7 +55,7 @@ describe('the me tab', () => {
     const before = await openMe(page, first);
     await text(page, '+5').waitFor();
     await text(page, String(before.integral)).waitFor();
-    await button(page, '签到领积分').click();
+    await shown(page.getByRole('button', { name: '签到领积分，+5', exact: true })).click();
     await button(page, '已签到').waitFor();
     await text(page, String(before.integral + 5)).waitFor();
     expect(await page.getByText('+5', { exact: true }).count()).toBe(0);
@@ -109,7 +109,7 @@ describe('the me tab', () => {
     const theirs = await openMe(page, second);
     await until(appSettled(page), 'the app to settle');
     expect(await page.getByText(`ID：${mine.id}`, { exact: true }).count()).toBe(0);
-    await button(page, '签到领积分').waitFor();
+    await shown(page.getByRole('button', { name: /^签到领积分/ })).waitFor();
     await text(page, String(theirs.integral)).waitFor();
   });
 });

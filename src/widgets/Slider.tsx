@@ -119,6 +119,9 @@ export function Slider({
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled }}
       accessibilityValue={{ min: minimumValue, max, now: Math.round(shown) }}
+      aria-valuemin={minimumValue}
+      aria-valuemax={max}
+      aria-valuenow={Math.round(shown)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={stepBy}
     >

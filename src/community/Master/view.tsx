@@ -84,7 +84,7 @@ export function Master() {
           <Text style={styles.price}>{'￥' + String(state.signUpCost)}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="立即预定"
+            accessibilityLabel={'还剩' + String(model.placesLeft) + '个名额，立即预定'}
             onPress={model.book}
             style={({ pressed }) => [styles.book, pressed && styles.pressed]}
           >

@@ -54,7 +54,7 @@ function HistoryCard({ record, onPress }: { record: HistoryRecord; onPress: (r: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${record.videoName}，已观看${watched}`}
+      accessibilityLabel={`${record.videoName}，已观看:${watched}，${getDate(record.createTime)}`}
       onPress={() => onPress(record)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

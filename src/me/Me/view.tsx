@@ -85,7 +85,9 @@ export function Me() {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={checkedIn ? '已签到' : '签到领积分'}
+          accessibilityLabel={
+            checkedIn ? '已签到' : points !== undefined ? `签到领积分，+${points}` : '签到领积分'
+          }
           accessibilityState={{ busy: state.checking }}
           onPress={() => void model.Checkin()}
           style={({ pressed }) => [styles.card, styles.checkIn, pressed && styles.pressed]}

@@ -71,7 +71,7 @@ function FavouriteCard({
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={favourite.positionName}
+        accessibilityLabel={`${favourite.positionName}，${favourite.viewNum}人观看`}
         onPress={() => onOpen(favourite)}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >

@@ -104,7 +104,9 @@ function OrderCard({ order, onPress }: { order: OrderRecord; onPress: MyOrderMod
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}，${status}`}
+      accessibilityLabel={[Convertdate(order.createTime), `商品总计：${total}元`, title, second, status]
+        .filter((part) => part !== '')
+        .join('，')}
       onPress={() => onPress(order.orderStatus, order.goodsInfo)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -7,6 +7,10 @@ import type { LocalSong, SongRecord } from '../../localSongs';
 
 export const ROW_HEIGHT = u(60);
 
+// A row's name carries what it shows, in its order, so what a user sees is what a voice
+// control or a screen reader knows it by.
+const spoken = (...parts: (string | undefined)[]) => parts.filter((part) => part && part !== '').join('，');
+
 /** A thin bar filled to `progress` (0..1), dark on a light track. */
 export function ProgressLine({ progress, label }: { progress: number; label: string }) {
   const share = Math.min(1, Math.max(0, progress));
@@ -39,7 +43,7 @@ export function SongRow({ song, isplay, inLocal, progress, onPress, download }: 
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`播放${song.songName}`}
+        accessibilityLabel={spoken('播放', String(song.ranking), song.songName, song.singer)}
         onPress={() => onPress(song)}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
       >
@@ -89,7 +93,7 @@ export function LocalSongRow({ song, progress, isplay, onPress, onDelete }: Loca
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`播放${song.songName}`}
+        accessibilityLabel={spoken('播放', song.songName, song.singer)}
         onPress={() => onPress(song)}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
       >
