@@ -93,3 +93,18 @@ it.each(screens)('%s: no serious or critical finding', async (_screen, show) => 
   await until(appSettled(page), 'the screen settled');
   expect(await seriousFindings(page)).toEqual([]);
 });
+
+// What is chosen is told to assistive technology too, not only drawn.
+it.each<[string, string, 'tab' | 'radio', string]>([
+  ['the music library tabs', '/Singing', 'tab', '下载管理'],
+  ['the order kinds', '/MyOrder', 'tab', '大师预约'],
+  ['the recharge options', '/MyYM', 'radio', '50瑜米，48元'],
+])('%s: the one pressed is the one marked chosen', async (_case, address, role, name) => {
+  await page.goto(baseUrl() + address);
+  await page.getByRole(role, { name, exact: true }).locator('visible=true').click();
+  const chosen = page
+    .getByRole(role, role === 'tab' ? { selected: true } : { checked: true })
+    .locator('visible=true');
+  await until(async () => (await chosen.count()) === 1, 'one chosen');
+  await expect(chosen.getAttribute('aria-label')).resolves.toBe(name);
+});

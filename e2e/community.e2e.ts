@@ -114,7 +114,7 @@ describe('the community tab and an offline class', () => {
     await bookButton(page).click();
     await page.getByPlaceholder('请输入姓名....').locator('visible=true').fill('王小瑜');
     await page.getByPlaceholder('请输入手机号码....').locator('visible=true').fill('13812345678');
-    await shown(page, '选择支付宝支付').click();
+    await page.getByRole('radio', { name: '选择支付宝支付', exact: true }).locator('visible=true').click();
     await shown(page, '立即支付').click();
     await page.frameLocator('iframe[title="支付页面"]').getByText('确认付款').waitFor();
     await clickInFrame(page, '支付页面', '确认付款');

@@ -67,7 +67,7 @@ describe('the me tab', () => {
     await button(page, '我的瑜米').click();
     await page.waitForURL(/\/MyYM$/);
     await text(page, '账户余额').waitFor();
-    const option = button(page, '50瑜米，48元');
+    const option = shown(page.getByRole('radio', { name: '50瑜米，48元', exact: true }));
     await option.click();
     await until(
       async () => (await shown(page.getByLabel('充值金额', { exact: true })).textContent()) === '50',

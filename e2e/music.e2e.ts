@@ -153,7 +153,7 @@ it('buys an album with 瑜米, downloads two songs, and plays one offline after 
     const times = await page.getByText(/^\d\d:\d\d:\d\d$/).allTextContents();
     return times.length > 0 && times[0] !== '00:00:00';
   }, 'the elapsed time to run');
-  await page.getByRole('img', { name: '正在播放' }).waitFor();
+  await page.getByRole('img', { name: '正在播放' }).first().waitFor();
 
   await shown(`删除${played.songName}`).click();
   await page.getByText('是否删除该歌曲？').waitFor();

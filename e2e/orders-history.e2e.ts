@@ -78,7 +78,7 @@ describe('the demo user', () => {
 
     await page.goBack();
     await page.waitForURL(/\/MyOrder$/);
-    await button(page, '大师预约').click();
+    await shown(page.getByRole('tab', { name: '大师预约', exact: true })).click();
     const bookings = await data<{ records: Order[] }>(
       'api_ME_orderlist',
       { condition: { orderType: '6', orderStatus: '2' }, current: 1, size: 10 },

@@ -23,7 +23,7 @@ export function MemberCard() {
         accessibilityLabel={`联盟成员卡 ${state.cardnum}`}
       >
         {state.cardimg !== '' ? (
-          <Image source={{ uri: state.cardimg }} style={styles.picture} resizeMode="cover" />
+          <Image aria-hidden source={{ uri: state.cardimg }} style={styles.picture} resizeMode="cover" />
         ) : null}
         <Text style={styles.number} numberOfLines={1} adjustsFontSizeToFit>
           {state.cardnum}

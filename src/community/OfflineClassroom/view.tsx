@@ -33,7 +33,7 @@ export function OfflineClassroom() {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {isPicture(item.imgUrl) ? (
-        <Image source={{ uri: item.imgUrl }} style={styles.picture} resizeMode="cover" />
+        <Image aria-hidden source={{ uri: item.imgUrl }} style={styles.picture} resizeMode="cover" />
       ) : (
         <View style={styles.picture} />
       )}

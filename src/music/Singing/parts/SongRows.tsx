@@ -56,7 +56,14 @@ export function SongRow({ song, isplay, inLocal, progress, onPress, download }: 
             {song.singer}
           </Text>
         </View>
-        {isplay ? <Image source={Images.gq_td} style={styles.mark} accessibilityLabel="正在播放" /> : null}
+        {isplay ? (
+          <Image
+            accessibilityRole="image"
+            source={Images.gq_td}
+            style={styles.mark}
+            accessibilityLabel="正在播放"
+          />
+        ) : null}
       </Pressable>
       {!inLocal && progress === 0 ? (
         <Pressable
@@ -65,7 +72,7 @@ export function SongRow({ song, isplay, inLocal, progress, onPress, download }: 
           onPress={() => download(song)}
           style={({ pressed }) => [styles.side, pressed && styles.pressed]}
         >
-          <Image source={Images.gq_xzgq} style={styles.icon} />
+          <Image aria-hidden source={Images.gq_xzgq} style={styles.icon} />
         </Pressable>
       ) : null}
       <View style={styles.bottom}>
@@ -106,7 +113,12 @@ export function LocalSongRow({ song, progress, isplay, onPress, onDelete }: Loca
           </Text>
         </View>
         {progress === 1 && isplay ? (
-          <Image source={Images.gq_td} style={styles.mark} accessibilityLabel="正在播放" />
+          <Image
+            accessibilityRole="image"
+            source={Images.gq_td}
+            style={styles.mark}
+            accessibilityLabel="正在播放"
+          />
         ) : null}
       </Pressable>
       {progress === 1 ? (
@@ -116,7 +128,7 @@ export function LocalSongRow({ song, progress, isplay, onPress, onDelete }: Loca
           onPress={() => onDelete(song.id)}
           style={({ pressed }) => [styles.side, pressed && styles.pressed]}
         >
-          <Image source={Images.gd_ljt} style={styles.icon} />
+          <Image aria-hidden source={Images.gd_ljt} style={styles.icon} />
         </Pressable>
       ) : null}
       <View style={styles.bottom}>
