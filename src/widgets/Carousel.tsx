@@ -96,7 +96,7 @@ export function Carousel<T>({
             accessibilityRole="button"
             accessibilityLabel={labelOf?.(item, i) ?? `第${i + 1}页`}
             onPress={() => onPress?.(item, i)}
-            style={[styles.page, { width, height }]}
+            style={({ pressed }) => [styles.page, { width, height }, pressed && styles.pressed]}
           >
             {renderItem(item, i)}
           </Pressable>
@@ -119,6 +119,7 @@ export function Carousel<T>({
 
 const styles = StyleSheet.create({
   page: { alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.8 },
   marks: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center' },
   mark: { width: 22, height: 3, marginHorizontal: 3 },
 });
