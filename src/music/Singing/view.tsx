@@ -330,7 +330,9 @@ function SongListHead({ model, state }: { model: Model; state: SingingState }) {
           >
             <Image aria-hidden source={Images.lc_login_back} style={styles.backIcon} />
           </Pressable>
-          <Text style={styles.headTitle}>歌单</Text>
+          <Text style={styles.headTitle} numberOfLines={1} accessibilityRole="header">
+            歌单
+          </Text>
           <View style={styles.back} />
         </View>
         <View style={styles.album}>
