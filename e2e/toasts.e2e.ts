@@ -17,7 +17,7 @@ const HEIGHT = 667;
 const BOTTOM_BARS = 80;
 // A phone keyboard with its suggestion strip, laid over the page as iOS Safari does: the
 // visual viewport shrinks.
-const KEYBOARD = 320;
+const KEYBOARD = 340;
 
 beforeAll(async () => {
   browser = await launch();
