@@ -55,7 +55,7 @@ describe('the me tab', () => {
     const before = await openMe(page, first);
     await text(page, '+5').waitFor();
     await text(page, String(before.integral)).waitFor();
-    await button(page, '签到领积分').click();
+    await shown(page.getByRole('button', { name: '签到领积分，+5', exact: true })).click();
     await button(page, '已签到').waitFor();
     await text(page, String(before.integral + 5)).waitFor();
     expect(await page.getByText('+5', { exact: true }).count()).toBe(0);
@@ -67,7 +67,7 @@ describe('the me tab', () => {
     await button(page, '我的瑜米').click();
     await page.waitForURL(/\/MyYM$/);
     await text(page, '账户余额').waitFor();
-    const option = button(page, '50瑜米，48元');
+    const option = shown(page.getByRole('radio', { name: '50瑜米，48元', exact: true }));
     await option.click();
     await until(
       async () => (await shown(page.getByLabel('充值金额', { exact: true })).textContent()) === '50',
@@ -109,7 +109,7 @@ describe('the me tab', () => {
     const theirs = await openMe(page, second);
     await until(appSettled(page), 'the app to settle');
     expect(await page.getByText(`ID：${mine.id}`, { exact: true }).count()).toBe(0);
-    await button(page, '签到领积分').waitFor();
+    await shown(page.getByRole('button', { name: /^签到领积分/ })).waitFor();
     await text(page, String(theirs.integral)).waitFor();
   });
 });

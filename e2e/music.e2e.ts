@@ -23,6 +23,9 @@ interface Song {
 }
 
 const shown = (name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
+// A downloaded song's row, named by what it shows: the song and its singer.
+const playButton = (song: string) =>
+  page.getByRole('button', { name: new RegExp(`^播放，${song}(，|$)`) }).locator('visible=true');
 
 async function data<T>(name: Parameters<typeof call>[0], params: object = {}): Promise<T> {
   const reply = await call<T>(name, params, user.token);
@@ -132,7 +135,7 @@ it('buys an album with 瑜米, downloads two songs, and plays one offline after 
   await page.reload();
   await page.waitForURL(/\/Singing$/);
   await page.getByRole('tab', { name: '下载管理' }).click();
-  for (const song of songs) await shown(`播放${song.songName}`).waitFor();
+  for (const song of songs) await playButton(song.songName).waitFor();
 
   // The service and its sound files can no longer be reached.
   await faults('POST', [
@@ -141,21 +144,21 @@ it('buys an album with 瑜米, downloads two songs, and plays one offline after 
     { path: '/api/home/music', drop: true },
   ]);
   const [played, other] = songs;
-  await shown(`播放${played.songName}`).click();
+  await playButton(played.songName).click();
   await page.getByRole('button', { name: '暂停' }).waitFor();
   // The elapsed time runs: the song plays from its file on the device.
   await until(async () => {
     const times = await page.getByText(/^\d\d:\d\d:\d\d$/).allTextContents();
     return times.length > 0 && times[0] !== '00:00:00';
   }, 'the elapsed time to run');
-  await page.getByRole('img', { name: '正在播放' }).waitFor();
+  await page.getByRole('img', { name: '正在播放' }).first().waitFor();
 
   await shown(`删除${played.songName}`).click();
   await page.getByText('是否删除该歌曲？').waitFor();
   await shown('确定').click();
   await page.getByText('删除成功', { exact: true }).waitFor();
-  await until(async () => (await shown(`播放${played.songName}`).count()) === 0, 'the row gone');
-  await shown(`播放${other.songName}`).waitFor();
+  await until(async () => (await playButton(played.songName).count()) === 0, 'the row gone');
+  await playButton(other.songName).waitFor();
   // The only queued song is gone: so is the player bar.
   await until(async () => (await page.getByRole('button', { name: '暂停' }).count()) === 0, 'no player bar');
   await faults('DELETE');

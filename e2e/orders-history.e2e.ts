@@ -69,7 +69,7 @@ describe('the demo user', () => {
     await page.goto(baseUrl() + '/MyOrder');
     await text(page, '我的订单').waitFor();
     await shown(page.getByRole('tab', { name: '已完成', exact: true })).click();
-    await button(page, `${courseName}，已付款`).click();
+    await button(page, new RegExp(`，${courseName}，.*已付款$`)).click();
     await page.waitForURL(new RegExp(`/VideoDetails\\?id=${id}$`));
     // The course bought: its lessons listed, and no pay bar.
     await shown(page.getByRole('tab', { name: '学习视频' })).click();
@@ -78,7 +78,7 @@ describe('the demo user', () => {
 
     await page.goBack();
     await page.waitForURL(/\/MyOrder$/);
-    await button(page, '大师预约').click();
+    await shown(page.getByRole('tab', { name: '大师预约', exact: true })).click();
     const bookings = await data<{ records: Order[] }>(
       'api_ME_orderlist',
       { condition: { orderType: '6', orderStatus: '2' }, current: 1, size: 10 },
@@ -87,7 +87,7 @@ describe('the demo user', () => {
     const master = bookings.records[0]?.goodsInfo?.masterName;
     if (!master) throw new Error('the seed needs a paid booking');
     // The status chosen before stays chosen for the other kind.
-    await button(page, new RegExp(`^${master}，`)).waitFor();
+    await button(page, new RegExp(`，${master}，`)).waitFor();
     await expect(text(page, /^开课时间:\d{4}\/\d{2}\/\d{2}$/).isVisible()).resolves.toBe(true);
   });
 

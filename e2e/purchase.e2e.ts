@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { registerDemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
-import { baseUrl, launch, signedInPhone } from './support/browser';
+import { baseUrl, clickInFrame, launch, signedInPhone } from './support/browser';
 import { appSettled, frameLoaded } from './support/settled';
 
 // The road of one purchase in the browser, against the demo service: a new user
@@ -73,24 +73,9 @@ const signedIn = () => signedInPhone(browser, { phone: user.phone, token: user.t
 const shown = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).locator('visible=true');
 const payBar = (page: Page) => shown(page, '立即支付');
+// The toast of a payment the service confirmed.
+const paidToast = (page: Page) => page.getByRole('alert', { name: '支付成功', exact: true });
 const payScreen = (page: Page) => page.getByText('支付方式', { exact: true }).locator('visible=true');
-
-// A real pointer click at the button's place: the browser, not a script, submits the page.
-async function clickInFrame(page: Page, title: string, text: string) {
-  const owner = page.locator(`iframe[title="${title}"]`).locator('visible=true');
-  const box = await owner.boundingBox();
-  const frame = await (await owner.elementHandle())?.contentFrame();
-  if (!box || !frame) throw new Error(`no frame ${title}`);
-  const at = await frame.evaluate((label) => {
-    const button = Array.from(document.querySelectorAll('button')).find(
-      (b) => b.textContent?.trim() === label,
-    );
-    if (!button) throw new Error(`no button ${label}`);
-    const r = button.getBoundingClientRect();
-    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
-  }, text);
-  await page.mouse.click(box.x + at.x, box.y + at.y);
-}
 
 async function openCourse(page: Page, course: Course) {
   await page.goto(`${baseUrl()}/VideoDetails?id=${course.id}`);
@@ -131,6 +116,7 @@ describe('buying courses', () => {
       .waitFor();
     await sheet.getByText(course.courseName).waitFor();
     await sheet.getByRole('button', { name: '确认支付' }).click();
+    await paidToast(page).waitFor();
     await payScreen(page).waitFor({ state: 'detached' });
     await payBar(page).waitFor({ state: 'detached' });
     expect((await details(course.id)).isBuy).toBe(true);
@@ -152,6 +138,7 @@ describe('buying courses', () => {
     await clickInFrame(page, '支付页面', '确认付款');
     await frame.getByText('支付成功').waitFor();
     await shown(page, '返回').click();
+    await paidToast(page).waitFor();
     await payScreen(page).waitFor({ state: 'detached' });
     await payBar(page).waitFor({ state: 'detached' });
     expect((await details(course.id)).isBuy).toBe(true);
@@ -164,6 +151,7 @@ describe('buying courses', () => {
     await page.frameLocator('iframe[title="支付页面"]').getByText('确认付款').waitFor();
     await page.goBack();
     await page.getByText('支付失败', { exact: true }).waitFor();
+    await expect(paidToast(page).count()).resolves.toBe(0);
     await payScreen(page).waitFor({ state: 'detached' });
     await expect(payBar(page).isVisible()).resolves.toBe(true);
     expect((await details(course.id)).isBuy).toBe(false);

@@ -128,3 +128,20 @@ export async function openLessonShareSheet(page: Page): Promise<void> {
   await page.getByRole('button', { name: '分享' }).click();
   await page.getByRole('button', { name: '复制链接' }).waitFor();
 }
+
+// A real pointer click at the button's place: the browser, not a script, submits the page.
+export async function clickInFrame(page: Page, title: string, text: string) {
+  const owner = page.locator(`iframe[title="${title}"]`).locator('visible=true');
+  const box = await owner.boundingBox();
+  const frame = await (await owner.elementHandle())?.contentFrame();
+  if (!box || !frame) throw new Error(`no frame ${title}`);
+  const at = await frame.evaluate((label) => {
+    const button = Array.from(document.querySelectorAll('button')).find(
+      (b) => b.textContent?.trim() === label,
+    );
+    if (!button) throw new Error(`no button ${label}`);
+    const r = button.getBoundingClientRect();
+    return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+  }, text);
+  await page.mouse.click(box.x + at.x, box.y + at.y);
+}

@@ -8,7 +8,7 @@ import { initialLink } from '../platform/initialLink';
 import { wechat } from '../platform/wechat';
 import { WeChatHost } from '../platform/WeChatHost';
 import { LoginInfoKey, load, type LoadCallback, type LoginRecord } from '../service/store';
-import { ToastHost } from '../service/ToastHost';
+import { noteToastPress, ToastHost } from '../service/ToastHost';
 import { ScreenMetrics } from '../widgets/ScreenMetrics';
 import { AppGlobals } from './AppGlobals';
 import { linking } from './deepLink';
@@ -99,7 +99,7 @@ export class AppRoot extends React.Component {
 
   render() {
     return inSafeColumn(
-      <View style={styles.root}>
+      <View style={styles.root} onStartShouldSetResponderCapture={noteToastPress}>
         <NavigationContainer
           ref={navigationRef}
           initialState={{ routes: [{ name: 'LoginStack' }] }}

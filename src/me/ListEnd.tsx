@@ -23,7 +23,7 @@ export function ListEnd({ empty, status, showFoot, picture, emptyText, onRetry }
   return (
     <View>
       {status === 'ready' ? (
-        <Image source={Images[picture]} style={styles.emptyImage} resizeMode="contain" />
+        <Image aria-hidden source={Images[picture]} style={styles.emptyImage} resizeMode="contain" />
       ) : null}
       <ListStatusView status={status} emptyText={emptyText} onRetry={onRetry} />
     </View>

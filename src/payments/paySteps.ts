@@ -160,9 +160,11 @@ export class PaySteps {
         api_sys_callBacke,
         { payNo: this.host.payNo },
         {
+          // Only the service's confirmation counts as paid; WeChat's or the page's own word never does.
           success: () => {
             callback?.success();
             void ReqUserinfo();
+            ScreenToast.show(PAY_TEXT.paid);
           },
           fail: (reply) => ScreenToast.show(this.host.refusedText(reply)),
         },

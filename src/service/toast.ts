@@ -11,6 +11,8 @@ export interface Toast {
   readonly text: string;
   readonly kind: ToastKind;
   readonly phase: ToastPhase;
+  /** Where, from the top of the app, the last press before it landed; null before any press. */
+  readonly pressY: number | null;
 }
 
 type Listener = () => void;
@@ -20,6 +22,7 @@ class ToastSlot {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
   private listeners = new Set<Listener>();
+  private lastPressY: number | null = null;
 
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
@@ -38,11 +41,16 @@ class ToastSlot {
     this.timer = undefined;
   }
 
+  /** Notes where the user last pressed, so that a toast the press causes keeps clear of it. */
+  notePress(y: number): void {
+    if (Number.isFinite(y)) this.lastPressY = y;
+  }
+
   show(kind: ToastKind, text: unknown): void {
     if (typeof text !== 'string' || text.length === 0) return;
     // The toast on screen is destroyed at once, without fading.
     this.clearTimer();
-    const toast: Toast = { id: this.nextId++, text, kind, phase: 'shown' };
+    const toast: Toast = { id: this.nextId++, text, kind, phase: 'shown', pressY: this.lastPressY };
     this.set(toast);
     this.timer = setTimeout(() => this.startHiding(toast.id), TOAST_SHOW_MS);
   }
@@ -80,3 +88,41 @@ export const ScreenToast = {
 export const ServiceToast = {
   show: (text: unknown): void => toastSlot.show('service', text),
 };
+
+/** What the toast's placement depends on, in points from the top of the app. */
+export interface ToastRoom {
+  /** The top of the toast when it sits under the title bar. */
+  top: number;
+  /** The height of the app's area. */
+  height: number;
+  /** How far the on-screen keyboard reaches up from the bottom; 0 when closed. */
+  keyboard: number;
+  /** The most the bottom bars (tab bar, pay bars, player bar) take from the bottom. */
+  bars: number;
+  /** The toast's own height, as last measured. */
+  boxHeight: number;
+  pressY: number | null;
+}
+
+// How far a pressed control may reach above or below the point where it was pressed.
+export const PRESS_REACH = 48;
+export const TOAST_GAP = 12;
+
+/**
+ * Where the toast goes: under the title bar, far from the keyboard and the bottom bars
+ * where most buttons that cause a toast sit. When the press that caused it was up there
+ * itself, the toast goes below the press instead, centred in what is left above the
+ * keyboard and the bottom bars. `top` is the toast's top; `bottom` the lowest its
+ * bottom may reach, from the app's bottom edge.
+ */
+export function placeToast(room: ToastRoom): { top: number; bottom?: number } {
+  const underTitle = { top: room.top };
+  if (room.pressY === null || room.pressY - PRESS_REACH > room.top + room.boxHeight + TOAST_GAP)
+    return underTitle;
+  const top = Math.max(room.top, room.pressY + PRESS_REACH);
+  const bottom = Math.max(room.keyboard, room.bars) + TOAST_GAP;
+  // Too little room between the press and the bottom obstacles: the top is still the
+  // place that covers least.
+  if (room.height - bottom - top < room.boxHeight) return underTitle;
+  return { top, bottom };
+}

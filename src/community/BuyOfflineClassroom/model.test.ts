@@ -201,7 +201,7 @@ describe('booking with WeChat Pay', () => {
     const { model, caller, calls } = await open(klass);
     await model.ReqOrderCode();
     await until(() => caller.length > 0, 'the caller told');
-    expect([caller, calls]).toEqual([['success'], [{ action: 'goBack' }]]);
+    expect([caller, calls, m.toasts.text()]).toEqual([['success'], [{ action: 'goBack' }], '支付成功']);
     expect(pay).toHaveBeenCalledTimes(1);
     expect(orderBodies()[0]).toMatchObject({ orderType: 6, payMethod: 3 });
     expect((await orders(user.phone))[0]).toMatchObject({ payNo: model.state.PayNo, state: 'paid' });
@@ -260,7 +260,11 @@ describe('a WeChat payment the class can no longer take', () => {
     await inWeChat[0]();
     await until(() => first.caller.length > 0, 'the first booking');
     await inWeChat[1]();
-    await until(() => second.calls.length > 0 && m.toasts.text() !== undefined, 'the second form closed');
+    // The first booking's 支付成功 gives way to the second one's refusal.
+    await until(
+      () => second.calls.length > 0 && (m.toasts.text() ?? '').startsWith('支付失败'),
+      'the second form closed',
+    );
     await proxy.idle();
     expect(m.toasts.text()).toBe('支付失败：您已拥有该商品，无需重复支付，款项已原路退回');
     expect([first.caller, second.caller, second.calls]).toEqual([['success'], [], [{ action: 'goBack' }]]);
@@ -292,7 +296,11 @@ describe('booking with Alipay', () => {
     expect(paid.status).toBe(200);
     params.CallBack();
     await until(() => caller.length > 0, 'the caller told');
-    expect([caller, calls.slice(1)]).toEqual([['success'], [{ action: 'goBack' }]]);
+    expect([caller, calls.slice(1), m.toasts.text()]).toEqual([
+      ['success'],
+      [{ action: 'goBack' }],
+      '支付成功',
+    ]);
     expect((await details(CHEAP_CLASS, user.token)).isBuy).toBe(true);
     model.onClose();
   });

@@ -80,7 +80,7 @@ export function BuyOfflineClassroom() {
           </View>
           <View style={styles.classRow}>
             {isPicture(klass.imgUrl) ? (
-              <Image source={{ uri: klass.imgUrl }} style={styles.picture} resizeMode="cover" />
+              <Image aria-hidden source={{ uri: klass.imgUrl }} style={styles.picture} resizeMode="cover" />
             ) : (
               <View style={styles.picture} />
             )}
@@ -92,7 +92,7 @@ export function BuyOfflineClassroom() {
             </View>
           </View>
         </View>
-        <View style={styles.card}>
+        <View style={styles.card} accessibilityRole="radiogroup" accessibilityLabel="支付方式">
           {model.rows.map((row, i) => {
             const selected = row.code === state.PayType;
             return (
@@ -100,18 +100,19 @@ export function BuyOfflineClassroom() {
                 {i > 0 ? <View style={styles.line} /> : null}
                 <View style={styles.methodRow}>
                   <View style={styles.methodStart}>
-                    <Image source={Images[row.icon]} style={styles.icon} />
+                    <Image aria-hidden source={Images[row.icon]} style={styles.icon} />
                     <Text style={styles.methodText}>{row.text}</Text>
                   </View>
                   <Pressable
-                    accessibilityRole="button"
+                    accessibilityRole="radio"
                     accessibilityLabel={`选择${row.text}`}
-                    accessibilityState={{ selected }}
+                    aria-checked={selected}
                     hitSlop={12}
                     onPress={() => model.select(row.code)}
                     style={({ pressed }) => pressed && styles.pressed}
                   >
                     <Image
+                      aria-hidden
                       source={Images[selected ? 'msjt_spxq_xzw' : 'msjt_spxq_mxz']}
                       style={styles.mark}
                     />
@@ -127,7 +128,7 @@ export function BuyOfflineClassroom() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="立即支付"
-          accessibilityState={{ busy: state.busy }}
+          aria-busy={state.busy}
           onPress={() => void model.ReqOrderCode()}
           style={({ pressed }) => [styles.pay, (pressed || state.busy) && styles.pressed]}
         >

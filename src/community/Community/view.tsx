@@ -39,7 +39,7 @@ export function Community() {
             labelOf={(_, i) => `轮播图${i + 1}`}
             renderItem={(banner) =>
               isPicture(banner.imgUrl) ? (
-                <Image source={{ uri: banner.imgUrl }} style={styles.banner} resizeMode="cover" />
+                <Image aria-hidden source={{ uri: banner.imgUrl }} style={styles.banner} resizeMode="cover" />
               ) : (
                 <View style={styles.banner} />
               )
@@ -71,7 +71,7 @@ export function Community() {
         style={({ pressed }) => pressed && styles.pressed}
       >
         {isPicture(item.imgUrl) ? (
-          <Image source={{ uri: item.imgUrl }} style={styles.picture} resizeMode="cover" />
+          <Image aria-hidden source={{ uri: item.imgUrl }} style={styles.picture} resizeMode="cover" />
         ) : (
           <View style={styles.picture} />
         )}
@@ -115,7 +115,7 @@ function Tile({ tile, onPress }: { tile: CommunityTile; onPress: (tile: Communit
       onPress={() => onPress(tile)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <Image source={Images[tile.image]} style={styles.tileIcon} resizeMode="contain" />
+      <Image aria-hidden source={Images[tile.image]} style={styles.tileIcon} resizeMode="contain" />
       <Text style={styles.tileLabel}>{tile.label}</Text>
     </Pressable>
   );

@@ -52,9 +52,9 @@ function EntryRow({
       onPress={() => onPress(entry)}
       style={({ pressed }) => [styles.row, !last && styles.divided, pressed && styles.pressed]}
     >
-      <Image source={Images[entry.icon]} style={styles.icon} />
+      <Image aria-hidden source={Images[entry.icon]} style={styles.icon} />
       <Text style={styles.label}>{entry.label}</Text>
-      <Image source={Images.home_gd} style={styles.chevron} />
+      <Image aria-hidden source={Images.home_gd} style={styles.chevron} />
     </Pressable>
   );
 }

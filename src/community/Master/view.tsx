@@ -51,7 +51,7 @@ export function Master() {
             labelOf={(_, i) => `轮播图${i + 1}`}
             renderItem={(banner) =>
               isPicture(banner.imgUrl) ? (
-                <Image source={{ uri: banner.imgUrl }} style={styles.banner} resizeMode="cover" />
+                <Image aria-hidden source={{ uri: banner.imgUrl }} style={styles.banner} resizeMode="cover" />
               ) : (
                 <View style={styles.banner} />
               )
@@ -72,6 +72,7 @@ export function Master() {
         )}
         {isPicture(intro) && state.ImgHeigt > 0 ? (
           <Image
+            accessibilityRole="image"
             source={{ uri: intro }}
             style={{ width: state.ImgWidth, height: state.ImgHeigt }}
             resizeMode="contain"
@@ -84,7 +85,7 @@ export function Master() {
           <Text style={styles.price}>{'￥' + String(state.signUpCost)}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="立即预定"
+            accessibilityLabel={'还剩' + String(model.placesLeft) + '个名额，立即预定'}
             onPress={model.book}
             style={({ pressed }) => [styles.book, pressed && styles.pressed]}
           >

@@ -16,9 +16,14 @@ export function MemberCard() {
     <View style={styles.page}>
       <StatusBar style="dark" />
       <HeaderBar title="联盟成员卡" onclick={model.Back} />
-      <View style={styles.card} accessible accessibilityLabel={`联盟成员卡 ${state.cardnum}`}>
+      <View
+        style={styles.card}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`联盟成员卡 ${state.cardnum}`}
+      >
         {state.cardimg !== '' ? (
-          <Image source={{ uri: state.cardimg }} style={styles.picture} resizeMode="cover" />
+          <Image aria-hidden source={{ uri: state.cardimg }} style={styles.picture} resizeMode="cover" />
         ) : null}
         <Text style={styles.number} numberOfLines={1} adjustsFontSizeToFit>
           {state.cardnum}

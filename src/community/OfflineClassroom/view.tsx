@@ -12,7 +12,7 @@ import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { u } from '../../widgets/ScreenMetrics';
 import { ProgressBar } from '../Community/parts/ProgressBar';
-import { isPicture } from '../Community/progress';
+import { isPicture, progressOf } from '../Community/progress';
 import { OfflineClassroomModel } from './model';
 
 export function OfflineClassroom() {
@@ -22,12 +22,18 @@ export function OfflineClassroom() {
   const renderItem: ListRenderItem<MasterClass> = ({ item }) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.masterName}
+      accessibilityLabel={[
+        item.masterName,
+        '已报名:' + String(item.joinNum),
+        progressOf(item.joinNum, item.limitedQuota).text,
+        '截止日期:' + getDate(item.endTime, true),
+        '立即预定',
+      ].join('，')}
       onPress={() => model.openClass(item)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {isPicture(item.imgUrl) ? (
-        <Image source={{ uri: item.imgUrl }} style={styles.picture} resizeMode="cover" />
+        <Image aria-hidden source={{ uri: item.imgUrl }} style={styles.picture} resizeMode="cover" />
       ) : (
         <View style={styles.picture} />
       )}
@@ -35,7 +41,9 @@ export function OfflineClassroom() {
         <Text style={styles.name} numberOfLines={2}>
           {item.masterName}
         </Text>
-        <Text style={styles.fact}>{'已报名:' + String(item.joinNum)}</Text>
+        {/* The trailing space keeps this count and the percentage after it two numbers for
+            tools that read the card's text run together. */}
+        <Text style={styles.fact}>{'已报名:' + String(item.joinNum) + ' '}</Text>
         <ProgressBar joinNum={item.joinNum} limitedQuota={item.limitedQuota} />
         <Text style={styles.fact}>{'截止日期:' + getDate(item.endTime, true)}</Text>
         <View style={styles.label}>

@@ -46,7 +46,7 @@ export function Report() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="提交"
-          accessibilityState={{ busy: state.busy }}
+          aria-busy={state.busy}
           onPress={() => void model.Commit()}
           style={({ pressed }) => [styles.submit, (pressed || state.busy) && styles.pressed]}
         >

@@ -54,12 +54,12 @@ function HistoryCard({ record, onPress }: { record: HistoryRecord; onPress: (r: 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${record.videoName}，已观看${watched}`}
+      accessibilityLabel={`${record.videoName}，已观看:${watched}，${getDate(record.createTime)}`}
       onPress={() => onPress(record)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {isWebAddress(record.videoCover) ? (
-        <Image source={{ uri: record.videoCover }} style={styles.cover} resizeMode="cover" />
+        <Image aria-hidden source={{ uri: record.videoCover }} style={styles.cover} resizeMode="cover" />
       ) : (
         <View style={styles.cover} />
       )}
@@ -68,13 +68,13 @@ function HistoryCard({ record, onPress }: { record: HistoryRecord; onPress: (r: 
           {record.videoName}
         </Text>
         <View style={styles.watchedRow}>
-          <Image source={Images.ic_wd_gkls_gkjl} style={styles.icon} />
+          <Image aria-hidden source={Images.ic_wd_gkls_gkjl} style={styles.icon} />
           <Text style={styles.small}>{`已观看:${watched}`}</Text>
         </View>
         <Text style={styles.small}>{getDate(record.createTime)}</Text>
       </View>
       <View style={styles.chevron}>
-        <Image source={Images.ic_wd_xiyy} style={styles.chevronImage} resizeMode="contain" />
+        <Image aria-hidden source={Images.ic_wd_xiyy} style={styles.chevronImage} resizeMode="contain" />
       </View>
     </Pressable>
   );

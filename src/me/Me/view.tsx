@@ -38,12 +38,18 @@ export function Me() {
         <ImageBackground source={Images.ic_wd_img} style={styles.header} resizeMode="cover">
           <View style={styles.avatarBox}>
             {isPicture(user?.headUrl) ? (
-              <Image source={{ uri: user.headUrl }} style={styles.avatar} accessibilityLabel="头像" />
+              <Image
+                accessibilityRole="image"
+                source={{ uri: user.headUrl }}
+                style={styles.avatar}
+                accessibilityLabel="头像"
+              />
             ) : (
               <View style={styles.avatar} />
             )}
             {isMember(user?.roleType) ? (
               <Image
+                accessibilityRole="image"
                 source={Images.ic_wd_yip}
                 style={styles.badge}
                 resizeMode="contain"
@@ -85,12 +91,14 @@ export function Me() {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={checkedIn ? '已签到' : '签到领积分'}
-          accessibilityState={{ busy: state.checking }}
+          accessibilityLabel={
+            checkedIn ? '已签到' : points !== undefined ? `签到领积分，+${points}` : '签到领积分'
+          }
+          aria-busy={state.checking}
           onPress={() => void model.Checkin()}
           style={({ pressed }) => [styles.card, styles.checkIn, pressed && styles.pressed]}
         >
-          <Image source={Images.ic_wd_qd} style={styles.checkInIcon} resizeMode="contain" />
+          <Image aria-hidden source={Images.ic_wd_qd} style={styles.checkInIcon} resizeMode="contain" />
           <Text style={styles.checkInText}>{checkedIn ? '已签到' : '签到领积分'}</Text>
           {!checkedIn && points !== undefined ? (
             <View style={styles.pill}>
@@ -124,7 +132,7 @@ export function Me() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="注销登录"
-          accessibilityState={{ disabled: state.loggingOut }}
+          aria-disabled={state.loggingOut}
           disabled={state.loggingOut}
           onPress={() => void model.logoff()}
           style={({ pressed }) => [styles.logout, (pressed || state.loggingOut) && styles.pressed]}
@@ -144,7 +152,7 @@ function Shortcut({ label, icon, onPress }: { label: string; icon: ImageName; on
       onPress={onPress}
       style={({ pressed }) => [styles.shortcut, pressed && styles.pressed]}
     >
-      <Image source={Images[icon]} style={styles.shortcutIcon} resizeMode="contain" />
+      <Image aria-hidden source={Images[icon]} style={styles.shortcutIcon} resizeMode="contain" />
       <Text style={styles.shortcutLabel}>{label}</Text>
     </Pressable>
   );
@@ -166,9 +174,9 @@ export function MeMenuRow({ offset, img, lab, Click }: MeMenuRowProps) {
       onPress={Click}
       style={({ pressed }) => [styles.card, styles.menuRow, { marginTop: offset }, pressed && styles.pressed]}
     >
-      <Image source={Images[img]} style={styles.menuIcon} resizeMode="contain" />
+      <Image aria-hidden source={Images[img]} style={styles.menuIcon} resizeMode="contain" />
       <Text style={styles.menuLabel}>{lab}</Text>
-      <Image source={Images.home_gd} style={styles.chevron} resizeMode="contain" />
+      <Image aria-hidden source={Images.home_gd} style={styles.chevron} resizeMode="contain" />
     </Pressable>
   );
 }

@@ -71,12 +71,17 @@ function FavouriteCard({
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={favourite.positionName}
+        accessibilityLabel={`${favourite.positionName}，${favourite.viewNum}人观看`}
         onPress={() => onOpen(favourite)}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >
         {isWebAddress(favourite.positionCover) ? (
-          <Image source={{ uri: favourite.positionCover }} style={styles.cover} resizeMode="cover" />
+          <Image
+            aria-hidden
+            source={{ uri: favourite.positionCover }}
+            style={styles.cover}
+            resizeMode="cover"
+          />
         ) : (
           <View style={styles.cover} />
         )}
@@ -90,7 +95,7 @@ function FavouriteCard({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${REMOVE_TEXT}：${favourite.positionName}`}
-        accessibilityState={{ busy: removing }}
+        aria-busy={removing}
         onPress={() => void onRemove(favourite.positionId)}
         style={({ pressed }) => [styles.remove, (pressed || removing) && styles.pressed]}
       >

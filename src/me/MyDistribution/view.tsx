@@ -75,7 +75,7 @@ function CommissionRow({ record }: { record: CommissionRecord }) {
         {record.userName}
       </Text>
       <View style={[styles.cell, styles.level]}>
-        <Image source={Images.ic_wd_jbll} style={styles.levelIcon} />
+        <Image aria-hidden source={Images.ic_wd_jbll} style={styles.levelIcon} />
         <Text style={styles.text} numberOfLines={1}>
           {record.paymentsType}
         </Text>

@@ -32,7 +32,7 @@ export function MyOrder() {
     <View style={styles.page}>
       <StatusBar style="dark" />
       <HeaderBar title="我的订单" onclick={model.Back} />
-      <View style={styles.kinds}>
+      <View style={styles.kinds} accessibilityRole="tablist">
         {state.TitleType.map((kind) => (
           <KindButton
             key={kind.orderType}
@@ -84,9 +84,9 @@ function KindButton({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={kind.typename}
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       onPress={() => onPress(kind)}
       style={({ pressed }) => [styles.kind, chosen && styles.kindOn, pressed && styles.pressed]}
     >
@@ -104,7 +104,9 @@ function OrderCard({ order, onPress }: { order: OrderRecord; onPress: MyOrderMod
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}，${status}`}
+      accessibilityLabel={[Convertdate(order.createTime), `商品总计：${total}元`, title, second, status]
+        .filter((part) => part !== '')
+        .join('，')}
       onPress={() => onPress(order.orderStatus, order.goodsInfo)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -114,7 +116,7 @@ function OrderCard({ order, onPress }: { order: OrderRecord; onPress: MyOrderMod
       </View>
       <View style={styles.cardBody}>
         {isWebAddress(picture) ? (
-          <Image source={{ uri: picture }} style={styles.picture} resizeMode="cover" />
+          <Image aria-hidden source={{ uri: picture }} style={styles.picture} resizeMode="cover" />
         ) : (
           <View style={styles.picture} />
         )}

@@ -41,7 +41,7 @@ export function MyYM() {
           ) : state.DataList.length === 0 ? (
             <Text style={styles.empty}>{NO_OPTIONS}</Text>
           ) : (
-            <View style={styles.grid}>
+            <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="充值金额选项">
               {state.DataList.map((option, i) => (
                 <OptionButton
                   key={`${option.money}-${i}`}
@@ -62,7 +62,7 @@ export function MyYM() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="充值"
-            accessibilityState={{ disabled: !canPay }}
+            aria-disabled={!canPay}
             disabled={!canPay}
             onPress={model.LoadPay}
             style={({ pressed }) => [styles.payButton, (pressed || !canPay) && styles.pressed]}
@@ -96,9 +96,9 @@ function OptionButton({
   const label = `${option.money}瑜米，${option.price}元`;
   return (
     <Pressable
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ selected: chosen }}
+      aria-checked={chosen}
       onPress={() => onPress(option)}
       style={({ pressed }) => [styles.option, chosen && styles.optionChosen, pressed && styles.pressed]}
     >

@@ -34,6 +34,8 @@ export function Test() {
         scrollEventThrottle={100}
         renderItem={({ item }) => <TestRow record={item} />}
         accessibilityLabel="示例列表"
+        // The list scrolls: keyboard users reach it with the tab key.
+        focusable
         style={styles.list}
       />
     </View>

@@ -61,7 +61,12 @@ export const MusicPlayer = forwardRef<MusicPlayerControls, MusicPlayerProps>(fun
       </View>
       <View style={styles.songRow}>
         {song?.songHeadImg ? (
-          <Image source={{ uri: song.songHeadImg }} style={styles.cover} accessibilityLabel="歌曲封面" />
+          <Image
+            accessibilityRole="image"
+            source={{ uri: song.songHeadImg }}
+            style={styles.cover}
+            accessibilityLabel="歌曲封面"
+          />
         ) : (
           <View style={styles.cover} />
         )}
@@ -109,7 +114,7 @@ function BarButton({ label, image, onPress, large }: BarButtonProps) {
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Image source={image} style={large ? styles.largeIcon : styles.icon} />
+      <Image aria-hidden source={image} style={large ? styles.largeIcon : styles.icon} />
     </Pressable>
   );
 }

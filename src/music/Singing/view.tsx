@@ -104,7 +104,7 @@ function MusicTypeTab({ typename, choose, Click }: { typename: string; choose: b
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={typename}
-      accessibilityState={{ selected: choose }}
+      aria-selected={choose}
       onPress={Click}
       style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
     >
@@ -177,7 +177,7 @@ function MusicCategoryBlock({
 function EmptyPicture({ image, text }: { image: ImageSourcePropType; text: string }) {
   return (
     <View style={styles.empty}>
-      <Image source={image} style={styles.emptyImage} resizeMode="contain" />
+      <Image aria-hidden source={image} style={styles.emptyImage} resizeMode="contain" />
       <Text style={styles.emptyText}>{text}</Text>
     </View>
   );
@@ -328,14 +328,16 @@ function SongListHead({ model, state }: { model: Model; state: SingingState }) {
             onPress={model.LeaveSongList}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
-            <Image source={Images.lc_login_back} style={styles.backIcon} />
+            <Image aria-hidden source={Images.lc_login_back} style={styles.backIcon} />
           </Pressable>
-          <Text style={styles.headTitle}>歌单</Text>
+          <Text style={styles.headTitle} numberOfLines={1} accessibilityRole="header">
+            歌单
+          </Text>
           <View style={styles.back} />
         </View>
         <View style={styles.album}>
           {isWebAddress(state.SongListImg) ? (
-            <Image source={{ uri: state.SongListImg }} style={styles.albumCover} />
+            <Image aria-hidden source={{ uri: state.SongListImg }} style={styles.albumCover} />
           ) : (
             <View style={styles.albumCover} />
           )}
@@ -354,7 +356,7 @@ function SongListHead({ model, state }: { model: Model; state: SingingState }) {
           onPress={model.PlayAll}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         >
-          <Image source={Images.gq_bfqb} style={styles.actionIcon} />
+          <Image aria-hidden source={Images.gq_bfqb} style={styles.actionIcon} />
           <Text style={styles.actionText}>播放全部</Text>
         </Pressable>
         <Pressable
@@ -363,7 +365,7 @@ function SongListHead({ model, state }: { model: Model; state: SingingState }) {
           onPress={model.DownloadAll}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         >
-          <Image source={Images.gq_xzgq} style={styles.actionIcon} />
+          <Image aria-hidden source={Images.gq_xzgq} style={styles.actionIcon} />
           <Text style={styles.actionText}>下载全部</Text>
         </Pressable>
       </View>

@@ -288,6 +288,7 @@ describe('WeChat Pay', () => {
     await until(() => caller.length > 0);
     expect(caller).toEqual(['success']);
     expect(calls).toEqual([{ action: 'goBack' }]);
+    expect(m.toasts.text()).toBe('支付成功');
     expect(pay.mock.calls[0][0]).toMatchObject({
       extData: 'app data',
       prepayId: expect.stringMatching(/^wx/),
@@ -308,6 +309,37 @@ describe('WeChat Pay', () => {
     const [latest] = await orders(EMPTY);
     expect(latest).toMatchObject({ payNo: model.state.PayNo, payMethod: 3, state: 'unpaid' });
     expect((await api(`/api/course/details?courseId=${course.id}`, token)).data.isBuy).toBe(false);
+    model.onClose();
+  });
+});
+
+describe("Alipay's payment page", () => {
+  it.each<[string, boolean, string, string[], string]>([
+    ['paid on the page: the caller is told and 支付成功 shows', true, '支付成功', ['success'], 'paid'],
+    ['left without paying: 支付失败, the caller is not told', false, '支付失败', [], 'unpaid'],
+  ])('%s', async (_case, confirm, toast, told, state) => {
+    const token = await signIn(EMPTY);
+    const course = await unboughtCourse(token, 1000);
+    const { model, calls, caller } = open({ goodsId: course.id, isrecharge: false, price: course.cost });
+    model.select(2);
+    await model.ReqOrderCode();
+    const { route, params } = calls[0] as { route: string; params: { url: string; CallBack(): void } };
+    expect(route).toBe('WebView');
+    if (confirm) {
+      const field = (name: string) =>
+        new RegExp(`name="${name}" value="([^"]+)"`).exec(params.url)?.[1] ?? '';
+      const paid = await fetch(`${service.url}/pay/alipay/confirm`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ payNo: field('payNo'), ticket: field('ticket') }).toString(),
+      });
+      expect(paid.status).toBe(200);
+    }
+    params.CallBack();
+    await until(() => m.toasts.text() !== undefined);
+    expect([m.toasts.text(), caller]).toEqual([toast, told]);
+    const [latest] = await orders(EMPTY);
+    expect(latest).toMatchObject({ payNo: model.state.PayNo, payMethod: 2, state });
     model.onClose();
   });
 });

@@ -266,6 +266,7 @@ describe('the end of a WeChat payment or of the Alipay page', () => {
     expect(sent()).toEqual([ORDER + body(3), WX]);
     expect(caller).toEqual(['fail']);
     expect(calls).toEqual([{ action: 'goBack' }]);
+    expect(m.toasts.text()).toBeUndefined();
     model.onClose();
   });
 
@@ -275,7 +276,7 @@ describe('the end of a WeChat payment or of the Alipay page', () => {
     await model.ReqOrderCode();
     await until(() => pay.mock.calls.length > 0);
     expect(sent()).toEqual([ORDER + body(3), WX]);
-    expect([caller, calls, model.state.busy]).toEqual([[], [], false]);
+    expect([caller, calls, model.state.busy, m.toasts.text()]).toEqual([[], [], false, undefined]);
     model.onClose();
   });
 

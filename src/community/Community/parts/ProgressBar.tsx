@@ -8,7 +8,14 @@ import { progressOf } from '../progress';
 export function ProgressBar({ joinNum, limitedQuota }: { joinNum: unknown; limitedQuota: unknown }) {
   const { fraction, text } = progressOf(joinNum, limitedQuota);
   return (
-    <View style={styles.row} accessibilityLabel={`报名进度${text}`}>
+    <View
+      style={styles.row}
+      accessibilityRole="progressbar"
+      accessibilityLabel={`报名进度，${text}`}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
+    >
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${fraction * 100}%` }]} />
       </View>

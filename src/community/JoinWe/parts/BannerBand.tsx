@@ -27,7 +27,12 @@ export function BannerBand({ banners, onPress }: BannerBandProps) {
         marksBottom={u(18)}
         renderItem={(banner) =>
           isWebAddress(banner.imgUrl) ? (
-            <Image source={{ uri: banner.imgUrl.trim() }} style={styles.picture} resizeMode="cover" />
+            <Image
+              aria-hidden
+              source={{ uri: banner.imgUrl.trim() }}
+              style={styles.picture}
+              resizeMode="cover"
+            />
           ) : (
             <View style={styles.picture} />
           )

@@ -25,7 +25,7 @@ export function AlbumTile({ album, showPaidTag, MusicClick }: AlbumTileProps) {
     >
       <View style={styles.cover}>
         {isWebAddress(album.imgUrl) ? (
-          <Image source={{ uri: album.imgUrl }} style={styles.cover} resizeMode="cover" />
+          <Image aria-hidden source={{ uri: album.imgUrl }} style={styles.cover} resizeMode="cover" />
         ) : null}
         {showPaidTag && album.isFree === 1 ? (
           <View style={styles.tag}>

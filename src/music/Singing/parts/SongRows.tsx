@@ -7,6 +7,10 @@ import type { LocalSong, SongRecord } from '../../localSongs';
 
 export const ROW_HEIGHT = u(60);
 
+// A row's name carries what it shows, in its order, so what a user sees is what a voice
+// control or a screen reader knows it by.
+const spoken = (...parts: (string | undefined)[]) => parts.filter((part) => part && part !== '').join('，');
+
 /** A thin bar filled to `progress` (0..1), dark on a light track. */
 export function ProgressLine({ progress, label }: { progress: number; label: string }) {
   const share = Math.min(1, Math.max(0, progress));
@@ -39,7 +43,7 @@ export function SongRow({ song, isplay, inLocal, progress, onPress, download }: 
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`播放${song.songName}`}
+        accessibilityLabel={spoken('播放', String(song.ranking), song.songName, song.singer)}
         onPress={() => onPress(song)}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
       >
@@ -52,7 +56,14 @@ export function SongRow({ song, isplay, inLocal, progress, onPress, download }: 
             {song.singer}
           </Text>
         </View>
-        {isplay ? <Image source={Images.gq_td} style={styles.mark} accessibilityLabel="正在播放" /> : null}
+        {isplay ? (
+          <Image
+            accessibilityRole="image"
+            source={Images.gq_td}
+            style={styles.mark}
+            accessibilityLabel="正在播放"
+          />
+        ) : null}
       </Pressable>
       {!inLocal && progress === 0 ? (
         <Pressable
@@ -61,7 +72,7 @@ export function SongRow({ song, isplay, inLocal, progress, onPress, download }: 
           onPress={() => download(song)}
           style={({ pressed }) => [styles.side, pressed && styles.pressed]}
         >
-          <Image source={Images.gq_xzgq} style={styles.icon} />
+          <Image aria-hidden source={Images.gq_xzgq} style={styles.icon} />
         </Pressable>
       ) : null}
       <View style={styles.bottom}>
@@ -89,7 +100,7 @@ export function LocalSongRow({ song, progress, isplay, onPress, onDelete }: Loca
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`播放${song.songName}`}
+        accessibilityLabel={spoken('播放', song.songName, song.singer)}
         onPress={() => onPress(song)}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
       >
@@ -102,7 +113,12 @@ export function LocalSongRow({ song, progress, isplay, onPress, onDelete }: Loca
           </Text>
         </View>
         {progress === 1 && isplay ? (
-          <Image source={Images.gq_td} style={styles.mark} accessibilityLabel="正在播放" />
+          <Image
+            accessibilityRole="image"
+            source={Images.gq_td}
+            style={styles.mark}
+            accessibilityLabel="正在播放"
+          />
         ) : null}
       </Pressable>
       {progress === 1 ? (
@@ -112,7 +128,7 @@ export function LocalSongRow({ song, progress, isplay, onPress, onDelete }: Loca
           onPress={() => onDelete(song.id)}
           style={({ pressed }) => [styles.side, pressed && styles.pressed]}
         >
-          <Image source={Images.gd_ljt} style={styles.icon} />
+          <Image aria-hidden source={Images.gd_ljt} style={styles.icon} />
         </Pressable>
       ) : null}
       <View style={styles.bottom}>
