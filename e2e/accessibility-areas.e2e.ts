@@ -159,8 +159,15 @@ it.each<[string, string, 'tab' | 'radio', string]>([
   ['the recharge options', '/MyYM', 'radio', '50瑜米，48元'],
 ])('%s: the one pressed is the one marked chosen', async (_case, address, role, name) => {
   await page.goto(baseUrl() + address);
-  await page.getByRole(role, { name, exact: true }).locator('visible=true').click();
-  const chosen = page
+  const option = page.getByRole(role, { name, exact: true }).locator('visible=true');
+  await option.click();
+  // A screen may have more than one row of choices (the order kinds over their statuses):
+  // count only the chosen ones of the row that was pressed.
+  const row = page
+    .getByRole(role === 'tab' ? 'tablist' : 'radiogroup')
+    .filter({ has: page.getByRole(role, { name, exact: true }) })
+    .locator('visible=true');
+  const chosen = row
     .getByRole(role, role === 'tab' ? { selected: true } : { checked: true })
     .locator('visible=true');
   await until(async () => (await chosen.count()) === 1, 'one chosen');

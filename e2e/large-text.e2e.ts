@@ -225,7 +225,7 @@ const ROAD: [string, () => Promise<void>][] = [
       await button('唱诵冥想').click();
       await page.waitForURL(/\/Singing$/);
       await button('晨曦梵唱').click();
-      await shown(page.getByRole('button', { name: /^播放晨曦梵唱/ })).click();
+      await shown(page.getByRole('button', { name: /^播放，\d+，晨曦梵唱/ })).click();
       await page.getByRole('img', { name: '正在播放' }).first().waitFor();
     },
   ],
