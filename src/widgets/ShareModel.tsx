@@ -2,6 +2,7 @@ import { Image, ImageSourcePropType, Modal, Pressable, StyleSheet, Text, View } 
 
 import { Images } from '../assets/images';
 import { Palette } from './Palette';
+import { useBottomInset } from './SafeBottomBar';
 import { u } from './ScreenMetrics';
 
 export interface ShareModelProps {
@@ -14,6 +15,8 @@ export interface ShareModelProps {
 
 /** The share sheet. It never hides itself: the caller's handlers clear `visible`. */
 export function ShareModel({ visible, wxFriendShare, wxFriendSocial, copyLink, Cancel }: ShareModelProps) {
+  // The "取消" bar stays its 10 points above the home indicator rather than under it.
+  const bottomInset = useBottomInset();
   return (
     <Modal visible={visible} transparent animationType="slide" statusBarTranslucent onRequestClose={Cancel}>
       {/* Any tap that reaches the layer (the dim area, or the panel between its buttons) cancels. The layer
@@ -29,7 +32,7 @@ export function ShareModel({ visible, wxFriendShare, wxFriendSocial, copyLink, C
           onPress={Cancel}
           accessibilityRole="button"
           accessibilityLabel="取消"
-          style={styles.cancelBar}
+          style={[styles.cancelBar, { marginBottom: 10 + bottomInset }]}
         >
           <Text style={styles.cancelText}>取消</Text>
         </Pressable>
@@ -70,7 +73,6 @@ const styles = StyleSheet.create({
   cancelBar: {
     minHeight: u(49),
     marginTop: u(10),
-    marginBottom: 10,
     justifyContent: 'center',
     alignItems: 'center',
     borderRadius: 10,

@@ -17,6 +17,7 @@ import { isWebAddress } from '../../platform/webViewDocument';
 import type { LectureLesson } from '../../service/wire';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
+import { SafeBottomBar } from '../../widgets/SafeBottomBar';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import { ShareModel } from '../../widgets/ShareModel';
 import { ListStatusView } from '../../widgets/ListStatusView';
@@ -88,7 +89,7 @@ export function BoutiqueClassDetails() {
         }
       />
       {!full && state.priced && !state.isPay ? (
-        <View style={styles.payBar}>
+        <SafeBottomBar style={styles.payBar}>
           <Text style={styles.payPrice}>￥{state.price}瑜米</Text>
           <Pressable
             accessibilityRole="button"
@@ -98,7 +99,7 @@ export function BoutiqueClassDetails() {
           >
             <Text style={styles.payText}>{BUY_TEXT}</Text>
           </Pressable>
-        </View>
+        </SafeBottomBar>
       ) : null}
       <ShareModel
         visible={state.ActiveModel && !full}

@@ -10,6 +10,7 @@ import { isWebAddress, pictureHtml } from '../../platform/webViewDocument';
 import type { Lesson } from '../../service/wire';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
+import { SafeBottomBar } from '../../widgets/SafeBottomBar';
 import { getStatusBarHeight, ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import {
   NO_COURSE,
@@ -106,7 +107,7 @@ export function VideoDetails() {
         ) : null}
       </ScrollView>
       {!isBuy ? (
-        <View style={styles.payBar}>
+        <SafeBottomBar style={styles.payBar}>
           <Text style={styles.payPrice}>￥{price}瑜米</Text>
           <Pressable
             accessibilityRole="button"
@@ -116,7 +117,7 @@ export function VideoDetails() {
           >
             <Text style={styles.payText}>立即支付</Text>
           </Pressable>
-        </View>
+        </SafeBottomBar>
       ) : null}
     </View>
   );

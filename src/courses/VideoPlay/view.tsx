@@ -20,6 +20,7 @@ import type { Review } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
 import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { SafeBottomBar } from '../../widgets/SafeBottomBar';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import { ShareModel } from '../../widgets/ShareModel';
 import { CustomVideoPlayer } from '../CustomVideoPlayer/view';
@@ -92,7 +93,7 @@ export function VideoPlay() {
         }
       />
       {full ? null : (
-        <View style={styles.commentBar}>
+        <SafeBottomBar style={styles.commentBar} keepClear={!state.isOnFocus}>
           <TextInput
             style={styles.input}
             value={state.msg}
@@ -114,7 +115,7 @@ export function VideoPlay() {
           >
             <Image source={Images.msjt_spxq_fsn} style={styles.send} />
           </Pressable>
-        </View>
+        </SafeBottomBar>
       )}
       {state.isOnFocus && !full ? (
         <Pressable
