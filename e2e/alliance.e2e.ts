@@ -1,12 +1,11 @@
 import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { registerDemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { baseUrl, launch, signedInPhone } from './support/browser';
+import { serviceDataDir } from './support/service';
 import { frameLoaded } from './support/settled';
 
 // The alliance in the browser, against the demo service: a new user joins by WeChat
@@ -80,20 +79,6 @@ describe('joining the alliance', () => {
     expect(orders.filter((o) => o.goodsId === 4).map((o) => o.state)).toEqual(['paid']);
   });
 });
-
-// The data folder of the service under test (its log names its address).
-function serviceDataDir(): string {
-  const logs = fs
-    .readdirSync(os.tmpdir())
-    .filter((name) => name.startsWith('mirobel-e2e-'))
-    .map((name) => path.join(os.tmpdir(), name))
-    .filter((dir) => fs.existsSync(path.join(dir, 'service.log')));
-  const mine = logs.find((dir) =>
-    fs.readFileSync(path.join(dir, 'service.log'), 'utf8').includes(`"url":"${baseUrl()}"`),
-  );
-  if (!mine) throw new Error('the data folder of the service under test was not found');
-  return mine;
-}
 
 describe('a report', () => {
   it('checks the form, sends it, empties it, and the service keeps it', async () => {

@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { registerDemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { baseUrl, clickInFrame, launch, signedInPhone } from './support/browser';
+import { serviceDataDir } from './support/service';
 import { appSettled, frameLoaded } from './support/settled';
 
 // The road of one purchase in the browser, against the demo service: a new user
@@ -184,20 +184,6 @@ describe('buying courses', () => {
     );
   });
 });
-
-// The data folder of the service under test (its log names its address).
-function serviceDataDir(): string {
-  const logs = fs
-    .readdirSync(os.tmpdir())
-    .filter((name) => name.startsWith('mirobel-e2e-'))
-    .map((name) => path.join(os.tmpdir(), name))
-    .filter((dir) => fs.existsSync(path.join(dir, 'service.log')));
-  const mine = logs.find((dir) =>
-    fs.readFileSync(path.join(dir, 'service.log'), 'utf8').includes(`"url":"${baseUrl()}"`),
-  );
-  if (!mine) throw new Error('the data folder of the service under test was not found');
-  return mine;
-}
 
 // The service's own database, to place an article that carries a script.
 const serviceDatabase = () => new Database(path.join(serviceDataDir(), 'mirobel.sqlite'));

@@ -9,20 +9,25 @@ export interface Logger {
   info(msg: string, fields?: Record<string, unknown>): void;
   warn(msg: string, fields?: Record<string, unknown>): void;
   error(msg: string, fields?: Record<string, unknown>): void;
+  /** Resolves once every line written so far is in the file. */
+  flush(): Promise<void>;
   close(): Promise<void>;
 }
 
 export function createLogger(file: string, quiet: boolean): Logger {
   const stream = fs.createWriteStream(file, { flags: 'a', mode: 0o600 });
+  // The stream writes its lines in order, so the last one reaching the file means all have.
+  let lastWritten: Promise<void> = Promise.resolve();
   const write = (level: string, msg: string, fields?: Record<string, unknown>) => {
     const line = JSON.stringify({ time: new Date().toISOString(), level, msg, ...fields }) + '\n';
-    stream.write(line);
+    lastWritten = new Promise((resolve) => stream.write(line, () => resolve()));
     if (!quiet) process.stdout.write(line);
   };
   return {
     info: (m, f) => write('info', m, f),
     warn: (m, f) => write('warn', m, f),
     error: (m, f) => write('error', m, f),
+    flush: () => lastWritten,
     close: () => new Promise((resolve) => stream.end(resolve)),
   };
 }

@@ -53,6 +53,8 @@ export interface ServiceOptions {
 export interface RunningService {
   url: string;
   port: number;
+  /** Resolves once every log line written so far is in the data folder's service.log. */
+  flushLog(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -439,6 +441,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   return {
     url,
     port,
+    flushLog: () => log.flush(),
     async close() {
       await app.close();
       if (handlersRunning > 0) await new Promise<void>((resolve) => (handlersDone = resolve));

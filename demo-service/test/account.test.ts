@@ -34,7 +34,7 @@ describe('SMS code request', () => {
     expect(outbox).toEqual([
       expect.objectContaining({ phone, code: expect.stringMatching(/^\d{6}$/), used: false }),
     ]);
-    expect(svc.log()).toContain(outbox[0].code);
+    expect(await svc.log()).toContain(outbox[0].code);
   });
 
   it('also takes the time stamp back as text, the form in which some clients keep it', async () => {
@@ -325,8 +325,11 @@ describe('login tokens', () => {
         async () => (await short.call('api_user_info', {}, token)).code === 403003,
         'the token to expire',
       );
-      const log = short.log();
-      expect(log).toContain('/api/user/info');
+      // A request is logged once its reply has gone: wait for the lines of both kinds.
+      const logged = (text: string) => async () => (await short.log()).includes(`"path":"${text}"`);
+      await until(logged('/api/user/login'), 'the login to be logged');
+      await until(logged('/api/user/info'), 'the user requests to be logged');
+      const log = await short.log();
       expect(log).not.toContain(token);
       expect(log).not.toContain(DEMO.password);
       expect(log).not.toContain('BEGIN PRIVATE KEY');

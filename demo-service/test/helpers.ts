@@ -15,7 +15,8 @@ export interface TestService extends RunningService {
   raw(name: EndpointName, params: object | string | undefined, token?: string): Promise<Response>;
   login(who?: { phone: string; password: string }): Promise<string>;
   dev<T = any>(method: string, pathAndQuery: string, body?: unknown): Promise<T>;
-  log(): string;
+  /** The service log, once every line written so far has reached the file. */
+  log(): Promise<string>;
 }
 
 export function tempDir(prefix = 'mirobel-svc-'): string {
@@ -71,7 +72,12 @@ export async function startTestService(opts: ServiceOptions = {}): Promise<TestS
       });
       return res.json();
     },
-    log: () => fs.readFileSync(path.join(dataDir, 'service.log'), 'utf8'),
+    // The log is written in the background: a line can still be on its way when a reply
+    // has arrived, and a request's own line is written only after its reply was sent.
+    async log() {
+      await svc.flushLog();
+      return fs.readFileSync(path.join(dataDir, 'service.log'), 'utf8');
+    },
   };
 }
 

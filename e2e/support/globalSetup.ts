@@ -37,6 +37,7 @@ export default async function globalSetup(): Promise<void> {
     rateLimits: { login: 10_000, sms: 10_000, wechat: 10_000 },
   });
   process.env.E2E_URL = service.url;
+  process.env.E2E_DATA_DIR = dataDir;
   (globalThis as { __e2e?: { close(): Promise<void>; dataDir: string } }).__e2e = {
     close: service.close,
     dataDir,

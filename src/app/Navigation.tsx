@@ -2,6 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
+import { useBottomInset } from '../widgets/SafeBottomBar';
 import { loginScreens, mainScreens, tabScreens } from './screens';
 import {
   LOGIN_ROUTES,
@@ -31,18 +32,20 @@ function LoginStack() {
   );
 }
 
-function Main() {
+export function Main() {
+  // The tabs keep their own height above the home indicator; the bar runs on under it.
+  const bottom = useBottomInset();
   return (
     <Tabs.Navigator
       initialRouteName="Home"
       screenOptions={{
         ...noHeader,
         tabBarLabelPosition: 'below-icon',
-        tabBarStyle: { height: TAB_BAR_HEIGHT, paddingTop: 0, paddingBottom: 0 },
+        tabBarStyle: { height: TAB_BAR_HEIGHT + bottom, paddingTop: 0, paddingBottom: bottom },
         tabBarItemStyle: { height: TAB_BAR_HEIGHT, paddingTop: 0, paddingBottom: 0 },
         tabBarIconStyle: { flex: 1 },
       }}
-      safeAreaInsets={{ bottom: 0 }}
+      safeAreaInsets={{ bottom }}
     >
       {TABS.map((tab) => (
         <Tabs.Screen

@@ -75,8 +75,9 @@ describe('under StrictMode', () => {
     AppGlobals.token = await loginToken(DEMO_USER.phone, DEMO_USER.password);
     showStrict(Pay, { goodsId: 1, orderType: 1, isrecharge: false, price: 1 });
     expect(screen.getByText('瑜米支付（当前余额0元）')).toBeTruthy();
-    // The home tab's user request answers only now.
-    await new HomeModel({ navigation: recordingNavigation().navigation, params: {} }).GetUserInfo();
+    // The home tab's user request answers only now; the screen re-renders as its reply lands.
+    const home = new HomeModel({ navigation: recordingNavigation().navigation, params: {} });
+    await act(() => home.GetUserInfo());
     const user = AppGlobals.userinfo;
     expect(user?.coin).toBeGreaterThan(0);
     expect(await screen.findByText(`瑜米支付（当前余额${user?.coin}元）`)).toBeTruthy();

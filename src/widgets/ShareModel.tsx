@@ -3,6 +3,7 @@ import { Image, ImageSourcePropType, Modal, Pressable, StyleSheet, Text, View } 
 import { Images } from '../assets/images';
 import { Palette } from './Palette';
 import { DECORATIVE, withFeedback } from './pressFeedback';
+import { useBottomInset } from './SafeBottomBar';
 import { tu, u } from './ScreenMetrics';
 
 export interface ShareModelProps {
@@ -15,6 +16,8 @@ export interface ShareModelProps {
 
 /** The share sheet. It never hides itself: the caller's handlers clear `visible`. */
 export function ShareModel({ visible, wxFriendShare, wxFriendSocial, copyLink, Cancel }: ShareModelProps) {
+  // The "取消" bar stays its 10 points above the home indicator rather than under it.
+  const bottomInset = useBottomInset();
   return (
     <Modal
       visible={visible}
@@ -37,7 +40,7 @@ export function ShareModel({ visible, wxFriendShare, wxFriendSocial, copyLink, C
           onPress={Cancel}
           accessibilityRole="button"
           accessibilityLabel="取消"
-          style={withFeedback(styles.cancelBar)}
+          style={withFeedback(styles.cancelBar, { marginBottom: 10 + bottomInset })}
         >
           <Text style={styles.cancelText}>取消</Text>
         </Pressable>
@@ -83,7 +86,6 @@ const styles = StyleSheet.create({
   cancelBar: {
     minHeight: u(49),
     marginTop: u(10),
-    marginBottom: 10,
     justifyContent: 'center',
     alignItems: 'center',
     borderRadius: 10,

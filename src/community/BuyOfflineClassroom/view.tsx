@@ -17,6 +17,7 @@ import { getNowFormatDate } from '../../widgets/formatters';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
+import { SafeBottomBar } from '../../widgets/SafeBottomBar';
 import { u } from '../../widgets/ScreenMetrics';
 import { isPicture } from '../Community/progress';
 import {
@@ -123,7 +124,7 @@ export function BuyOfflineClassroom() {
           })}
         </View>
       </ScrollView>
-      <View style={styles.bar}>
+      <SafeBottomBar style={styles.bar}>
         <Text style={styles.sum}>{'合计：￥' + cost + '元'}</Text>
         <Pressable
           accessibilityRole="button"
@@ -135,7 +136,7 @@ export function BuyOfflineClassroom() {
           {state.busy ? <ActivityIndicator color={Palette.color33} style={styles.spinner} /> : null}
           <Text style={styles.payText}>立即支付</Text>
         </Pressable>
-      </View>
+      </SafeBottomBar>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { getDate } from '../../widgets/formatters';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
+import { SafeBottomBar } from '../../widgets/SafeBottomBar';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import { isPicture } from '../Community/progress';
 import { MasterModel, NO_CLASS, type MasterParams } from './model';
@@ -81,7 +82,7 @@ export function Master() {
         ) : null}
       </ScrollView>
       {model.canBook ? (
-        <View style={styles.bar}>
+        <SafeBottomBar style={styles.bar}>
           <Text style={styles.price}>{'￥' + String(state.signUpCost)}</Text>
           <Pressable
             accessibilityRole="button"
@@ -92,7 +93,7 @@ export function Master() {
             <Text style={styles.places}>{'还剩' + String(model.placesLeft) + '个名额'}</Text>
             <Text style={styles.bookText}>立即预定</Text>
           </Pressable>
-        </View>
+        </SafeBottomBar>
       ) : null}
     </View>
   );

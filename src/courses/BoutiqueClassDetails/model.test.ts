@@ -68,11 +68,15 @@ function rewriteDetails(change: (data: Record<string, unknown>) => Record<string
 
 describe('loading', () => {
   it('asks on every focus and fills the teacher, price, payment and lessons', async () => {
+    // Compared with the reply the screen got: other test files comment on the same lessons meanwhile.
+    let sent = {} as LectureDetails;
+    proxy.rewrite.set(PATH, (reply) => {
+      sent = reply.data as LectureDetails;
+      return reply;
+    });
     const { model } = screen({ courseId: open.id });
     model.onFocus();
     await until(() => model.state.phase === 'ready', 'the details');
-    const sent = (await call<LectureDetails>('api_HOME_course_getDetails', { courseId: open.id }, token))
-      .data!;
     expect(JSON.parse(proxy.requests[0].body)).toEqual({ courseId: open.id });
     expect(model.state).toMatchObject({
       courseId: open.id,

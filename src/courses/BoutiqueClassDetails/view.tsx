@@ -20,6 +20,7 @@ import { Palette } from '../../widgets/Palette';
 import { DECORATIVE } from '../../widgets/pressFeedback';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { TileButton } from '../../widgets/TileButton';
+import { SafeBottomBar } from '../../widgets/SafeBottomBar';
 import { ShareModel } from '../../widgets/ShareModel';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { CustomVideoPlayer } from '../CustomVideoPlayer/view';
@@ -90,7 +91,7 @@ export function BoutiqueClassDetails() {
         }
       />
       {!full && state.priced && !state.isPay ? (
-        <View style={styles.payBar}>
+        <SafeBottomBar style={styles.payBar}>
           <Text style={styles.payPrice}>￥{state.price}瑜米</Text>
           <Pressable
             accessibilityRole="button"
@@ -100,7 +101,7 @@ export function BoutiqueClassDetails() {
           >
             <Text style={styles.payText}>{BUY_TEXT}</Text>
           </Pressable>
-        </View>
+        </SafeBottomBar>
       ) : null}
       <ShareModel
         visible={state.ActiveModel && !full}

@@ -13,6 +13,7 @@ import { Palette } from '../../widgets/Palette';
 import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { getStatusBarHeight, ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { TileButton } from '../../widgets/TileButton';
+import { SafeBottomBar } from '../../widgets/SafeBottomBar';
 import {
   NO_COURSE,
   TAB_INTRODUCTION,
@@ -124,7 +125,7 @@ export function VideoDetails() {
         ) : null}
       </ScrollView>
       {!isBuy ? (
-        <View style={styles.payBar}>
+        <SafeBottomBar style={styles.payBar}>
           <Text style={styles.payPrice}>￥{price}瑜米</Text>
           <Pressable
             accessibilityRole="button"
@@ -134,7 +135,7 @@ export function VideoDetails() {
           >
             <Text style={styles.payText}>立即支付</Text>
           </Pressable>
-        </View>
+        </SafeBottomBar>
       ) : null}
     </View>
   );

@@ -22,6 +22,7 @@ import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
+import { SafeBottomBar } from '../../widgets/SafeBottomBar';
 import { ShareModel } from '../../widgets/ShareModel';
 import { CustomVideoPlayer } from '../CustomVideoPlayer/view';
 import { VideoPlayModel, NO_LESSON, type VideoPlayParams } from './model';
@@ -106,7 +107,7 @@ export function VideoPlay() {
         }
       />
       {full ? null : (
-        <View style={styles.commentBar}>
+        <SafeBottomBar style={styles.commentBar} keepClear={!state.isOnFocus}>
           <TextInput
             style={styles.input}
             value={state.msg}
@@ -129,7 +130,7 @@ export function VideoPlay() {
           >
             <Image source={Images.msjt_spxq_fsn} style={styles.send} {...DECORATIVE} />
           </Pressable>
-        </View>
+        </SafeBottomBar>
       )}
       {state.isOnFocus && !full ? (
         <Pressable

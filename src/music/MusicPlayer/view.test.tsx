@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SoundPlayer, SoundReports } from '../../platform/sound.types';
-import { MusicPlayer, type MusicPlayerControls, type QueuedSong } from './view';
+import { MUSIC_PLAYER_HEIGHT, MusicPlayer, type MusicPlayerControls, type QueuedSong } from './view';
 
 // The platform player stands in as a recorder; the test speaks its reports.
 const sound: { loads: string[]; paused: boolean[]; reports: SoundReports; released: number } = {
@@ -89,4 +91,23 @@ describe('the music player bar', () => {
     await act(async () => undefined);
     expect(sound.released).toBe(1);
   });
+
+  it.each([0, 34])(
+    'keeps its controls above a bottom inset of %p, its background running on under it',
+    (bottom) => {
+      const frame = { x: 0, y: 0, width: 375, height: 812 };
+      render(
+        <SafeAreaProvider initialMetrics={{ frame, insets: { top: 47, right: 0, bottom, left: 0 } }}>
+          <MusicPlayer PlaySongList={queue} />
+        </SafeAreaProvider>,
+      );
+      let bar = screen.getByLabelText('上一首').parent;
+      while (bar && StyleSheet.flatten(bar.props.style)?.position !== 'absolute') bar = bar.parent;
+      expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({
+        bottom: 0,
+        height: MUSIC_PLAYER_HEIGHT + bottom,
+        paddingBottom: bottom,
+      });
+    },
+  );
 });

@@ -14,6 +14,7 @@ import { Images } from '../../assets/images';
 import { soundPlayers } from '../../platform/sound';
 import { convertTime } from '../../widgets/formatters';
 import { Palette } from '../../widgets/Palette';
+import { useBottomInset } from '../../widgets/SafeBottomBar';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import { Slider } from '../../widgets/Slider';
 import { MusicPlayerModel, type MusicPlayerControls, type QueuedSong } from './model';
@@ -25,6 +26,7 @@ export interface MusicPlayerProps {
   PlaySongList: readonly QueuedSong[];
 }
 
+/** The bar's own height; under it the bar runs on through the bottom inset. */
 export const MUSIC_PLAYER_HEIGHT = 80;
 
 /** The music player bar pinned to the bottom of its screen; it starts playing the queue's head at once. */
@@ -38,9 +40,19 @@ export const MusicPlayer = forwardRef<MusicPlayerControls, MusicPlayerProps>(fun
   useImperativeHandle(ref, () => ({ RePlay: () => model.RePlay() }), [model]);
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   const song = PlaySongList[state.index] ?? PlaySongList[0];
+  const bottomInset = useBottomInset();
 
   return (
-    <View style={[styles.bar, { width: ScreenMetrics.width }]}>
+    <View
+      style={[
+        styles.bar,
+        {
+          width: ScreenMetrics.width,
+          minHeight: MUSIC_PLAYER_HEIGHT + bottomInset,
+          paddingBottom: bottomInset,
+        },
+      ]}
+    >
       <View style={styles.rule} />
       <View style={styles.timeRow}>
         <Text style={styles.time}>{convertTime(state.CurrentTime)}</Text>
@@ -124,7 +136,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     bottom: 0,
-    minHeight: MUSIC_PLAYER_HEIGHT,
     backgroundColor: Palette.white,
   },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.colorE8 },

@@ -22,6 +22,7 @@ import { ListStatusView } from '../../widgets/ListStatusView';
 import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { useBottomInset } from '../../widgets/SafeBottomBar';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import { MUSIC_PLAYER_HEIGHT, MusicPlayer } from '../MusicPlayer/view';
 import { SingingModel, type SingingState } from './model';
@@ -39,7 +40,9 @@ type Model = SingingModel;
 export function Singing() {
   const ports = useScreenPorts();
   const [model, state] = useModel(() => new SingingModel(ports));
-  const roomForPlayer = state.PlayList.length > 0 ? MUSIC_PLAYER_HEIGHT : 0;
+  // The player bar keeps clear of the home indicator, and so grows by the inset.
+  const bottomInset = useBottomInset();
+  const roomForPlayer = state.PlayList.length > 0 ? MUSIC_PLAYER_HEIGHT + bottomInset : 0;
 
   // The player takes the new queue in its own effect, which runs before this one.
   useEffect(() => {
@@ -265,6 +268,7 @@ function DownloadView({ model, state, room }: ViewProps) {
 }
 
 function SongListView({ model, state, room }: ViewProps) {
+  const bottomInset = useBottomInset();
   const renderHead = useCallback(
     () => <SongListHead model={model} state={state} />,
     // The head shows the album and its number of songs.
@@ -290,7 +294,7 @@ function SongListView({ model, state, room }: ViewProps) {
         )}
       />
       {state.SongListIsBuy ? null : (
-        <View style={{ marginBottom: room }}>
+        <View style={{ marginBottom: Math.max(room, bottomInset) }}>
           <View style={styles.rule} />
           <View style={styles.buyBar}>
             <Text style={styles.buyInfo}>

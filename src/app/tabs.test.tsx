@@ -1,0 +1,79 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Main } from './Navigation';
+import { TAB_BAR_HEIGHT, TABS } from './tabs';
+
+// The tab screens themselves are beside the point here: plain pages stand in.
+jest.mock('./screens', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  const page = (name: string) => {
+    const Page = () => createElement(Text, null, name);
+    Page.displayName = name;
+    return Page;
+  };
+  return {
+    tabScreens: {
+      Home: page('首页页面'),
+      Store: page('门店页面'),
+      Community: page('社群页面'),
+      Me: page('我的页面'),
+    },
+    mainScreens: {},
+    loginScreens: {},
+  };
+});
+
+function showTabs(bottom: number) {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 375, height: 812 },
+        insets: { top: 47, right: 0, bottom, left: 0 },
+      }}
+    >
+      <NavigationContainer>
+        <Main />
+      </NavigationContainer>
+    </SafeAreaProvider>,
+  );
+}
+
+type Host = ReturnType<typeof screen.getByText>;
+
+const styleOf = (element: Host) => StyleSheet.flatten(element.props.style);
+
+const hostParent = (element: Host): Host | null => {
+  let up = element.parent;
+  while (up && typeof up.type !== 'string') up = up.parent;
+  return up;
+};
+
+// The bar is the view around the row of tabs.
+function tabBar(): Host {
+  let row: Host | null = screen.getByLabelText(TABS[0].title);
+  while (row && row.props.role !== 'tablist') row = hostParent(row);
+  const bar = row && hostParent(row);
+  if (!bar) throw new Error('no tab bar drawn');
+  return bar;
+}
+
+describe('the tab bar', () => {
+  it.each<[string, number]>([
+    ['a phone without an inset', 0],
+    ['a notched iPhone (home indicator)', 34],
+    ['an Android phone with a gesture bar', 24],
+  ])('on %s keeps its 50 point tabs above the bottom inset', async (_name, bottom) => {
+    showTabs(bottom);
+    await screen.findByText('首页页面');
+    expect(styleOf(tabBar())).toMatchObject({ height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom });
+    for (const tab of TABS) {
+      const cell = hostParent(screen.getByLabelText(tab.title));
+      expect(cell && styleOf(cell)).toMatchObject({ height: TAB_BAR_HEIGHT });
+      expect(screen.getByText(tab.title)).toBeOnTheScreen();
+    }
+  });
+});
