@@ -201,6 +201,7 @@ describe('a new build', () => {
     await old.goto(service.url + '/');
     await shown(old, '注册').waitFor();
     await kept(old);
+    await old.evaluate(() => Reflect.set(window, 'firstWorker', navigator.serviceWorker.controller));
 
     // The service now serves the second build only.
     fs.rmSync(path.join(work, 'web'), { recursive: true });
@@ -212,19 +213,12 @@ describe('a new build', () => {
     await shown(next, '注册').waitFor();
     expect(scripts.length).toBeGreaterThan(0);
     expect(scripts.filter((script) => !second.has(script.path))).toEqual([]);
-    // The second build's worker has taken over: both builds are kept, for the two pages.
+    // The second build's worker has taken over, also the page of the first build.
     await until(
       () =>
-        next.evaluate(async () => {
-          const registration = await navigator.serviceWorker.getRegistration();
-          const order = await caches.match('/order.json', { cacheName: 'mirobel-shell-order' });
-          const builds: unknown = order ? await order.json() : [];
-          return (
-            !registration?.installing &&
-            !registration?.waiting &&
-            Array.isArray(builds) &&
-            builds.length === 2
-          );
+        old.evaluate(() => {
+          const now = navigator.serviceWorker.controller;
+          return now !== null && now !== Reflect.get(window, 'firstWorker') && now.state === 'activated';
         }),
       'the second build to take over',
       30_000,
