@@ -91,6 +91,13 @@ async function keepBuild(): Promise<void> {
       await cache.put(url, response);
     }),
   );
+  // A worker taking over meanwhile may have dropped this cache as unknown: then the install
+  // fails, and is tried again at the next start, rather than leaving a build half kept.
+  const now = await caches.open(CACHE);
+  for (const entry of ENTRIES) {
+    if (!(await now.match(address(entry.url), { ignoreVary: true })))
+      throw new Error(`${entry.url}: not kept`);
+  }
 }
 
 async function readOrder(): Promise<string[]> {
