@@ -184,10 +184,16 @@ describe('the offline worker of a build', () => {
       ['/dev/faults', { navigate: true }],
     ] as const)
       expect(await worker.fetch(address, options)).toBeNull();
-    // The service answers a start when it can, with the page it serves now.
-    browser.served = writeBuild('screen three, next').dir;
+    // The service answers a start when it can, with the page it serves now; a service
+    // that fails behind its proxy is no answer.
+    const next = writeBuild('screen three, next').dir;
+    browser.served = next;
     const served = await worker.fetch('/', { navigate: true });
-    expect(await served?.text()).toBe(fs.readFileSync(path.join(browser.served, 'index.html'), 'utf8'));
+    expect(await served?.text()).toBe(fs.readFileSync(path.join(next, 'index.html'), 'utf8'));
+    browser.fetch = async () => new Response('bad gateway', { status: 502 });
+    const behindProxy = browser.worker(build.dir);
+    const kept = await behindProxy.fetch('/Home', { navigate: true });
+    expect(await kept?.text()).toBe(fs.readFileSync(path.join(build.dir, 'index.html'), 'utf8'));
   });
 
   it('takes over from the build before: keeps it for pages still running it, fetches only what changed, drops older ones', async () => {

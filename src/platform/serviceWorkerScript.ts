@@ -116,7 +116,8 @@ async function takeOver(): Promise<void> {
   await self.clients.claim();
 }
 
-// The service's page when it answers in time, else the kept one.
+// The service's page when it answers in time, else the kept one. A server error (a proxy
+// in front of a service that is down) counts as no answer; a redirect is the service's.
 async function page(request: Request): Promise<Response> {
   const kept = () => keptFile(address(SHELL_PAGE.slice(1)));
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -126,7 +127,7 @@ async function page(request: Request): Promise<Response> {
   const asked = fetch(request).catch(() => null);
   const answer = await Promise.race([asked, late]);
   clearTimeout(timer);
-  if (answer?.ok) return answer;
+  if (answer && answer.status < 500) return answer;
   const stored = await kept();
   if (stored) return stored;
   return answer ?? (await asked) ?? Response.error();
