@@ -132,6 +132,17 @@ describe('with the network down after a first visit', () => {
       const times = await page.getByText(/^\d\d:\d\d:\d\d$/).allTextContents();
       return times.length > 0 && times[0] !== '00:00:00';
     }, 'the elapsed time to run');
+    // The song was fetched past the worker: it is kept as a download only, and no reply of the
+    // service is kept by the worker.
+    const keptAddresses = await page.evaluate(async () => {
+      const addresses: string[] = [];
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys())
+          addresses.push(new URL(request.url).pathname);
+      return addresses;
+    });
+    expect(keptAddresses).toContain('/index.html');
+    expect(keptAddresses.filter((address) => /^\/(api|dev|media)\//.test(address))).toEqual([]);
   });
 });
 
