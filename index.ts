@@ -7,6 +7,7 @@ import { AppRoot } from './src/app/AppRoot';
 import { Settings } from './src/app/settings';
 import { wireApp } from './src/app/wiring';
 import { startRoot } from './src/platform/root';
+import { registerServiceWorker } from './src/platform/serviceWorker';
 
 wireApp();
 
@@ -17,3 +18,4 @@ function DevelopmentRoot() {
 }
 
 startRoot(Settings.APP_NAME, __DEV__ ? DevelopmentRoot : AppRoot);
+registerServiceWorker();

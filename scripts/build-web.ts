@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { compressFile, isCompressible, precompressedName } from '../demo-service/src/files';
 import { DEFAULT_API_URL, isApiUrlAllowed } from '../src/config/apiUrl';
+import { writeOfflineWorker } from './offlineWorker';
 import { deferSharedChunk } from './sharedChunk';
 
 const apiUrl = process.env.API_URL || DEFAULT_API_URL;
@@ -60,4 +61,16 @@ for (const entry of fs.readdirSync(outDir, { recursive: true, withFileTypes: tru
 }
 console.log(
   `Compressed ${Math.round(plain / 1024)} KiB of text files to ${Math.round(packed / 1024)} KiB (brotli)`,
+);
+
+// The offline worker lists every file above, so it comes last.
+writeOfflineWorker(outDir).then(
+  ({ files, bytes, workerBytes }) =>
+    console.log(
+      `Offline worker (${workerBytes} bytes) keeps ${files} files, ${Math.round(bytes / 1024)} KiB`,
+    ),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
 );

@@ -403,7 +403,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
         req,
         reply,
         file,
-        isHashed(urlPath) ? 'public, max-age=31536000, immutable' : 'public, max-age=300',
+        isHashed(urlPath)
+          ? 'public, max-age=31536000, immutable'
+          : // The offline worker: a browser checks it on every start, so that a new build is found then.
+            urlPath === '/sw.js'
+            ? 'no-cache'
+            : 'public, max-age=300',
       );
     }
     // A missing script, picture or icon is not a page of the app: a browser or a stale

@@ -48,6 +48,7 @@ fs.mkdirSync(path.join(web, path.dirname(SCRIPT)), { recursive: true });
 fs.writeFileSync(path.join(web, SCRIPT), scriptText);
 fs.writeFileSync(path.join(web, 'index.html'), INDEX);
 fs.copyFileSync(path.resolve(__dirname, '../../public/favicon.ico'), path.join(web, 'favicon.ico'));
+fs.writeFileSync(path.join(web, 'sw.js'), "self.addEventListener('fetch', () => undefined);\n");
 
 let svc: TestService;
 let mediaKey: Buffer;
@@ -320,6 +321,16 @@ describe('serving the web build', () => {
     for (const missing of ['/apple-touch-icon.png', '/_expo/static/js/web/old-0123456789abcdef.js']) {
       expect((await get(missing)).status).toBe(404);
     }
+  });
+
+  it('sends the offline worker to be checked on every start, from a page whose policy allows it', async () => {
+    const worker = await get('/sw.js', { 'Accept-Encoding': 'br' });
+    expect(worker.status).toBe(200);
+    expect(worker.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    expect((await get('/sw.js', { 'If-None-Match': String(worker.headers.etag) })).status).toBe(304);
+    const policy = String((await get('/')).headers['content-security-policy']);
+    expect(policy).toMatch(/(^|; )worker-src 'self'/);
   });
 
   it('lets only the app frame a payment result page', async () => {
