@@ -15,6 +15,7 @@ import type { StartRoot } from '../../src/platform/root.types';
 import type { RsaEncryptor } from '../../src/platform/rsa.types';
 import type { SafeArea } from '../../src/platform/safeArea.types';
 import type { SecureStore } from '../../src/platform/secureStore.types';
+import type { RegisterServiceWorker } from '../../src/platform/serviceWorker.types';
 import type { SoundPlayerFactory } from '../../src/platform/sound.types';
 import type {
   FullScreenFrameProps,
@@ -41,6 +42,7 @@ export interface PlatformModules {
   rsa: { rsa: RsaEncryptor };
   safeArea: { safeArea: SafeArea };
   secureStore: { secureStore: SecureStore };
+  serviceWorker: { registerServiceWorker: RegisterServiceWorker };
   sound: { soundPlayers: SoundPlayerFactory };
   video: {
     VideoSurface: ForwardRefExoticComponent<VideoSurfaceProps & RefAttributes<VideoSurfaceHandle>>;
@@ -68,6 +70,7 @@ export type CheckedTwins = Twins<
     rsa: typeof import('../../src/platform/rsa');
     safeArea: typeof import('../../src/platform/safeArea');
     secureStore: typeof import('../../src/platform/secureStore');
+    serviceWorker: typeof import('../../src/platform/serviceWorker');
     sound: typeof import('../../src/platform/sound');
     video: typeof import('../../src/platform/video');
     webView: typeof import('../../src/platform/webView');
@@ -87,6 +90,7 @@ export type CheckedTwins = Twins<
     rsa: typeof import('../../src/platform/rsa.web');
     safeArea: typeof import('../../src/platform/safeArea.web');
     secureStore: typeof import('../../src/platform/secureStore.web');
+    serviceWorker: typeof import('../../src/platform/serviceWorker.web');
     sound: typeof import('../../src/platform/sound.web');
     video: typeof import('../../src/platform/video.web');
     webView: typeof import('../../src/platform/webView.web');
@@ -109,6 +113,7 @@ export const PLATFORM_TWINS = [
   'rsa',
   'safeArea',
   'secureStore',
+  'serviceWorker',
   'sound',
   'video',
   'webView',

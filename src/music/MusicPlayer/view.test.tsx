@@ -105,7 +105,7 @@ describe('the music player bar', () => {
       while (bar && StyleSheet.flatten(bar.props.style)?.position !== 'absolute') bar = bar.parent;
       expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({
         bottom: 0,
-        height: MUSIC_PLAYER_HEIGHT + bottom,
+        minHeight: MUSIC_PLAYER_HEIGHT + bottom,
         paddingBottom: bottom,
       });
     },
