@@ -125,7 +125,11 @@ describe('with the network down after a first visit', () => {
     await context.setOffline(true);
     await page.goto(`${baseUrl()}/Singing`);
     await page.getByRole('tab', { name: '下载管理' }).click();
-    await shown(page, `播放${song}`).click();
+    // A stored song's row is named by what it shows: the song, then its singer.
+    await page
+      .getByRole('button', { name: `播放，${song}，`, exact: false })
+      .locator('visible=true')
+      .click();
     await page.getByRole('button', { name: '暂停' }).waitFor();
     // The elapsed time runs: the song plays from its file on the device.
     await until(async () => {
