@@ -25,7 +25,8 @@ export function ToastHost() {
   if (!toast) return null;
   return (
     <View pointerEvents="box-none" style={styles.layer}>
-      <Animated.View style={{ opacity }}>
+      {/* Each toast is drawn anew: the one it replaces is destroyed, not relabelled. */}
+      <Animated.View key={toast.id} style={{ opacity }}>
         <Pressable
           accessibilityRole="alert"
           accessibilityLabel={toast.text}
