@@ -485,21 +485,32 @@ async function storedSongIds(page: Page): Promise<number[]> {
 }
 
 // Runs in the page before the app: every toast drawn, every address the app moved to,
-// and every promise rejection nobody handled.
+// and every promise rejection nobody handled, kept for the tab across its page loads.
 function watchPage(): void {
-  const w = window as unknown as { __toasts: string[]; __paths: string[]; __rejections: string[] };
-  w.__toasts = [];
-  w.__paths = [location.pathname];
-  w.__rejections = [];
+  // The app's own page only: the frames of service HTML are sandboxed away from storage.
+  if (window !== window.top) return;
+  const KEY = 'faults-watch';
+  const w = window as unknown as { __watched: { toasts: string[]; paths: string[]; rejections: string[] } };
+  const before: unknown = JSON.parse(sessionStorage.getItem(KEY) ?? 'null');
+  w.__watched =
+    before && typeof before === 'object'
+      ? (before as typeof w.__watched)
+      : { toasts: [], paths: [], rejections: [] };
+  const note = (list: 'toasts' | 'paths' | 'rejections', value: string) => {
+    w.__watched[list].push(value);
+    sessionStorage.setItem(KEY, JSON.stringify(w.__watched));
+  };
+  // "@" marks where a page load started the app again.
+  note('paths', '@' + location.pathname);
   for (const name of ['pushState', 'replaceState'] as const) {
     const original = history[name];
     history[name] = function (this: History, ...args: Parameters<History['pushState']>) {
       original.apply(this, args);
-      w.__paths.push(location.pathname);
+      note('paths', location.pathname);
     };
   }
-  window.addEventListener('popstate', () => w.__paths.push(location.pathname));
-  window.addEventListener('unhandledrejection', (event) => w.__rejections.push(String(event.reason)));
+  window.addEventListener('popstate', () => note('paths', location.pathname));
+  window.addEventListener('unhandledrejection', (event) => note('rejections', String(event.reason)));
   new MutationObserver((changes) => {
     for (const change of changes)
       change.addedNodes.forEach((node) => {
@@ -507,9 +518,18 @@ function watchPage(): void {
         const toasts = node.matches('[data-testid="toast"]')
           ? [node]
           : Array.from(node.querySelectorAll('[data-testid="toast"]'));
-        toasts.forEach((toast) => w.__toasts.push(toast.textContent ?? ''));
+        toasts.forEach((toast) => note('toasts', toast.textContent ?? ''));
       });
   }).observe(document, { subtree: true, childList: true });
+}
+
+// The addresses the app moved to of its own accord: a start from a saved login passes the
+// login screen on its way in, which is no switch back to it.
+function movesOfTheApp(paths: string[]): string[] {
+  const start = paths.findLastIndex((p) => p.startsWith('@'));
+  if (start < 0) return paths;
+  const signedIn = paths.findIndex((p, i) => i > start && p !== '/Login');
+  return signedIn < 0 ? [] : paths.slice(signedIn + 1);
 }
 
 interface Watched {
@@ -519,8 +539,8 @@ interface Watched {
 }
 const watched = (page: Page): Promise<Watched> =>
   page.evaluate(() => {
-    const w = window as unknown as { __toasts: string[]; __paths: string[]; __rejections: string[] };
-    return { toasts: [...w.__toasts], paths: [...w.__paths], rejections: [...w.__rejections] };
+    const w = window as unknown as { __watched: Watched };
+    return JSON.parse(JSON.stringify(w.__watched)) as Watched;
   });
 
 beforeAll(async () => {
@@ -631,7 +651,7 @@ it.each(CASES)(
       await road.reach(c);
       await until(appSettled(page), 'the road to settle');
       const ordersBefore = (await orders(user)).length;
-      const pathsBefore = (await watched(page)).paths.length;
+      const before = await watched(page);
 
       const storm = fault === '403003 storm';
       const spec = FAULTS[fault];
@@ -651,20 +671,24 @@ it.each(CASES)(
       }
       await until(appSettled(page), 'the faulted exchanges to end', 20_000);
 
-      const after = await watched(page);
+      const all = await watched(page);
+      const after: Watched = {
+        toasts: all.toasts.slice(before.toasts.length),
+        paths: all.paths.slice(before.paths.length),
+        rejections: all.rejections,
+      };
       expect(errors).toEqual([]);
       expect(after.rejections).toEqual([]);
       expect(after.toasts.filter((t) => SUCCESS_TEXTS.some((s) => t.startsWith(s)))).toEqual([]);
       expect(after.toasts.filter((t) => t.startsWith('签到成功'))).toEqual([]);
       const made = (await orders(user)).length - ordersBefore;
       expect(made).toBeLessThanOrEqual(road.ordersPerPress);
-      const loginMoves = after.paths
-        .slice(pathsBefore)
-        .filter((p, i, all) => p === '/Login' && all[i - 1] !== '/Login');
+      // Each switch to the login stack writes its address once, also when it is there already.
+      const loginMoves = movesOfTheApp(after.paths).filter((p) => p === '/Login');
       if (storm && road.storm === 'once') {
         expect(after.toasts).toEqual([EXPIRED]);
         await page.waitForURL(/\/Login$/);
-        expect(loginMoves.length).toBeLessThanOrEqual(1);
+        expect(loginMoves).toEqual(['/Login']);
         expect(await page.evaluate(() => localStorage.getItem('LoginInfoKey'))).toBeNull();
       } else {
         if (!road.slowCompletes || fault !== 'delay') await road.notDone(c);
