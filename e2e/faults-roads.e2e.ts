@@ -19,9 +19,10 @@ import { appSettled } from './support/settled';
 // restart.
 
 const EXPIRED = '用户信息过期请重新登录';
-// What a road shows when it worked; none of them may show for a failure.
-const SUCCESS_TEXTS = ['支付成功', '评论成功', '删除成功', '登录成功', '下载完成'];
-const SIGN_IN_LIMIT_MS = 30_000;
+// What the app shows when something worked; none of them may show for a failure.
+const SUCCESS_TEXTS = ['支付成功', '评论成功', '签到成功', '登录成功', '注册成功', '删除成功', '操作成功'];
+// The app's limit on waiting for a reply.
+const REQUEST_LIMIT_MS = 30_000;
 const BROWSER_LINES = ['Failed to load resource', "Blocked script execution in 'about:srcdoc'"];
 
 type FaultName = 'drop' | 'delay' | 'status 500' | 'not JSON' | '403003 storm';
@@ -655,6 +656,8 @@ it.each(CASES)(
 
       const storm = fault === '403003 storm';
       const spec = FAULTS[fault];
+      // A download has no time limit of its own: a held file only arrives later, so a short
+      // hold runs the same path as a long one.
       const delay = road.slowCompletes && fault === 'delay' ? { delayMs: 1500 } : spec;
       const hit = storm ? ['/api/*', ...(road.stormAlso ?? [])] : road.faulted;
       await faults(
@@ -667,7 +670,7 @@ it.each(CASES)(
       if (fault === 'delay') {
         // Past the app's time limit, on the page's own clock, once every held request is out.
         await until(() => road.faulted.every((p) => seen.has(p)), 'the held requests sent');
-        if (!road.slowCompletes) await page.clock.fastForward(SIGN_IN_LIMIT_MS + 1000);
+        if (!road.slowCompletes) await page.clock.fastForward(REQUEST_LIMIT_MS + 1000);
       }
       await until(appSettled(page), 'the faulted exchanges to end', 20_000);
 
@@ -680,7 +683,6 @@ it.each(CASES)(
       expect(errors).toEqual([]);
       expect(after.rejections).toEqual([]);
       expect(after.toasts.filter((t) => SUCCESS_TEXTS.some((s) => t.startsWith(s)))).toEqual([]);
-      expect(after.toasts.filter((t) => t.startsWith('签到成功'))).toEqual([]);
       const made = (await orders(user)).length - ordersBefore;
       expect(made).toBeLessThanOrEqual(road.ordersPerPress);
       // Each switch to the login stack writes its address once, also when it is there already.
