@@ -1,5 +1,6 @@
 // Per-path faults for tests and demos of the app's failure handling. Off until a
-// test sets one through /dev/faults.
+// test sets one through /dev/faults. A path ending in "*" is a prefix: "/api/*" hits
+// every service call at once, as a service that refuses everything would.
 import { Type, type Static } from '@sinclair/typebox';
 
 export const FaultSchema = Type.Object(
@@ -36,14 +37,48 @@ export class FaultTable {
     return [...this.faults.values()];
   }
 
-  /** The fault that hits this request, counting it against `times`. */
+  /** The fault that hits this request, counting it against `times`: its own path first, then the longest prefix. */
   take(path: string): Fault | undefined {
-    const f = this.faults.get(path);
+    const f = this.faults.get(path) ?? this.prefixFault(path);
     if (!f) return undefined;
     if (f.times !== undefined) {
       f.times -= 1;
-      if (f.times <= 0) this.faults.delete(path);
+      if (f.times <= 0) this.faults.delete(f.path);
     }
     return f;
   }
+
+  private prefixFault(path: string): Fault | undefined {
+    let found: Fault | undefined;
+    for (const f of this.faults.values()) {
+      if (!f.path.endsWith('*')) continue;
+      const prefix = f.path.slice(0, -1);
+      if (path.startsWith(prefix) && (!found || prefix.length > found.path.length - 1)) found = f;
+    }
+    return found;
+  }
+}
+
+/**
+ * Holds a request for `ms`, as a slow line would. Resolves false when the caller gave up
+ * meanwhile: what it sent never reached the service, so nothing of it is carried out.
+ */
+export function held(
+  ms: number,
+  connection: {
+    once(event: 'close', listener: () => void): unknown;
+    removeListener(event: 'close', listener: () => void): unknown;
+  },
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    const gone = () => {
+      clearTimeout(timer);
+      resolve(false);
+    };
+    const timer = setTimeout(() => {
+      connection.removeListener('close', gone);
+      resolve(true);
+    }, ms);
+    connection.once('close', gone);
+  });
 }

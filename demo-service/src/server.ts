@@ -22,7 +22,7 @@ import {
 } from './core';
 import { migrate, openDatabase, Sql } from './db';
 import { registerDevRoutes } from './dev';
-import { FaultTable } from './faults';
+import { FaultTable, held } from './faults';
 import { contentType, NO_WEB_BUILD, resolveUnder, sendFile, sendWebFile, signedMediaLeft } from './files';
 import { booleanInNumberField } from './ids';
 import { loadKeys } from './keys';
@@ -239,7 +239,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     if (!urlPath.startsWith('/api/') && !urlPath.startsWith('/media/')) return;
     const fault = faults.take(urlPath);
     if (!fault) return;
-    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.delayMs && !(await held(fault.delayMs, reply.raw))) {
+      reply.hijack();
+      return reply;
+    }
     const cutFile =
       fault.cutAfterBytes !== undefined && resolveUnder(mediaDir, urlPath.slice('/media/'.length));
     if (cutFile) {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEMO, startTestService, tempDir, type TestService } from './helpers';
+import { until } from '../../test/support/until';
+import { DEMO, EMPTY, startTestService, tempDir, type TestService } from './helpers';
 
 // Media, the web build, CORS, the /dev routes and fault injection, each against a
 // real server with its own small media and web folders.
@@ -130,6 +131,52 @@ describe('faults', () => {
     expect((await svc.call('api_HOME_DATA', {})).code).toBe(200001);
     expect(await svc.dev('DELETE', '/dev/faults')).toEqual([]);
     expect(await svc.dev('GET', '/dev/faults')).toEqual([]);
+  });
+
+  it('answers every path under a prefix, leaves the others alone, and prefers a path of its own', async () => {
+    await svc.dev('POST', '/dev/faults', [
+      { path: '/api/*', code: 403003 },
+      { path: '/api/home/date', status: 500 },
+    ]);
+    const codes = await Promise.all(
+      (['api_user_info', 'api_sysInfo_list', 'api_positionCategory_list'] as const).map(
+        async (name) => (await svc.call(name, {})).code,
+      ),
+    );
+    expect(codes).toEqual([403003, 403003, 403003]);
+    expect((await svc.raw('api_HOME_DATA', {})).status).toBe(500);
+    expect((await fetch(`${svc.url}/media/audio/song-01.wav`)).status).toBe(200);
+    await svc.dev('DELETE', '/dev/faults?path=/api/*');
+    expect((await svc.call('api_sysInfo_list', {})).code).toBe(200001);
+  });
+
+  it('counts the times of a prefix fault over all the paths it hits', async () => {
+    await svc.dev('POST', '/dev/faults', { path: '/api/*', code: 500001, times: 2 });
+    const codes = [];
+    for (const name of ['api_sysInfo_list', 'api_positionCategory_list', 'api_sysInfo_list'] as const)
+      codes.push((await svc.call(name, {})).code);
+    expect(codes).toEqual([500001, 500001, 200001]);
+  });
+
+  // A caller that gave up during the delay: its check-in is never carried out, while
+  // one that waits is. Both later reads wait out the same delay behind it.
+  it.each([
+    ['gives up', false],
+    ['waits', true],
+  ])('a delayed request whose caller %s is carried out: %s', async (_what, carriedOut) => {
+    const token = await svc.login(EMPTY);
+    const held = { path: '/api/user/checkIn', delayMs: 300, times: 1 };
+    await svc.dev('POST', '/dev/faults', held);
+    const caller = new AbortController();
+    const checkIn = fetch(`${svc.url}/api/user/checkIn`, { headers: { token }, signal: caller.signal });
+    await until(
+      async () => (await svc.dev<unknown[]>('GET', '/dev/faults')).length === 0,
+      'the check-in held',
+    );
+    if (!carriedOut) caller.abort();
+    await checkIn.then((r) => r.json()).catch(() => undefined);
+    await svc.dev('POST', '/dev/faults', { path: '/api/user/info', delayMs: 300, times: 1 });
+    expect((await svc.call('api_user_info', {}, token)).data.isCheackIn).toBe(carriedOut);
   });
 
   it('refuses a malformed fault', async () => {

@@ -9,7 +9,14 @@ import type { FileService } from '../platform/files.types';
 import { createStreamedFiles } from '../platform/streamedFiles';
 import { memoryFileStore, type MemoryFileStore } from '../../test/support/memoryFileStore';
 import { until } from '../../test/support/until';
-import { createDownloads, DownloadError, fractionOf, generatedName, type DownloadReport } from './download';
+import {
+  createDownloads,
+  DownloadError,
+  fractionOf,
+  generatedName,
+  isFileType,
+  type DownloadReport,
+} from './download';
 
 const service = () => process.env.DEMO_SERVICE_URL ?? '';
 const FOLDER = '/data/app/downloads';
@@ -91,6 +98,9 @@ describe('DownLoadTool against the media server', () => {
     ['a 404', '/media/audio/no-such-song.wav', null, { reason: 'status', statusCode: 404 }],
     ['a 500', '/media/audio/song-02.wav', { status: 500 }, { reason: 'status', statusCode: 500 }],
     ['a cut-off transfer', '/media/audio/song-03.wav', { cutAfterBytes: 50_000 }, { reason: 'transfer' }],
+    // Answered with success, but not with the file.
+    ['a page under 200', '/media/audio/song-04.wav', { nonJson: true }, { reason: 'content' }],
+    ['a service message under 200', '/media/audio/song-05.wav', { code: 403003 }, { reason: 'content' }],
   ])('%s leaves no file, reports the failure and can be retried', async (_name, url, fault, failure) => {
     if (fault) await setFault({ path: url, times: 1, ...fault });
     const { store, map, start, ended } = harness();
@@ -253,6 +263,22 @@ describe('DeleteFile', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(deleted).toEqual([]);
     expect(done).not.toHaveBeenCalled();
+  });
+});
+
+describe('isFileType', () => {
+  it.each<[string | undefined, boolean]>([
+    ['audio/mpeg', true],
+    ['audio/wav', true],
+    ['application/octet-stream', true],
+    [undefined, true],
+    ['text/html', false],
+    ['text/plain', false],
+    ['application/json', false],
+    ['application/problem+json', false],
+    ['application/xhtml+xml', false],
+  ])('%p can be a file: %p', (type, expected) => {
+    expect(isFileType(type)).toBe(expected);
   });
 });
 

@@ -15,6 +15,8 @@ export type DownloadFailure =
   | 'status'
   /** The body was shorter (a cut-off transfer) or longer than its announced length. */
   | 'length'
+  /** The service answered with a page or a message (HTML, JSON, text) instead of a file. */
+  | 'content'
   /** The transfer broke off or the file could not be written. */
   | 'transfer';
 
@@ -35,6 +37,13 @@ export type ErrorHandler = (error: DownloadError) => void;
 
 const SUFFIX = /^(\.[A-Za-z0-9]{1,10})?$/;
 const GENERATED_NAME = /^\d+(\.[A-Za-z0-9]{1,10})?$/;
+// What a gateway, a login wall or an error handler answers with, even under a success status.
+const NOT_A_FILE = /^(text\/|application\/([a-z.+-]*\+)?(json|xml|xhtml\+xml)$)/;
+
+/** Whether a reply of this media type can be a downloaded file; a reply without one is taken as it is. */
+export function isFileType(contentType: string | undefined): boolean {
+  return contentType === undefined || !NOT_A_FILE.test(contentType);
+}
 
 /** The share of the length written, always within 0..1: an unknown length reads 0 until the end. */
 export function fractionOf({ bytesWritten, contentLength }: DownloadReport): number {
@@ -128,6 +137,10 @@ export function createDownloads(
         if (result.statusCode < 200 || result.statusCode >= 300) {
           await discard();
           return failed('status', result.statusCode);
+        }
+        if (!isFileType(result.contentType)) {
+          await discard();
+          return failed('content');
         }
         if (result.contentLength >= 0 && result.bytesWritten !== result.contentLength) {
           await discard();

@@ -61,7 +61,8 @@ export const files: FileService = {
       const report = { bytesWritten: await sizeOf(toPath), contentLength: lengthOf(result.headers) };
       begin(report);
       if (result.status >= 200 && result.status < 300) reports.onProgress?.(report);
-      return { statusCode: result.status, ...report };
+      const contentType = header(result.headers, 'content-type')?.split(';')[0].trim().toLowerCase();
+      return { statusCode: result.status, ...report, contentType: contentType || undefined };
     })();
     return {
       promise,

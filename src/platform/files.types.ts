@@ -9,6 +9,8 @@ export interface DownloadReport {
 /** How a transfer ended once the body has been read to its end. */
 export interface DownloadResult extends DownloadReport {
   statusCode: number;
+  /** The reply's media type ("audio/mpeg"), lower case and without parameters; absent when not sent. */
+  contentType?: string;
 }
 
 export interface DownloadTask {

@@ -58,6 +58,12 @@ export function contentLengthOf(headers: Headers): number {
   return Number(text);
 }
 
+/** "Text/HTML; charset=utf-8" as "text/html"; undefined when there is none. */
+export function mediaTypeOf(header: string | null | undefined): string | undefined {
+  const type = header?.split(';')[0].trim().toLowerCase();
+  return type ? type : undefined;
+}
+
 function join(parts: Uint8Array<ArrayBuffer>[], size: number): Uint8Array<ArrayBuffer> {
   if (parts.length === 1) return parts[0];
   const out = new Uint8Array(size);
@@ -87,10 +93,11 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
     const response = await fetchImpl(url, { signal });
     const statusCode = response.status;
     const contentLength = contentLengthOf(response.headers);
+    const contentType = mediaTypeOf(response.headers.get('content-type'));
     if (!response.ok || !response.body) {
       // An error page is never written anywhere.
       await response.body?.cancel().catch(() => undefined);
-      return { statusCode, bytesWritten: 0, contentLength };
+      return { statusCode, bytesWritten: 0, contentLength, contentType };
     }
     const reader = response.body.getReader();
     const writer = await store.create(name);
@@ -130,11 +137,11 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
       // A body shorter or longer than announced is not the file that was asked for.
       if (contentLength >= 0 && bytesWritten !== contentLength) {
         await writer.abort();
-        return { statusCode, bytesWritten, contentLength };
+        return { statusCode, bytesWritten, contentLength, contentType };
       }
       await writer.commit();
       reports.onProgress?.(report());
-      return { statusCode, bytesWritten, contentLength };
+      return { statusCode, bytesWritten, contentLength, contentType };
     } catch (error) {
       await writer.abort().catch(() => undefined);
       reader.cancel().catch(() => undefined);

@@ -63,7 +63,12 @@ export function ToastHost() {
         pointerEvents="box-none"
         style={[styles.slot, { top: place.top }, place.bottom !== undefined && { bottom: place.bottom }]}
       >
-        <Animated.View style={{ opacity }} onLayout={(e) => setBoxHeight(e.nativeEvent.layout.height)}>
+        {/* Each toast is drawn anew: the one it replaces is destroyed, not relabelled. */}
+        <Animated.View
+          key={toast.id}
+          style={{ opacity }}
+          onLayout={(e) => setBoxHeight(e.nativeEvent.layout.height)}
+        >
           <Pressable
             accessibilityRole="alert"
             accessibilityLabel={toast.text}
