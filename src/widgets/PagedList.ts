@@ -12,7 +12,12 @@ import type { ApiCallback, ApiResponse, Outcome } from '../service/dispatcher';
 // - reset() starts a new generation: replies to requests of an older one are dropped;
 // - a failed page (or one that never got a reply) puts currentPage back to the last
 //   page received and showFoot to 0, so the next scroll asks for that page again;
-// - absent `records` count as an empty page.
+// - absent `records` count as an empty page;
+// - refresh() (pull-to-refresh) asks page 1 while the rows stay on screen: they are
+//   replaced only when the page arrives, a failed refresh keeps them, and a page still
+//   on its way when the refresh starts is dropped;
+// - an end report while a page is on its way is kept and served once that page has
+//   arrived, unless the list was scrolled away from its end meanwhile (onScroll).
 
 /** Footer states, as RefreshFooter draws them. */
 export const FOOT_IDLE = 0;
@@ -42,6 +47,8 @@ export interface PagedSnapshot<T> {
   showFoot: number;
   /** `total` of the last page taken in (0 before any). */
   total: number;
+  /** A pull-to-refresh is on its way; the rows shown are those from before it. */
+  refreshing: boolean;
 }
 
 export interface PagedListOptions<T> {
@@ -61,11 +68,13 @@ export class PagedList<T> {
   // The last page taken in during this generation; 0 while none has arrived.
   private lastReceived = 0;
   private disposed = false;
+  // The list reached its end while a page was on its way.
+  private endPending = false;
 
   constructor(private readonly options: PagedListOptions<T>) {}
 
   static initial<T>(): PagedSnapshot<T> {
-    return { records: [], currentPage: 1, totalPage: 1, showFoot: FOOT_IDLE, total: 0 };
+    return { records: [], currentPage: 1, totalPage: 1, showFoot: FOOT_IDLE, total: 0, refreshing: false };
   }
 
   get state(): PagedSnapshot<T> {
@@ -89,7 +98,13 @@ export class PagedList<T> {
   /** The list reached its end: asks for the next page when the footer is idle and nothing is on its way. */
   onEndReached = (): Promise<PageEnd> => {
     const { showFoot, currentPage, totalPage } = this.snapshot;
-    if (this.disposed || this.inFlight || showFoot !== FOOT_IDLE) return Promise.resolve('nothing-sent');
+    if (this.disposed) return Promise.resolve('nothing-sent');
+    if (this.inFlight) {
+      // The list does not report its end again while it stays there: keep this one.
+      this.endPending = true;
+      return Promise.resolve('nothing-sent');
+    }
+    if (showFoot !== FOOT_IDLE) return Promise.resolve('nothing-sent');
     const next = Math.max(1, Math.min(currentPage + 1, totalPage));
     this.update({ showFoot: FOOT_LOADING, currentPage: next });
     return this.send(next);
@@ -100,19 +115,47 @@ export class PagedList<T> {
     if (this.disposed) return Promise.resolve('nothing-sent');
     this.generation += 1;
     this.inFlight = false;
+    this.endPending = false;
     this.lastReceived = 0;
     this.update(PagedList.initial<T>());
     return this.send(1);
   }
+
+  /**
+   * Pull-to-refresh: asks page 1 again while the rows stay. The page replaces them and
+   * starts the paging over (the "no more" footer included); a failed refresh leaves the
+   * rows and the paging as they were. A page on its way is dropped; a second pull while
+   * one is on its way sends nothing.
+   */
+  refresh(): Promise<PageEnd> {
+    if (this.disposed || this.snapshot.refreshing) return Promise.resolve('nothing-sent');
+    const before = this.snapshot;
+    this.generation += 1;
+    this.endPending = false;
+    // A further page dropped here goes back to the last page the list holds.
+    const rollback: Partial<PagedSnapshot<T>> =
+      before.showFoot === FOOT_LOADING
+        ? { currentPage: Math.max(1, this.lastReceived), showFoot: FOOT_IDLE }
+        : {};
+    this.update({ ...rollback, refreshing: true });
+    return this.send(1, { refreshing: false });
+  }
+
+  /** The list scrolled; an end report kept while a page loads is forgotten once it leaves the end. */
+  onScroll = (facts: ScrollFacts): void => {
+    if (this.endPending && !isNearEnd(facts)) this.endPending = false;
+  };
 
   /** The screen closed: replies still on their way change nothing and report nothing. */
   dispose(): void {
     this.disposed = true;
     this.generation += 1;
     this.inFlight = false;
+    this.endPending = false;
   }
 
-  private async send(page: number): Promise<PageEnd> {
+  // `settled` goes into the state with whatever the reply brings (a refresh ends there).
+  private async send(page: number, settled: Partial<PagedSnapshot<T>> = {}): Promise<PageEnd> {
     const generation = this.generation;
     this.inFlight = true;
     let outcome: PageOutcome<T>;
@@ -124,21 +167,29 @@ export class PagedList<T> {
     if (generation !== this.generation) return 'dropped';
     this.inFlight = false;
     if (!outcome.ok) {
-      this.update({ currentPage: Math.max(1, this.lastReceived), showFoot: FOOT_IDLE });
+      this.endPending = false;
+      if (this.snapshot.refreshing) this.update(settled);
+      else this.update({ ...settled, currentPage: Math.max(1, this.lastReceived), showFoot: FOOT_IDLE });
       return 'failed';
     }
-    this.take(outcome.page ?? {}, page);
+    this.take(outcome.page ?? {}, page, settled);
+    if (this.endPending) {
+      this.endPending = false;
+      const { showFoot, currentPage, totalPage } = this.snapshot;
+      if (showFoot === FOOT_IDLE && currentPage < totalPage) void this.onEndReached();
+    }
     return 'received';
   }
 
-  private take(reply: PageReply<T>, asked: number): void {
+  private take(reply: PageReply<T>, asked: number, settled: Partial<PagedSnapshot<T>>): void {
     const records = Array.isArray(reply.records) ? reply.records : [];
     const current = isPageNumber(reply.current) && reply.current > 0 ? reply.current : asked;
     const pages = isPageNumber(reply.pages) ? reply.pages : current;
     const total = isPageNumber(reply.total) ? reply.total : this.snapshot.total;
     this.lastReceived = current;
     this.update({
-      records: current === 1 ? records : [...this.snapshot.records, ...records],
+      ...settled,
+      records: current === 1 || asked === 1 ? records : [...this.snapshot.records, ...records],
       currentPage: current,
       totalPage: pages,
       showFoot: current < pages ? FOOT_IDLE : FOOT_NO_MORE,
