@@ -1,0 +1,36 @@
+// Faults of the demo service the app test project starts (`/dev/faults`): a path answers
+// slowly, not at all, with an error status or with a body that is not JSON, for the next
+// `times` requests (every request when absent). Faults are per path and shared by all test
+// files, so a test sets them only on the paths of the screen it tests, for as few requests
+// as it needs, and clears them when it ends.
+export interface ServiceFault {
+  path: string;
+  drop?: boolean;
+  delayMs?: number;
+  status?: number;
+  nonJson?: boolean;
+  code?: number;
+  times?: number;
+}
+
+const service = () => process.env.DEMO_SERVICE_URL ?? '';
+
+export async function setFault(fault: ServiceFault): Promise<void> {
+  const response = await fetch(`${service()}/dev/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (response.status !== 200) throw new Error(`the fault on ${fault.path} was refused: ${response.status}`);
+}
+
+export async function clearFault(path: string): Promise<void> {
+  await fetch(`${service()}/dev/faults?path=${encodeURIComponent(path)}`, { method: 'DELETE' });
+}
+
+/** The faults a first load is tested against: no reply at all, an error status, a page that is not JSON. */
+export const NO_REPLY_FAULTS: readonly [string, Omit<ServiceFault, 'path'>][] = [
+  ['the connection dropped', { drop: true }],
+  ['a 500', { status: 500 }],
+  ['a body that is not JSON', { nonJson: true }],
+];
