@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../app/useModel';
@@ -68,7 +69,7 @@ export function Home() {
         keyExtractor={(row, i) => String(row.id ?? `row-${i}`)}
         ListHeaderComponent={header}
         renderItem={({ item }) => (
-          <CourseRowView row={item} onMore={model.openMore} onCourse={model.VideoClick} />
+          <CourseRowViewItem row={item} onMore={model.openMore} onCourse={model.VideoClick} />
         )}
         style={styles.list}
       />
@@ -91,6 +92,9 @@ function HomeEntryTile({ entry, onPress }: { entry: HomeEntry; onPress: (entry: 
     </Pressable>
   );
 }
+
+// Memoised: rows already shown are not drawn again when the list changes.
+const CourseRowViewItem = memo(CourseRowView);
 
 function CourseRowView({
   row,

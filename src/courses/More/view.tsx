@@ -15,7 +15,7 @@ import { useModel } from '../../app/useModel';
 import type { CourseTile } from '../../service/wire';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { MissingPage } from '../../widgets/MissingPage';
-import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { u } from '../../widgets/ScreenMetrics';
@@ -91,8 +91,12 @@ export function More() {
         renderItem={renderItem}
         columnWrapperStyle={styles.columns}
         contentContainerStyle={styles.grid}
-        onEndReached={model.onEndReached}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        {...pagedListProps({
+          refreshing: state.refreshing,
+          onRefresh: model.onRefresh,
+          onEndReached: model.onEndReached,
+          onScroll: model.onListScroll,
+        })}
         ListEmptyComponent={empty}
         ListFooterComponent={
           state.loaded && !(state.failed && state.DataList.length === 0) ? (

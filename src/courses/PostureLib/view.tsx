@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
@@ -8,7 +9,7 @@ import type { Posture } from '../../service/wire';
 import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { ListStatusView } from '../../widgets/ListStatusView';
-import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { u } from '../../widgets/ScreenMetrics';
@@ -43,9 +44,13 @@ export function PostureLib() {
         style={[styles.list, empty ? styles.listEmpty : null]}
         data={state.DataList}
         keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={({ item }) => <PostureRow posture={item} onPress={model.openPosture} />}
-        onEndReached={model.onEndReached}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        renderItem={({ item }) => <PostureRowItem posture={item} onPress={model.openPosture} />}
+        {...pagedListProps({
+          refreshing: state.refreshing,
+          onRefresh: model.onRefresh,
+          onEndReached: model.onEndReached,
+          onScroll: model.onListScroll,
+        })}
         ListFooterComponent={
           empty ? (
             <ListStatusView status={state.status} emptyText={NO_POSTURES_TEXT} onRetry={model.retry} />
@@ -57,6 +62,9 @@ export function PostureLib() {
     </View>
   );
 }
+
+// Memoised: rows already shown are not drawn again when the list changes.
+const PostureRowItem = memo(PostureRow);
 
 function PostureRow({ posture, onPress }: { posture: Posture; onPress: (p: Posture) => void }) {
   return (

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   FlatList,
   Image,
@@ -18,7 +19,8 @@ import { isIOS } from '../../platform/detection';
 import { orientation } from '../../platform/video';
 import type { Review } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
-import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { pagedListProps } from '../../widgets/listTuning';
+import { ListStatusView } from '../../widgets/ListStatusView';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import { ShareModel } from '../../widgets/ShareModel';
@@ -77,11 +79,17 @@ export function VideoPlay() {
         data={state.DataList}
         keyExtractor={(item, index) => `${item.id ?? 'c'}-${index}`}
         renderItem={renderComment}
-        onEndReached={model.onEndReached}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        {...pagedListProps({
+          refreshing: state.refreshing,
+          onRefresh: model.onRefresh,
+          onEndReached: model.onEndReached,
+          onScroll: model.onListScroll,
+        })}
         keyboardShouldPersistTaps="handled"
         ListFooterComponent={
-          state.DataList.length === 0 ? (
+          state.DataList.length === 0 && state.commentStatus !== 'ready' ? (
+            <ListStatusView status={state.commentStatus} emptyText="" onRetry={model.retryComments} />
+          ) : state.DataList.length === 0 ? (
             <View style={styles.empty}>
               <Image source={Images.icom_xxqsy} style={styles.emptyImage} resizeMode="contain" />
               <Text style={styles.emptyText}>暂无评价</Text>
@@ -136,7 +144,10 @@ export function VideoPlay() {
 }
 
 // Stable across renders: the position reports re-render the screen a few times a second.
-const renderComment: ListRenderItem<Review> = ({ item }) => <Comment item={item} />;
+const renderComment: ListRenderItem<Review> = ({ item }) => <CommentItem item={item} />;
+
+// Memoised: rows already shown are not drawn again when the list changes.
+const CommentItem = memo(Comment);
 
 function Comment({ item }: { item: Review }) {
   return (
