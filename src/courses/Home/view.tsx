@@ -6,7 +6,10 @@ import { useModel } from '../../app/useModel';
 import { useScreenPorts } from '../../app/ports';
 import { Images } from '../../assets/images';
 import type { Banner, CourseRow, CourseTile } from '../../service/wire';
+import { ListRefreshControl } from '../../platform/refreshControl';
 import { Carousel } from '../../widgets/Carousel';
+import { LIST_TUNING } from '../../widgets/listTuning';
+import { ListStatusView } from '../../widgets/ListStatusView';
 import { Palette } from '../../widgets/Palette';
 import { getStatusBarHeight, ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import { HOME_ENTRIES, HomeModel, type HomeEntry } from './model';
@@ -68,6 +71,14 @@ export function Home() {
         data={Videolist}
         keyExtractor={(row, i) => String(row.id ?? `row-${i}`)}
         ListHeaderComponent={header}
+        ListEmptyComponent={
+          state.status === 'ready' ? null : (
+            <ListStatusView status={state.status} emptyText="" onRetry={model.retry} />
+          )
+        }
+        {...LIST_TUNING}
+        initialNumToRender={4}
+        refreshControl={<ListRefreshControl refreshing={state.refreshing} onRefresh={model.onRefresh} />}
         renderItem={({ item }) => (
           <CourseRowViewItem row={item} onMore={model.openMore} onCourse={model.VideoClick} />
         )}
