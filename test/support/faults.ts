@@ -28,7 +28,11 @@ export async function clearFault(path: string): Promise<void> {
   await fetch(`${service()}/dev/faults?path=${encodeURIComponent(path)}`, { method: 'DELETE' });
 }
 
-/** The faults a first load is tested against: no reply at all, an error status, a page that is not JSON. */
+/**
+ * The faults a first load is tested against: no reply at all, an error status, a page that
+ * is not JSON. Set them for every request (a dropped GET may be sent again on a fresh
+ * connection by the proxy in front of the service) and clear them before the retry.
+ */
 export const NO_REPLY_FAULTS: readonly [string, Omit<ServiceFault, 'path'>][] = [
   ['the connection dropped', { drop: true }],
   ['a 500', { status: 500 }],

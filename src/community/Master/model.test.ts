@@ -181,12 +181,13 @@ describe('a first load without a reply', () => {
   afterEach(() => clearFault(DETAILS));
 
   it.each(NO_REPLY_FAULTS)('%s: the retry in place of the class, then the class', async (_name, fault) => {
-    await setFault({ path: DETAILS, times: 1, ...fault });
+    await setFault({ path: DETAILS, ...fault });
     const { model } = open(1);
     expect(model.state.status).toBe('loading');
     await until(() => model.state.status === 'failed', 'the failed load');
     expect(model.canBook).toBe(false);
     expect(m.toasts.text()).toBeUndefined();
+    await clearFault(DETAILS);
     model.retry();
     expect(model.state.status).toBe('loading');
     await until(() => model.state.status === 'ready', 'the class');

@@ -1,4 +1,5 @@
 import { startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import type { WebViewParams } from './model';
 import { repliesHandled } from '../../../test/support/exchanges';
@@ -127,5 +128,30 @@ describe('the close callback', () => {
     model.Back();
     expect(() => model.onClose()).not.toThrow();
     expect(calls).toEqual([{ action: 'goBack' }]);
+  });
+});
+
+describe('an article that never came', () => {
+  const ARTICLE = '/api/article/getById';
+  afterEach(() => clearFault(ARTICLE));
+
+  it.each(NO_REPLY_FAULTS)('%s: the retry in place of the page, then the article', async (_name, fault) => {
+    await setFault({ path: ARTICLE, ...fault });
+    const { model } = open({ id: 8 });
+    expect(model.state.status).toBe('loading');
+    await until(() => model.state.status === 'failed', 'the failed load');
+    expect(m.toast.toastSlot.getSnapshot()).toBeNull();
+    await clearFault(ARTICLE);
+    model.retry();
+    expect(model.state.status).toBe('loading');
+    await until(() => model.state.status === 'ready', 'the article');
+    expect(model.state.positionContent).not.toBe('');
+  });
+
+  it('a handed-over document is shown at once and never asked for', () => {
+    const { model } = open({ url: '<html><body>支付</body></html>' });
+    expect(model.state.status).toBe('ready');
+    model.retry();
+    expect(proxy.requests).toHaveLength(0);
   });
 });

@@ -247,7 +247,10 @@ describe('the back key', () => {
 
 describe('the first home data: loading, failed, retried', () => {
   const HOME_DATA = '/api/home/date';
-  afterEach(() => clearFault(HOME_DATA));
+  afterEach(async () => {
+    await clearFault(HOME_DATA);
+    await clearFault('/api/sysInfo/list');
+  });
 
   it('stays loading while the reply is slow, then shows it', async () => {
     await setFault({ path: HOME_DATA, times: 1, delayMs: 300 });
@@ -263,8 +266,8 @@ describe('the first home data: loading, failed, retried', () => {
   it.each(NO_REPLY_FAULTS)(
     '%s: failed without a toast; the retry loads it and asks for the records still missing',
     async (_name, fault) => {
-      await setFault({ path: HOME_DATA, times: 1, ...fault });
-      await setFault({ path: '/api/sysInfo/list', times: 1, ...fault });
+      await setFault({ path: HOME_DATA, ...fault });
+      await setFault({ path: '/api/sysInfo/list', ...fault });
       const { model } = open();
       model.onCreate();
       model.onFocus();
@@ -273,6 +276,8 @@ describe('the first home data: loading, failed, retried', () => {
       expect(model.state.Videolist).toEqual([]);
       expect(m.toasts.text()).toBeUndefined();
       expect(m.globals.AppGlobals.systemInfo).toBeUndefined();
+      await clearFault(HOME_DATA);
+      await clearFault('/api/sysInfo/list');
       model.retry();
       expect(model.state.status).toBe('loading');
       await until(() => model.state.status === 'ready', 'the retried home data');

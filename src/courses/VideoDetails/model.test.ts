@@ -278,7 +278,7 @@ describe('a first load without a reply', () => {
   });
 
   it.each(NO_REPLY_FAULTS)('%s: the retry stands in for the course, and loads it', async (_name, fault) => {
-    await setFault({ path: DETAILS, times: 1, ...fault });
+    await setFault({ path: DETAILS, ...fault });
     const { model } = open({ id: unbought.id });
     model.open();
     model.onFocus();
@@ -286,6 +286,7 @@ describe('a first load without a reply', () => {
     await until(() => model.state.status === 'failed' && model.state.lessonStatus === 'ready', 'the loads');
     expect(model.state.description).toBe('');
     expect(m.toasts.text()).toBeUndefined();
+    await clearFault(DETAILS);
     model.retry();
     expect(model.state).toMatchObject({ status: 'loading', lessonStatus: 'ready' });
     await until(() => model.state.status === 'ready', 'the retried details');

@@ -106,10 +106,11 @@ describe('a first load without a reply', () => {
   it.each(NO_REPLY_FAULTS)(
     '%s: the retry in place of the list, silently, then the list',
     async (_name, fault) => {
-      await setFault({ path: HISTORY, times: 1, ...fault });
+      await setFault({ path: HISTORY, ...fault });
       const { model } = await opened();
       expect(model.state).toMatchObject({ status: 'failed', DataList: [], showFoot: 0 });
       expect(m.toasts.text()).toBeUndefined();
+      await clearFault(HISTORY);
       model.retry();
       expect(model.state.status).toBe('loading');
       await until(() => model.state.status === 'ready', 'the retried page');
