@@ -192,7 +192,11 @@ export class ChoiceClassModel extends ScreenModel<ChoiceClassState> {
   };
 
   /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
-  onRefresh = (): void => void this.list?.refresh();
+  onRefresh = (): void => {
+    // Without a list (the categories never came) a pull does what the retry does.
+    if (this.list) void this.list.refresh();
+    else this.retry();
+  };
 
   onListScroll = (facts: ScrollFacts): void => this.list?.onScroll(facts);
 

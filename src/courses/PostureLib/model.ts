@@ -119,7 +119,11 @@ export class PostureLibModel extends ScreenModel<PostureLibState> {
   };
 
   /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
-  onRefresh = (): void => void this.list?.refresh();
+  onRefresh = (): void => {
+    // Without a list (the categories never came) a pull does what the retry does.
+    if (this.list) void this.list.refresh();
+    else this.retry();
+  };
 
   onListScroll = (facts: ScrollFacts): void => this.list?.onScroll(facts);
 

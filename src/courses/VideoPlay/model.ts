@@ -11,7 +11,7 @@ import {
 } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { Review } from '../../service/wire';
-import type { ListStatus } from '../../widgets/ListStatusView';
+import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
 import { PAGE_SIZE, PagedList, pageCall, type ScrollFacts } from '../../widgets/PagedList';
 import type { PlayerControls } from '../CustomVideoPlayer/model';
 import { shareSheetHandlers } from '../share';
@@ -49,6 +49,8 @@ export interface VideoPlayState {
   showFoot: number;
   /** A pull-to-refresh is on its way. */
   refreshing: boolean;
+  /** The lesson (its address and counts): loading before the reply, failed when none came. */
+  videoStatus: ListStatus;
   /** The comments: loading before their first page, failed when it came without one. */
   commentStatus: ListStatus;
   msg: string;
@@ -101,6 +103,7 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
       totalPage: 1,
       showFoot: 0,
       refreshing: false,
+      videoStatus: lesson === null ? 'ready' : 'loading',
       commentStatus: lesson === null ? 'ready' : 'loading',
       msg: '',
       isLANDSCAPE: startedInLandscape,
@@ -133,7 +136,7 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
 
   GetVideoData(): void {
     const { id, courseId } = this.state.data;
-    void postFetch(
+    const sent = postFetch(
       api_HOME_video_play,
       { courseId: asNumber(courseId), videoId: asNumber(id) },
       {
@@ -150,7 +153,18 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
         fail: ({ msg }) => ScreenToast.show(msg),
       },
     );
+    void sent.then((outcome) => {
+      const videoStatus = settledStatus(outcome, this.state.videoStatus === 'ready');
+      if (videoStatus !== this.state.videoStatus) this.setState({ videoStatus });
+    });
   }
+
+  /** The lesson never came: ask again. */
+  retryVideo = (): void => {
+    if (this.state.missing) return;
+    this.setState({ videoStatus: 'loading' });
+    this.GetVideoData();
+  };
 
   /** The first page of comments. */
   GetCommentList(): void {

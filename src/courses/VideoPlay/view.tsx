@@ -51,21 +51,25 @@ export function VideoPlay() {
       </View>
       {full ? null : (
         <>
-          <View style={styles.info}>
-            <Text style={styles.remarks} numberOfLines={2}>
-              {state.missing ? NO_LESSON : state.remarks}
-            </Text>
-            <View style={styles.counts}>
-              <Image source={Images.msjt_icon_gkcx} style={styles.countIcon} />
-              <Text style={styles.countText} accessibilityLabel={`观看 ${state.playNum}`}>
-                {state.playNum}
+          {state.videoStatus === 'failed' ? (
+            <ListStatusView status="failed" emptyText="" onRetry={model.retryVideo} />
+          ) : (
+            <View style={styles.info}>
+              <Text style={styles.remarks} numberOfLines={2}>
+                {state.missing ? NO_LESSON : state.remarks}
               </Text>
-              <Image source={Images.msjt_icon_pl} style={[styles.countIcon, styles.secondCount]} />
-              <Text style={styles.countText} accessibilityLabel={`评论 ${state.commentNum}`}>
-                {state.commentNum}
-              </Text>
+              <View style={styles.counts}>
+                <Image source={Images.msjt_icon_gkcx} style={styles.countIcon} />
+                <Text style={styles.countText} accessibilityLabel={`观看 ${state.playNum}`}>
+                  {state.playNum}
+                </Text>
+                <Image source={Images.msjt_icon_pl} style={[styles.countIcon, styles.secondCount]} />
+                <Text style={styles.countText} accessibilityLabel={`评论 ${state.commentNum}`}>
+                  {state.commentNum}
+                </Text>
+              </View>
             </View>
-          </View>
+          )}
           <View style={styles.gap} />
           <View style={styles.titleLine}>
             <View style={styles.titleMark} />
