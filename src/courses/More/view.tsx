@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -62,21 +63,7 @@ export function More() {
   );
 
   const renderItem: ListRenderItem<CourseTile> = ({ item }) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={item.courseName}
-      onPress={() => model.VideoClick(item)}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-    >
-      {isPicture(item.imgUrl) ? (
-        <Image source={{ uri: item.imgUrl }} style={styles.cover} resizeMode="cover" />
-      ) : (
-        <View style={styles.cover} />
-      )}
-      <Text style={styles.courseName} numberOfLines={1}>
-        {item.courseName}
-      </Text>
-    </Pressable>
+    <Tile item={item} onPress={model.VideoClick} />
   );
 
   return (
@@ -107,6 +94,33 @@ export function More() {
     </View>
   );
 }
+
+// Memoised: a page appended draws only its own tiles.
+const Tile = memo(function Tile({
+  item,
+  onPress,
+}: {
+  item: CourseTile;
+  onPress: (item: CourseTile) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.courseName}
+      onPress={() => onPress(item)}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      {isPicture(item.imgUrl) ? (
+        <Image source={{ uri: item.imgUrl }} style={styles.cover} resizeMode="cover" />
+      ) : (
+        <View style={styles.cover} />
+      )}
+      <Text style={styles.courseName} numberOfLines={1}>
+        {item.courseName}
+      </Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },

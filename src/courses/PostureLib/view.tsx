@@ -9,7 +9,7 @@ import type { Posture } from '../../service/wire';
 import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { ListStatusView } from '../../widgets/ListStatusView';
-import { pagedListProps } from '../../widgets/listTuning';
+import { fixedRows, pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { u } from '../../widgets/ScreenMetrics';
@@ -45,6 +45,7 @@ export function PostureLib() {
         data={state.DataList}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         renderItem={({ item }) => <PostureRowItem posture={item} onPress={model.openPosture} />}
+        getItemLayout={rowLayout}
         {...pagedListProps({
           refreshing: state.refreshing,
           onRefresh: model.onRefresh,
@@ -62,6 +63,11 @@ export function PostureLib() {
     </View>
   );
 }
+
+// Every row is as tall, so the list places them without measuring.
+const ROW_HEIGHT = u(100);
+const ROW_GAP = 1;
+const rowLayout = fixedRows(ROW_HEIGHT + ROW_GAP);
 
 // Memoised: rows already shown are not drawn again when the list changes.
 const PostureRowItem = memo(PostureRow);
@@ -92,11 +98,11 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Palette.colorF5 },
   listEmpty: { backgroundColor: Palette.white },
   row: {
-    minHeight: u(100),
+    height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: u(15),
-    marginBottom: 1,
+    marginBottom: ROW_GAP,
     backgroundColor: Palette.white,
   },
   pressed: { opacity: 0.6 },
