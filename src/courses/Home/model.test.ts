@@ -267,7 +267,8 @@ describe('the first home data: loading, failed, retried', () => {
     '%s: failed without a toast; the retry loads it and asks for the records still missing',
     async (_name, fault) => {
       await setFault({ path: HOME_DATA, ...fault });
-      await setFault({ path: '/api/sysInfo/list', ...fault });
+      // Other test files read the settings too: one refused request, no more.
+      await setFault({ path: '/api/sysInfo/list', status: 500, times: 1 });
       const { model } = open();
       model.onCreate();
       model.onFocus();
@@ -277,7 +278,6 @@ describe('the first home data: loading, failed, retried', () => {
       expect(m.toasts.text()).toBeUndefined();
       expect(m.globals.AppGlobals.systemInfo).toBeUndefined();
       await clearFault(HOME_DATA);
-      await clearFault('/api/sysInfo/list');
       model.retry();
       expect(model.state.status).toBe('loading');
       await until(() => model.state.status === 'ready', 'the retried home data');
