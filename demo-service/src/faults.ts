@@ -14,35 +14,44 @@ export const FaultSchema = Type.Object(
     cutAfterBytes: Type.Optional(Type.Integer({ minimum: 0 })),
     /** how many requests it hits; absent = every request */
     times: Type.Optional(Type.Integer({ minimum: 1 })),
+    /** only requests that carry this login token; absent = every caller */
+    token: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
   },
   { additionalProperties: false },
 );
 
 export type Fault = Static<typeof FaultSchema>;
 
+// One fault per path and caller: tests running side by side against one service each
+// fault the requests of their own login only.
+const keyOf = (path: string, token?: string) => `${path}\n${token ?? ''}`;
+
 export class FaultTable {
   private faults = new Map<string, Fault>();
 
   set(f: Fault) {
-    this.faults.set(f.path, { ...f });
+    this.faults.set(keyOf(f.path, f.token), { ...f });
   }
 
-  clear(path?: string) {
-    if (path) this.faults.delete(path);
-    else this.faults.clear();
+  /** Every fault, those of one path, or (with a token) that caller's fault of the path. */
+  clear(path?: string, token?: string) {
+    if (!path) this.faults.clear();
+    else if (token) this.faults.delete(keyOf(path, token));
+    else for (const [key, f] of this.faults) if (f.path === path) this.faults.delete(key);
   }
 
   list(): Fault[] {
     return [...this.faults.values()];
   }
 
-  /** The fault that hits this request, counting it against `times`. */
-  take(path: string): Fault | undefined {
-    const f = this.faults.get(path);
+  /** The fault that hits this request (the caller's own first), counting it against `times`. */
+  take(path: string, token?: string): Fault | undefined {
+    const key = token && this.faults.has(keyOf(path, token)) ? keyOf(path, token) : keyOf(path);
+    const f = this.faults.get(key);
     if (!f) return undefined;
     if (f.times !== undefined) {
       f.times -= 1;
-      if (f.times <= 0) this.faults.delete(path);
+      if (f.times <= 0) this.faults.delete(key);
     }
     return f;
   }

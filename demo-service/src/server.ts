@@ -235,7 +235,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   app.addHook('onRequest', async (req, reply) => {
     const urlPath = req.url.split('?')[0];
     if (!urlPath.startsWith('/api/') && !urlPath.startsWith('/media/')) return;
-    const fault = faults.take(urlPath);
+    const caller = req.headers.token;
+    const fault = faults.take(urlPath, typeof caller === 'string' ? caller : undefined);
     if (!fault) return;
     if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
     const cutFile =

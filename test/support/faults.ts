@@ -1,10 +1,12 @@
 // Faults of the demo service the app test project starts (`/dev/faults`): a path answers
 // slowly, not at all, with an error status or with a body that is not JSON, for the next
-// `times` requests (every request when absent). Faults are per path and shared by all test
-// files, so a test sets them only on the paths of the screen it tests, for as few requests
-// as it needs, and clears them when it ends.
+// `times` requests (every request when absent). Test files run side by side against one
+// service, so a fault hits only the requests that carry the login token it names: a test
+// file faults its own login, never another file's requests.
 export interface ServiceFault {
   path: string;
+  /** The login token whose requests it hits. */
+  token: string;
   drop?: boolean;
   delayMs?: number;
   status?: number;
@@ -24,8 +26,9 @@ export async function setFault(fault: ServiceFault): Promise<void> {
   if (response.status !== 200) throw new Error(`the fault on ${fault.path} was refused: ${response.status}`);
 }
 
-export async function clearFault(path: string): Promise<void> {
-  await fetch(`${service()}/dev/faults?path=${encodeURIComponent(path)}`, { method: 'DELETE' });
+export async function clearFault(path: string, token: string): Promise<void> {
+  const query = new URLSearchParams({ path, token });
+  await fetch(`${service()}/dev/faults?${query}`, { method: 'DELETE' });
 }
 
 /**
@@ -33,7 +36,7 @@ export async function clearFault(path: string): Promise<void> {
  * is not JSON. Set them for every request (a dropped GET may be sent again on a fresh
  * connection by the proxy in front of the service) and clear them before the retry.
  */
-export const NO_REPLY_FAULTS: readonly [string, Omit<ServiceFault, 'path'>][] = [
+export const NO_REPLY_FAULTS: readonly [string, Omit<ServiceFault, 'path' | 'token'>][] = [
   ['the connection dropped', { drop: true }],
   ['a 500', { status: 500 }],
   ['a body that is not JSON', { nonJson: true }],

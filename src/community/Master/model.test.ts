@@ -177,17 +177,20 @@ describe('booking and banners', () => {
   });
 });
 
+// The login of this file, whose requests its faults hit.
+const mine = () => m.globals.AppGlobals.token ?? '';
+
 describe('a first load without a reply', () => {
-  afterEach(() => clearFault(DETAILS));
+  afterEach(() => clearFault(DETAILS, mine()));
 
   it.each(NO_REPLY_FAULTS)('%s: the retry in place of the class, then the class', async (_name, fault) => {
-    await setFault({ path: DETAILS, ...fault });
+    await setFault({ path: DETAILS, token: mine(), ...fault });
     const { model } = open(1);
     expect(model.state.status).toBe('loading');
     await until(() => model.state.status === 'failed', 'the failed load');
     expect(model.canBook).toBe(false);
     expect(m.toasts.text()).toBeUndefined();
-    await clearFault(DETAILS);
+    await clearFault(DETAILS, mine());
     model.retry();
     expect(model.state.status).toBe('loading');
     await until(() => model.state.status === 'ready', 'the class');
@@ -197,7 +200,7 @@ describe('a first load without a reply', () => {
   it('a reload that fails after the class came keeps it', async () => {
     const { model } = await opened(1);
     const shown = model.state.data;
-    await setFault({ path: DETAILS, times: 1, status: 500 });
+    await setFault({ path: DETAILS, token: mine(), times: 1, status: 500 });
     expect(await model.GetDetails()).toBe('none');
     expect(model.state).toMatchObject({ status: 'ready', data: shown });
   });

@@ -245,15 +245,15 @@ describe('the back key', () => {
   });
 });
 
+// The login of this file, whose requests its faults hit.
+const mine = () => m.globals.AppGlobals.token ?? '';
+
 describe('the first home data: loading, failed, retried', () => {
   const HOME_DATA = '/api/home/date';
-  afterEach(async () => {
-    await clearFault(HOME_DATA);
-    await clearFault('/api/sysInfo/list');
-  });
+  afterEach(() => clearFault(HOME_DATA, mine()));
 
   it('stays loading while the reply is slow, then shows it', async () => {
-    await setFault({ path: HOME_DATA, times: 1, delayMs: 300 });
+    await setFault({ path: HOME_DATA, token: mine(), times: 1, delayMs: 300 });
     const { model } = open();
     model.onFocus();
     await until(() => count(HOME_DATA) === 1, 'the request');
@@ -266,9 +266,10 @@ describe('the first home data: loading, failed, retried', () => {
   it.each(NO_REPLY_FAULTS)(
     '%s: failed without a toast; the retry loads it and asks for the records still missing',
     async (_name, fault) => {
-      await setFault({ path: HOME_DATA, ...fault });
-      // Other test files read the settings too: one refused request, no more.
-      await setFault({ path: '/api/sysInfo/list', status: 500, times: 1 });
+      await setFault({ path: HOME_DATA, token: mine(), ...fault });
+      // The settings come without a record, through this file's own proxy: other test
+      // files read them too.
+      proxy.rewrite.set('/api/sysInfo/list', () => ({ code: 200001, msg: 'ok', data: null }));
       const { model } = open();
       model.onCreate();
       model.onFocus();
@@ -277,7 +278,8 @@ describe('the first home data: loading, failed, retried', () => {
       expect(model.state.Videolist).toEqual([]);
       expect(m.toasts.text()).toBeUndefined();
       expect(m.globals.AppGlobals.systemInfo).toBeUndefined();
-      await clearFault(HOME_DATA);
+      await clearFault(HOME_DATA, mine());
+      proxy.rewrite.clear();
       model.retry();
       expect(model.state.status).toBe('loading');
       await until(() => model.state.status === 'ready', 'the retried home data');
@@ -302,7 +304,7 @@ describe('the first home data: loading, failed, retried', () => {
     model.onFocus();
     await until(() => model.state.status === 'ready', 'the home data');
     const rows = model.state.Videolist;
-    await setFault({ path: HOME_DATA, times: 2, status: 500 });
+    await setFault({ path: HOME_DATA, token: mine(), times: 2, status: 500 });
     model.onFocus();
     model.onRefresh();
     expect(model.state.refreshing).toBe(true);

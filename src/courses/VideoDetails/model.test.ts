@@ -273,12 +273,12 @@ describe('a first load without a reply', () => {
   const DETAILS = '/api/course/details';
   const LESSONS = '/api/video/list';
   afterEach(async () => {
-    await clearFault(DETAILS);
-    await clearFault(LESSONS);
+    await clearFault(DETAILS, token);
+    await clearFault(LESSONS, token);
   });
 
   it.each(NO_REPLY_FAULTS)('%s: the retry stands in for the course, and loads it', async (_name, fault) => {
-    await setFault({ path: DETAILS, ...fault });
+    await setFault({ path: DETAILS, token, ...fault });
     const { model } = open({ id: unbought.id });
     model.open();
     model.onFocus();
@@ -286,7 +286,7 @@ describe('a first load without a reply', () => {
     await until(() => model.state.status === 'failed' && model.state.lessonStatus === 'ready', 'the loads');
     expect(model.state.description).toBe('');
     expect(m.toasts.text()).toBeUndefined();
-    await clearFault(DETAILS);
+    await clearFault(DETAILS, token);
     model.retry();
     expect(model.state).toMatchObject({ status: 'loading', lessonStatus: 'ready' });
     await until(() => model.state.status === 'ready', 'the retried details');
@@ -295,7 +295,7 @@ describe('a first load without a reply', () => {
   });
 
   it('lessons that never came offer their own retry; a later failure keeps what is shown', async () => {
-    await setFault({ path: LESSONS, times: 1, drop: true });
+    await setFault({ path: LESSONS, token, times: 1, drop: true });
     const { model } = open({ id: bought.id });
     model.open();
     model.onFocus();
@@ -304,8 +304,8 @@ describe('a first load without a reply', () => {
     await until(() => model.state.lessonStatus === 'ready', 'the lessons');
     const lessons = model.state.DataList;
     expect(lessons.length).toBeGreaterThan(0);
-    await setFault({ path: DETAILS, times: 1, status: 500 });
-    await setFault({ path: LESSONS, times: 1, status: 500 });
+    await setFault({ path: DETAILS, token, times: 1, status: 500 });
+    await setFault({ path: LESSONS, token, times: 1, status: 500 });
     await model.loadCourse();
     expect(model.state).toMatchObject({ status: 'ready', lessonStatus: 'ready', DataList: lessons });
     model.onClose();

@@ -272,13 +272,13 @@ describe('a lesson or its comments that never came', () => {
   const PLAY = '/api/video/play';
   const COMMENTS = '/api/video/reviewList';
   afterEach(async () => {
-    await clearFault(PLAY);
-    await clearFault(COMMENTS);
+    await clearFault(PLAY, user.token);
+    await clearFault(COMMENTS, user.token);
   });
 
   it.each(NO_REPLY_FAULTS)('%s: each offers its own retry, which loads it', async (_name, fault) => {
-    await setFault({ path: PLAY, ...fault });
-    await setFault({ path: COMMENTS, ...fault });
+    await setFault({ path: PLAY, token: user.token, ...fault });
+    await setFault({ path: COMMENTS, token: user.token, ...fault });
     const { model } = open({ data: { id: 5, courseId: 2 } });
     expect(model.state).toMatchObject({ videoStatus: 'loading', commentStatus: 'loading' });
     await until(
@@ -286,8 +286,8 @@ describe('a lesson or its comments that never came', () => {
       'both failed loads',
     );
     expect(model.state.VideoUrl).toBe('');
-    await clearFault(PLAY);
-    await clearFault(COMMENTS);
+    await clearFault(PLAY, user.token);
+    await clearFault(COMMENTS, user.token);
     model.retryVideo();
     model.retryComments();
     expect(model.state).toMatchObject({ videoStatus: 'loading', commentStatus: 'loading' });

@@ -101,16 +101,16 @@ it('a card plays its lesson again; a record without a lesson does nothing', asyn
 });
 
 describe('a first load without a reply', () => {
-  afterEach(() => clearFault(HISTORY));
+  afterEach(() => clearFault(HISTORY, token));
 
   it.each(NO_REPLY_FAULTS)(
     '%s: the retry in place of the list, silently, then the list',
     async (_name, fault) => {
-      await setFault({ path: HISTORY, ...fault });
+      await setFault({ path: HISTORY, token, ...fault });
       const { model } = await opened();
       expect(model.state).toMatchObject({ status: 'failed', DataList: [], showFoot: 0 });
       expect(m.toasts.text()).toBeUndefined();
-      await clearFault(HISTORY);
+      await clearFault(HISTORY, token);
       model.retry();
       expect(model.state.status).toBe('loading');
       await until(() => model.state.status === 'ready', 'the retried page');
@@ -120,14 +120,14 @@ describe('a first load without a reply', () => {
 });
 
 describe('pull-to-refresh', () => {
-  afterEach(() => clearFault(HISTORY));
+  afterEach(() => clearFault(HISTORY, token));
 
   it('a refresh that fails keeps the rows; one that comes replaces them and starts the paging over', async () => {
     const { model } = await opened();
     model.onLoadMore();
     await until(() => model.state.showFoot === 1, 'page 2');
     const rows = model.state.DataList;
-    await setFault({ path: HISTORY, times: 1, status: 500 });
+    await setFault({ path: HISTORY, token, times: 1, status: 500 });
     model.onRefresh();
     expect(model.state.refreshing).toBe(true);
     await until(() => !model.state.refreshing, 'the failed refresh');

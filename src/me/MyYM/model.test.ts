@@ -6,7 +6,6 @@ import {
   type DemoUser,
   type RecordingProxy,
 } from '../../../test/support/demoUser';
-import { clearFault, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { until } from '../../../test/support/until';
 import type { PayCallBack } from '../../app/routes';
@@ -142,21 +141,18 @@ describe('recharge options', () => {
     expect(model.state.optionsFailed).toBe(false);
   });
 
-  it('settings that never came offer a retry, which brings the options', async () => {
+  it('settings that came without a record offer a retry, which brings the options', async () => {
     m.globals.AppGlobals.systemInfo = undefined;
-    // Other test files read the settings too: one refused request, no more.
-    await setFault({ path: SYS_INFO, status: 500, times: 1 });
-    try {
-      const { model } = await opened();
-      await until(() => model.state.optionsFailed, 'the failed settings');
-      expect(model.state.optionsKnown).toBe(false);
-      model.retryOptions();
-      expect(model.state.optionsFailed).toBe(false);
-      await until(() => model.state.optionsKnown, 'the settings');
-      expect(model.state.DataList.length).toBeGreaterThan(0);
-    } finally {
-      await clearFault(SYS_INFO);
-    }
+    // Through this file's own proxy: other test files read the settings too.
+    proxy.rewrite.set(SYS_INFO, () => ({ code: 200001, msg: 'ok', data: null }));
+    const { model } = await opened();
+    await until(() => model.state.optionsFailed, 'the empty settings');
+    expect(model.state.optionsKnown).toBe(false);
+    proxy.rewrite.clear();
+    model.retryOptions();
+    expect(model.state.optionsFailed).toBe(false);
+    await until(() => model.state.optionsKnown, 'the settings');
+    expect(model.state.DataList.length).toBeGreaterThan(0);
   });
 });
 

@@ -363,13 +363,13 @@ describe('leaving views', () => {
 });
 
 describe('pull-to-refresh and failed pages', () => {
-  afterEach(() => clearFault(HOME));
+  afterEach(() => clearFault(HOME, user.token));
 
   it('a refresh of the categories that fails keeps them; one that comes replaces them', async () => {
     const { model } = await opened();
     const shown = model.state.DataList;
     expect(shown.length).toBeGreaterThan(0);
-    await setFault({ path: HOME, times: 1, status: 500 });
+    await setFault({ path: HOME, token: user.token, times: 1, status: 500 });
     model.onRefresh();
     expect(model.state.refreshing).toBe(true);
     await until(() => !model.state.refreshing, 'the failed refresh');
