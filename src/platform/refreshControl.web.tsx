@@ -43,14 +43,23 @@ export function ListRefreshControl({ refreshing, onRefresh, style, children }: L
     const node: unknown = host.current;
     if (!(node instanceof HTMLElement)) return undefined;
     let startY: number | null = null;
+    let pressed: EventTarget | null = null;
     let distance = 0;
 
     const begin = (target: EventTarget | null, y: number) => {
+      pressed = target;
       startY = !latest.current.refreshing && atTop(target, node) ? y : null;
       distance = 0;
     };
     const move = (y: number): boolean => {
       if (startY === null) return false;
+      // The list scrolled after all (its scroll bar dragged, a touch scroll): no pull.
+      if (!atTop(pressed, node)) {
+        startY = null;
+        distance = 0;
+        setPull(0);
+        return false;
+      }
       const dy = y - startY;
       if (dy <= 0) {
         // Scrolling up the list is the list's own business.
