@@ -84,7 +84,7 @@ export class ScreenPages<T> {
     return list ? this.settle(list, list.refresh()) : this.start();
   };
 
-  onScroll = (facts: ScrollFacts): void => this.list?.onScroll(facts);
+  onScroll = (facts: Partial<ScrollFacts>): void => this.list?.onScroll(facts);
 
   /** The screen closed: what is still on its way changes nothing. */
   stop(): void {

@@ -377,6 +377,27 @@ describe('an end report while a page is on its way', () => {
   });
 });
 
+describe('a kept end report, judged on the list drawn with the new page', () => {
+  const size = (height: number) => ({ width: 375, height });
+  it.each<[string, number, number[]]>([
+    ['the rows still end within the screen: the next page', 640, [1, 2]],
+    ['the rows reach well past the screen: nothing more until the user scrolls there', 1400, [1]],
+  ])('%s', async (_name, drawn, pages) => {
+    playList(25, { 0: { ...okPage(1, 25), delayMs: 150 } });
+    const { list, last } = makeList();
+    list.onScroll({ layoutMeasurement: size(600), contentOffset: { x: 0, y: 0 }, contentSize: size(0) });
+    const first = list.loadFirst();
+    expect(await list.onEndReached()).toBe('nothing-sent');
+    await first;
+    // Nothing is asked before the list has been drawn with page 1.
+    expect(list.loading).toBe(false);
+    list.onScroll({ contentSize: size(drawn) });
+    await until(() => !list.loading && server.requests.length >= pages.length, 'the pages');
+    expect(asked()).toEqual(pages);
+    expect(last().records).toHaveLength(pages.length * 10);
+  });
+});
+
 describe('odd replies', () => {
   it.each<[string, unknown, number]>([
     ['records absent', { current: 1, pages: 1, total: 0 }, 1],

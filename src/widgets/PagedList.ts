@@ -16,8 +16,8 @@ import type { ApiCallback, ApiResponse, Outcome } from '../service/dispatcher';
 // - refresh() (pull-to-refresh) asks page 1 while the rows stay on screen: they are
 //   replaced only when the page arrives, a failed refresh keeps them, and a page still
 //   on its way when the refresh starts is dropped;
-// - an end report while a page is on its way is kept and served once that page has
-//   arrived, unless the list was scrolled away from its end meanwhile (onScroll).
+// - an end report while a page is on its way is kept (EndWatch) and served once that
+//   page has arrived and the list, drawn with it, is still at its end.
 
 /** Footer states, as RefreshFooter draws them. */
 export const FOOT_IDLE = 0;
@@ -68,8 +68,7 @@ export class PagedList<T> {
   // The last page taken in during this generation; 0 while none has arrived.
   private lastReceived = 0;
   private disposed = false;
-  // The list reached its end while a page was on its way.
-  private endPending = false;
+  private readonly ends = new EndWatch();
 
   constructor(private readonly options: PagedListOptions<T>) {}
 
@@ -100,8 +99,7 @@ export class PagedList<T> {
     const { showFoot, currentPage, totalPage } = this.snapshot;
     if (this.disposed) return Promise.resolve('nothing-sent');
     if (this.inFlight) {
-      // The list does not report its end again while it stays there: keep this one.
-      this.endPending = true;
+      this.ends.keep();
       return Promise.resolve('nothing-sent');
     }
     if (showFoot !== FOOT_IDLE) return Promise.resolve('nothing-sent');
@@ -115,7 +113,7 @@ export class PagedList<T> {
     if (this.disposed) return Promise.resolve('nothing-sent');
     this.generation += 1;
     this.inFlight = false;
-    this.endPending = false;
+    this.ends.forget();
     this.lastReceived = 0;
     this.update(PagedList.initial<T>());
     return this.send(1);
@@ -131,7 +129,7 @@ export class PagedList<T> {
     if (this.disposed || this.snapshot.refreshing) return Promise.resolve('nothing-sent');
     const before = this.snapshot;
     this.generation += 1;
-    this.endPending = false;
+    this.ends.forget();
     // A further page dropped here goes back to the last page the list holds.
     const rollback: Partial<PagedSnapshot<T>> =
       before.showFoot === FOOT_LOADING
@@ -141,17 +139,15 @@ export class PagedList<T> {
     return this.send(1, { refreshing: false });
   }
 
-  /** The list scrolled; an end report kept while a page loads is forgotten once it leaves the end. */
-  onScroll = (facts: ScrollFacts): void => {
-    if (this.endPending && !isNearEnd(facts)) this.endPending = false;
-  };
+  /** Where the list is (a scroll, its size, the size of its content), for the end reports it keeps. */
+  onScroll = (facts: Partial<ScrollFacts>): void => this.ends.report(facts);
 
   /** The screen closed: replies still on their way change nothing and report nothing. */
   dispose(): void {
     this.disposed = true;
     this.generation += 1;
     this.inFlight = false;
-    this.endPending = false;
+    this.ends.forget();
   }
 
   // `settled` goes into the state with whatever the reply brings (a refresh ends there).
@@ -167,17 +163,14 @@ export class PagedList<T> {
     if (generation !== this.generation) return 'dropped';
     this.inFlight = false;
     if (!outcome.ok) {
-      this.endPending = false;
+      this.ends.forget();
       if (this.snapshot.refreshing) this.update(settled);
       else this.update({ ...settled, currentPage: Math.max(1, this.lastReceived), showFoot: FOOT_IDLE });
       return 'failed';
     }
     this.take(outcome.page ?? {}, page, settled);
-    if (this.endPending) {
-      this.endPending = false;
-      const { showFoot, currentPage, totalPage } = this.snapshot;
-      if (showFoot === FOOT_IDLE && currentPage < totalPage) void this.onEndReached();
-    }
+    const { showFoot, currentPage, totalPage } = this.snapshot;
+    this.ends.landed(showFoot === FOOT_IDLE && currentPage < totalPage, () => void this.onEndReached());
     return 'received';
   }
 
@@ -240,3 +233,64 @@ export function isNearEnd(facts: ScrollFacts, horizontal = false): boolean {
 
 /** FlatList's onEndReachedThreshold for the same distance. */
 export const END_REACHED_THRESHOLD = 0.1;
+
+/**
+ * The end reports of a list that come while one of its pages is on its way. A list
+ * reports its end once and not again while it stays there, so such a report is kept;
+ * once the page has arrived it asks the next one if the list is still at its end. Where
+ * the view tells where the list is (`report`: its scroll, its size and the size of its
+ * content), that is judged when the list has been drawn with the new page, and a
+ * scroll away from the end meanwhile drops the report; without such reports the next
+ * page is asked at once.
+ */
+export class EndWatch {
+  private kept = false;
+  private waiting: (() => void) | null = null;
+  private viewport?: number;
+  private offset = 0;
+  private content?: number;
+
+  /** An end report came while a page was on its way. */
+  keep(): void {
+    this.kept = true;
+  }
+
+  /** The list starts over, or its page failed: nothing kept is served. */
+  forget(): void {
+    this.kept = false;
+    this.waiting = null;
+  }
+
+  /** The page on its way arrived; `next` asks for the following one when there is one. */
+  landed(more: boolean, next: () => void): void {
+    const kept = this.kept;
+    this.kept = false;
+    this.waiting = null;
+    if (!kept || !more) return;
+    if (this.viewport === undefined) next();
+    else this.waiting = next;
+  }
+
+  report(facts: Partial<ScrollFacts>): void {
+    if (facts.layoutMeasurement) this.viewport = facts.layoutMeasurement.height;
+    if (facts.contentOffset) this.offset = facts.contentOffset.y;
+    if (facts.contentSize) this.content = facts.contentSize.height;
+    const atEnd = this.atEnd();
+    // A scroll away from the end: the user no longer waits there.
+    if (facts.contentOffset && atEnd === false) {
+      this.kept = false;
+      this.waiting = null;
+    }
+    // The list has been drawn with the page that arrived.
+    if (this.waiting && facts.contentSize && atEnd !== undefined) {
+      const next = this.waiting;
+      this.waiting = null;
+      if (atEnd) next();
+    }
+  }
+
+  private atEnd(): boolean | undefined {
+    if (this.viewport === undefined || this.content === undefined) return undefined;
+    return this.content - (this.offset + this.viewport) <= this.viewport / 10;
+  }
+}

@@ -1,4 +1,4 @@
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { ListRefreshControl } from '../platform/refreshControl';
 import { END_REACHED_THRESHOLD, type ScrollFacts } from './PagedList';
@@ -28,8 +28,11 @@ export interface PagedListHandlers {
   refreshing: boolean;
   onRefresh: () => void;
   onEndReached: () => void;
-  /** Tells the paging where the list is, so an end report it keeps is dropped once the list leaves its end. */
-  onScroll?: (facts: ScrollFacts) => void;
+  /**
+   * Tells the paging where the list is (its scroll, its size, the size of its content), so
+   * that an end report kept while a page loads is served only if the list is still at its end.
+   */
+  onScroll?: (facts: Partial<ScrollFacts>) => void;
 }
 
 /** The props a paged FlatList takes: its tuning, its paging and its pull-to-refresh. */
@@ -40,6 +43,15 @@ export function pagedListProps({ refreshing, onRefresh, onEndReached, onScroll }
     onEndReachedThreshold: END_REACHED_THRESHOLD,
     onScroll: onScroll
       ? (event: NativeSyntheticEvent<NativeScrollEvent>) => onScroll(event.nativeEvent)
+      : undefined,
+    onContentSizeChange: onScroll
+      ? (width: number, height: number) => onScroll({ contentSize: { width, height } })
+      : undefined,
+    onLayout: onScroll
+      ? (event: LayoutChangeEvent) => {
+          const { width, height } = event.nativeEvent.layout;
+          onScroll({ layoutMeasurement: { width, height } });
+        }
       : undefined,
     scrollEventThrottle: 100,
     refreshControl: <ListRefreshControl refreshing={refreshing} onRefresh={onRefresh} />,

@@ -112,7 +112,7 @@ export class CommunityModel extends ScreenModel<CommunityState> {
   /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
   onRefresh = (): void => void this.list.refresh();
 
-  onListScroll = (facts: ScrollFacts): void => this.list.onScroll(facts);
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.list.onScroll(facts);
 
   retry = (): void => this.onFocus();
 

@@ -80,7 +80,7 @@ export class BoutiqueClassModel extends ScreenModel<BoutiqueClassState> {
       if (end === 'received') this.setState({ phase: 'ready' });
     });
 
-  onListScroll = (facts: ScrollFacts): void => this.lectures.onScroll(facts);
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.lectures.onScroll(facts);
 
   openDetails = (lecture: Lecture): void =>
     this.ports.navigation.navigate('BoutiqueClassDetails', {

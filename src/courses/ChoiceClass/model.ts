@@ -198,7 +198,7 @@ export class ChoiceClassModel extends ScreenModel<ChoiceClassState> {
     else this.retry();
   };
 
-  onListScroll = (facts: ScrollFacts): void => this.list?.onScroll(facts);
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.list?.onScroll(facts);
 
   /** The first load ended without data: try it again. */
   retry = (): void => {

@@ -141,7 +141,7 @@ export class MoreModel extends ScreenModel<MoreState> {
     if (!this.state.missing) void this.list.refresh();
   };
 
-  onListScroll = (facts: ScrollFacts): void => this.list.onScroll(facts);
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.list.onScroll(facts);
 
   /** The first request ended without data: ask again. */
   retry = (): void => {

@@ -125,7 +125,7 @@ export class PostureLibModel extends ScreenModel<PostureLibState> {
     else this.retry();
   };
 
-  onListScroll = (facts: ScrollFacts): void => this.list?.onScroll(facts);
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.list?.onScroll(facts);
 
   /** The first load ended without data: try it again, from the categories if they never came. */
   retry = (): void => {

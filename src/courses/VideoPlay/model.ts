@@ -209,7 +209,7 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
   /** Pull-to-refresh of the comments: page 1 again; they stay until it comes, and stay if it fails. */
   onRefresh = (): void => void this.comments.refresh();
 
-  onListScroll = (facts: ScrollFacts): void => this.comments.onScroll(facts);
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.comments.onScroll(facts);
 
   SendMSG = (): void => {
     const { msg, data } = this.state;

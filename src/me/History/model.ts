@@ -52,7 +52,7 @@ export class HistoryModel extends ScreenModel<HistoryState> {
     void this.pages.refresh();
   };
 
-  onListScroll = (facts: ScrollFacts): void => this.pages.onScroll(facts);
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.pages.onScroll(facts);
 
   retry = (): void => {
     void this.pages.reset();

@@ -51,7 +51,7 @@ export class MyCollectionModel extends ScreenModel<MyCollectionState> {
     void this.pages.refresh();
   };
 
-  onListScroll = (facts: ScrollFacts): void => this.pages.onScroll(facts);
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.pages.onScroll(facts);
 
   retry = (): void => {
     void this.pages.reset();

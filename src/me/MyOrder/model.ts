@@ -112,7 +112,7 @@ export class MyOrderModel extends ScreenModel<MyOrderState> {
     void this.pages.refresh();
   };
 
-  onListScroll = (facts: ScrollFacts): void => this.pages.onScroll(facts);
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.pages.onScroll(facts);
 
   retry = (): void => {
     void this.pages.reset();

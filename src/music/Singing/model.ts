@@ -16,7 +16,7 @@ import {
   FOOT_IDLE,
   FOOT_LOADING,
   FOOT_NO_MORE,
-  isNearEnd,
+  EndWatch,
   PAGE_SIZE,
   type ScrollFacts,
 } from '../../widgets/PagedList';
@@ -103,8 +103,7 @@ export class SingingModel extends ScreenModel<SingingState> {
   // Each move between views starts a new one; a page reply of an earlier view is dropped.
   private viewGeneration = 0;
   private pageInFlight = false;
-  // The list reached its end while a page was on its way.
-  private endPending = false;
+  private readonly ends = new EndWatch();
 
   constructor(
     private readonly ports: ScreenPorts,
@@ -178,7 +177,7 @@ export class SingingModel extends ScreenModel<SingingState> {
   private newView(): void {
     this.viewGeneration += 1;
     this.pageInFlight = false;
-    this.endPending = false;
+    this.ends.forget();
     this.setState({ refreshing: false });
   }
 
@@ -211,10 +210,11 @@ export class SingingModel extends ScreenModel<SingingState> {
       this.pageInFlight = false;
       if (outcome === 'success') this.setState({ status: 'ready' });
       else if (first && this.listOf(view).length === 0) this.setState({ status: 'failed' });
-      // The list reached its end while this page was on its way: the next one now.
-      const endPending = this.endPending;
-      this.endPending = false;
-      if (outcome === 'success' && endPending) this.onLoadMore();
+      // The list reached its end while this page was on its way: the next one, if still there.
+      const { showFoot, currentPage, totalPage } = this.state;
+      if (outcome === 'success')
+        this.ends.landed(showFoot === FOOT_IDLE && currentPage < totalPage, () => this.onLoadMore());
+      else this.ends.forget();
       return outcome;
     });
   }
@@ -282,8 +282,7 @@ export class SingingModel extends ScreenModel<SingingState> {
 
   onLoadMore = (): void => {
     if (this.pageInFlight) {
-      // The list does not report its end again while it stays there: keep this one.
-      this.endPending = true;
+      this.ends.keep();
       return;
     }
     if (this.state.showFoot !== FOOT_IDLE) return;
@@ -298,10 +297,8 @@ export class SingingModel extends ScreenModel<SingingState> {
     else void this.GetBought(currentPage, onFail);
   };
 
-  /** The list scrolled: an end report kept while a page loads is dropped once it leaves the end. */
-  onListScroll = (facts: ScrollFacts): void => {
-    if (this.endPending && !isNearEnd(facts)) this.endPending = false;
-  };
+  /** Where the album list is, for the end reports kept while a page loads. */
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.ends.report(facts);
 
   /**
    * Pull-to-refresh of the list on screen: its first page again, the albums kept until it
