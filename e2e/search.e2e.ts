@@ -128,10 +128,10 @@ describe('the course list of a classification', () => {
     await page.waitForURL(/\/More\?/);
     await page.getByText('初级入门', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByRole('button', { name: names[9], exact: true }).waitFor();
-    expect(await tiles(page, names)).toBe(10);
-    // Scrolling to the end asks for the next page, until there is none. The list reports
-    // an end once per length, so an end reached while a page was still on its way is
-    // reported again only after scrolling off it, as a user would.
+    // Page 1 ends within a tenth of the screen from the list's end: the list is still at
+    // its end once page 1 is drawn, so page 2 follows by itself.
+    await page.getByRole('button', { name: names[19], exact: true }).waitFor();
+    // Scrolling to the end asks for the next page, until there is none.
     await until(async () => {
       await page.getByRole('button', { name: names[(await tiles(page, names)) - 1], exact: true }).hover();
       await page.mouse.wheel(0, -600);

@@ -15,7 +15,10 @@ const phoneQuery = {
   querystring: Type.Object({ phone: Type.Optional(Type.String({ maxLength: 32 })) }),
 };
 
-const PathQuery = Type.Object({ path: Type.Optional(Type.String({ maxLength: 200 })) });
+const PathQuery = Type.Object({
+  path: Type.Optional(Type.String({ maxLength: 200 })),
+  token: Type.Optional(Type.String({ maxLength: 200 })),
+});
 
 const WXPAY_MERCHANT = 'mirobel 瑜伽';
 
@@ -115,8 +118,8 @@ export function registerDevRoutes(
       },
     );
     dev.delete('/dev/faults', { schema: { querystring: PathQuery } }, async (req) => {
-      const { path } = req.query;
-      faults.clear(path);
+      const { path, token } = req.query;
+      faults.clear(path, token);
       return faults.list();
     });
 

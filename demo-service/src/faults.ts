@@ -15,45 +15,70 @@ export const FaultSchema = Type.Object(
     cutAfterBytes: Type.Optional(Type.Integer({ minimum: 0 })),
     /** how many requests it hits; absent = every request */
     times: Type.Optional(Type.Integer({ minimum: 1 })),
+    /** only requests that carry this login token; absent = every caller */
+    token: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
   },
   { additionalProperties: false },
 );
 
 export type Fault = Static<typeof FaultSchema>;
 
+// One fault per path and caller: tests running side by side against one service each
+// fault the requests of their own login only.
+const keyOf = (path: string, token?: string) => `${path}\n${token ?? ''}`;
+
 export class FaultTable {
   private faults = new Map<string, Fault>();
 
   set(f: Fault) {
-    this.faults.set(f.path, { ...f });
+    this.faults.set(keyOf(f.path, f.token), { ...f });
   }
 
-  clear(path?: string) {
-    if (path) this.faults.delete(path);
-    else this.faults.clear();
+  /** Every fault, those of one path, or (with a token) that caller's fault of the path. */
+  clear(path?: string, token?: string) {
+    if (!path) this.faults.clear();
+    else if (token) this.faults.delete(keyOf(path, token));
+    else for (const [key, f] of this.faults) if (f.path === path) this.faults.delete(key);
   }
 
   list(): Fault[] {
     return [...this.faults.values()];
   }
 
-  /** The fault that hits this request, counting it against `times`: its own path first, then the longest prefix. */
-  take(path: string): Fault | undefined {
-    const f = this.faults.get(path) ?? this.prefixFault(path);
-    if (!f) return undefined;
+  /**
+   * The fault that hits this request, counting it against `times`: its own path before a
+   * prefix (the longest prefix first), and at each the caller's own fault before one for
+   * every caller.
+   */
+  take(path: string, token?: string): Fault | undefined {
+    const entry = this.exact(path, token) ?? this.prefixFault(path, token);
+    if (!entry) return undefined;
+    const [key, f] = entry;
     if (f.times !== undefined) {
       f.times -= 1;
-      if (f.times <= 0) this.faults.delete(f.path);
+      if (f.times <= 0) this.faults.delete(key);
     }
     return f;
   }
 
-  private prefixFault(path: string): Fault | undefined {
-    let found: Fault | undefined;
-    for (const f of this.faults.values()) {
-      if (!f.path.endsWith('*')) continue;
+  private exact(path: string, token?: string): [string, Fault] | undefined {
+    for (const key of token ? [keyOf(path, token), keyOf(path)] : [keyOf(path)]) {
+      const f = this.faults.get(key);
+      if (f) return [key, f];
+    }
+    return undefined;
+  }
+
+  private prefixFault(path: string, token?: string): [string, Fault] | undefined {
+    let found: [string, Fault] | undefined;
+    for (const [key, f] of this.faults) {
+      if (!f.path.endsWith('*') || (f.token !== undefined && f.token !== token)) continue;
       const prefix = f.path.slice(0, -1);
-      if (path.startsWith(prefix) && (!found || prefix.length > found.path.length - 1)) found = f;
+      if (!path.startsWith(prefix)) continue;
+      const foundLength = found ? found[1].path.length - 1 : -1;
+      if (prefix.length > foundLength || (prefix.length === foundLength && f.token !== undefined)) {
+        found = [key, f];
+      }
     }
     return found;
   }

@@ -237,7 +237,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   app.addHook('onRequest', async (req, reply) => {
     const urlPath = req.url.split('?')[0];
     if (!urlPath.startsWith('/api/') && !urlPath.startsWith('/media/')) return;
-    const fault = faults.take(urlPath);
+    const caller = req.headers.token;
+    const fault = faults.take(urlPath, typeof caller === 'string' ? caller : undefined);
     if (!fault) return;
     if (fault.delayMs && !(await held(fault.delayMs, reply.raw))) {
       reply.hijack();

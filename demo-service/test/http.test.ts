@@ -179,6 +179,31 @@ describe('faults', () => {
     expect((await svc.call('api_user_info', {}, token)).data.isCheackIn).toBe(carriedOut);
   });
 
+  it('a fault naming a login hits only requests with its token; clearing it leaves the others', async () => {
+    const [mine, theirs] = [await svc.login(), await svc.login()];
+    await svc.dev('POST', '/dev/faults', [
+      { path: '/api/home/date', status: 500, token: mine },
+      { path: '/api/sysInfo/list', code: 500001, token: mine },
+      { path: '/api/sysInfo/list', code: 500002, token: theirs },
+    ]);
+    expect((await svc.raw('api_HOME_DATA', {}, mine)).status).toBe(500);
+    expect((await svc.call('api_HOME_DATA', {}, theirs)).code).toBe(200001);
+    expect((await svc.call('api_HOME_DATA', {})).code).toBe(200001);
+    await svc.dev('DELETE', `/dev/faults?path=${encodeURIComponent('/api/sysInfo/list')}&token=${mine}`);
+    expect((await svc.call('api_sysInfo_list', {}, mine)).code).toBe(200001);
+    expect((await svc.call('api_sysInfo_list', {}, theirs)).code).toBe(500002);
+    // A fault for every caller still hits a login that has none of its own.
+    await svc.dev('POST', '/dev/faults', { path: '/api/home/date', code: 500003 });
+    expect((await svc.call('api_HOME_DATA', {}, theirs)).code).toBe(500003);
+    expect((await svc.raw('api_HOME_DATA', {}, mine)).status).toBe(500);
+    // A prefix may name a login too: it hits that login's calls under it, and the path's own
+    // fault for every caller still comes first.
+    await svc.dev('POST', '/dev/faults', { path: '/api/*', code: 403003, token: theirs });
+    expect((await svc.call('api_user_info', {}, theirs)).code).toBe(403003);
+    expect((await svc.call('api_user_info', {}, mine)).code).toBe(200001);
+    expect((await svc.call('api_HOME_DATA', {}, theirs)).code).toBe(500003);
+  });
+
   it('refuses a malformed fault', async () => {
     const res = await fetch(`${svc.url}/dev/faults`, {
       method: 'POST',

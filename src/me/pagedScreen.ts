@@ -1,6 +1,6 @@
 import type { ApiCallback, Outcome } from '../service/dispatcher';
 import { ScreenToast } from '../service/toast';
-import { PagedList, pageCall, type PageEnd, type PageReply } from '../widgets/PagedList';
+import { PagedList, pageCall, type PageEnd, type PageReply, type ScrollFacts } from '../widgets/PagedList';
 
 // The paged lists of the personal centre (orders, favourites, watch history) share
 // their wiring: one PagedList whose changes go into the screen's own fields, a toast
@@ -15,6 +15,8 @@ export interface PagedFields<T> {
   totalPage: number;
   showFoot: number;
   status: ListStatus;
+  /** A pull-to-refresh is on its way. */
+  refreshing: boolean;
 }
 
 export const initialPagedFields = <T>(): PagedFields<T> => ({
@@ -23,6 +25,7 @@ export const initialPagedFields = <T>(): PagedFields<T> => ({
   totalPage: 1,
   showFoot: 0,
   status: 'loading',
+  refreshing: false,
 });
 
 export interface ScreenPagesOptions<T> {
@@ -52,8 +55,9 @@ export class ScreenPages<T> {
             if (list === this.list && generation === list.currentGeneration) ScreenToast.show(msg);
           },
         ),
-      onChange: ({ records, currentPage, totalPage, showFoot }) => {
-        if (list === this.list) this.options.apply({ DataList: records, currentPage, totalPage, showFoot });
+      onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) => {
+        if (list === this.list)
+          this.options.apply({ DataList: records, currentPage, totalPage, showFoot, refreshing });
       },
     });
     this.list = list;
@@ -73,6 +77,14 @@ export class ScreenPages<T> {
     const list = this.list;
     return list ? this.settle(list, list.onEndReached()) : Promise.resolve('nothing-sent');
   };
+
+  /** Pull-to-refresh: page 1 again, the rows kept until it comes. */
+  refresh = (): Promise<PageEnd> => {
+    const list = this.list;
+    return list ? this.settle(list, list.refresh()) : this.start();
+  };
+
+  onScroll = (facts: Partial<ScrollFacts>): void => this.list?.onScroll(facts);
 
   /** The screen closed: what is still on its way changes nothing. */
   stop(): void {

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Outcome } from '../service/dispatcher';
 import { Palette } from './Palette';
 import { tu, u } from './ScreenMetrics';
 
@@ -9,6 +10,16 @@ export const RETRY_TEXT = '重试';
 
 /** loading: before the first reply; failed: the first load ended without data; ready: loaded. */
 export type ListStatus = 'loading' | 'ready' | 'failed';
+
+/**
+ * The status a load leaves behind: ready once a reply came, and ready as well when a
+ * later load fails while the screen still shows what an earlier one brought; failed
+ * only when nothing has come yet. A refusal counts like no reply: its toast is the
+ * screen's, the retry stands in place of the missing content.
+ */
+export function settledStatus(outcome: Outcome, shown: boolean): ListStatus {
+  return outcome === 'success' || shown ? 'ready' : 'failed';
+}
 
 export interface ListStatusViewProps {
   status: ListStatus;

@@ -1,4 +1,5 @@
 import { loadApp } from '../../test/support/appModules';
+import { until } from '../../test/support/until';
 import {
   startScriptedServer,
   type ScriptedAnswer,
@@ -161,7 +162,7 @@ describe('failures', () => {
 });
 
 describe('requests in flight', () => {
-  it('while the first page is on its way, a scroll or a second load sends nothing', async () => {
+  it('while the first page is on its way, a scroll or a second load sends nothing at once', async () => {
     playList(25, { 0: { ...okPage(1, 25), delayMs: 150 } });
     const { list } = makeList();
     const first = list.loadFirst();
@@ -169,18 +170,20 @@ describe('requests in flight', () => {
     expect(await list.onEndReached()).toBe('nothing-sent');
     expect(await list.loadFirst()).toBe('nothing-sent');
     await first;
-    expect(asked()).toEqual([1]);
+    // The scroll is served once page 1 is in: page 2, asked once.
+    await until(() => !list.loading && server.requests.length === 2, 'the kept end report');
+    expect(asked()).toEqual([1, 2]);
   });
 
-  it('a second scroll while a further page is on its way sends nothing', async () => {
+  it('a second scroll while a further page is on its way sends nothing until that page lands', async () => {
     playList(25, { 1: { ...okPage(2, 25), delayMs: 150 } });
     const { list, last } = makeList();
     await list.loadFirst();
     const second = list.onEndReached();
     expect(await list.onEndReached()).toBe('nothing-sent');
     await second;
-    expect(asked()).toEqual([1, 2]);
-    expect(last().records).toHaveLength(20);
+    await until(() => last().records.length === 25, 'the third page');
+    expect(asked()).toEqual([1, 2, 3]);
   });
 
   it('a first page asked again replaces the list instead of doubling it', async () => {
@@ -234,6 +237,164 @@ describe('reset', () => {
     expect(await first).toBe('dropped');
     expect(changes).toHaveLength(0);
     expect(await list.onEndReached()).toBe('nothing-sent');
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('keeps the rows while page 1 is on its way, then replaces them and starts the paging over', async () => {
+    let count = 25;
+    playList(() => count, { 2: { ...okPage(1, 26), delayMs: 150 } });
+    const { list, last } = makeList();
+    await list.loadFirst();
+    await list.onEndReached();
+    count = 26; // a lesson was added meanwhile
+    const pulled = list.refresh();
+    expect(last()).toMatchObject({ refreshing: true, currentPage: 2, showFoot: 0 });
+    expect(last().records).toHaveLength(20);
+    expect(await list.refresh()).toBe('nothing-sent');
+    expect(await pulled).toBe('received');
+    expect(last()).toMatchObject({ refreshing: false, currentPage: 1, totalPage: 3, showFoot: 0, total: 26 });
+    expect(
+      last()
+        .records.map((r) => r.id)
+        .slice(0, 2),
+    ).toEqual([26, 25]);
+    expect(last().records).toHaveLength(10);
+    expect(await list.onEndReached()).toBe('received');
+    expect(last().records.map((r) => r.id)[10]).toBe(16);
+    expect(asked()).toEqual([1, 2, 1, 2]);
+  });
+
+  it('clears the "no more" footer when the list grew', async () => {
+    let count = 12;
+    playList(() => count);
+    const { list, last } = makeList();
+    await list.loadFirst();
+    await list.onEndReached();
+    expect(last().showFoot).toBe(1);
+    count = 25;
+    expect(await list.refresh()).toBe('received');
+    expect(last()).toMatchObject({ showFoot: 0, totalPage: 3 });
+    expect(await list.onEndReached()).toBe('received');
+    expect(last().records).toHaveLength(20);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['refused', refused],
+    ['answered without a usable reply', { status: 502, body: 'bad gateway' }],
+    ['answered with a body that is not JSON', { body: '<html>' }],
+  ])('a refresh %s keeps the rows and the paging shown', async (_name, answer) => {
+    playList(12, { 2: answer });
+    const { list, last } = makeList();
+    await list.loadFirst();
+    await list.onEndReached();
+    const before = last();
+    expect(await list.refresh()).toBe('failed');
+    expect(last()).toEqual({ ...before, refreshing: false });
+  });
+
+  it('drops a further page still on its way and goes back to the page the rows end with', async () => {
+    playList(25, { 1: { ...okPage(2, 25), delayMs: 200 }, 2: refused });
+    const { list, last, changes } = makeList();
+    await list.loadFirst();
+    const further = list.onEndReached();
+    expect(last().showFoot).toBe(2);
+    expect(await list.refresh()).toBe('failed');
+    expect(last()).toMatchObject({ currentPage: 1, showFoot: 0, refreshing: false });
+    const seen = changes.length;
+    expect(await further).toBe('dropped');
+    expect(changes).toHaveLength(seen);
+    expect(last().records).toHaveLength(10);
+    // The next scroll asks page 2 again.
+    expect(await list.onEndReached()).toBe('received');
+    expect(last().records).toHaveLength(20);
+    expect(asked()).toEqual([1, 2, 1, 2]);
+  });
+});
+
+describe('an end report while a page is on its way', () => {
+  const away = {
+    layoutMeasurement: { width: 375, height: 600 },
+    contentOffset: { x: 0, y: 0 },
+    contentSize: { width: 375, height: 2000 },
+  };
+
+  it.each<[string, number, Record<number, ScriptedAnswer>, boolean, number[], number]>([
+    [
+      'the first page: the second follows once it lands',
+      25,
+      { 0: { ...okPage(1, 25), delayMs: 150 } },
+      false,
+      [1, 2],
+      20,
+    ],
+    [
+      'a further page: the next follows once it lands',
+      35,
+      { 1: { ...okPage(2, 35), delayMs: 150 } },
+      false,
+      [1, 2, 3],
+      30,
+    ],
+    [
+      'the last page: nothing more is asked',
+      12,
+      { 1: { ...okPage(2, 12), delayMs: 150 } },
+      false,
+      [1, 2],
+      12,
+    ],
+    [
+      'a page that fails: not asked again by itself',
+      25,
+      { 1: { ...refused, delayMs: 150 } },
+      false,
+      [1, 2],
+      10,
+    ],
+    [
+      'scrolled away meanwhile: nothing more is asked',
+      25,
+      { 1: { ...okPage(2, 25), delayMs: 150 } },
+      true,
+      [1, 2],
+      20,
+    ],
+  ])('%s', async (_name, count, special, scrolledAway, pages, rows) => {
+    playList(count, special);
+    const { list, last } = makeList();
+    const first = list.loadFirst();
+    if (!special[0]) {
+      await first;
+      void list.onEndReached();
+    }
+    expect(await list.onEndReached()).toBe('nothing-sent');
+    if (scrolledAway) list.onScroll(away);
+    // A page that follows by itself is asked in the same turn as the one before lands.
+    await until(() => !list.loading && server.requests.length >= pages.length, 'the pages to land');
+    expect(asked()).toEqual(pages);
+    expect(last().records).toHaveLength(rows);
+  });
+});
+
+describe('a kept end report, judged on the list drawn with the new page', () => {
+  const size = (height: number) => ({ width: 375, height });
+  it.each<[string, number, number[]]>([
+    ['the rows still end within the screen: the next page', 640, [1, 2]],
+    ['the rows reach well past the screen: nothing more until the user scrolls there', 1400, [1]],
+  ])('%s', async (_name, drawn, pages) => {
+    playList(25, { 0: { ...okPage(1, 25), delayMs: 150 } });
+    const { list, last } = makeList();
+    list.onScroll({ layoutMeasurement: size(600), contentOffset: { x: 0, y: 0 }, contentSize: size(0) });
+    const first = list.loadFirst();
+    expect(await list.onEndReached()).toBe('nothing-sent');
+    await first;
+    // Nothing is asked before the list has been drawn with page 1.
+    expect(list.loading).toBe(false);
+    list.onScroll({ contentSize: size(drawn) });
+    await until(() => !list.loading && server.requests.length >= pages.length, 'the pages');
+    expect(asked()).toEqual(pages);
+    expect(last().records).toHaveLength(pages.length * 10);
   });
 });
 

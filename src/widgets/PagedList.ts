@@ -12,7 +12,12 @@ import type { ApiCallback, ApiResponse, Outcome } from '../service/dispatcher';
 // - reset() starts a new generation: replies to requests of an older one are dropped;
 // - a failed page (or one that never got a reply) puts currentPage back to the last
 //   page received and showFoot to 0, so the next scroll asks for that page again;
-// - absent `records` count as an empty page.
+// - absent `records` count as an empty page;
+// - refresh() (pull-to-refresh) asks page 1 while the rows stay on screen: they are
+//   replaced only when the page arrives, a failed refresh keeps them, and a page still
+//   on its way when the refresh starts is dropped;
+// - an end report while a page is on its way is kept (EndWatch) and served once that
+//   page has arrived and the list, drawn with it, is still at its end.
 
 /** Footer states, as RefreshFooter draws them. */
 export const FOOT_IDLE = 0;
@@ -42,6 +47,8 @@ export interface PagedSnapshot<T> {
   showFoot: number;
   /** `total` of the last page taken in (0 before any). */
   total: number;
+  /** A pull-to-refresh is on its way; the rows shown are those from before it. */
+  refreshing: boolean;
 }
 
 export interface PagedListOptions<T> {
@@ -61,11 +68,12 @@ export class PagedList<T> {
   // The last page taken in during this generation; 0 while none has arrived.
   private lastReceived = 0;
   private disposed = false;
+  private readonly ends = new EndWatch();
 
   constructor(private readonly options: PagedListOptions<T>) {}
 
   static initial<T>(): PagedSnapshot<T> {
-    return { records: [], currentPage: 1, totalPage: 1, showFoot: FOOT_IDLE, total: 0 };
+    return { records: [], currentPage: 1, totalPage: 1, showFoot: FOOT_IDLE, total: 0, refreshing: false };
   }
 
   get state(): PagedSnapshot<T> {
@@ -89,7 +97,12 @@ export class PagedList<T> {
   /** The list reached its end: asks for the next page when the footer is idle and nothing is on its way. */
   onEndReached = (): Promise<PageEnd> => {
     const { showFoot, currentPage, totalPage } = this.snapshot;
-    if (this.disposed || this.inFlight || showFoot !== FOOT_IDLE) return Promise.resolve('nothing-sent');
+    if (this.disposed) return Promise.resolve('nothing-sent');
+    if (this.inFlight) {
+      this.ends.keep();
+      return Promise.resolve('nothing-sent');
+    }
+    if (showFoot !== FOOT_IDLE) return Promise.resolve('nothing-sent');
     const next = Math.max(1, Math.min(currentPage + 1, totalPage));
     this.update({ showFoot: FOOT_LOADING, currentPage: next });
     return this.send(next);
@@ -100,19 +113,45 @@ export class PagedList<T> {
     if (this.disposed) return Promise.resolve('nothing-sent');
     this.generation += 1;
     this.inFlight = false;
+    this.ends.forget();
     this.lastReceived = 0;
     this.update(PagedList.initial<T>());
     return this.send(1);
   }
+
+  /**
+   * Pull-to-refresh: asks page 1 again while the rows stay. The page replaces them and
+   * starts the paging over (the "no more" footer included); a failed refresh leaves the
+   * rows and the paging as they were. A page on its way is dropped; a second pull while
+   * one is on its way sends nothing.
+   */
+  refresh(): Promise<PageEnd> {
+    if (this.disposed || this.snapshot.refreshing) return Promise.resolve('nothing-sent');
+    const before = this.snapshot;
+    this.generation += 1;
+    this.ends.forget();
+    // A further page dropped here goes back to the last page the list holds.
+    const rollback: Partial<PagedSnapshot<T>> =
+      before.showFoot === FOOT_LOADING
+        ? { currentPage: Math.max(1, this.lastReceived), showFoot: FOOT_IDLE }
+        : {};
+    this.update({ ...rollback, refreshing: true });
+    return this.send(1, { refreshing: false });
+  }
+
+  /** Where the list is (a scroll, its size, the size of its content), for the end reports it keeps. */
+  onScroll = (facts: Partial<ScrollFacts>): void => this.ends.report(facts);
 
   /** The screen closed: replies still on their way change nothing and report nothing. */
   dispose(): void {
     this.disposed = true;
     this.generation += 1;
     this.inFlight = false;
+    this.ends.forget();
   }
 
-  private async send(page: number): Promise<PageEnd> {
+  // `settled` goes into the state with whatever the reply brings (a refresh ends there).
+  private async send(page: number, settled: Partial<PagedSnapshot<T>> = {}): Promise<PageEnd> {
     const generation = this.generation;
     this.inFlight = true;
     let outcome: PageOutcome<T>;
@@ -124,21 +163,26 @@ export class PagedList<T> {
     if (generation !== this.generation) return 'dropped';
     this.inFlight = false;
     if (!outcome.ok) {
-      this.update({ currentPage: Math.max(1, this.lastReceived), showFoot: FOOT_IDLE });
+      this.ends.forget();
+      if (this.snapshot.refreshing) this.update(settled);
+      else this.update({ ...settled, currentPage: Math.max(1, this.lastReceived), showFoot: FOOT_IDLE });
       return 'failed';
     }
-    this.take(outcome.page ?? {}, page);
+    this.take(outcome.page ?? {}, page, settled);
+    const { showFoot, currentPage, totalPage } = this.snapshot;
+    this.ends.landed(showFoot === FOOT_IDLE && currentPage < totalPage, () => void this.onEndReached());
     return 'received';
   }
 
-  private take(reply: PageReply<T>, asked: number): void {
+  private take(reply: PageReply<T>, asked: number, settled: Partial<PagedSnapshot<T>>): void {
     const records = Array.isArray(reply.records) ? reply.records : [];
     const current = isPageNumber(reply.current) && reply.current > 0 ? reply.current : asked;
     const pages = isPageNumber(reply.pages) ? reply.pages : current;
     const total = isPageNumber(reply.total) ? reply.total : this.snapshot.total;
     this.lastReceived = current;
     this.update({
-      records: current === 1 ? records : [...this.snapshot.records, ...records],
+      ...settled,
+      records: current === 1 || asked === 1 ? records : [...this.snapshot.records, ...records],
       currentPage: current,
       totalPage: pages,
       showFoot: current < pages ? FOOT_IDLE : FOOT_NO_MORE,
@@ -189,3 +233,64 @@ export function isNearEnd(facts: ScrollFacts, horizontal = false): boolean {
 
 /** FlatList's onEndReachedThreshold for the same distance. */
 export const END_REACHED_THRESHOLD = 0.1;
+
+/**
+ * The end reports of a list that come while one of its pages is on its way. A list
+ * reports its end once and not again while it stays there, so such a report is kept;
+ * once the page has arrived it asks the next one if the list is still at its end. Where
+ * the view tells where the list is (`report`: its scroll, its size and the size of its
+ * content), that is judged when the list has been drawn with the new page, and a
+ * scroll away from the end meanwhile drops the report; without such reports the next
+ * page is asked at once.
+ */
+export class EndWatch {
+  private kept = false;
+  private waiting: (() => void) | null = null;
+  private viewport?: number;
+  private offset = 0;
+  private content?: number;
+
+  /** An end report came while a page was on its way. */
+  keep(): void {
+    this.kept = true;
+  }
+
+  /** The list starts over, or its page failed: nothing kept is served. */
+  forget(): void {
+    this.kept = false;
+    this.waiting = null;
+  }
+
+  /** The page on its way arrived; `next` asks for the following one when there is one. */
+  landed(more: boolean, next: () => void): void {
+    const kept = this.kept;
+    this.kept = false;
+    this.waiting = null;
+    if (!kept || !more) return;
+    if (this.viewport === undefined) next();
+    else this.waiting = next;
+  }
+
+  report(facts: Partial<ScrollFacts>): void {
+    if (facts.layoutMeasurement) this.viewport = facts.layoutMeasurement.height;
+    if (facts.contentOffset) this.offset = facts.contentOffset.y;
+    if (facts.contentSize) this.content = facts.contentSize.height;
+    const atEnd = this.atEnd();
+    // A scroll away from the end: the user no longer waits there.
+    if (facts.contentOffset && atEnd === false) {
+      this.kept = false;
+      this.waiting = null;
+    }
+    // The list has been drawn with the page that arrived.
+    if (this.waiting && facts.contentSize && atEnd !== undefined) {
+      const next = this.waiting;
+      this.waiting = null;
+      if (atEnd) next();
+    }
+  }
+
+  private atEnd(): boolean | undefined {
+    if (this.viewport === undefined || this.content === undefined) return undefined;
+    return this.content - (this.offset + this.viewport) <= this.viewport / 10;
+  }
+}

@@ -6,7 +6,14 @@ import { postFetch } from '../../service/dispatcher';
 import { api_Comunnity_master } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { Banner, MasterClass } from '../../service/wire';
-import { PAGE_SIZE, PagedList, pageCall, type PageOutcome, type PageReply } from '../../widgets/PagedList';
+import {
+  PAGE_SIZE,
+  PagedList,
+  pageCall,
+  type PageOutcome,
+  type PageReply,
+  type ScrollFacts,
+} from '../../widgets/PagedList';
 import { isBannerLink } from './progress';
 
 export interface CommunityState {
@@ -14,6 +21,8 @@ export interface CommunityState {
   currentPage: number;
   totalPage: number;
   showFoot: number;
+  /** A pull-to-refresh is on its way. */
+  refreshing: boolean;
   carouselMap: Banner[];
   /** Some reply (or the lack of one) has ended the first request since the last focus. */
   loaded: boolean;
@@ -46,14 +55,15 @@ export class CommunityModel extends ScreenModel<CommunityState> {
       currentPage: 1,
       totalPage: 1,
       showFoot: 0,
+      refreshing: false,
       carouselMap: [],
       loaded: false,
       failed: false,
     });
     this.list = new PagedList<MasterClass>({
       request: (page, generation) => this.request(page, generation),
-      onChange: ({ records, currentPage, totalPage, showFoot }) =>
-        this.setState({ DataList: records, currentPage, totalPage, showFoot }),
+      onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) =>
+        this.setState({ DataList: records, currentPage, totalPage, showFoot, refreshing }),
     });
   }
 
@@ -98,6 +108,11 @@ export class CommunityModel extends ScreenModel<CommunityState> {
   }
 
   onEndReached = (): void => void this.list.onEndReached();
+
+  /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
+  onRefresh = (): void => void this.list.refresh();
+
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.list.onScroll(facts);
 
   retry = (): void => this.onFocus();
 

@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
@@ -8,7 +9,7 @@ import type { Banner, MasterClass } from '../../service/wire';
 import { Carousel } from '../../widgets/Carousel';
 import { getDate } from '../../widgets/formatters';
 import { ListStatusView } from '../../widgets/ListStatusView';
-import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { getStatusBarHeight, ScreenMetrics, u } from '../../widgets/ScreenMetrics';
@@ -63,30 +64,7 @@ export function Community() {
   );
 
   const renderItem: ListRenderItem<MasterClass> = ({ item }) => (
-    <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={item.masterName}
-        onPress={() => model.openClass(item)}
-        style={({ pressed }) => pressed && styles.pressed}
-      >
-        {isPicture(item.imgUrl) ? (
-          <Image aria-hidden source={{ uri: item.imgUrl }} style={styles.picture} resizeMode="cover" />
-        ) : (
-          <View style={styles.picture} />
-        )}
-      </Pressable>
-      <View style={styles.cardBody}>
-        <Text style={styles.name} numberOfLines={1}>
-          {item.masterName}
-        </Text>
-        <ProgressBar joinNum={item.joinNum} limitedQuota={item.limitedQuota} />
-        <View style={styles.facts}>
-          <Text style={styles.fact}>{'已报名人数' + String(item.joinNum)}</Text>
-          <Text style={styles.fact}>{'截止日期：' + getDate(item.endTime)}</Text>
-        </View>
-      </View>
-    </View>
+    <ClassCard item={item} onOpen={model.openClass} />
   );
 
   const status = !state.loaded ? 'loading' : state.failed ? 'failed' : 'ready';
@@ -98,8 +76,12 @@ export function Community() {
         keyExtractor={(item, index) => `${item.id}-${index}`}
         ListHeaderComponent={header}
         renderItem={renderItem}
-        onEndReached={model.onEndReached}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        {...pagedListProps({
+          refreshing: state.refreshing,
+          onRefresh: model.onRefresh,
+          onEndReached: model.onEndReached,
+          onScroll: model.onListScroll,
+        })}
         ListEmptyComponent={<ListStatusView status={status} emptyText="暂无推荐大师" onRetry={model.retry} />}
         ListFooterComponent={state.DataList.length > 0 ? <RefreshFooter showFoot={state.showFoot} /> : null}
       />
@@ -120,6 +102,42 @@ function Tile({ tile, onPress }: { tile: CommunityTile; onPress: (tile: Communit
     </Pressable>
   );
 }
+
+// Memoised: a page appended draws only its own rows.
+const ClassCard = memo(function ClassCard({
+  item,
+  onOpen,
+}: {
+  item: MasterClass;
+  onOpen: (item: MasterClass) => void;
+}) {
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={item.masterName}
+        onPress={() => onOpen(item)}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        {isPicture(item.imgUrl) ? (
+          <Image aria-hidden source={{ uri: item.imgUrl }} style={styles.picture} resizeMode="cover" />
+        ) : (
+          <View style={styles.picture} />
+        )}
+      </Pressable>
+      <View style={styles.cardBody}>
+        <Text style={styles.name} numberOfLines={1}>
+          {item.masterName}
+        </Text>
+        <ProgressBar joinNum={item.joinNum} limitedQuota={item.limitedQuota} />
+        <View style={styles.facts}>
+          <Text style={styles.fact}>{'已报名人数' + String(item.joinNum)}</Text>
+          <Text style={styles.fact}>{'截止日期：' + getDate(item.endTime)}</Text>
+        </View>
+      </View>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white, paddingTop: getStatusBarHeight() },

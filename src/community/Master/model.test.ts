@@ -5,6 +5,7 @@ import {
   startRecordingProxy,
   type RecordingProxy,
 } from '../../../test/support/demoUser';
+import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { until } from '../../../test/support/until';
 import type { PayCallBack } from '../../app/routes';
@@ -173,5 +174,34 @@ describe('booking and banners', () => {
     );
     await until(() => model.state.loaded);
     model.onClose();
+  });
+});
+
+// The login of this file, whose requests its faults hit.
+const mine = () => m.globals.AppGlobals.token ?? '';
+
+describe('a first load without a reply', () => {
+  afterEach(() => clearFault(DETAILS, mine()));
+
+  it.each(NO_REPLY_FAULTS)('%s: the retry in place of the class, then the class', async (_name, fault) => {
+    await setFault({ path: DETAILS, token: mine(), ...fault });
+    const { model } = open(1);
+    expect(model.state.status).toBe('loading');
+    await until(() => model.state.status === 'failed', 'the failed load');
+    expect(model.canBook).toBe(false);
+    expect(m.toasts.text()).toBeUndefined();
+    await clearFault(DETAILS, mine());
+    model.retry();
+    expect(model.state.status).toBe('loading');
+    await until(() => model.state.status === 'ready', 'the class');
+    expect(model.state.data?.id).toBe(1);
+  });
+
+  it('a reload that fails after the class came keeps it', async () => {
+    const { model } = await opened(1);
+    const shown = model.state.data;
+    await setFault({ path: DETAILS, token: mine(), times: 1, status: 500 });
+    expect(await model.GetDetails()).toBe('none');
+    expect(model.state).toMatchObject({ status: 'ready', data: shown });
   });
 });

@@ -5,6 +5,7 @@ import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_Comunnity_master_details } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { Banner, MasterDetails } from '../../service/wire';
+import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
 import { isBannerLink } from '../Community/progress';
 
 export type MasterParams = MainStackParams['Master'];
@@ -29,6 +30,8 @@ export interface MasterState {
   ImgHeigt: number;
   /** The first request has ended, whatever its end. */
   loaded: boolean;
+  /** Loading before the first reply; failed when the first load ended without one. */
+  status: ListStatus;
 }
 
 function classIdOf(value: unknown): number | null {
@@ -75,6 +78,7 @@ export class MasterModel extends ScreenModel<MasterState> {
       ImgWidth: 0,
       ImgHeigt: 0,
       loaded: false,
+      status: 'loading',
     });
   }
 
@@ -132,8 +136,17 @@ export class MasterModel extends ScreenModel<MasterState> {
       },
     ).then((outcome) => {
       if (outcome === 'none') this.setState({ loaded: true });
+      const status = settledStatus(outcome, this.state.status === 'ready');
+      if (status !== this.state.status) this.setState({ status });
       return outcome;
     });
+  };
+
+  /** The first load ended without the class: ask again. */
+  retry = (): void => {
+    if (this.state.missing) return;
+    this.setState({ status: 'loading' });
+    void this.GetDetails();
   };
 
   /** The platform measured the introduction picture at `url`. */

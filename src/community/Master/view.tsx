@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
@@ -8,6 +8,7 @@ import type { Banner } from '../../service/wire';
 import { Carousel } from '../../widgets/Carousel';
 import { getDate } from '../../widgets/formatters';
 import { HeaderBar } from '../../widgets/HeaderBar';
+import { ListStatusView } from '../../widgets/ListStatusView';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
 import { SafeBottomBar } from '../../widgets/SafeBottomBar';
@@ -59,8 +60,8 @@ export function Master() {
             }
           />
         ) : null}
-        {!state.loaded ? (
-          <ActivityIndicator style={styles.busy} color={Palette.color99} accessibilityLabel="正在加载" />
+        {state.status !== 'ready' ? (
+          <ListStatusView status={state.status} emptyText="" onRetry={model.retry} />
         ) : state.data === null ? (
           <Text style={styles.empty}>暂无课程详情</Text>
         ) : (
@@ -108,7 +109,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: Palette.coloree,
   },
-  busy: { marginVertical: u(30) },
   empty: {
     marginVertical: u(30),
     textAlign: 'center',

@@ -4,13 +4,15 @@ import { postFetch } from '../../service/dispatcher';
 import { api_Comunnity_master_more } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { MasterClass } from '../../service/wire';
-import { PAGE_SIZE, PagedList, pageCall, type PageOutcome } from '../../widgets/PagedList';
+import { PAGE_SIZE, PagedList, pageCall, type PageOutcome, type ScrollFacts } from '../../widgets/PagedList';
 
 export interface OfflineClassroomState {
   DataList: MasterClass[];
   currentPage: number;
   totalPage: number;
   showFoot: number;
+  /** A pull-to-refresh is on its way. */
+  refreshing: boolean;
   /** Some reply (or the lack of one) has ended the first request since the last focus. */
   loaded: boolean;
   /** The last request ended without a page. */
@@ -24,11 +26,19 @@ export class OfflineClassroomModel extends ScreenModel<OfflineClassroomState> {
   private readonly list: PagedList<MasterClass>;
 
   constructor(private readonly ports: ScreenPorts) {
-    super({ DataList: [], currentPage: 1, totalPage: 1, showFoot: 0, loaded: false, failed: false });
+    super({
+      DataList: [],
+      currentPage: 1,
+      totalPage: 1,
+      showFoot: 0,
+      refreshing: false,
+      loaded: false,
+      failed: false,
+    });
     this.list = new PagedList<MasterClass>({
       request: (page, generation) => this.request(page, generation),
-      onChange: ({ records, currentPage, totalPage, showFoot }) =>
-        this.setState({ DataList: records, currentPage, totalPage, showFoot }),
+      onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) =>
+        this.setState({ DataList: records, currentPage, totalPage, showFoot, refreshing }),
     });
   }
 
@@ -53,6 +63,11 @@ export class OfflineClassroomModel extends ScreenModel<OfflineClassroomState> {
   }
 
   onLoadMore = (): void => void this.list.onEndReached();
+
+  /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
+  onRefresh = (): void => void this.list.refresh();
+
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.list.onScroll(facts);
 
   retry = (): void => this.onFocus();
 

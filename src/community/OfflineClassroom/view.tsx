@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
@@ -7,7 +8,7 @@ import type { MasterClass } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { ListStatusView } from '../../widgets/ListStatusView';
-import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { u } from '../../widgets/ScreenMetrics';
@@ -20,6 +21,45 @@ export function OfflineClassroom() {
   const [model, state] = useModel(() => new OfflineClassroomModel(ports));
 
   const renderItem: ListRenderItem<MasterClass> = ({ item }) => (
+    <ClassCard item={item} onOpen={model.openClass} />
+  );
+
+  const status = !state.loaded ? 'loading' : state.failed ? 'failed' : 'ready';
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      <HeaderBar title="大师线下课" onclick={model.back} />
+      <FlatList
+        data={state.DataList}
+        keyExtractor={(item, index) => `${item.id}-${index}`}
+        renderItem={renderItem}
+        ListHeaderComponent={<View style={styles.spacer} />}
+        {...pagedListProps({
+          refreshing: state.refreshing,
+          onRefresh: model.onRefresh,
+          onEndReached: model.onLoadMore,
+          onScroll: model.onListScroll,
+        })}
+        ListEmptyComponent={<ListStatusView status={status} emptyText="暂无线下课堂" onRetry={model.retry} />}
+        ListFooterComponent={
+          state.loaded && !(state.failed && state.DataList.length === 0) ? (
+            <RefreshFooter showFoot={state.showFoot} />
+          ) : null
+        }
+      />
+    </View>
+  );
+}
+
+// Memoised: a page appended draws only its own rows.
+const ClassCard = memo(function ClassCard({
+  item,
+  onOpen,
+}: {
+  item: MasterClass;
+  onOpen: (item: MasterClass) => void;
+}) {
+  return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={[
@@ -29,7 +69,7 @@ export function OfflineClassroom() {
         '截止日期:' + getDate(item.endTime, true),
         '立即预定',
       ].join('，')}
-      onPress={() => model.openClass(item)}
+      onPress={() => onOpen(item)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       {isPicture(item.imgUrl) ? (
@@ -52,29 +92,7 @@ export function OfflineClassroom() {
       </View>
     </Pressable>
   );
-
-  const status = !state.loaded ? 'loading' : state.failed ? 'failed' : 'ready';
-  return (
-    <View style={styles.page}>
-      <StatusBar style="dark" />
-      <HeaderBar title="大师线下课" onclick={model.back} />
-      <FlatList
-        data={state.DataList}
-        keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={renderItem}
-        ListHeaderComponent={<View style={styles.spacer} />}
-        onEndReached={model.onLoadMore}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
-        ListEmptyComponent={<ListStatusView status={status} emptyText="暂无线下课堂" onRetry={model.retry} />}
-        ListFooterComponent={
-          state.loaded && !(state.failed && state.DataList.length === 0) ? (
-            <RefreshFooter showFoot={state.showFoot} />
-          ) : null
-        }
-      />
-    </View>
-  );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.colorF5 },

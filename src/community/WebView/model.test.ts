@@ -1,4 +1,5 @@
-import { startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import type { WebViewParams } from './model';
 import { repliesHandled } from '../../../test/support/exchanges';
@@ -8,6 +9,7 @@ import { phishingAddress } from '../../../test/support/phishingPage';
 // The screen talks to the demo service through a recording proxy, so a test can
 // also see that nothing was asked for.
 let proxy: RecordingProxy;
+let token = '';
 let m: {
   model: typeof import('./model');
   toast: typeof import('../../service/toast');
@@ -19,6 +21,9 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_API_URL = proxy.url;
   jest.resetModules();
   (require('../../app/wiring') as typeof import('../../app/wiring')).wireApp();
+  // A login of this file's own, so the faults it sets hit its requests only.
+  token = await loginToken();
+  (require('../../app/AppGlobals') as typeof import('../../app/AppGlobals')).AppGlobals.token = token;
   m = {
     model: require('./model'),
     toast: require('../../service/toast'),
@@ -127,5 +132,30 @@ describe('the close callback', () => {
     model.Back();
     expect(() => model.onClose()).not.toThrow();
     expect(calls).toEqual([{ action: 'goBack' }]);
+  });
+});
+
+describe('an article that never came', () => {
+  const ARTICLE = '/api/article/getById';
+  afterEach(() => clearFault(ARTICLE, token));
+
+  it.each(NO_REPLY_FAULTS)('%s: the retry in place of the page, then the article', async (_name, fault) => {
+    await setFault({ path: ARTICLE, token, ...fault });
+    const { model } = open({ id: 8 });
+    expect(model.state.status).toBe('loading');
+    await until(() => model.state.status === 'failed', 'the failed load');
+    expect(m.toast.toastSlot.getSnapshot()).toBeNull();
+    await clearFault(ARTICLE, token);
+    model.retry();
+    expect(model.state.status).toBe('loading');
+    await until(() => model.state.status === 'ready', 'the article');
+    expect(model.state.positionContent).not.toBe('');
+  });
+
+  it('a handed-over document is shown at once and never asked for', () => {
+    const { model } = open({ url: '<html><body>支付</body></html>' });
+    expect(model.state.status).toBe('ready');
+    model.retry();
+    expect(proxy.requests).toHaveLength(0);
   });
 });

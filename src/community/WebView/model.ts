@@ -4,6 +4,7 @@ import type { MainStackParams } from '../../app/routes';
 import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_article_getById } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
+import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
 
 export type WebViewParams = MainStackParams['WebView'];
 
@@ -18,6 +19,8 @@ export interface WebViewState {
   positionContent: string;
   // Neither a document nor an article id it can read: nothing is asked for.
   missing: boolean;
+  /** The article: loading before its reply, failed when none came; a handed-over document is ready at once. */
+  status: ListStatus;
 }
 
 function articleId(value: unknown): number | null {
@@ -43,6 +46,7 @@ export class WebViewModel extends ScreenModel<WebViewState> {
       Title: '',
       positionContent: '',
       missing: url === '' && id === null,
+      status: url !== '' || id === null ? 'ready' : 'loading',
     });
   }
 
@@ -75,8 +79,19 @@ export class WebViewModel extends ScreenModel<WebViewState> {
         },
         fail: (reply) => ScreenToast.show(reply.msg),
       },
-    );
+    ).then((outcome) => {
+      const status = settledStatus(outcome, this.state.status === 'ready');
+      if (status !== this.state.status) this.setState({ status });
+      return outcome;
+    });
   }
+
+  /** The article never came: ask again. */
+  retry = (): void => {
+    if (this.isDocument || this.state.missing) return;
+    this.setState({ status: 'loading' });
+    void this.getArticle();
+  };
 
   // The title bar's back control. The caller hears of it when the screen has gone.
   Back = (): void => {

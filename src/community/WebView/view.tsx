@@ -6,6 +6,7 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { HtmlView } from '../../platform/webView';
 import { HeaderBar } from '../../widgets/HeaderBar';
+import { ListStatusView } from '../../widgets/ListStatusView';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
 import { NO_ARTICLE, WebViewModel, type WebViewParams } from './model';
@@ -21,13 +22,17 @@ export function WebView() {
     <View style={styles.page}>
       <StatusBar style="dark" />
       <HeaderBar title={state.Title} onclick={model.Back} />
-      <HtmlView
-        html={document ? state.url : state.positionContent}
-        allowScripts={document}
-        allowForms={document}
-        style={styles.web}
-        accessibilityLabel={document ? '支付页面' : '文章'}
-      />
+      {state.status === 'ready' ? (
+        <HtmlView
+          html={document ? state.url : state.positionContent}
+          allowScripts={document}
+          allowForms={document}
+          style={styles.web}
+          accessibilityLabel={document ? '支付页面' : '文章'}
+        />
+      ) : (
+        <ListStatusView status={state.status} emptyText="" onRetry={model.retry} />
+      )}
     </View>
   );
 }

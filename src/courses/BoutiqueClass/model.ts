@@ -4,7 +4,7 @@ import { postFetch } from '../../service/dispatcher';
 import { api_HOME_course_TeacherLecture } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { Lecture } from '../../service/wire';
-import { PAGE_SIZE, PagedList, pageCall, type PageEnd } from '../../widgets/PagedList';
+import { PAGE_SIZE, PagedList, pageCall, type PageEnd, type ScrollFacts } from '../../widgets/PagedList';
 import type { ListStatus } from '../../widgets/ListStatusView';
 
 /** The list's only filter: coach lectures. */
@@ -25,6 +25,8 @@ export interface BoutiqueClassState {
   currentPage: number;
   totalPage: number;
   showFoot: number;
+  /** A pull-to-refresh is on its way. */
+  refreshing: boolean;
   phase: ListStatus;
 }
 
@@ -33,7 +35,7 @@ export class BoutiqueClassModel extends ScreenModel<BoutiqueClassState> {
   private readonly lectures: PagedList<Lecture>;
 
   constructor(private readonly ports: ScreenPorts) {
-    super({ DataList: [], currentPage: 1, totalPage: 1, showFoot: 0, phase: 'loading' });
+    super({ DataList: [], currentPage: 1, totalPage: 1, showFoot: 0, refreshing: false, phase: 'loading' });
     this.lectures = new PagedList<Lecture>({
       request: (page) =>
         pageCall<Lecture>(
@@ -45,8 +47,8 @@ export class BoutiqueClassModel extends ScreenModel<BoutiqueClassState> {
             ),
           ({ msg }) => ScreenToast.show(msg),
         ),
-      onChange: ({ records, currentPage, totalPage, showFoot }) =>
-        this.setState({ DataList: records, currentPage, totalPage, showFoot }),
+      onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) =>
+        this.setState({ DataList: records, currentPage, totalPage, showFoot, refreshing }),
     });
   }
 
@@ -71,6 +73,14 @@ export class BoutiqueClassModel extends ScreenModel<BoutiqueClassState> {
    * knows whether a page may be asked now.
    */
   onEndReached = (): Promise<PageEnd> => this.lectures.onEndReached();
+
+  /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
+  onRefresh = (): void =>
+    void this.lectures.refresh().then((end) => {
+      if (end === 'received') this.setState({ phase: 'ready' });
+    });
+
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.lectures.onScroll(facts);
 
   openDetails = (lecture: Lecture): void =>
     this.ports.navigation.navigate('BoutiqueClassDetails', {

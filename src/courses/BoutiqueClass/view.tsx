@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
@@ -7,7 +8,7 @@ import { Images } from '../../assets/images';
 import { isWebAddress } from '../../platform/webViewDocument';
 import type { Lecture } from '../../service/wire';
 import { HeaderBar } from '../../widgets/HeaderBar';
-import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { DECORATIVE } from '../../widgets/pressFeedback';
@@ -28,7 +29,7 @@ export function BoutiqueClass() {
   const empty = state.DataList.length === 0;
 
   const renderItem: ListRenderItem<Lecture> = ({ item }) => (
-    <LectureCard lecture={item} onOpen={model.openDetails} />
+    <LectureCardItem lecture={item} onOpen={model.openDetails} />
   );
 
   return (
@@ -40,8 +41,12 @@ export function BoutiqueClass() {
         data={state.DataList}
         keyExtractor={(lecture, i) => `${lecture.id}-${i}`}
         renderItem={renderItem}
-        onEndReached={() => void model.onEndReached()}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        {...pagedListProps({
+          refreshing: state.refreshing,
+          onRefresh: model.onRefresh,
+          onEndReached: () => void model.onEndReached(),
+          onScroll: model.onListScroll,
+        })}
         ListFooterComponent={
           empty ? (
             <ListStatusView status={state.phase} emptyText={EMPTY_TEXT} onRetry={model.Retry} />
@@ -53,6 +58,9 @@ export function BoutiqueClass() {
     </View>
   );
 }
+
+// Memoised: rows already shown are not drawn again when the list changes.
+const LectureCardItem = memo(LectureCard);
 
 function LectureCard({ lecture, onOpen }: { lecture: Lecture; onOpen: (lecture: Lecture) => void }) {
   const membersOnly = isMembersOnly(lecture.permission);

@@ -6,7 +6,7 @@ import { getFetch, postFetch, type Outcome } from '../../service/dispatcher';
 import { api_HOME_featured_list_classfiy, api_HOME_featured_list_course } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { FeaturedCategory, FeaturedCourse } from '../../service/wire';
-import { PAGE_SIZE, PagedList, pageCall, type PageOutcome } from '../../widgets/PagedList';
+import { PAGE_SIZE, PagedList, pageCall, type PageOutcome, type ScrollFacts } from '../../widgets/PagedList';
 
 export const NO_VIDEO_TEXT = '该课程未关联视频,请联系管理员';
 
@@ -23,6 +23,8 @@ export interface ChoiceClassState {
   currentPage: number;
   totalPage: number;
   showFoot: number;
+  /** A pull-to-refresh is on its way. */
+  refreshing: boolean;
   ActiveModel: boolean;
   cost: number;
   courseId: number;
@@ -83,6 +85,7 @@ export class ChoiceClassModel extends ScreenModel<ChoiceClassState> {
       currentPage: 1,
       totalPage: 1,
       showFoot: 0,
+      refreshing: false,
       ActiveModel: false,
       cost: 0,
       courseId: 0,
@@ -145,10 +148,10 @@ export class ChoiceClassModel extends ScreenModel<ChoiceClassState> {
     this.dropList();
     const list: PagedList<FeaturedCourse> = new PagedList<FeaturedCourse>({
       request: (page) => this.requestPage(list, condition, page),
-      onChange: ({ records, currentPage, totalPage, showFoot }) => {
+      onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) => {
         // Only the list of the category on screen writes to it.
         if (list !== this.list || condition !== this.state.currentType) return;
-        this.setState({ DataList: records, currentPage, totalPage, showFoot });
+        this.setState({ DataList: records, currentPage, totalPage, showFoot, refreshing });
       },
     });
     this.list = list;
@@ -187,6 +190,15 @@ export class ChoiceClassModel extends ScreenModel<ChoiceClassState> {
   onEndReached = (): void => {
     void this.list?.onEndReached();
   };
+
+  /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
+  onRefresh = (): void => {
+    // Without a list (the categories never came) a pull does what the retry does.
+    if (this.list) void this.list.refresh();
+    else this.retry();
+  };
+
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.list?.onScroll(facts);
 
   /** The first load ended without data: try it again. */
   retry = (): void => {

@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import { FlatList, Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
@@ -10,7 +11,7 @@ import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { ListStatusView } from '../../widgets/ListStatusView';
-import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { DECORATIVE } from '../../widgets/pressFeedback';
@@ -46,9 +47,13 @@ export function ChoiceClass() {
         style={styles.list}
         data={state.DataList}
         keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={({ item }) => <CourseRow course={item} onPress={model.PlayVideo} />}
-        onEndReached={model.onEndReached}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        renderItem={({ item }) => <CourseRowItem course={item} onPress={model.PlayVideo} />}
+        {...pagedListProps({
+          refreshing: state.refreshing,
+          onRefresh: model.onRefresh,
+          onEndReached: model.onEndReached,
+          onScroll: model.onListScroll,
+        })}
         ListFooterComponent={
           state.DataList.length === 0 ? (
             <ListStatusView status={state.status} emptyText={NO_COURSES_TEXT} onRetry={model.retry} />
@@ -73,6 +78,9 @@ function badgeOf(course: FeaturedCourse) {
   if (rank === 2) return Images.jxkc_nt;
   return Images.jxkc_nqt;
 }
+
+// Memoised: rows already shown are not drawn again when the list changes.
+const CourseRowItem = memo(CourseRow);
 
 function CourseRow({ course, onPress }: { course: FeaturedCourse; onPress: (c: FeaturedCourse) => void }) {
   return (

@@ -5,6 +5,7 @@ import {
   startRecordingProxy,
   type RecordingProxy,
 } from '../../../test/support/demoUser';
+import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { until } from '../../../test/support/until';
 
@@ -163,7 +164,7 @@ describe('loading', () => {
     model.onClose();
     release();
     await pending;
-    expect(model.state).toEqual({ Videolist: [], ADList: [] });
+    expect(model.state).toEqual({ Videolist: [], ADList: [], status: 'loading', refreshing: false });
   });
 });
 
@@ -241,5 +242,74 @@ describe('the back key', () => {
     jest.runOnlyPendingTimers();
     jest.useRealTimers();
     exitApp.mockRestore();
+  });
+});
+
+// The login of this file, whose requests its faults hit.
+const mine = () => m.globals.AppGlobals.token ?? '';
+
+describe('the first home data: loading, failed, retried', () => {
+  const HOME_DATA = '/api/home/date';
+  afterEach(() => clearFault(HOME_DATA, mine()));
+
+  it('stays loading while the reply is slow, then shows it', async () => {
+    await setFault({ path: HOME_DATA, token: mine(), times: 1, delayMs: 300 });
+    const { model } = open();
+    model.onFocus();
+    await until(() => count(HOME_DATA) === 1, 'the request');
+    expect(model.state).toMatchObject({ status: 'loading', Videolist: [] });
+    await until(() => model.state.status === 'ready', 'the slow reply');
+    expect(model.state.Videolist.length).toBeGreaterThan(0);
+    model.onClose();
+  });
+
+  it.each(NO_REPLY_FAULTS)(
+    '%s: failed without a toast; the retry loads it and asks for the records still missing',
+    async (_name, fault) => {
+      await setFault({ path: HOME_DATA, token: mine(), ...fault });
+      // The settings come without a record, through this file's own proxy: other test
+      // files read them too.
+      proxy.rewrite.set('/api/sysInfo/list', () => ({ code: 200001, msg: 'ok', data: null }));
+      const { model } = open();
+      model.onCreate();
+      model.onFocus();
+      await until(() => model.state.status === 'failed', 'the failed first load');
+      await until(() => !!m.globals.AppGlobals.userinfo, 'the user record');
+      expect(model.state.Videolist).toEqual([]);
+      expect(m.toasts.text()).toBeUndefined();
+      expect(m.globals.AppGlobals.systemInfo).toBeUndefined();
+      await clearFault(HOME_DATA, mine());
+      proxy.rewrite.clear();
+      model.retry();
+      expect(model.state.status).toBe('loading');
+      await until(() => model.state.status === 'ready', 'the retried home data');
+      await until(() => !!m.globals.AppGlobals.systemInfo, 'the settings asked again');
+      expect(model.state.Videolist.length).toBeGreaterThan(0);
+      expect([count('/api/user/info'), count('/api/sysInfo/list'), count(HOME_DATA)]).toEqual([1, 2, 2]);
+      model.onClose();
+    },
+  );
+
+  it('a refused first load shows its msg and offers the retry', async () => {
+    proxy.rewrite.set(HOME_DATA, () => ({ code: 500001, msg: '首页繁忙', data: null }));
+    const { model } = open();
+    model.onFocus();
+    await until(() => model.state.status === 'failed', 'the refusal');
+    expect(m.toasts.text()).toBe('首页繁忙');
+    model.onClose();
+  });
+
+  it('a later focus or refresh that fails keeps the rows shown', async () => {
+    const { model } = open();
+    model.onFocus();
+    await until(() => model.state.status === 'ready', 'the home data');
+    const rows = model.state.Videolist;
+    await setFault({ path: HOME_DATA, token: mine(), times: 2, status: 500 });
+    model.onFocus();
+    model.onRefresh();
+    expect(model.state.refreshing).toBe(true);
+    await until(() => !model.state.refreshing && count(HOME_DATA) === 3, 'both failed loads');
+    expect(model.state).toMatchObject({ status: 'ready', Videolist: rows });
+    model.onClose();
   });
 });

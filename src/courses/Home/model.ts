@@ -8,11 +8,16 @@ import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_HOME_DATA, api_sysInfo_list, api_user_info } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { Banner, CourseRow, CourseTile } from '../../service/wire';
+import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
 
 export interface HomeState {
   Videolist: CourseRow[];
   // Absent when the last home data had no banner list: the carousel is left out then.
   ADList: Banner[] | undefined;
+  /** The home data: loading before its first reply, failed when that ended without one. */
+  status: ListStatus;
+  /** A pull-to-refresh is on its way. */
+  refreshing: boolean;
 }
 
 export interface HomeEntry {
@@ -44,7 +49,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   private removeBack?: () => void;
 
   constructor(private readonly ports: ScreenPorts) {
-    super({ Videolist: [], ADList: [] });
+    super({ Videolist: [], ADList: [], status: 'loading', refreshing: false });
   }
 
   onCreate(): void {
@@ -93,7 +98,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   getData(): Promise<Outcome> {
-    return getFetch(
+    const sent = getFetch(
       api_HOME_DATA,
       {},
       {
@@ -104,6 +109,33 @@ export class HomeModel extends ScreenModel<HomeState> {
         fail: toastMsg,
       },
     );
+    return sent.then((outcome) => {
+      const status = settledStatus(outcome, this.state.status === 'ready');
+      if (status !== this.state.status) this.setState({ status });
+      return outcome;
+    });
+  }
+
+  /** The first home data ended without a reply: ask again, and for the records still missing. */
+  retry = (): void => {
+    this.setState({ status: 'loading' });
+    this.askMissingRecords();
+    void this.getData();
+  };
+
+  /** Pull-to-refresh: the home data again; the rows stay until it comes, and stay if it fails. */
+  onRefresh = (): void => {
+    if (this.state.refreshing) return;
+    this.setState({ refreshing: true });
+    this.askMissingRecords();
+    void this.getData().then(() => this.setState({ refreshing: false }));
+  };
+
+  // The user and settings records load once; when that first load got nowhere, the
+  // screens that read them would wait for ever, so a retry asks for them again.
+  private askMissingRecords(): void {
+    if (!AppGlobals.userinfo) void this.GetUserInfo();
+    if (!AppGlobals.systemInfo) void this.GetSystemInfo();
   }
 
   openSearch = (): void => this.ports.navigation.navigate('Search');

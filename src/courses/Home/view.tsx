@@ -1,11 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../../app/useModel';
 import { useScreenPorts } from '../../app/ports';
 import { Images } from '../../assets/images';
 import type { Banner, CourseRow, CourseTile } from '../../service/wire';
+import { ListRefreshControl } from '../../platform/refreshControl';
 import { Carousel } from '../../widgets/Carousel';
+import { LIST_TUNING } from '../../widgets/listTuning';
+import { ListStatusView } from '../../widgets/ListStatusView';
 import { Palette } from '../../widgets/Palette';
 import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { getStatusBarHeight, ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
@@ -73,8 +77,16 @@ export function Home() {
         data={Videolist}
         keyExtractor={(row, i) => String(row.id ?? `row-${i}`)}
         ListHeaderComponent={header}
+        ListEmptyComponent={
+          state.status === 'ready' ? null : (
+            <ListStatusView status={state.status} emptyText="" onRetry={model.retry} />
+          )
+        }
+        {...LIST_TUNING}
+        initialNumToRender={4}
+        refreshControl={<ListRefreshControl refreshing={state.refreshing} onRefresh={model.onRefresh} />}
         renderItem={({ item }) => (
-          <CourseRowView row={item} onMore={model.openMore} onCourse={model.VideoClick} />
+          <CourseRowViewItem row={item} onMore={model.openMore} onCourse={model.VideoClick} />
         )}
         style={styles.list}
       />
@@ -97,6 +109,9 @@ function HomeEntryTile({ entry, onPress }: { entry: HomeEntry; onPress: (entry: 
     </Pressable>
   );
 }
+
+// Memoised: rows already shown are not drawn again when the list changes.
+const CourseRowViewItem = memo(CourseRowView);
 
 function CourseRowView({
   row,

@@ -60,16 +60,12 @@ describe('a classification, page by page', () => {
         failed: false,
       }),
     );
-    for (const [page, length] of [
-      [2, 20],
-      [3, 25],
-    ]) {
-      model.onEndReached();
-      expect(model.state).toEqual(expect.objectContaining({ showFoot: FOOT_LOADING, currentPage: page }));
-      // A second end while the page is on its way asks for nothing more.
-      model.onEndReached();
-      await until(() => model.state.DataList.length === length, `page ${page}`);
-    }
+    model.onEndReached();
+    expect(model.state).toEqual(expect.objectContaining({ showFoot: FOOT_LOADING, currentPage: 2 }));
+    // A second end while page 2 is on its way asks for nothing at once; it is served
+    // once page 2 is in, the list still being at its end: page 3 follows by itself.
+    model.onEndReached();
+    await until(() => model.state.DataList.length === 25, 'pages 2 and 3');
     expect(model.state).toEqual(
       expect.objectContaining({ currentPage: 3, totalPage: 3, showFoot: FOOT_NO_MORE }),
     );

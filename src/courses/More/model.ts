@@ -5,7 +5,7 @@ import { getFetch, postFetch } from '../../service/dispatcher';
 import { api_HOME_CourseMore, api_HOME_Search } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { CourseTile } from '../../service/wire';
-import { PAGE_SIZE, PagedList, pageCall, type PageOutcome } from '../../widgets/PagedList';
+import { PAGE_SIZE, PagedList, pageCall, type PageOutcome, type ScrollFacts } from '../../widgets/PagedList';
 
 export type MoreParams = MainStackParams['More'];
 
@@ -26,6 +26,8 @@ export interface MoreState {
   currentPage: number;
   totalPage: number;
   showFoot: number;
+  /** A pull-to-refresh is on its way. */
+  refreshing: boolean;
   /** Some reply (or the lack of one) has ended the first request. */
   loaded: boolean;
   /** The last request ended without a page. */
@@ -67,13 +69,14 @@ export class MoreModel extends ScreenModel<MoreState> {
       currentPage: 1,
       totalPage: 1,
       showFoot: 0,
+      refreshing: false,
       loaded: false,
       failed: false,
     });
     this.list = new PagedList<CourseTile>({
       request: (page, generation) => this.request(page, generation),
-      onChange: ({ records, currentPage, totalPage, showFoot }) =>
-        this.setState({ DataList: records, currentPage, totalPage, showFoot }),
+      onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) =>
+        this.setState({ DataList: records, currentPage, totalPage, showFoot, refreshing }),
     });
   }
 
@@ -132,6 +135,13 @@ export class MoreModel extends ScreenModel<MoreState> {
     if (this.state.missing) return;
     void this.list.onEndReached();
   };
+
+  /** Pull-to-refresh: page 1 (or the search) again; the tiles stay until it comes, and stay if it fails. */
+  onRefresh = (): void => {
+    if (!this.state.missing) void this.list.refresh();
+  };
+
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.list.onScroll(facts);
 
   /** The first request ended without data: ask again. */
   retry = (): void => {

@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -15,7 +16,7 @@ import { useModel } from '../../app/useModel';
 import type { CourseTile } from '../../service/wire';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { MissingPage } from '../../widgets/MissingPage';
-import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { DECORATIVE } from '../../widgets/pressFeedback';
@@ -63,21 +64,7 @@ export function More() {
   );
 
   const renderItem: ListRenderItem<CourseTile> = ({ item }) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={item.courseName}
-      onPress={() => model.VideoClick(item)}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-    >
-      {isPicture(item.imgUrl) ? (
-        <Image source={{ uri: item.imgUrl }} style={styles.cover} resizeMode="cover" {...DECORATIVE} />
-      ) : (
-        <View style={styles.cover} />
-      )}
-      <Text style={styles.courseName} numberOfLines={1}>
-        {item.courseName}
-      </Text>
-    </Pressable>
+    <Tile item={item} onPress={model.VideoClick} />
   );
 
   return (
@@ -92,8 +79,12 @@ export function More() {
         renderItem={renderItem}
         columnWrapperStyle={styles.columns}
         contentContainerStyle={styles.grid}
-        onEndReached={model.onEndReached}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        {...pagedListProps({
+          refreshing: state.refreshing,
+          onRefresh: model.onRefresh,
+          onEndReached: model.onEndReached,
+          onScroll: model.onListScroll,
+        })}
         ListEmptyComponent={empty}
         ListFooterComponent={
           state.loaded && !(state.failed && state.DataList.length === 0) ? (
@@ -104,6 +95,33 @@ export function More() {
     </View>
   );
 }
+
+// Memoised: a page appended draws only its own tiles.
+const Tile = memo(function Tile({
+  item,
+  onPress,
+}: {
+  item: CourseTile;
+  onPress: (item: CourseTile) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.courseName}
+      onPress={() => onPress(item)}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      {isPicture(item.imgUrl) ? (
+        <Image source={{ uri: item.imgUrl }} style={styles.cover} resizeMode="cover" {...DECORATIVE} />
+      ) : (
+        <View style={styles.cover} />
+      )}
+      <Text style={styles.courseName} numberOfLines={1}>
+        {item.courseName}
+      </Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },

@@ -4,7 +4,7 @@ import { postFetch, type Outcome } from '../../service/dispatcher';
 import { api_positionCategory_list, api_positionLib_list } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { PositionCategory, Posture } from '../../service/wire';
-import { PAGE_SIZE, PagedList, pageCall, type PageOutcome } from '../../widgets/PagedList';
+import { PAGE_SIZE, PagedList, pageCall, type PageOutcome, type ScrollFacts } from '../../widgets/PagedList';
 
 export type ListStatus = 'loading' | 'ready' | 'failed';
 
@@ -15,6 +15,8 @@ export interface PostureLibState {
   currentPage: number;
   totalPage: number;
   showFoot: number;
+  /** A pull-to-refresh is on its way. */
+  refreshing: boolean;
   status: ListStatus;
 }
 
@@ -32,6 +34,7 @@ export class PostureLibModel extends ScreenModel<PostureLibState> {
       currentPage: 1,
       totalPage: 1,
       showFoot: 0,
+      refreshing: false,
       status: 'loading',
     });
   }
@@ -78,9 +81,9 @@ export class PostureLibModel extends ScreenModel<PostureLibState> {
     const condition = this.state.currentType;
     const list: PagedList<Posture> = new PagedList<Posture>({
       request: (page) => this.requestPage(list, condition, page),
-      onChange: ({ records, currentPage, totalPage, showFoot }) => {
+      onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) => {
         if (list !== this.list || condition !== this.state.currentType) return;
-        this.setState({ DataList: records, currentPage, totalPage, showFoot });
+        this.setState({ DataList: records, currentPage, totalPage, showFoot, refreshing });
       },
     });
     this.list = list;
@@ -114,6 +117,15 @@ export class PostureLibModel extends ScreenModel<PostureLibState> {
   onEndReached = (): void => {
     void this.list?.onEndReached();
   };
+
+  /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
+  onRefresh = (): void => {
+    // Without a list (the categories never came) a pull does what the retry does.
+    if (this.list) void this.list.refresh();
+    else this.retry();
+  };
+
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.list?.onScroll(facts);
 
   /** The first load ended without data: try it again, from the categories if they never came. */
   retry = (): void => {

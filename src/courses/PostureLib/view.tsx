@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
@@ -8,7 +9,7 @@ import type { Posture } from '../../service/wire';
 import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { ListStatusView } from '../../widgets/ListStatusView';
-import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { fixedRows, pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { DECORATIVE } from '../../widgets/pressFeedback';
@@ -44,9 +45,14 @@ export function PostureLib() {
         style={[styles.list, empty ? styles.listEmpty : null]}
         data={state.DataList}
         keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={({ item }) => <PostureRow posture={item} onPress={model.openPosture} />}
-        onEndReached={model.onEndReached}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        renderItem={({ item }) => <PostureRowItem posture={item} onPress={model.openPosture} />}
+        getItemLayout={rowLayout}
+        {...pagedListProps({
+          refreshing: state.refreshing,
+          onRefresh: model.onRefresh,
+          onEndReached: model.onEndReached,
+          onScroll: model.onListScroll,
+        })}
         ListFooterComponent={
           empty ? (
             <ListStatusView status={state.status} emptyText={NO_POSTURES_TEXT} onRetry={model.retry} />
@@ -58,6 +64,14 @@ export function PostureLib() {
     </View>
   );
 }
+
+// Every row is as tall, so the list places them without measuring.
+const ROW_HEIGHT = u(100);
+const ROW_GAP = 1;
+const rowLayout = fixedRows(ROW_HEIGHT + ROW_GAP);
+
+// Memoised: rows already shown are not drawn again when the list changes.
+const PostureRowItem = memo(PostureRow);
 
 function PostureRow({ posture, onPress }: { posture: Posture; onPress: (p: Posture) => void }) {
   return (
@@ -90,11 +104,11 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: Palette.colorF5 },
   listEmpty: { backgroundColor: Palette.white },
   row: {
-    minHeight: u(100),
+    height: ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: u(15),
-    marginBottom: 1,
+    marginBottom: ROW_GAP,
     backgroundColor: Palette.white,
   },
   pressed: { opacity: 0.6 },

@@ -10,12 +10,14 @@ export interface TeacherClassState {
   datalist: FamousSection[];
   bannerdataList: Banner[];
   phase: ListStatus;
+  /** A pull-to-refresh is on its way. */
+  refreshing: boolean;
 }
 
 /** The famous teachers' courses by classification, with banners; fresh on every focus. */
 export class TeacherClassModel extends ScreenModel<TeacherClassState> {
   constructor(private readonly ports: ScreenPorts) {
-    super({ datalist: [], bannerdataList: [], phase: 'loading' });
+    super({ datalist: [], bannerdataList: [], phase: 'loading', refreshing: false });
   }
 
   override onFocus(): void {
@@ -44,6 +46,13 @@ export class TeacherClassModel extends ScreenModel<TeacherClassState> {
   }
 
   Retry = (): void => void this.getData();
+
+  /** Pull-to-refresh: the sections again; they stay until the reply comes, and stay if it fails. */
+  onRefresh = (): void => {
+    if (this.state.refreshing) return;
+    this.setState({ refreshing: true });
+    void this.getData().then(() => this.setState({ refreshing: false }));
+  };
 
   openBanner = (banner: Banner): void =>
     this.ports.navigation.navigate('CarouselMapWeb', { url: banner.adUrl });

@@ -1,12 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
+import { ListRefreshControl } from '../../platform/refreshControl';
 import { isWebAddress } from '../../platform/webViewDocument';
 import type { Banner, FamousCourse, FamousSection } from '../../service/wire';
 import { Carousel } from '../../widgets/Carousel';
 import { HeaderBar } from '../../widgets/HeaderBar';
+import { LIST_TUNING } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { DECORATIVE } from '../../widgets/pressFeedback';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
@@ -71,11 +74,17 @@ export function TeacherClass() {
             onRetry={model.Retry}
           />
         }
-        renderItem={({ item }) => <SectionView section={item} onCourse={model.VideoClick} />}
+        renderItem={({ item }) => <SectionViewItem section={item} onCourse={model.VideoClick} />}
+        {...LIST_TUNING}
+        initialNumToRender={4}
+        refreshControl={<ListRefreshControl refreshing={state.refreshing} onRefresh={model.onRefresh} />}
       />
     </View>
   );
 }
+
+// Memoised: sections already shown are not drawn again when the list changes.
+const SectionViewItem = memo(SectionView);
 
 function SectionView({
   section,

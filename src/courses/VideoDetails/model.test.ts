@@ -5,6 +5,7 @@ import {
   startRecordingProxy,
   type RecordingProxy,
 } from '../../../test/support/demoUser';
+import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import type { PayCallBack } from '../../app/routes';
 import type { CourseDetails, Lesson } from '../../service/wire';
@@ -265,5 +266,48 @@ describe('buying and playing', () => {
     proxy.requests.length = 0;
     (calls[0].params as { PayCallBack: PayCallBack }).PayCallBack.success();
     expect(proxy.requests).toHaveLength(0);
+  });
+});
+
+describe('a first load without a reply', () => {
+  const DETAILS = '/api/course/details';
+  const LESSONS = '/api/video/list';
+  afterEach(async () => {
+    await clearFault(DETAILS, token);
+    await clearFault(LESSONS, token);
+  });
+
+  it.each(NO_REPLY_FAULTS)('%s: the retry stands in for the course, and loads it', async (_name, fault) => {
+    await setFault({ path: DETAILS, token, ...fault });
+    const { model } = open({ id: unbought.id });
+    model.open();
+    model.onFocus();
+    expect(model.state).toMatchObject({ status: 'loading', lessonStatus: 'loading' });
+    await until(() => model.state.status === 'failed' && model.state.lessonStatus === 'ready', 'the loads');
+    expect(model.state.description).toBe('');
+    expect(m.toasts.text()).toBeUndefined();
+    await clearFault(DETAILS, token);
+    model.retry();
+    expect(model.state).toMatchObject({ status: 'loading', lessonStatus: 'ready' });
+    await until(() => model.state.status === 'ready', 'the retried details');
+    expect(model.state).toMatchObject({ isBuy: false, price: unbought.cost });
+    model.onClose();
+  });
+
+  it('lessons that never came offer their own retry; a later failure keeps what is shown', async () => {
+    await setFault({ path: LESSONS, token, times: 1, drop: true });
+    const { model } = open({ id: bought.id });
+    model.open();
+    model.onFocus();
+    await until(() => model.state.lessonStatus === 'failed' && model.state.status === 'ready', 'the loads');
+    model.retry();
+    await until(() => model.state.lessonStatus === 'ready', 'the lessons');
+    const lessons = model.state.DataList;
+    expect(lessons.length).toBeGreaterThan(0);
+    await setFault({ path: DETAILS, token, times: 1, status: 500 });
+    await setFault({ path: LESSONS, token, times: 1, status: 500 });
+    await model.loadCourse();
+    expect(model.state).toMatchObject({ status: 'ready', lessonStatus: 'ready', DataList: lessons });
+    model.onClose();
   });
 });

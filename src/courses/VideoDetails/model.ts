@@ -7,6 +7,7 @@ import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_HOME_course_detailse, api_HOME_video_list } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { Lesson } from '../../service/wire';
+import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
 import { ScreenMetrics } from '../../widgets/ScreenMetrics';
 
 export type VideoDetailsParams = MainStackParams['VideoDetails'];
@@ -32,6 +33,10 @@ export interface VideoDetailsState {
   ImgHeigt: number;
   DataList: Lesson[];
   selectType: number;
+  /** The course details: loading before their first reply, failed when that ended without one. */
+  status: ListStatus;
+  /** The same for the lessons. */
+  lessonStatus: ListStatus;
 }
 
 /** Asks the platform for the pixel size of the picture at an address. */
@@ -75,6 +80,8 @@ export class VideoDetailsModel extends ScreenModel<VideoDetailsState> {
       ImgHeigt: 0,
       DataList: [],
       selectType: TAB_INTRODUCTION,
+      status: 'loading',
+      lessonStatus: 'loading',
     });
   }
 
@@ -89,8 +96,28 @@ export class VideoDetailsModel extends ScreenModel<VideoDetailsState> {
 
   /** Both requests at once; each reply fills its own fields. */
   loadCourse(): Promise<[Outcome, Outcome]> {
-    return Promise.all([this.GetDetails(), this.GetVideoList()]);
+    return Promise.all([
+      this.GetDetails().then((outcome) => this.settle('status', outcome)),
+      this.GetVideoList().then((outcome) => this.settle('lessonStatus', outcome)),
+    ]);
   }
+
+  private settle(field: 'status' | 'lessonStatus', outcome: Outcome): Outcome {
+    const status = settledStatus(outcome, this.state[field] === 'ready');
+    if (status !== this.state[field]) this.setState({ [field]: status });
+    return outcome;
+  }
+
+  /** The first load ended without the details or the lessons: ask again for what is missing. */
+  retry = (): void => {
+    if (this.state.missing) return;
+    const { status, lessonStatus } = this.state;
+    this.setState({
+      status: status === 'ready' ? status : 'loading',
+      lessonStatus: lessonStatus === 'ready' ? lessonStatus : 'loading',
+    });
+    void this.loadCourse();
+  };
 
   GetDetails(): Promise<Outcome> {
     return getFetch(

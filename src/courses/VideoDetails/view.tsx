@@ -8,6 +8,7 @@ import { Images, type ImageName } from '../../assets/images';
 import { HtmlView } from '../../platform/webView';
 import { isWebAddress, pictureHtml } from '../../platform/webViewDocument';
 import type { Lesson } from '../../service/wire';
+import { ListStatusView } from '../../widgets/ListStatusView';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
 import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
@@ -67,64 +68,72 @@ export function VideoDetails() {
             />
           </Pressable>
         </View>
-        <View style={styles.band}>
-          <Image
-            source={pictureOf(videoimg, 'ic_home_pkq')}
-            style={styles.cover}
-            resizeMode="cover"
-            accessibilityRole="image"
-            accessibilityLabel="课程封面"
-          />
-          <View style={styles.info}>
-            <Text style={styles.description} numberOfLines={2}>
-              {description}
-            </Text>
-            <View style={styles.facts}>
-              <Text style={styles.price}>
-                {price}
-                <Text style={styles.priceUnit}>瑜米</Text>
-              </Text>
-              <Text style={styles.count}>{count}人报名</Text>
-            </View>
-          </View>
-        </View>
-        <View style={styles.greyGap} />
-        <View style={styles.tabs} accessibilityRole="tablist">
-          <Tab
-            label="课程介绍"
-            selected={selectType === TAB_INTRODUCTION}
-            onPress={() => model.changeTab(TAB_INTRODUCTION)}
-          />
-          <Tab
-            label="学习视频"
-            selected={selectType === TAB_LESSONS}
-            onPress={() => model.changeTab(TAB_LESSONS)}
-          />
-        </View>
-        <View style={styles.greyGap} />
-        {selectType === TAB_LESSONS ? (
+        {state.status !== 'ready' ? (
+          <ListStatusView status={state.status} emptyText="" onRetry={model.retry} />
+        ) : (
           <>
-            <View style={styles.countLine}>
-              <View style={styles.rule} />
-              <Text style={styles.countText}>共{DataList.length}节</Text>
-              <View style={styles.rule} />
+            <View style={styles.band}>
+              <Image
+                source={pictureOf(videoimg, 'ic_home_pkq')}
+                style={styles.cover}
+                resizeMode="cover"
+                accessibilityRole="image"
+                accessibilityLabel="课程封面"
+              />
+              <View style={styles.info}>
+                <Text style={styles.description} numberOfLines={2}>
+                  {description}
+                </Text>
+                <View style={styles.facts}>
+                  <Text style={styles.price}>
+                    {price}
+                    <Text style={styles.priceUnit}>瑜米</Text>
+                  </Text>
+                  <Text style={styles.count}>{count}人报名</Text>
+                </View>
+              </View>
             </View>
-            <View style={styles.grid}>
-              {DataList.map((lesson, i) => (
-                <LessonTile key={lesson.id ?? i} lesson={lesson} onPress={model.PlayVideo} />
-              ))}
+            <View style={styles.greyGap} />
+            <View style={styles.tabs} accessibilityRole="tablist">
+              <Tab
+                label="课程介绍"
+                selected={selectType === TAB_INTRODUCTION}
+                onPress={() => model.changeTab(TAB_INTRODUCTION)}
+              />
+              <Tab
+                label="学习视频"
+                selected={selectType === TAB_LESSONS}
+                onPress={() => model.changeTab(TAB_LESSONS)}
+              />
             </View>
+            <View style={styles.greyGap} />
+            {selectType === TAB_LESSONS && state.lessonStatus !== 'ready' && DataList.length === 0 ? (
+              <ListStatusView status={state.lessonStatus} emptyText="" onRetry={model.retry} />
+            ) : selectType === TAB_LESSONS ? (
+              <>
+                <View style={styles.countLine}>
+                  <View style={styles.rule} />
+                  <Text style={styles.countText}>共{DataList.length}节</Text>
+                  <View style={styles.rule} />
+                </View>
+                <View style={styles.grid}>
+                  {DataList.map((lesson, i) => (
+                    <LessonTile key={lesson.id ?? i} lesson={lesson} onPress={model.PlayVideo} />
+                  ))}
+                </View>
+              </>
+            ) : poster && state.ImgHeigt > 0 ? (
+              <HtmlView
+                html={poster}
+                accessibilityLabel="课程介绍"
+                scrollEnabled={false}
+                style={{ width: state.ImgWidth, height: state.ImgHeigt }}
+              />
+            ) : null}
           </>
-        ) : poster && state.ImgHeigt > 0 ? (
-          <HtmlView
-            html={poster}
-            accessibilityLabel="课程介绍"
-            scrollEnabled={false}
-            style={{ width: state.ImgWidth, height: state.ImgHeigt }}
-          />
-        ) : null}
+        )}
       </ScrollView>
-      {!isBuy ? (
+      {!isBuy && state.status === 'ready' ? (
         <SafeBottomBar style={styles.payBar}>
           <Text style={styles.payPrice}>￥{price}瑜米</Text>
           <Pressable

@@ -7,6 +7,7 @@ import {
   type DemoUser,
   type RecordingProxy,
 } from '../../../test/support/demoUser';
+import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import type { VideoPlayParams } from './model';
 import { until } from '../../../test/support/until';
@@ -263,6 +264,38 @@ describe('the back key', () => {
     // false: the key goes on to its ordinary action, which closes the screen.
     expect(model.onBackClicked()).toBe(false);
     expect(player.SetOrientation).toHaveBeenCalledTimes(turns);
+    model.onClose();
+  });
+});
+
+describe('a lesson or its comments that never came', () => {
+  const PLAY = '/api/video/play';
+  const COMMENTS = '/api/video/reviewList';
+  afterEach(async () => {
+    await clearFault(PLAY, user.token);
+    await clearFault(COMMENTS, user.token);
+  });
+
+  it.each(NO_REPLY_FAULTS)('%s: each offers its own retry, which loads it', async (_name, fault) => {
+    await setFault({ path: PLAY, token: user.token, ...fault });
+    await setFault({ path: COMMENTS, token: user.token, ...fault });
+    const { model } = open({ data: { id: 5, courseId: 2 } });
+    expect(model.state).toMatchObject({ videoStatus: 'loading', commentStatus: 'loading' });
+    await until(
+      () => model.state.videoStatus === 'failed' && model.state.commentStatus === 'failed',
+      'both failed loads',
+    );
+    expect(model.state.VideoUrl).toBe('');
+    await clearFault(PLAY, user.token);
+    await clearFault(COMMENTS, user.token);
+    model.retryVideo();
+    model.retryComments();
+    expect(model.state).toMatchObject({ videoStatus: 'loading', commentStatus: 'loading' });
+    await until(
+      () => model.state.videoStatus === 'ready' && model.state.commentStatus === 'ready',
+      'both retried',
+    );
+    expect(model.state.VideoUrl).not.toBe('');
     model.onClose();
   });
 });

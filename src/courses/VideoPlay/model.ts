@@ -11,7 +11,8 @@ import {
 } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { Review } from '../../service/wire';
-import { PAGE_SIZE, PagedList, pageCall } from '../../widgets/PagedList';
+import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
+import { PAGE_SIZE, PagedList, pageCall, type ScrollFacts } from '../../widgets/PagedList';
 import type { PlayerControls } from '../CustomVideoPlayer/model';
 import { shareSheetHandlers } from '../share';
 
@@ -46,6 +47,12 @@ export interface VideoPlayState {
   currentPage: number;
   totalPage: number;
   showFoot: number;
+  /** A pull-to-refresh is on its way. */
+  refreshing: boolean;
+  /** The lesson (its address and counts): loading before the reply, failed when none came. */
+  videoStatus: ListStatus;
+  /** The comments: loading before their first page, failed when it came without one. */
+  commentStatus: ListStatus;
   msg: string;
   isLANDSCAPE: boolean;
   isOnFocus: boolean;
@@ -95,6 +102,9 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
       currentPage: 1,
       totalPage: 1,
       showFoot: 0,
+      refreshing: false,
+      videoStatus: lesson === null ? 'ready' : 'loading',
+      commentStatus: lesson === null ? 'ready' : 'loading',
       msg: '',
       isLANDSCAPE: startedInLandscape,
       isOnFocus: false,
@@ -102,8 +112,8 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
     });
     this.comments = new PagedList<Review>({
       request: (page, generation) => this.requestComments(page, generation),
-      onChange: ({ records, currentPage, totalPage, showFoot }) =>
-        this.setState({ DataList: records, currentPage, totalPage, showFoot }),
+      onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) =>
+        this.setState({ DataList: records, currentPage, totalPage, showFoot, refreshing }),
     });
   }
 
@@ -126,7 +136,7 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
 
   GetVideoData(): void {
     const { id, courseId } = this.state.data;
-    void postFetch(
+    const sent = postFetch(
       api_HOME_video_play,
       { courseId: asNumber(courseId), videoId: asNumber(id) },
       {
@@ -143,7 +153,18 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
         fail: ({ msg }) => ScreenToast.show(msg),
       },
     );
+    void sent.then((outcome) => {
+      const videoStatus = settledStatus(outcome, this.state.videoStatus === 'ready');
+      if (videoStatus !== this.state.videoStatus) this.setState({ videoStatus });
+    });
   }
+
+  /** The lesson never came: ask again. */
+  retryVideo = (): void => {
+    if (this.state.missing) return;
+    this.setState({ videoStatus: 'loading' });
+    this.GetVideoData();
+  };
 
   /** The first page of comments. */
   GetCommentList(): void {
@@ -160,6 +181,10 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
         ),
       ({ msg }) => ScreenToast.show(msg),
     );
+    if (generation === this.comments.currentGeneration) {
+      if (outcome.ok) this.setState({ commentStatus: 'ready' });
+      else if (this.state.DataList.length === 0) this.setState({ commentStatus: 'failed' });
+    }
     // Each page brings the newest count; a page of an older list does not.
     const total = outcome.ok ? outcome.page?.total : undefined;
     if (typeof total === 'number' && generation === this.comments.currentGeneration) {
@@ -173,6 +198,18 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
     if (this.state.missing) return;
     void this.comments.onEndReached();
   };
+
+  /** The first page of comments came without a reply: ask it again. */
+  retryComments = (): void => {
+    if (this.state.missing) return;
+    this.setState({ commentStatus: 'loading' });
+    void this.comments.loadFirst();
+  };
+
+  /** Pull-to-refresh of the comments: page 1 again; they stay until it comes, and stay if it fails. */
+  onRefresh = (): void => void this.comments.refresh();
+
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.comments.onScroll(facts);
 
   SendMSG = (): void => {
     const { msg, data } = this.state;
@@ -192,6 +229,7 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
           this.setState({ msg: '' });
           ScreenToast.show(COMMENT_POSTED);
           // Back to page 1 so the new comment shows where the service puts it.
+          this.setState({ commentStatus: 'loading' });
           void this.comments.reset();
         },
         fail: ({ msg: reason }) => ScreenToast.show(reason),

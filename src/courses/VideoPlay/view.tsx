@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   FlatList,
   Image,
@@ -18,7 +19,8 @@ import { isIOS } from '../../platform/detection';
 import { orientation } from '../../platform/video';
 import type { Review } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
-import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { pagedListProps } from '../../widgets/listTuning';
+import { ListStatusView } from '../../widgets/ListStatusView';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
@@ -51,25 +53,29 @@ export function VideoPlay() {
       </View>
       {full ? null : (
         <>
-          <View style={styles.info}>
-            <Text style={styles.remarks} numberOfLines={2}>
-              {state.missing ? NO_LESSON : state.remarks}
-            </Text>
-            <View style={styles.counts}>
-              <Image source={Images.msjt_icon_gkcx} style={styles.countIcon} {...DECORATIVE} />
-              <Text style={styles.countText} accessibilityLabel={`观看 ${state.playNum}`}>
-                {state.playNum}
+          {state.videoStatus === 'failed' ? (
+            <ListStatusView status="failed" emptyText="" onRetry={model.retryVideo} />
+          ) : (
+            <View style={styles.info}>
+              <Text style={styles.remarks} numberOfLines={2}>
+                {state.missing ? NO_LESSON : state.remarks}
               </Text>
-              <Image
-                source={Images.msjt_icon_pl}
-                style={[styles.countIcon, styles.secondCount]}
-                {...DECORATIVE}
-              />
-              <Text style={styles.countText} accessibilityLabel={`评论 ${state.commentNum}`}>
-                {state.commentNum}
-              </Text>
+              <View style={styles.counts}>
+                <Image source={Images.msjt_icon_gkcx} style={styles.countIcon} {...DECORATIVE} />
+                <Text style={styles.countText} accessibilityLabel={`观看 ${state.playNum}`}>
+                  {state.playNum}
+                </Text>
+                <Image
+                  source={Images.msjt_icon_pl}
+                  style={[styles.countIcon, styles.secondCount]}
+                  {...DECORATIVE}
+                />
+                <Text style={styles.countText} accessibilityLabel={`评论 ${state.commentNum}`}>
+                  {state.commentNum}
+                </Text>
+              </View>
             </View>
-          </View>
+          )}
           <View style={styles.gap} />
           <View style={styles.titleLine}>
             <View style={styles.titleMark} />
@@ -83,15 +89,21 @@ export function VideoPlay() {
         data={state.DataList}
         keyExtractor={(item, index) => `${item.id ?? 'c'}-${index}`}
         renderItem={renderComment}
-        onEndReached={model.onEndReached}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        {...pagedListProps({
+          refreshing: state.refreshing,
+          onRefresh: model.onRefresh,
+          onEndReached: model.onEndReached,
+          onScroll: model.onListScroll,
+        })}
         keyboardShouldPersistTaps="handled"
         // The comments are plain text: the list itself takes the focus, so a keyboard scrolls it.
         tabIndex={0}
         role="region"
         accessibilityLabel="评论列表"
         ListFooterComponent={
-          state.DataList.length === 0 ? (
+          state.DataList.length === 0 && state.commentStatus !== 'ready' ? (
+            <ListStatusView status={state.commentStatus} emptyText="" onRetry={model.retryComments} />
+          ) : state.DataList.length === 0 ? (
             <View style={styles.empty}>
               <Image
                 source={Images.icom_xxqsy}
@@ -154,7 +166,10 @@ export function VideoPlay() {
 }
 
 // Stable across renders: the position reports re-render the screen a few times a second.
-const renderComment: ListRenderItem<Review> = ({ item }) => <Comment item={item} />;
+const renderComment: ListRenderItem<Review> = ({ item }) => <CommentItem item={item} />;
+
+// Memoised: rows already shown are not drawn again when the list changes.
+const CommentItem = memo(Comment);
 
 function Comment({ item }: { item: Review }) {
   return (

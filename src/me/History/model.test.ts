@@ -1,4 +1,5 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
+import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { call, loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { until } from '../../../test/support/until';
@@ -97,4 +98,44 @@ it('a card plays its lesson again; a record without a lesson does nothing', asyn
       params: { data: { courseId: record.courseId, id: record.videoId } },
     },
   ]);
+});
+
+describe('a first load without a reply', () => {
+  afterEach(() => clearFault(HISTORY, token));
+
+  it.each(NO_REPLY_FAULTS)(
+    '%s: the retry in place of the list, silently, then the list',
+    async (_name, fault) => {
+      await setFault({ path: HISTORY, token, ...fault });
+      const { model } = await opened();
+      expect(model.state).toMatchObject({ status: 'failed', DataList: [], showFoot: 0 });
+      expect(m.toasts.text()).toBeUndefined();
+      await clearFault(HISTORY, token);
+      model.retry();
+      expect(model.state.status).toBe('loading');
+      await until(() => model.state.status === 'ready', 'the retried page');
+      expect(model.state.DataList).toHaveLength(10);
+    },
+  );
+});
+
+describe('pull-to-refresh', () => {
+  afterEach(() => clearFault(HISTORY, token));
+
+  it('a refresh that fails keeps the rows; one that comes replaces them and starts the paging over', async () => {
+    const { model } = await opened();
+    model.onLoadMore();
+    await until(() => model.state.showFoot === 1, 'page 2');
+    const rows = model.state.DataList;
+    await setFault({ path: HISTORY, token, times: 1, status: 500 });
+    model.onRefresh();
+    expect(model.state.refreshing).toBe(true);
+    await until(() => !model.state.refreshing, 'the failed refresh');
+    expect(model.state).toMatchObject({ DataList: rows, showFoot: 1, currentPage: 2, status: 'ready' });
+    model.onRefresh();
+    expect(model.state.DataList).toBe(rows);
+    await until(() => !model.state.refreshing, 'the refresh');
+    expect(model.state).toMatchObject({ showFoot: 0, currentPage: 1, totalPage: 2, status: 'ready' });
+    expect(model.state.DataList).toEqual(rows.slice(0, 10));
+  });
 });

@@ -3,7 +3,7 @@ import type { ScreenPorts } from '../../app/ports';
 import { postFetch } from '../../service/dispatcher';
 import { api_ME_historyrecord } from '../../service/endpoints';
 import type { HistoryRecord } from '../../service/wire';
-import { PAGE_SIZE } from '../../widgets/PagedList';
+import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
 import { initialPagedFields, ScreenPages, type PagedFields } from '../pagedScreen';
 
 export type HistoryState = PagedFields<HistoryRecord>;
@@ -46,6 +46,13 @@ export class HistoryModel extends ScreenModel<HistoryState> {
   onLoadMore = (): void => {
     void this.pages.onEndReached();
   };
+
+  /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
+  onRefresh = (): void => {
+    void this.pages.refresh();
+  };
+
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.pages.onScroll(facts);
 
   retry = (): void => {
     void this.pages.reset();

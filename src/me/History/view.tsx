@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../../assets/images';
@@ -9,7 +10,7 @@ import type { HistoryRecord } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { ListStatusView } from '../../widgets/ListStatusView';
-import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
@@ -31,9 +32,13 @@ export function History() {
           contentContainerStyle={styles.listContent}
           data={state.DataList}
           keyExtractor={(item, index) => `${item.id}-${index}`}
-          renderItem={({ item }) => <HistoryCard record={item} onPress={model.openLesson} />}
-          onEndReached={model.onLoadMore}
-          onEndReachedThreshold={END_REACHED_THRESHOLD}
+          renderItem={({ item }) => <HistoryCardRow record={item} onPress={model.openLesson} />}
+          {...pagedListProps({
+            refreshing: state.refreshing,
+            onRefresh: model.onRefresh,
+            onEndReached: model.onLoadMore,
+            onScroll: model.onListScroll,
+          })}
           ListFooterComponent={
             empty ? (
               state.status === 'ready' ? null : (
@@ -48,6 +53,9 @@ export function History() {
     </View>
   );
 }
+
+// Memoised: a page appended draws only its own rows.
+const HistoryCardRow = memo(HistoryCard);
 
 function HistoryCard({ record, onPress }: { record: HistoryRecord; onPress: (r: HistoryRecord) => void }) {
   const watched = convertTime(record.watchLength);

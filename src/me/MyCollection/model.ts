@@ -4,7 +4,7 @@ import { getFetch, postFetch, type Outcome } from '../../service/dispatcher';
 import { api_ME_Star, api_positionLib_star } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { FavouriteRecord } from '../../service/wire';
-import { PAGE_SIZE } from '../../widgets/PagedList';
+import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
 import { initialPagedFields, ScreenPages, type PagedFields } from '../pagedScreen';
 
 /** The value of `star` that takes a posture out of the favourites. */
@@ -45,6 +45,13 @@ export class MyCollectionModel extends ScreenModel<MyCollectionState> {
   onLoadMore = (): void => {
     void this.pages.onEndReached();
   };
+
+  /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
+  onRefresh = (): void => {
+    void this.pages.refresh();
+  };
+
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.pages.onScroll(facts);
 
   retry = (): void => {
     void this.pages.reset();

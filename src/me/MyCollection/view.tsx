@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
@@ -6,7 +7,7 @@ import { useModel } from '../../app/useModel';
 import { isWebAddress } from '../../platform/webViewDocument';
 import type { FavouriteRecord } from '../../service/wire';
 import { HeaderBar } from '../../widgets/HeaderBar';
-import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import { ListEnd } from '../ListEnd';
@@ -32,15 +33,19 @@ export function MyCollection() {
         data={state.DataList}
         keyExtractor={(item, index) => `${item.positionId}-${index}`}
         renderItem={({ item }) => (
-          <FavouriteCard
+          <FavouriteCardRow
             favourite={item}
             removing={state.removing.includes(item.positionId)}
             onOpen={model.openPosture}
             onRemove={model.Cancel}
           />
         )}
-        onEndReached={model.onLoadMore}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        {...pagedListProps({
+          refreshing: state.refreshing,
+          onRefresh: model.onRefresh,
+          onEndReached: model.onLoadMore,
+          onScroll: model.onListScroll,
+        })}
         ListFooterComponent={
           <ListEnd
             empty={empty}
@@ -55,6 +60,9 @@ export function MyCollection() {
     </View>
   );
 }
+
+// Memoised: a page appended draws only its own rows.
+const FavouriteCardRow = memo(FavouriteCard);
 
 function FavouriteCard({
   favourite,

@@ -26,6 +26,8 @@ export interface MyDistributionState {
   DataList: CommissionRecord[];
   img: 'ic_wd_jbll';
   status: ListStatus;
+  /** A pull-to-refresh is on its way. */
+  refreshing: boolean;
 }
 
 /** A commission in yuan with two decimals; the service may send it as text, and a blank for none. */
@@ -40,7 +42,14 @@ export class MyDistributionModel extends ScreenModel<MyDistributionState> {
   private asked = 0;
 
   constructor(private readonly ports: ScreenPorts) {
-    super({ StateEnum: LEVELS, stateType: 7, DataList: [], img: 'ic_wd_jbll', status: 'loading' });
+    super({
+      StateEnum: LEVELS,
+      stateType: 7,
+      DataList: [],
+      img: 'ic_wd_jbll',
+      status: 'loading',
+      refreshing: false,
+    });
   }
 
   override onCreate(): void {
@@ -55,7 +64,7 @@ export class MyDistributionModel extends ScreenModel<MyDistributionState> {
   getData = (): Promise<Outcome> => {
     const ask = ++this.asked;
     const current = () => ask === this.asked && !this.closed;
-    this.setState({ status: 'loading' });
+    this.setState({ status: 'loading', refreshing: false });
     return postFetch(
       api_ME_saleslist,
       { condition: { level: this.state.stateType }, current: 1, size: TABLE_SIZE },
@@ -70,6 +79,32 @@ export class MyDistributionModel extends ScreenModel<MyDistributionState> {
     ).then((outcome) => {
       if (current()) this.setState({ status: outcome === 'success' ? 'ready' : this.failedStatus() });
       return outcome;
+    });
+  };
+
+  /**
+   * Pull-to-refresh: the commissions of the level shown, asked again; they replace the rows
+   * when they come, and the rows stay when they do not. A load still on its way is dropped.
+   */
+  onRefresh = (): void => {
+    if (this.state.refreshing) return;
+    const ask = ++this.asked;
+    const current = () => ask === this.asked && !this.closed;
+    this.setState({ refreshing: true });
+    void postFetch(
+      api_ME_saleslist,
+      { condition: { level: this.state.stateType }, current: 1, size: TABLE_SIZE },
+      {
+        success: ({ data }) => {
+          if (current()) this.setState({ DataList: data?.records ?? [] });
+        },
+        fail: ({ msg }) => {
+          if (current()) ScreenToast.show(msg);
+        },
+      },
+    ).then((outcome) => {
+      if (current())
+        this.setState({ refreshing: false, status: outcome === 'success' ? 'ready' : this.failedStatus() });
     });
   };
 

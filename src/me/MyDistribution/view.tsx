@@ -1,13 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../../assets/images';
+import { ListRefreshControl } from '../../platform/refreshControl';
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import type { CommissionRecord } from '../../service/wire';
 import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { getDate } from '../../widgets/formatters';
 import { HeaderBar } from '../../widgets/HeaderBar';
+import { LIST_TUNING } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { u } from '../../widgets/ScreenMetrics';
 import { ListEnd } from '../ListEnd';
@@ -52,7 +55,9 @@ export function MyDistribution() {
         style={styles.list}
         data={state.DataList}
         keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={({ item }) => <CommissionRow record={item} />}
+        renderItem={({ item }) => <CommissionRowItem record={item} />}
+        {...LIST_TUNING}
+        refreshControl={<ListRefreshControl refreshing={state.refreshing} onRefresh={model.onRefresh} />}
         ListFooterComponent={
           <ListEnd
             empty={empty}
@@ -67,6 +72,9 @@ export function MyDistribution() {
     </View>
   );
 }
+
+// Memoised: rows already shown are not drawn again when the list changes.
+const CommissionRowItem = memo(CommissionRow);
 
 function CommissionRow({ record }: { record: CommissionRecord }) {
   return (

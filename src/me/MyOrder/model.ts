@@ -4,7 +4,7 @@ import { postFetch } from '../../service/dispatcher';
 import { api_ME_orderlist } from '../../service/endpoints';
 import type { CourseGoodsInfo, MasterGoodsInfo, OrderRecord } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
-import { PAGE_SIZE } from '../../widgets/PagedList';
+import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
 import { initialPagedFields, ScreenPages, type PagedFields } from '../pagedScreen';
 
 export interface OrderKind {
@@ -106,6 +106,13 @@ export class MyOrderModel extends ScreenModel<MyOrderState> {
   onLoadMore = (): void => {
     void this.pages.onEndReached();
   };
+
+  /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
+  onRefresh = (): void => {
+    void this.pages.refresh();
+  };
+
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.pages.onScroll(facts);
 
   retry = (): void => {
     void this.pages.reset();

@@ -1,4 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
+import { memo } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
@@ -7,7 +8,7 @@ import { isWebAddress } from '../../platform/webViewDocument';
 import type { OrderRecord } from '../../service/wire';
 import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { HeaderBar } from '../../widgets/HeaderBar';
-import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
 import { ListEnd } from '../ListEnd';
@@ -55,9 +56,13 @@ export function MyOrder() {
         contentContainerStyle={styles.listContent}
         data={state.DataList}
         keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={({ item }) => <OrderCard order={item} onPress={model.RecrodClick} />}
-        onEndReached={model.onLoadMore}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        renderItem={({ item }) => <OrderCardRow order={item} onPress={model.RecrodClick} />}
+        {...pagedListProps({
+          refreshing: state.refreshing,
+          onRefresh: model.onRefresh,
+          onEndReached: model.onLoadMore,
+          onScroll: model.onListScroll,
+        })}
         ListFooterComponent={
           <ListEnd
             empty={empty}
@@ -96,6 +101,9 @@ function KindButton({
     </Pressable>
   );
 }
+
+// Memoised: a page appended draws only its own rows.
+const OrderCardRow = memo(OrderCard);
 
 function OrderCard({ order, onPress }: { order: OrderRecord; onPress: MyOrderModel['RecrodClick'] }) {
   const { total, title, second } = orderLines(order.goodsInfo);

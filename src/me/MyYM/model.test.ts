@@ -21,6 +21,7 @@ let m: AppModules<{
 
 const ARTICLE = '/api/article/getById';
 const USER_INFO = '/api/user/info';
+const SYS_INFO = '/api/sysInfo/list';
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();
@@ -127,12 +128,31 @@ describe('recharge options', () => {
 
   it('a wallet opened before the settings arrived takes them once, and no later change', async () => {
     m.globals.AppGlobals.systemInfo = undefined;
+    // The wallet asks for the settings itself; the home tab's come first here.
+    const release = proxy.hold(SYS_INFO);
     const { model } = await opened();
     expect(model.state).toMatchObject({ DataList: [], optionsKnown: false, rechargePrice: '' });
     m.globals.AppGlobals.systemInfo = settings('20,40', '2,4');
     expect(model.state).toMatchObject({ optionsKnown: true, currentChoose: '20', rechargePrice: '2' });
+    release();
+    await proxy.idle();
     m.globals.AppGlobals.systemInfo = settings('70', '7');
     expect(model.state.DataList.map((o) => o.money)).toEqual(['20', '40']);
+    expect(model.state.optionsFailed).toBe(false);
+  });
+
+  it('settings that came without a record offer a retry, which brings the options', async () => {
+    m.globals.AppGlobals.systemInfo = undefined;
+    // Through this file's own proxy: other test files read the settings too.
+    proxy.rewrite.set(SYS_INFO, () => ({ code: 200001, msg: 'ok', data: null }));
+    const { model } = await opened();
+    await until(() => model.state.optionsFailed, 'the empty settings');
+    expect(model.state.optionsKnown).toBe(false);
+    proxy.rewrite.clear();
+    model.retryOptions();
+    expect(model.state.optionsFailed).toBe(false);
+    await until(() => model.state.optionsKnown, 'the settings');
+    expect(model.state.DataList.length).toBeGreaterThan(0);
   });
 });
 

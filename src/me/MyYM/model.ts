@@ -5,7 +5,7 @@ import type { PayCallBack } from '../../app/routes';
 import { session } from '../../app/session';
 import { OrderType } from '../../service/codes';
 import { getFetch, type Outcome } from '../../service/dispatcher';
-import { api_article_getById, api_user_info } from '../../service/endpoints';
+import { api_article_getById, api_sysInfo_list, api_user_info } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { SystemInfo } from '../../service/wire';
 
@@ -28,6 +28,8 @@ export interface MyYMState {
   rechargePrice: string;
   rechargeInfo: string;
   articleStatus: 'loading' | 'ready' | 'failed';
+  /** The settings the options come from were asked for here and never came. */
+  optionsFailed: boolean;
 }
 
 const PRICE = /^\d+(\.\d+)?$/;
@@ -65,6 +67,7 @@ export class MyYMModel extends ScreenModel<MyYMState> {
       ...chosen(options[0]),
       rechargeInfo: '',
       articleStatus: 'loading',
+      optionsFailed: false,
     });
     // The options are fixed once the settings are known; a wallet opened before they
     // arrived takes them when they do. The balance is the session's.
@@ -79,7 +82,28 @@ export class MyYMModel extends ScreenModel<MyYMState> {
 
   onCreate(): void {
     void this.GetRechargeInfo();
+    // The home tab loads the settings once; when that got nowhere the options would wait for ever.
+    if (!this.state.optionsKnown) void this.GetSystemInfo();
   }
+
+  GetSystemInfo(): Promise<Outcome> {
+    this.setState({ optionsFailed: false });
+    return getFetch(
+      api_sysInfo_list,
+      {},
+      {
+        success: (reply) => {
+          if (reply.data && !AppGlobals.systemInfo) AppGlobals.systemInfo = { ...reply.data };
+        },
+        fail: (reply) => ScreenToast.show(reply.msg),
+      },
+    ).then((outcome) => {
+      if (!this.state.optionsKnown) this.setState({ optionsFailed: true });
+      return outcome;
+    });
+  }
+
+  retryOptions = (): void => void this.GetSystemInfo();
 
   GetRechargeInfo(): Promise<Outcome> {
     return getFetch(

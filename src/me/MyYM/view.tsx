@@ -32,7 +32,9 @@ export function MyYM() {
         <View style={styles.strip} />
         <View style={styles.panel}>
           <Text style={styles.label}>充值</Text>
-          {!state.optionsKnown ? (
+          {!state.optionsKnown && state.optionsFailed ? (
+            <ListStatusView status="failed" emptyText="" onRetry={model.retryOptions} />
+          ) : !state.optionsKnown ? (
             <ActivityIndicator
               color={Palette.color99}
               accessibilityLabel={LOADING_TEXT}

@@ -9,6 +9,7 @@ import {
 } from '../../../test/support/demoUser';
 import { memoryFileStore } from '../../../test/support/memoryFileStore';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { clearFault, setFault } from '../../../test/support/faults';
 import { until } from '../../../test/support/until';
 import type { DownloadProgress } from '../../app/AppGlobals';
 import type { PayCallBack } from '../../app/routes';
@@ -116,13 +117,15 @@ describe('the views and their requests', () => {
     await until(() => model.state.status === 'ready', 'page 1');
     expect(model.state.showFoot).toBe(0);
     model.onLoadMore();
+    // The second end report comes while page 2 loads: it is served once page 2 is in.
     model.onLoadMore();
+    await until(() => model.state.currentPage === 3 && model.state.showFoot === 1, 'page 3');
     await proxy.idle();
     expect(bodies(BOUGHT)).toEqual([
       { condition: '3', current: 1, size: 10 },
       { current: 2, size: 10 },
+      { current: 3, size: 10 },
     ]);
-    expect(model.state.currentPage).toBe(2);
     model.onClose();
   });
 
@@ -357,4 +360,52 @@ describe('leaving views', () => {
       model.onClose();
     },
   );
+});
+
+describe('pull-to-refresh and failed pages', () => {
+  afterEach(() => clearFault(HOME, user.token));
+
+  it('a refresh of the categories that fails keeps them; one that comes replaces them', async () => {
+    const { model } = await opened();
+    const shown = model.state.DataList;
+    expect(shown.length).toBeGreaterThan(0);
+    await setFault({ path: HOME, token: user.token, times: 1, status: 500 });
+    model.onRefresh();
+    expect(model.state.refreshing).toBe(true);
+    await until(() => !model.state.refreshing, 'the failed refresh');
+    expect(model.state).toMatchObject({ DataList: shown, status: 'ready' });
+    expect(m.toasts.text()).toBeUndefined();
+    proxy.rewrite.set(HOME, (reply) => ({
+      ...reply,
+      data: {
+        ...(reply.data as { records: unknown[] }),
+        records: (reply.data as { records: unknown[] }).records.slice(0, 1),
+      },
+    }));
+    model.onRefresh();
+    await until(() => !model.state.refreshing, 'the refresh');
+    expect(model.state.DataList).toEqual(shown.slice(0, 1));
+    model.onClose();
+  });
+
+  it('a refused further page is asked again, not skipped', async () => {
+    const { model } = await opened();
+    let refuse = false;
+    proxy.rewrite.set(BOUGHT, (reply) =>
+      refuse
+        ? { code: 500001, msg: '服务繁忙', data: null }
+        : { ...reply, data: { ...(reply.data as object), current: bodies(BOUGHT).length, pages: 3 } },
+    );
+    model.ChangeType('3');
+    await until(() => model.state.status === 'ready', 'page 1');
+    refuse = true;
+    model.onLoadMore();
+    await until(() => m.toasts.text() === '服务繁忙', 'the refusal');
+    expect(model.state).toMatchObject({ currentPage: 1, showFoot: 0 });
+    refuse = false;
+    model.onLoadMore();
+    await until(() => model.state.currentPage === 3, 'the page asked again');
+    expect(bodies(BOUGHT).map((b) => b.current)).toEqual([1, 2, 2]);
+    model.onClose();
+  });
 });

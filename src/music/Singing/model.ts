@@ -12,7 +12,14 @@ import {
 } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { Album, MusicCategory, MusicListReply, PageRecord } from '../../service/wire';
-import { FOOT_IDLE, FOOT_LOADING, FOOT_NO_MORE, PAGE_SIZE } from '../../widgets/PagedList';
+import {
+  FOOT_IDLE,
+  FOOT_LOADING,
+  FOOT_NO_MORE,
+  EndWatch,
+  PAGE_SIZE,
+  type ScrollFacts,
+} from '../../widgets/PagedList';
 import type { MusicPlayerControls } from '../MusicPlayer/model';
 import { localSongs as appLocalSongs, type LocalSong, type LocalSongs, type SongRecord } from '../localSongs';
 
@@ -44,6 +51,8 @@ export interface SingingState {
   currentPage: number;
   totalPage: number;
   showFoot: number;
+  /** A pull-to-refresh of the list on screen is on its way. */
+  refreshing: boolean;
   showSonglist: boolean;
   musicID: number;
   SongList: SongRecord[];
@@ -94,6 +103,7 @@ export class SingingModel extends ScreenModel<SingingState> {
   // Each move between views starts a new one; a page reply of an earlier view is dropped.
   private viewGeneration = 0;
   private pageInFlight = false;
+  private readonly ends = new EndWatch();
 
   constructor(
     private readonly ports: ScreenPorts,
@@ -111,6 +121,7 @@ export class SingingModel extends ScreenModel<SingingState> {
       currentPage: 1,
       totalPage: 1,
       showFoot: FOOT_IDLE,
+      refreshing: false,
       showSonglist: false,
       musicID: 1,
       SongList: [],
@@ -166,6 +177,8 @@ export class SingingModel extends ScreenModel<SingingState> {
   private newView(): void {
     this.viewGeneration += 1;
     this.pageInFlight = false;
+    this.ends.forget();
+    this.setState({ refreshing: false });
   }
 
   // ---- paged lists ----
@@ -175,6 +188,8 @@ export class SingingModel extends ScreenModel<SingingState> {
     send: (getDataCallback: ApiCallback<T>) => Promise<Outcome>,
     take: (data: T | undefined) => void,
     first: boolean,
+    // What a refused page puts back; by default the footer goes idle so the end asks again.
+    onFail: Partial<SingingState> = { showFoot: FOOT_IDLE },
   ): Promise<Outcome> {
     const generation = this.viewGeneration;
     const view = this.view();
@@ -188,42 +203,55 @@ export class SingingModel extends ScreenModel<SingingState> {
       fail: ({ msg }) => {
         if (!mine()) return;
         ScreenToast.show(msg);
-        this.setState({ showFoot: FOOT_IDLE });
+        this.setState(onFail);
       },
     }).then((outcome) => {
       if (!mine()) return outcome;
       this.pageInFlight = false;
       if (outcome === 'success') this.setState({ status: 'ready' });
       else if (first && this.listOf(view).length === 0) this.setState({ status: 'failed' });
+      // The list reached its end while this page was on its way: the next one, if still there.
+      const { showFoot, currentPage, totalPage } = this.state;
+      if (outcome === 'success')
+        this.ends.landed(showFoot === FOOT_IDLE && currentPage < totalPage, () => this.onLoadMore());
+      else this.ends.forget();
       return outcome;
     });
   }
 
-  private GetHomeMusic(): Promise<Outcome> {
+  private GetHomeMusic(refresh = false): Promise<Outcome> {
     return this.GetData<PageRecord<MusicCategory>>(
       (callback) => postFetch(api_home_music, { ...HOME_MUSIC_PARAMS, condition: {} }, callback),
       // Only the first page is ever shown, so a reply replaces the categories rather than adding to them.
       (page) => this.setState({ DataList: page?.records ?? [] }),
-      true,
+      !refresh,
+      refresh ? {} : undefined,
     );
   }
 
-  private GetBought(current: number): Promise<Outcome> {
+  private GetBought(current: number, onFail?: Partial<SingingState>, refresh = false): Promise<Outcome> {
     // The first page names the tab it is for; later pages only their number.
     const params =
       current === 1 ? { condition: '3', current, size: PAGE_SIZE } : { current, size: PAGE_SIZE };
     return this.GetData<PageRecord<Album>>(
       (callback) => postFetch(api_music_bought, params, callback),
       (page) => this.setState(this.takeAlbums(this.state.AlreadyBuyData, page, 'AlreadyBuyData')),
-      current === 1,
+      current === 1 && !refresh,
+      onFail,
     );
   }
 
-  private GetMore(condition: number, current: number): Promise<Outcome> {
+  private GetMore(
+    condition: number,
+    current: number,
+    onFail?: Partial<SingingState>,
+    refresh = false,
+  ): Promise<Outcome> {
     return this.GetData<PageRecord<Album>>(
       (callback) => postFetch(api_music_more_list, { condition, current, size: PAGE_SIZE }, callback),
       (page) => this.setState(this.takeAlbums(this.state.MoreData, page, 'MoreData')),
-      current === 1,
+      current === 1 && !refresh,
+      onFail,
     );
   }
 
@@ -253,13 +281,50 @@ export class SingingModel extends ScreenModel<SingingState> {
   }
 
   onLoadMore = (): void => {
-    if (this.state.showFoot !== FOOT_IDLE || this.pageInFlight) return;
+    if (this.pageInFlight) {
+      this.ends.keep();
+      return;
+    }
+    if (this.state.showFoot !== FOOT_IDLE) return;
     const view = this.view();
     if (view !== 'more' && view !== 'bought') return;
-    const currentPage = Math.max(1, Math.min(this.state.currentPage + 1, this.state.totalPage));
+    const held = this.state.currentPage;
+    const currentPage = Math.max(1, Math.min(held + 1, this.state.totalPage));
     this.setState({ showFoot: FOOT_LOADING, currentPage });
-    if (view === 'more') void this.GetMore(this.state.CurrentMoreItemID, currentPage);
-    else void this.GetBought(currentPage);
+    // A refused page goes back to the page the list holds, so the next end asks it again.
+    const onFail = { showFoot: FOOT_IDLE, currentPage: held };
+    if (view === 'more') void this.GetMore(this.state.CurrentMoreItemID, currentPage, onFail);
+    else void this.GetBought(currentPage, onFail);
+  };
+
+  /** Where the album list is, for the end reports kept while a page loads. */
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.ends.report(facts);
+
+  /**
+   * Pull-to-refresh of the list on screen: its first page again, the albums kept until it
+   * comes and kept when it fails; a page on its way is dropped.
+   */
+  onRefresh = (): void => {
+    const view = this.view();
+    if (this.state.refreshing || view === 'none') return;
+    const { showFoot, currentPage } = this.state;
+    this.newView();
+    const generation = this.viewGeneration;
+    // A further page dropped here leaves the list at the page before it.
+    const dropped = showFoot === FOOT_LOADING;
+    this.setState({
+      refreshing: true,
+      ...(dropped ? { showFoot: FOOT_IDLE, currentPage: Math.max(1, currentPage - 1) } : {}),
+    });
+    const sent =
+      view === 'all'
+        ? this.GetHomeMusic(true)
+        : view === 'bought'
+          ? this.GetBought(1, {}, true)
+          : this.GetMore(this.state.CurrentMoreItemID, 1, {}, true);
+    void sent.then(() => {
+      if (generation === this.viewGeneration) this.setState({ refreshing: false });
+    });
   };
 
   /** The first page of the list on screen came back without data: ask again. */

@@ -15,11 +15,12 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { isWebAddress } from '../../platform/webViewDocument';
+import { ListRefreshControl } from '../../platform/refreshControl';
 import type { Album, MusicCategory } from '../../service/wire';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { ListStatusView } from '../../widgets/ListStatusView';
-import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
+import { LIST_TUNING, pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { useBottomInset } from '../../widgets/SafeBottomBar';
@@ -130,8 +131,10 @@ function AllSongsView({ model, state, room }: ViewProps) {
       contentContainerStyle={{ paddingBottom: room }}
       data={state.DataList}
       keyExtractor={(item, index) => `${item.id}-${index}`}
+      {...LIST_TUNING}
       onScroll={(e) => model.onAllSongsScroll(e.nativeEvent.contentOffset.y)}
       scrollEventThrottle={16}
+      refreshControl={<ListRefreshControl refreshing={state.refreshing} onRefresh={model.onRefresh} />}
       renderItem={({ item }) => (
         <MusicCategoryBlock
           listname={item.musicAssortName}
@@ -205,8 +208,12 @@ function AlbumList({
       renderItem={({ item }) => (
         <AlbumTile album={item} showPaidTag={showPaidTag} MusicClick={model.MusicClick} />
       )}
-      onEndReached={model.onLoadMore}
-      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      {...pagedListProps({
+        refreshing: state.refreshing,
+        onRefresh: model.onRefresh,
+        onEndReached: model.onLoadMore,
+        onScroll: model.onListScroll,
+      })}
       ListEmptyComponent={
         state.status === 'ready' ? (
           empty
