@@ -10,7 +10,7 @@ import { getDate } from '../../widgets/formatters';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { isPicture } from '../Community/progress';
 import { MasterModel, NO_CLASS, type MasterParams } from './model';
 
@@ -111,8 +111,8 @@ const styles = StyleSheet.create({
   empty: {
     marginVertical: u(30),
     textAlign: 'center',
-    fontSize: u(14),
-    lineHeight: u(20),
+    fontSize: tu(14),
+    lineHeight: tu(20),
     color: Palette.color99,
   },
   titleRow: {
@@ -125,12 +125,12 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     marginRight: u(10),
-    fontSize: u(16),
-    lineHeight: u(16) * 1.4,
+    fontSize: tu(16),
+    lineHeight: tu(16) * 1.4,
     color: Palette.color33,
     fontWeight: 'bold',
   },
-  start: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color66 },
+  start: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color66 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     borderTopColor: Palette.colorE8,
     backgroundColor: Palette.white,
   },
-  price: { fontSize: u(20), lineHeight: u(28), color: Palette.colorRed, fontWeight: 'bold' },
+  price: { fontSize: tu(20), lineHeight: tu(28), color: Palette.colorRed, fontWeight: 'bold' },
   book: {
     height: '100%',
     paddingHorizontal: u(28),
@@ -150,6 +150,6 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.colorYnow,
   },
   pressed: { opacity: 0.6 },
-  places: { fontSize: u(11), lineHeight: u(11) * 1.4, color: Palette.color33 },
-  bookText: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.color33, fontWeight: 'bold' },
+  places: { fontSize: tu(11), lineHeight: tu(11) * 1.4, color: Palette.color33 },
+  bookText: { fontSize: tu(16), lineHeight: tu(16) * 1.4, color: Palette.color33, fontWeight: 'bold' },
 });

@@ -14,7 +14,7 @@ import { Images } from '../../assets/images';
 import { soundPlayers } from '../../platform/sound';
 import { convertTime } from '../../widgets/formatters';
 import { Palette } from '../../widgets/Palette';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { Slider } from '../../widgets/Slider';
 import { MusicPlayerModel, type MusicPlayerControls, type QueuedSong } from './model';
 
@@ -134,12 +134,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  time: { color: Palette.color99, fontSize: 10 },
+  time: { color: Palette.color99, fontSize: tu(10) },
   songRow: { minHeight: u(50), flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(10) },
   cover: { width: u(44), height: u(44), borderRadius: u(22), backgroundColor: Palette.colorF5 },
   names: { flex: 1, marginLeft: u(10) },
-  title: { color: Palette.color33, fontSize: 14 },
-  singer: { color: Palette.color99, fontSize: 12, marginTop: u(2) },
+  title: { color: Palette.color33, fontSize: tu(14) },
+  singer: { color: Palette.color99, fontSize: tu(12), marginTop: u(2) },
   button: { paddingHorizontal: u(8), justifyContent: 'center', alignItems: 'center' },
   pressed: { opacity: 0.5 },
   icon: { width: u(22), height: u(22) },

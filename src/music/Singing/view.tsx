@@ -22,7 +22,7 @@ import { ListStatusView } from '../../widgets/ListStatusView';
 import { END_REACHED_THRESHOLD } from '../../widgets/PagedList';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { MUSIC_PLAYER_HEIGHT, MusicPlayer } from '../MusicPlayer/view';
 import { SingingModel, type SingingState } from './model';
 import { AlbumGrid, AlbumTile, TILE_GAP } from './parts/AlbumTile';
@@ -381,7 +381,7 @@ const styles = StyleSheet.create({
   strip: { height: u(10), backgroundColor: Palette.colorF5 },
   tabs: { flexDirection: 'row', height: u(44) },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: u(15), color: Palette.color99 },
+  tabText: { fontSize: tu(15), color: Palette.color99 },
   tabChosen: { color: Palette.color33, fontWeight: 'bold' },
   underline: { marginTop: u(4), width: u(25), height: 2 },
   underlineChosen: { backgroundColor: Palette.color33 },
@@ -390,30 +390,30 @@ const styles = StyleSheet.create({
   block: { paddingTop: u(14) },
   blockHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, marginBottom: u(10) },
   blockBar: { width: 3, height: u(14), backgroundColor: Palette.color33, marginRight: u(8) },
-  blockName: { flex: 1, fontSize: u(16), fontWeight: 'bold', color: Palette.color33 },
+  blockName: { flex: 1, fontSize: tu(16), fontWeight: 'bold', color: Palette.color33 },
   more: { paddingVertical: u(4), paddingLeft: u(10) },
-  moreText: { fontSize: u(13), color: Palette.color99 },
+  moreText: { fontSize: tu(13), color: Palette.color99 },
   columns: { columnGap: TILE_GAP, paddingHorizontal: 15 },
   panel: { flex: 1, width: ScreenMetrics.width - 30, marginHorizontal: 15, backgroundColor: Palette.white },
   empty: { alignItems: 'center', paddingTop: u(80) },
   emptyImage: { width: u(120), height: u(120) },
-  emptyText: { marginTop: u(12), fontSize: u(14), color: Palette.color99 },
+  emptyText: { marginTop: u(12), fontSize: tu(14), color: Palette.color99 },
   head: { width: ScreenMetrics.width, height: u(213), backgroundColor: Palette.color66 },
   headBar: { flexDirection: 'row', alignItems: 'center', height: u(44) },
   back: { width: u(44), height: u(44), alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: u(20), height: u(20), tintColor: Palette.white },
-  headTitle: { flex: 1, textAlign: 'center', fontSize: u(17), color: Palette.white },
+  headTitle: { flex: 1, textAlign: 'center', fontSize: tu(17), color: Palette.white },
   album: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, marginTop: u(20) },
   albumCover: { width: u(84), height: u(84), borderRadius: 6, backgroundColor: Palette.coloree },
   albumInfo: { flex: 1, marginLeft: u(14) },
-  albumTitle: { fontSize: u(17), lineHeight: u(17) * 1.4, color: Palette.white, fontWeight: 'bold' },
-  albumCount: { marginTop: u(8), fontSize: u(13), color: Palette.white },
+  albumTitle: { fontSize: tu(17), lineHeight: tu(17) * 1.4, color: Palette.white, fontWeight: 'bold' },
+  albumCount: { marginTop: u(8), fontSize: tu(13), color: Palette.white },
   actions: { flexDirection: 'row', justifyContent: 'space-between', height: u(48), alignItems: 'center' },
   action: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: '100%' },
   actionIcon: { width: u(18), height: u(18), marginRight: u(6) },
-  actionText: { fontSize: u(14), color: Palette.color33 },
+  actionText: { fontSize: tu(14), color: Palette.color33 },
   buyBar: { flexDirection: 'row', height: u(49), backgroundColor: Palette.white },
-  buyInfo: { width: '64%', alignSelf: 'center', paddingLeft: 15, fontSize: u(14) },
+  buyInfo: { width: '64%', alignSelf: 'center', paddingLeft: 15, fontSize: tu(14) },
   buyGrey: { color: Palette.color99 },
   buyRed: { color: Palette.colorRed },
   buyButton: {
@@ -422,5 +422,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.colorYnow,
   },
-  buyButtonText: { fontSize: u(16), color: Palette.white },
+  buyButtonText: { fontSize: tu(16), color: Palette.white },
 });
