@@ -113,7 +113,8 @@ const OPTION_GAP = u(10);
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   band: {
-    height: u(115),
+    minHeight: u(115),
+    paddingVertical: u(12),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Palette.colorYnow,
