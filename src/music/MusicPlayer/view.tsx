@@ -7,6 +7,7 @@ import {
   Text,
   View,
   type ImageSourcePropType,
+  type LayoutChangeEvent,
 } from 'react-native';
 
 import { useModelLifecycle } from '../../app/useModel';
@@ -23,13 +24,15 @@ export type { MusicPlayerControls, QueuedSong } from './model';
 export interface MusicPlayerProps {
   /** The play queue, owned by the screen; the bar is shown only while it is not empty. */
   PlaySongList: readonly QueuedSong[];
+  /** The bar's own layout, so a screen can keep room for it at whatever height large text gives it. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 export const MUSIC_PLAYER_HEIGHT = 80;
 
 /** The music player bar pinned to the bottom of its screen; it starts playing the queue's head at once. */
 export const MusicPlayer = forwardRef<MusicPlayerControls, MusicPlayerProps>(function MusicPlayer(
-  { PlaySongList },
+  { PlaySongList, onLayout },
   ref,
 ) {
   const [model] = useState(() => new MusicPlayerModel(soundPlayers, PlaySongList));
@@ -40,7 +43,7 @@ export const MusicPlayer = forwardRef<MusicPlayerControls, MusicPlayerProps>(fun
   const song = PlaySongList[state.index] ?? PlaySongList[0];
 
   return (
-    <View style={[styles.bar, { width: ScreenMetrics.width }]}>
+    <View style={[styles.bar, { width: ScreenMetrics.width }]} onLayout={onLayout} testID="music-player">
       <View style={styles.rule} />
       <View style={styles.timeRow}>
         <Text style={styles.time}>{convertTime(state.CurrentTime)}</Text>

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -39,7 +39,9 @@ type Model = SingingModel;
 export function Singing() {
   const ports = useScreenPorts();
   const [model, state] = useModel(() => new SingingModel(ports));
-  const roomForPlayer = state.PlayList.length > 0 ? MUSIC_PLAYER_HEIGHT : 0;
+  // The bar grows with large text: the lists keep room for its measured height, not its design height.
+  const [playerHeight, setPlayerHeight] = useState(MUSIC_PLAYER_HEIGHT);
+  const roomForPlayer = state.PlayList.length > 0 ? playerHeight : 0;
 
   // The player takes the new queue in its own effect, which runs before this one.
   useEffect(() => {
@@ -57,7 +59,11 @@ export function Singing() {
       {content}
       {state.PlayList.length > 0 ? (
         <View style={styles.player}>
-          <MusicPlayer ref={(player) => model.attachPlayer(player)} PlaySongList={state.PlayList} />
+          <MusicPlayer
+            ref={(player) => model.attachPlayer(player)}
+            PlaySongList={state.PlayList}
+            onLayout={(e) => setPlayerHeight(e.nativeEvent.layout.height)}
+          />
         </View>
       ) : null}
       <ConfirmDialog
@@ -123,8 +129,7 @@ function AllSongsView({ model, state, room }: ViewProps) {
   return (
     <FlatList
       ref={list}
-      style={styles.list}
-      contentContainerStyle={{ paddingBottom: room }}
+      style={[styles.list, { marginBottom: room }]}
       data={state.DataList}
       keyExtractor={(item, index) => `${item.id}-${index}`}
       onScroll={(e) => model.onAllSongsScroll(e.nativeEvent.contentOffset.y)}
@@ -193,8 +198,8 @@ function AlbumList({
 }: ViewProps & { albums: Album[]; showPaidTag: boolean; empty: React.ReactElement }) {
   return (
     <FlatList
-      style={styles.list}
-      contentContainerStyle={{ paddingTop: u(12), paddingBottom: room }}
+      style={[styles.list, { marginBottom: room }]}
+      contentContainerStyle={{ paddingTop: u(12) }}
       data={albums}
       numColumns={3}
       columnWrapperStyle={styles.columns}
@@ -246,8 +251,7 @@ function MoreView(props: ViewProps) {
 function DownloadView({ model, state, room }: ViewProps) {
   return (
     <FlatList
-      style={styles.list}
-      contentContainerStyle={{ paddingBottom: room }}
+      style={[styles.list, { marginBottom: room }]}
       data={state.localSongList}
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => (
@@ -273,8 +277,7 @@ function SongListView({ model, state, room }: ViewProps) {
   return (
     <View style={styles.page}>
       <FlatList
-        style={styles.list}
-        contentContainerStyle={{ paddingBottom: state.SongListIsBuy ? room : 0 }}
+        style={[styles.list, { marginBottom: state.SongListIsBuy ? room : 0 }]}
         data={state.SongList}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         ListHeaderComponent={renderHead}
