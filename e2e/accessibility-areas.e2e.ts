@@ -156,20 +156,34 @@ it.each(screens)(
 it.each<[string, string, 'tab' | 'radio', string]>([
   ['the music library tabs', '/Singing', 'tab', '下载管理'],
   ['the order kinds', '/MyOrder', 'tab', '大师预约'],
+  ['the order states', '/MyOrder', 'tab', '未完成'],
   ['the recharge options', '/MyYM', 'radio', '50瑜米，48元'],
 ])('%s: the one pressed is the one marked chosen', async (_case, address, role, name) => {
   await page.goto(baseUrl() + address);
-  const option = page.getByRole(role, { name, exact: true }).locator('visible=true');
-  await option.click();
-  // A screen may have more than one row of choices (the order kinds over their statuses):
-  // count only the chosen ones of the row that was pressed.
-  const row = page
+  // A screen may have more than one row of choices (the orders: their kind and their state).
+  const option = page.getByRole(role, { name, exact: true });
+  const group = page
     .getByRole(role === 'tab' ? 'tablist' : 'radiogroup')
-    .filter({ has: page.getByRole(role, { name, exact: true }) })
+    .filter({ has: option })
     .locator('visible=true');
-  const chosen = row
-    .getByRole(role, role === 'tab' ? { selected: true } : { checked: true })
-    .locator('visible=true');
+  await group.getByRole(role, { name, exact: true }).click();
+  const chosen = group.getByRole(role, role === 'tab' ? { selected: true } : { checked: true });
   await until(async () => (await chosen.count()) === 1, 'one chosen');
   await expect(chosen.getAttribute('aria-label')).resolves.toBe(name);
+});
+
+it('the booking form: the payment method pressed is the one marked checked', async () => {
+  await open('/Master?id=3', '立即预定');
+  await page
+    .getByRole('button', { name: /立即预定$/ })
+    .locator('visible=true')
+    .click();
+  const methods = page.getByRole('radiogroup', { name: '支付方式' }).locator('visible=true');
+  await methods.waitFor();
+  for (const name of ['选择支付宝支付', '选择微信支付']) {
+    await methods.getByRole('radio', { name, exact: true }).click();
+    const checked = methods.getByRole('radio', { checked: true });
+    await until(async () => (await checked.count()) === 1, `${name} alone checked`);
+    await expect(checked.getAttribute('aria-label')).resolves.toBe(name);
+  }
 });

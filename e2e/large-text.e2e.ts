@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { registerDemoUser, type DemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
-import { baseUrl, launch, serviceData } from './support/browser';
+import { baseUrl, launch, saveLoginRecord, serviceData, serviceLogin } from './support/browser';
 import { appSettled, watchApp } from './support/settled';
 
 // The main road at the largest text size: a phone-wide window (375 × 667) zoomed to 200 %, which the
@@ -235,5 +235,109 @@ describe('at 200 % zoom', () => {
   it.each(ROAD)('%s has no clipped or overlapping text and every control in reach', async (_, open) => {
     await open();
     await expect(faultsNow()).resolves.toEqual([]);
+  });
+});
+
+// The community, personal-centre and music screens, as the demo user whose orders, favourites and
+// history fill their lists.
+describe('at 200 % zoom, the other areas', () => {
+  beforeAll(async () => {
+    await context.close();
+    context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: ZOOM, locale: 'zh-CN' });
+    await watchApp(context);
+    page = await context.newPage();
+    page.on('pageerror', (error) => console.error('page error:', error.message));
+    const token = await serviceLogin();
+    await page.goto(baseUrl() + '/');
+    await saveLoginRecord(page, { phone: '13800138000', token });
+    await page.reload();
+    await page.waitForURL(/\/Home$/);
+  }, 60_000);
+
+  const text = (words: string) => shown(page.getByText(words, { exact: true }));
+  const open = async (address: string, ready: string) => {
+    await page.goto(baseUrl() + address);
+    await text(ready).waitFor();
+  };
+
+  // Back in the library from an album with one of its songs playing in the bar.
+  const libraryUnderTheBar = async () => {
+    await open('/Singing', '唱诵冥想');
+    await button('晨曦梵唱').click();
+    await text('歌单').waitFor();
+    await shown(page.getByRole('button', { name: /^播放，1，/ })).click();
+    await page.getByRole('img', { name: '正在播放' }).first().waitFor();
+    await button('返回').click();
+    await button('暂停').waitFor();
+  };
+
+  const SCREENS: [string, () => Promise<void>][] = [
+    ['Community', () => open('/page/Community', '推荐大师')],
+    ['OfflineClassroom', () => open('/OfflineClassroom', '大师线下课')],
+    ['Master', () => open('/Master?id=3', '立即预定')],
+    [
+      'BuyOfflineClassroom',
+      async () => {
+        await open('/Master?id=3', '立即预定');
+        await button(/立即预定$/).click();
+        await text('填写资料').waitFor();
+      },
+    ],
+    ['Store', () => open('/page/Store', '暂未开放')],
+    ['JoinWe', () => open('/JoinWe', '加入我们')],
+    ['JoinMember', () => open('/JoinMember', '成为联盟成员')],
+    ['MemberCard', () => open('/MemberCard', '联盟成员卡')],
+    ['Test', () => open('/Test', '滚动到指定位置')],
+    ['Report', () => open('/Report', '行为举报')],
+    ['MyYM', () => open('/MyYM', '我的瑜米')],
+    ['MyOrder', () => open('/MyOrder', '我的订单')],
+    ['MyCollection', () => open('/MyCollection', '我的收藏')],
+    ['MyDistribution', () => open('/MyDistribution', '我的分销')],
+    ['History', () => open('/History', '观看历史')],
+    ['the music library under the music bar', libraryUnderTheBar],
+  ];
+
+  it.each(SCREENS)('%s has no clipped or overlapping text and every control in reach', async (_, show) => {
+    await show();
+    await expect(faultsNow()).resolves.toEqual([]);
+  });
+
+  it('the music library ends above the music bar however tall large text makes the bar', async () => {
+    // A phone's largest system text grows the bar's lines well past its design height; larger text
+    // in the bar stands in for it.
+    await libraryUnderTheBar();
+    const bar = page.getByTestId('music-player');
+    const designHeight = (await bar.boundingBox())?.height ?? 0;
+    await page.addStyleTag({
+      content:
+        '[data-testid="music-player"] [dir="auto"] { font-size: 30px !important; line-height: 40px !important; }',
+    });
+    await until(
+      async () => ((await bar.boundingBox())?.height ?? 0) > designHeight + 40,
+      'the bar grew with its text',
+    );
+    const ends = () =>
+      page.evaluate(() => {
+        const barTop = document.querySelector('[data-testid="music-player"]')?.getBoundingClientRect().top;
+        const list = Array.from(document.querySelectorAll('*')).find(
+          (el) =>
+            /(auto|scroll)/.test(getComputedStyle(el).overflowY) &&
+            el.checkVisibility() &&
+            el.querySelector('[role="button"]'),
+        );
+        if (barTop === undefined || !list) return null;
+        list.scrollTop = list.scrollHeight;
+        const albums = list.querySelectorAll('[role="button"]');
+        return {
+          barTop,
+          listBottom: list.getBoundingClientRect().bottom,
+          lastAlbumBottom: albums[albums.length - 1].getBoundingClientRect().bottom,
+        };
+      });
+    // The room follows the bar's new height once it has been measured.
+    await until(async () => {
+      const at = await ends();
+      return at !== null && at.listBottom <= at.barTop + 1 && at.lastAlbumBottom <= at.barTop + 1;
+    }, 'the list ends above the bar');
   });
 });

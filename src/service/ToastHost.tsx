@@ -3,7 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View, type GestureResponderEvent
 
 import { isAndroid } from '../platform/detection';
 import { keyboard } from '../platform/keyboard';
-import { ScreenMetrics } from '../widgets/ScreenMetrics';
+import { ScreenMetrics, tu } from '../widgets/ScreenMetrics';
 import { placeToast, TOAST_FADE_MS, toastSlot } from './toast';
 
 const FADE_IN_MS = 150;
@@ -100,5 +100,5 @@ const styles = StyleSheet.create({
     maxWidth: 300,
   },
   pressed: { backgroundColor: 'rgba(48,48,48,0.9)' },
-  text: { color: '#fff', fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  text: { color: '#fff', fontSize: tu(15), lineHeight: tu(22), textAlign: 'center' },
 });

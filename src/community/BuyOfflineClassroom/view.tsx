@@ -18,7 +18,7 @@ import { HeaderBar } from '../../widgets/HeaderBar';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
 import { SafeBottomBar } from '../../widgets/SafeBottomBar';
-import { u } from '../../widgets/ScreenMetrics';
+import { tu, u } from '../../widgets/ScreenMetrics';
 import { isPicture } from '../Community/progress';
 import {
   BuyOfflineClassroomModel,
@@ -147,15 +147,15 @@ const styles = StyleSheet.create({
   content: { padding: u(12) },
   heading: {
     marginVertical: u(8),
-    fontSize: u(15),
-    lineHeight: u(22),
+    fontSize: tu(15),
+    lineHeight: tu(22),
     color: Palette.color33,
     fontWeight: 'bold',
   },
   card: { marginBottom: u(12), paddingHorizontal: u(12), borderRadius: 8, backgroundColor: Palette.white },
   inputRow: { flexDirection: 'row', alignItems: 'center', minHeight: u(50) },
-  inputLabel: { width: u(80), fontSize: u(14), lineHeight: u(20), color: Palette.color33 },
-  input: { flex: 1, paddingVertical: u(10), fontSize: u(14), color: Palette.color33 },
+  inputLabel: { width: u(80), fontSize: tu(14), lineHeight: tu(20), color: Palette.color33 },
+  input: { flex: 1, paddingVertical: u(10), fontSize: tu(14), color: Palette.color33 },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.colorE8 },
   totalRow: {
     flexDirection: 'row',
@@ -163,12 +163,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: u(12),
   },
-  small: { fontSize: u(12), lineHeight: u(18), color: Palette.color66 },
-  total: { fontSize: u(14), lineHeight: u(20), color: Palette.color33, fontWeight: 'bold' },
+  small: { fontSize: tu(12), lineHeight: tu(18), color: Palette.color66 },
+  total: { fontSize: tu(14), lineHeight: tu(20), color: Palette.color33, fontWeight: 'bold' },
   classRow: { flexDirection: 'row', paddingBottom: u(12) },
   picture: { width: u(90), height: u(68), borderRadius: 6, backgroundColor: Palette.coloree },
   classText: { flex: 1, marginLeft: u(10), justifyContent: 'space-between' },
-  className: { fontSize: u(14), lineHeight: u(20), color: Palette.color33 },
+  className: { fontSize: tu(14), lineHeight: tu(20), color: Palette.color33 },
   methodRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -177,26 +177,26 @@ const styles = StyleSheet.create({
   },
   methodStart: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   icon: { width: 24, height: 24, marginRight: u(12) },
-  methodText: { fontSize: u(14), lineHeight: u(20), color: Palette.color33, flexShrink: 1 },
+  methodText: { fontSize: tu(14), lineHeight: tu(20), color: Palette.color33, flexShrink: 1 },
   mark: { width: 18, height: 18 },
   pressed: { opacity: 0.6 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    height: u(56),
+    minHeight: u(56),
     paddingLeft: u(15),
     backgroundColor: Palette.white,
   },
-  sum: { fontSize: u(16), lineHeight: u(22), color: Palette.colorRed, fontWeight: 'bold' },
+  sum: { flexShrink: 1, fontSize: tu(16), lineHeight: tu(22), color: Palette.colorRed, fontWeight: 'bold' },
   pay: {
     flexDirection: 'row',
-    height: '100%',
+    alignSelf: 'stretch',
     paddingHorizontal: u(32),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Palette.colorYnow,
   },
   spinner: { marginRight: 6 },
-  payText: { fontSize: u(16), lineHeight: u(22), color: Palette.color33, fontWeight: 'bold' },
+  payText: { fontSize: tu(16), lineHeight: tu(22), color: Palette.color33, fontWeight: 'bold' },
 });

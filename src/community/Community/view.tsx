@@ -12,7 +12,7 @@ import { ListStatusView } from '../../widgets/ListStatusView';
 import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
-import { getStatusBarHeight, ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { getStatusBarHeight, ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { COMMUNITY_TILES, CommunityModel, type CommunityTile } from './model';
 import { ProgressBar } from './parts/ProgressBar';
 import { isPicture } from './progress';
@@ -144,8 +144,8 @@ const styles = StyleSheet.create({
   title: {
     paddingVertical: u(12),
     textAlign: 'center',
-    fontSize: u(17),
-    lineHeight: u(17) * 1.4,
+    fontSize: tu(17),
+    lineHeight: tu(17) * 1.4,
     color: Palette.color33,
     fontWeight: 'bold',
   },
@@ -166,16 +166,16 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: Palette.white,
   },
-  tile: { alignItems: 'center', minWidth: u(64) },
+  tile: { alignItems: 'center', minWidth: u(64), flexShrink: 1 },
   tileIcon: { width: u(36), height: u(36), marginBottom: u(8) },
-  tileLabel: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color33 },
+  tileLabel: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color33, textAlign: 'center' },
   pressed: { opacity: 0.6 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: u(14) },
   dash: { width: u(24), height: 1, backgroundColor: Palette.color99 },
   headingText: {
     marginHorizontal: u(10),
-    fontSize: u(16),
-    lineHeight: u(16) * 1.4,
+    fontSize: tu(16),
+    lineHeight: tu(16) * 1.4,
     color: Palette.color33,
     fontWeight: 'bold',
   },
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.coloree,
   },
   cardBody: { padding: u(12) },
-  name: { marginBottom: u(8), fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
+  name: { marginBottom: u(8), fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33 },
   facts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: u(8) },
-  fact: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  fact: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
 });

@@ -6,7 +6,7 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { Palette } from '../../widgets/Palette';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { ArticleBody } from '../JoinWe/parts/ArticleBody';
 import { JoinMemberModel } from './model';
 
@@ -71,9 +71,9 @@ const styles = StyleSheet.create({
     borderTopColor: Palette.colorE8,
     backgroundColor: Palette.white,
   },
-  fee: { flexShrink: 1, fontSize: u(14) },
-  grey: { color: Palette.color99, fontSize: u(14) },
-  red: { color: Palette.colorRed, fontSize: u(18) },
+  fee: { flexShrink: 1, fontSize: tu(14) },
+  grey: { color: Palette.color99, fontSize: tu(14) },
+  red: { color: Palette.colorRed, fontSize: tu(18) },
   button: {
     paddingHorizontal: u(28),
     paddingVertical: u(10),
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.colorYnow,
   },
   pressed: { opacity: 0.6 },
-  buttonText: { fontSize: u(15), color: Palette.white },
+  buttonText: { fontSize: tu(15), color: Palette.white },
 });

@@ -6,7 +6,7 @@ import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { Palette } from '../../widgets/Palette';
-import { u } from '../../widgets/ScreenMetrics';
+import { tu, u } from '../../widgets/ScreenMetrics';
 import { JoinWeModel, type JoinWeEntry } from './model';
 import { BannerBand } from './parts/BannerBand';
 
@@ -74,6 +74,6 @@ const styles = StyleSheet.create({
   divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.colorE8 },
   pressed: { opacity: 0.5 },
   icon: { width: u(22), height: u(22), resizeMode: 'contain' },
-  label: { flex: 1, marginLeft: u(12), fontSize: u(15), color: Palette.color33 },
+  label: { flex: 1, marginLeft: u(12), fontSize: tu(15), color: Palette.color33 },
   chevron: { width: u(8), height: u(14), resizeMode: 'contain' },
 });

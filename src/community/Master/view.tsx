@@ -12,7 +12,7 @@ import { ListStatusView } from '../../widgets/ListStatusView';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
 import { SafeBottomBar } from '../../widgets/SafeBottomBar';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { isPicture } from '../Community/progress';
 import { MasterModel, NO_CLASS, type MasterParams } from './model';
 
@@ -112,8 +112,8 @@ const styles = StyleSheet.create({
   empty: {
     marginVertical: u(30),
     textAlign: 'center',
-    fontSize: u(14),
-    lineHeight: u(20),
+    fontSize: tu(14),
+    lineHeight: tu(20),
     color: Palette.color99,
   },
   titleRow: {
@@ -126,31 +126,31 @@ const styles = StyleSheet.create({
   title: {
     flex: 1,
     marginRight: u(10),
-    fontSize: u(16),
-    lineHeight: u(16) * 1.4,
+    fontSize: tu(16),
+    lineHeight: tu(16) * 1.4,
     color: Palette.color33,
     fontWeight: 'bold',
   },
-  start: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color66 },
+  start: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color66 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: u(15),
-    height: u(56),
+    minHeight: u(56),
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Palette.colorE8,
     backgroundColor: Palette.white,
   },
-  price: { fontSize: u(20), lineHeight: u(28), color: Palette.colorRed, fontWeight: 'bold' },
+  price: { flexShrink: 1, fontSize: tu(20), lineHeight: tu(28), color: Palette.colorRed, fontWeight: 'bold' },
   book: {
-    height: '100%',
+    alignSelf: 'stretch',
     paddingHorizontal: u(28),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Palette.colorYnow,
   },
   pressed: { opacity: 0.6 },
-  places: { fontSize: u(11), lineHeight: u(11) * 1.4, color: Palette.color33 },
-  bookText: { fontSize: u(16), lineHeight: u(16) * 1.4, color: Palette.color33, fontWeight: 'bold' },
+  places: { fontSize: tu(11), lineHeight: tu(11) * 1.4, color: Palette.color33 },
+  bookText: { fontSize: tu(16), lineHeight: tu(16) * 1.4, color: Palette.color33, fontWeight: 'bold' },
 });

@@ -5,7 +5,7 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { Palette } from '../../widgets/Palette';
-import { u } from '../../widgets/ScreenMetrics';
+import { tu, u } from '../../widgets/ScreenMetrics';
 import { ArticleBody } from '../JoinWe/parts/ArticleBody';
 import { MemberCardModel } from './model';
 
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     right: u(10),
     textAlign: 'center',
     color: Palette.white,
-    fontSize: u(24),
+    fontSize: tu(24),
   },
   web: { flex: 1, width: '100%', marginTop: u(12) },
 });

@@ -11,7 +11,7 @@ import { ListStatusView } from '../../widgets/ListStatusView';
 import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
-import { u } from '../../widgets/ScreenMetrics';
+import { tu, u } from '../../widgets/ScreenMetrics';
 import { ProgressBar } from '../Community/parts/ProgressBar';
 import { isPicture, progressOf } from '../Community/progress';
 import { OfflineClassroomModel } from './model';
@@ -108,8 +108,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   picture: { width: u(120), height: u(120), borderRadius: 6, backgroundColor: Palette.coloree },
   body: { flex: 1, marginLeft: u(10), justifyContent: 'space-between' },
-  name: { fontSize: u(14), lineHeight: u(14) * 1.4, color: Palette.color33, fontWeight: 'bold' },
-  fact: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color66 },
+  name: { fontSize: tu(14), lineHeight: tu(14) * 1.4, color: Palette.color33, fontWeight: 'bold' },
+  fact: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color66 },
   label: {
     alignSelf: 'flex-start',
     paddingHorizontal: u(12),
@@ -117,5 +117,5 @@ const styles = StyleSheet.create({
     borderRadius: u(12),
     backgroundColor: Palette.colorYnow,
   },
-  labelText: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color33 },
+  labelText: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color33 },
 });

@@ -5,7 +5,7 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { Palette } from '../../widgets/Palette';
-import { u } from '../../widgets/ScreenMetrics';
+import { tu, u } from '../../widgets/ScreenMetrics';
 import { CONTACT_MAX, CONTENT_MAX, ReportModel } from './model';
 
 export function Report() {
@@ -61,8 +61,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   body: { flex: 1, backgroundColor: Palette.colorF5 },
   block: { marginTop: u(10), padding: u(15), backgroundColor: Palette.white },
-  content: { height: u(160), fontSize: u(14), color: Palette.color33, padding: 0 },
-  counter: { alignSelf: 'flex-end', marginTop: u(6), fontSize: u(12), color: Palette.color99 },
+  content: { height: u(160), fontSize: tu(14), color: Palette.color33, padding: 0 },
+  counter: { alignSelf: 'flex-end', marginTop: u(6), fontSize: tu(12), color: Palette.color99 },
   contactRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -71,9 +71,9 @@ const styles = StyleSheet.create({
     minHeight: u(48),
     backgroundColor: Palette.white,
   },
-  contactLabel: { fontSize: u(14), color: Palette.color33 },
-  contact: { flex: 1, fontSize: u(14), color: Palette.color33, paddingVertical: u(8) },
-  note: { marginTop: u(12), marginHorizontal: u(15), fontSize: u(12), color: Palette.color99 },
+  contactLabel: { fontSize: tu(14), color: Palette.color33 },
+  contact: { flex: 1, fontSize: tu(14), color: Palette.color33, paddingVertical: u(8) },
+  note: { marginTop: u(12), marginHorizontal: u(15), fontSize: tu(12), color: Palette.color99 },
   submit: {
     marginTop: u(30),
     marginHorizontal: u(30),
@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.colorYnow,
   },
   pressed: { opacity: 0.6 },
-  submitText: { fontSize: u(16), color: Palette.white },
+  submitText: { fontSize: tu(16), color: Palette.white },
 });

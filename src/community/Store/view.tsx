@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../widgets/Palette';
-import { u } from '../../widgets/ScreenMetrics';
+import { tu } from '../../widgets/ScreenMetrics';
 
 /** The stores tab: the stores are not open yet. */
 export function Store() {
@@ -16,5 +16,5 @@ export function Store() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Palette.white },
-  text: { fontSize: u(16), lineHeight: u(16) * 1.5, color: Palette.color99 },
+  text: { fontSize: tu(16), lineHeight: tu(16) * 1.5, color: Palette.color99 },
 });

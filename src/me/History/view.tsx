@@ -13,7 +13,7 @@ import { ListStatusView } from '../../widgets/ListStatusView';
 import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { convertTime, HistoryModel } from './model';
 
 /** The lessons watched, on the history background; an empty history shows the background alone. */
@@ -113,10 +113,10 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.coloree,
   },
   lines: { flex: 1, marginLeft: u(10), paddingVertical: u(8) },
-  name: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
+  name: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33 },
   watchedRow: { flexDirection: 'row', alignItems: 'center', marginVertical: u(4) },
   icon: { width: u(12), height: u(12), marginRight: u(4) },
-  small: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  small: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
   chevron: {
     alignSelf: 'stretch',
     width: u(30),

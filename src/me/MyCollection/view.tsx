@@ -9,7 +9,7 @@ import type { FavouriteRecord } from '../../service/wire';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { ListEnd } from '../ListEnd';
 import { MyCollectionModel } from './model';
 
@@ -134,8 +134,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   cover: { width: u(70), height: u(84), borderRadius: 8, backgroundColor: Palette.coloree },
   lines: { flex: 1, marginLeft: u(12) },
-  name: { fontSize: u(15), lineHeight: u(15) * 1.4, fontWeight: 'bold', color: Palette.color33 },
-  viewers: { marginTop: u(8), fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  name: { fontSize: tu(15), lineHeight: tu(15) * 1.4, fontWeight: 'bold', color: Palette.color33 },
+  viewers: { marginTop: u(8), fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
   remove: {
     alignSelf: 'flex-end',
     paddingHorizontal: u(10),
@@ -144,5 +144,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Palette.color99,
   },
-  removeText: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color66 },
+  removeText: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color66 },
 });

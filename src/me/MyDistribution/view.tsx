@@ -12,7 +12,7 @@ import { getDate } from '../../widgets/formatters';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { LIST_TUNING } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
-import { u } from '../../widgets/ScreenMetrics';
+import { tu, u } from '../../widgets/ScreenMetrics';
 import { ListEnd } from '../ListEnd';
 import { MyDistributionModel, totalText } from './model';
 
@@ -112,8 +112,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: u(10),
     marginBottom: u(12),
   },
-  cell: { flex: 1, fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color66, textAlign: 'center' },
+  cell: { flex: 1, fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color66, textAlign: 'center' },
   level: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   levelIcon: { width: u(12), height: u(12), marginRight: u(3) },
-  text: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color66 },
+  text: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color66 },
 });

@@ -10,7 +10,7 @@ import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { ListEnd } from '../ListEnd';
 import { Convertdate, MyOrderModel, orderLines, statusText, type OrderKind } from './model';
 
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.colorF5,
   },
   kindOn: { backgroundColor: Palette.colorYnow },
-  kindText: { fontSize: u(13), lineHeight: u(13) * 1.4, color: Palette.color99 },
+  kindText: { fontSize: tu(13), lineHeight: tu(13) * 1.4, color: Palette.color99 },
   kindTextOn: { color: Palette.color33 },
   pressed: { opacity: 0.6 },
   strip: { height: u(5), backgroundColor: Palette.colorF5 },
@@ -175,13 +175,13 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
   },
   cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  date: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
-  total: { fontSize: u(13), lineHeight: u(13) * 1.4, fontWeight: 'bold', color: Palette.color33 },
+  date: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
+  total: { fontSize: tu(13), lineHeight: tu(13) * 1.4, fontWeight: 'bold', color: Palette.color33 },
   cardBody: { flexDirection: 'row', marginTop: u(10) },
   picture: { width: u(55), height: u(66), borderRadius: 6, backgroundColor: Palette.coloree },
   lines: { flex: 1, marginLeft: u(12), justifyContent: 'space-around' },
-  title: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
-  second: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color66 },
+  title: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33 },
+  second: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color66 },
   statusRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   status: {
     paddingHorizontal: u(10),
@@ -189,8 +189,8 @@ const styles = StyleSheet.create({
     borderRadius: u(12),
     borderWidth: 1,
     borderColor: Palette.color99,
-    fontSize: u(12),
-    lineHeight: u(12) * 1.4,
+    fontSize: tu(12),
+    lineHeight: tu(12) * 1.4,
     color: Palette.color66,
   },
 });

@@ -7,7 +7,7 @@ import { HtmlView } from '../../platform/webView';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { LOADING_TEXT, ListStatusView } from '../../widgets/ListStatusView';
 import { Palette } from '../../widgets/Palette';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { MyYMModel, type RechargeOption } from './model';
 
 export const NO_OPTIONS = '暂无可充值的金额';
@@ -115,21 +115,22 @@ const OPTION_GAP = u(10);
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   band: {
-    height: u(115),
+    minHeight: u(115),
+    paddingVertical: u(12),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Palette.colorYnow,
   },
-  bandLabel: { fontSize: u(14), lineHeight: u(14) * 1.5, color: Palette.white },
-  balance: { marginTop: u(6), fontSize: u(30), lineHeight: u(30) * 1.3, color: Palette.white },
+  bandLabel: { fontSize: tu(14), lineHeight: tu(14) * 1.5, color: Palette.white },
+  balance: { marginTop: u(6), fontSize: tu(30), lineHeight: tu(30) * 1.3, color: Palette.white },
   strip: { height: u(8), backgroundColor: Palette.colorF5 },
   panel: { paddingHorizontal: u(17), paddingVertical: u(12) },
-  label: { fontSize: u(15), lineHeight: u(15) * 1.5, color: Palette.color33 },
+  label: { fontSize: tu(15), lineHeight: tu(15) * 1.5, color: Palette.color33 },
   busy: { marginVertical: u(20) },
   empty: {
     marginVertical: u(20),
-    fontSize: u(14),
-    lineHeight: u(14) * 1.5,
+    fontSize: tu(14),
+    lineHeight: tu(14) * 1.5,
     color: Palette.color99,
     textAlign: 'center',
   },
@@ -143,15 +144,15 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.colorF5,
   },
   optionChosen: { backgroundColor: Palette.colorYnow },
-  optionMoney: { fontSize: u(15), lineHeight: u(15) * 1.4, color: Palette.color33 },
-  optionPrice: { fontSize: u(12), lineHeight: u(12) * 1.5, color: Palette.color66 },
+  optionMoney: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33 },
+  optionPrice: { fontSize: tu(12), lineHeight: tu(12) * 1.5, color: Palette.color66 },
   optionTextChosen: { color: Palette.white },
   amountLine: { flexDirection: 'row', alignItems: 'baseline', marginTop: u(16) },
-  amountLabel: { fontSize: u(14), lineHeight: u(14) * 1.5, color: Palette.color33 },
+  amountLabel: { fontSize: tu(14), lineHeight: tu(14) * 1.5, color: Palette.color33 },
   amount: {
     marginHorizontal: u(4),
-    fontSize: u(26),
-    lineHeight: u(26) * 1.3,
+    fontSize: tu(26),
+    lineHeight: tu(26) * 1.3,
     color: Palette.colorRed,
   },
   payButton: {
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.colorYnow,
   },
-  payText: { fontSize: u(16), lineHeight: u(16) * 1.5, color: Palette.white },
+  payText: { fontSize: tu(16), lineHeight: tu(16) * 1.5, color: Palette.white },
   web: { marginTop: u(8), height: 200, width: ScreenMetrics.width - 34 },
   pressed: { opacity: 0.6 },
 });

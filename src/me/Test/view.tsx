@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Palette } from '../../widgets/Palette';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { ROW_GAP, ROW_HEIGHT, rowLayout, TestModel, type TestRecord } from './model';
 
 // The sample records keep their own words; the screen shows them in Chinese.
@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: Palette.white,
   },
-  buttonText: { fontSize: u(15), lineHeight: u(15) * 1.5, color: Palette.blue },
+  buttonText: { fontSize: tu(15), lineHeight: tu(15) * 1.5, color: Palette.blue },
   list: { flexGrow: 0, height: ROW_HEIGHT * 6, width: ScreenMetrics.width },
   rowBox: { height: ROW_HEIGHT + ROW_GAP },
   row: {
@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     backgroundColor: Palette.colorRed,
   },
-  cell: { fontSize: u(14), color: Palette.white },
+  cell: { fontSize: tu(14), color: Palette.white },
   pressed: { opacity: 0.6 },
 });

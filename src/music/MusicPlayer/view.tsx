@@ -7,6 +7,7 @@ import {
   Text,
   View,
   type ImageSourcePropType,
+  type LayoutChangeEvent,
 } from 'react-native';
 
 import { useModelLifecycle } from '../../app/useModel';
@@ -15,7 +16,7 @@ import { soundPlayers } from '../../platform/sound';
 import { convertTime } from '../../widgets/formatters';
 import { Palette } from '../../widgets/Palette';
 import { useBottomInset } from '../../widgets/SafeBottomBar';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { Slider } from '../../widgets/Slider';
 import { MusicPlayerModel, type MusicPlayerControls, type QueuedSong } from './model';
 
@@ -24,6 +25,8 @@ export type { MusicPlayerControls, QueuedSong } from './model';
 export interface MusicPlayerProps {
   /** The play queue, owned by the screen; the bar is shown only while it is not empty. */
   PlaySongList: readonly QueuedSong[];
+  /** The bar's own layout, so a screen can keep room for it at whatever height large text gives it. */
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** The bar's own height; under it the bar runs on through the bottom inset. */
@@ -31,7 +34,7 @@ export const MUSIC_PLAYER_HEIGHT = 80;
 
 /** The music player bar pinned to the bottom of its screen; it starts playing the queue's head at once. */
 export const MusicPlayer = forwardRef<MusicPlayerControls, MusicPlayerProps>(function MusicPlayer(
-  { PlaySongList },
+  { PlaySongList, onLayout },
   ref,
 ) {
   const [model] = useState(() => new MusicPlayerModel(soundPlayers, PlaySongList));
@@ -52,6 +55,8 @@ export const MusicPlayer = forwardRef<MusicPlayerControls, MusicPlayerProps>(fun
           paddingBottom: bottomInset,
         },
       ]}
+      onLayout={onLayout}
+      testID="music-player"
     >
       <View style={styles.rule} />
       <View style={styles.timeRow}>
@@ -145,12 +150,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  time: { color: Palette.color99, fontSize: 10 },
+  time: { color: Palette.color99, fontSize: tu(10) },
   songRow: { minHeight: u(50), flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(10) },
   cover: { width: u(44), height: u(44), borderRadius: u(22), backgroundColor: Palette.colorF5 },
   names: { flex: 1, marginLeft: u(10) },
-  title: { color: Palette.color33, fontSize: 14 },
-  singer: { color: Palette.color99, fontSize: 12, marginTop: u(2) },
+  title: { color: Palette.color33, fontSize: tu(14) },
+  singer: { color: Palette.color99, fontSize: tu(12), marginTop: u(2) },
   button: { paddingHorizontal: u(8), justifyContent: 'center', alignItems: 'center' },
   pressed: { opacity: 0.5 },
   icon: { width: u(22), height: u(22) },

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -24,7 +24,7 @@ import { LIST_TUNING, pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { useBottomInset } from '../../widgets/SafeBottomBar';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { MUSIC_PLAYER_HEIGHT, MusicPlayer } from '../MusicPlayer/view';
 import { SingingModel, type SingingState } from './model';
 import { AlbumGrid, AlbumTile, TILE_GAP } from './parts/AlbumTile';
@@ -41,9 +41,11 @@ type Model = SingingModel;
 export function Singing() {
   const ports = useScreenPorts();
   const [model, state] = useModel(() => new SingingModel(ports));
-  // The player bar keeps clear of the home indicator, and so grows by the inset.
+  // The player bar keeps clear of the home indicator and grows with large text: the lists
+  // keep room for its measured height, not its design height.
   const bottomInset = useBottomInset();
-  const roomForPlayer = state.PlayList.length > 0 ? MUSIC_PLAYER_HEIGHT + bottomInset : 0;
+  const [playerHeight, setPlayerHeight] = useState(MUSIC_PLAYER_HEIGHT + bottomInset);
+  const roomForPlayer = state.PlayList.length > 0 ? playerHeight : 0;
 
   // The player takes the new queue in its own effect, which runs before this one.
   useEffect(() => {
@@ -61,7 +63,11 @@ export function Singing() {
       {content}
       {state.PlayList.length > 0 ? (
         <View style={styles.player}>
-          <MusicPlayer ref={(player) => model.attachPlayer(player)} PlaySongList={state.PlayList} />
+          <MusicPlayer
+            ref={(player) => model.attachPlayer(player)}
+            PlaySongList={state.PlayList}
+            onLayout={(e) => setPlayerHeight(e.nativeEvent.layout.height)}
+          />
         </View>
       ) : null}
       <ConfirmDialog
@@ -127,8 +133,7 @@ function AllSongsView({ model, state, room }: ViewProps) {
   return (
     <FlatList
       ref={list}
-      style={styles.list}
-      contentContainerStyle={{ paddingBottom: room }}
+      style={[styles.list, { marginBottom: room }]}
       data={state.DataList}
       keyExtractor={(item, index) => `${item.id}-${index}`}
       {...LIST_TUNING}
@@ -199,8 +204,8 @@ function AlbumList({
 }: ViewProps & { albums: Album[]; showPaidTag: boolean; empty: React.ReactElement }) {
   return (
     <FlatList
-      style={styles.list}
-      contentContainerStyle={{ paddingTop: u(12), paddingBottom: room }}
+      style={[styles.list, { marginBottom: room }]}
+      contentContainerStyle={{ paddingTop: u(12) }}
       data={albums}
       numColumns={3}
       columnWrapperStyle={styles.columns}
@@ -256,8 +261,7 @@ function MoreView(props: ViewProps) {
 function DownloadView({ model, state, room }: ViewProps) {
   return (
     <FlatList
-      style={styles.list}
-      contentContainerStyle={{ paddingBottom: room }}
+      style={[styles.list, { marginBottom: room }]}
       data={state.localSongList}
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => (
@@ -284,8 +288,7 @@ function SongListView({ model, state, room }: ViewProps) {
   return (
     <View style={styles.page}>
       <FlatList
-        style={styles.list}
-        contentContainerStyle={{ paddingBottom: state.SongListIsBuy ? room : 0 }}
+        style={[styles.list, { marginBottom: state.SongListIsBuy ? room : 0 }]}
         data={state.SongList}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         ListHeaderComponent={renderHead}
@@ -390,9 +393,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.colorE8 },
   strip: { height: u(10), backgroundColor: Palette.colorF5 },
-  tabs: { flexDirection: 'row', height: u(44) },
+  tabs: { flexDirection: 'row', minHeight: u(44) },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: u(15), color: Palette.color99 },
+  tabText: { fontSize: tu(15), color: Palette.color99 },
   tabChosen: { color: Palette.color33, fontWeight: 'bold' },
   underline: { marginTop: u(4), width: u(25), height: 2 },
   underlineChosen: { backgroundColor: Palette.color33 },
@@ -401,30 +404,30 @@ const styles = StyleSheet.create({
   block: { paddingTop: u(14) },
   blockHead: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, marginBottom: u(10) },
   blockBar: { width: 3, height: u(14), backgroundColor: Palette.color33, marginRight: u(8) },
-  blockName: { flex: 1, fontSize: u(16), fontWeight: 'bold', color: Palette.color33 },
+  blockName: { flex: 1, fontSize: tu(16), fontWeight: 'bold', color: Palette.color33 },
   more: { paddingVertical: u(4), paddingLeft: u(10) },
-  moreText: { fontSize: u(13), color: Palette.color99 },
+  moreText: { fontSize: tu(13), color: Palette.color99 },
   columns: { columnGap: TILE_GAP, paddingHorizontal: 15 },
   panel: { flex: 1, width: ScreenMetrics.width - 30, marginHorizontal: 15, backgroundColor: Palette.white },
   empty: { alignItems: 'center', paddingTop: u(80) },
   emptyImage: { width: u(120), height: u(120) },
-  emptyText: { marginTop: u(12), fontSize: u(14), color: Palette.color99 },
-  head: { width: ScreenMetrics.width, height: u(213), backgroundColor: Palette.color66 },
-  headBar: { flexDirection: 'row', alignItems: 'center', height: u(44) },
+  emptyText: { marginTop: u(12), fontSize: tu(14), color: Palette.color99 },
+  head: { width: ScreenMetrics.width, minHeight: u(213), backgroundColor: Palette.color66 },
+  headBar: { flexDirection: 'row', alignItems: 'center', minHeight: u(44) },
   back: { width: u(44), height: u(44), alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: u(20), height: u(20), tintColor: Palette.white },
-  headTitle: { flex: 1, textAlign: 'center', fontSize: u(17), color: Palette.white },
+  headTitle: { flex: 1, textAlign: 'center', fontSize: tu(17), color: Palette.white },
   album: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, marginTop: u(20) },
   albumCover: { width: u(84), height: u(84), borderRadius: 6, backgroundColor: Palette.coloree },
   albumInfo: { flex: 1, marginLeft: u(14) },
-  albumTitle: { fontSize: u(17), lineHeight: u(17) * 1.4, color: Palette.white, fontWeight: 'bold' },
-  albumCount: { marginTop: u(8), fontSize: u(13), color: Palette.white },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', height: u(48), alignItems: 'center' },
-  action: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, height: '100%' },
+  albumTitle: { fontSize: tu(17), lineHeight: tu(17) * 1.4, color: Palette.white, fontWeight: 'bold' },
+  albumCount: { marginTop: u(8), fontSize: tu(13), color: Palette.white },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', minHeight: u(48), alignItems: 'center' },
+  action: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, alignSelf: 'stretch' },
   actionIcon: { width: u(18), height: u(18), marginRight: u(6) },
-  actionText: { fontSize: u(14), color: Palette.color33 },
-  buyBar: { flexDirection: 'row', height: u(49), backgroundColor: Palette.white },
-  buyInfo: { width: '64%', alignSelf: 'center', paddingLeft: 15, fontSize: u(14) },
+  actionText: { fontSize: tu(14), color: Palette.color33 },
+  buyBar: { flexDirection: 'row', minHeight: u(49), backgroundColor: Palette.white },
+  buyInfo: { width: '64%', alignSelf: 'center', paddingLeft: 15, fontSize: tu(14) },
   buyGrey: { color: Palette.color99 },
   buyRed: { color: Palette.colorRed },
   buyButton: {
@@ -433,5 +436,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.colorYnow,
   },
-  buyButtonText: { fontSize: u(16), color: Palette.white },
+  buyButtonText: { fontSize: tu(16), color: Palette.white },
 });

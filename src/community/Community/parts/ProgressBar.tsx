@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../../widgets/Palette';
-import { u } from '../../../widgets/ScreenMetrics';
+import { tu, u } from '../../../widgets/ScreenMetrics';
 import { progressOf } from '../progress';
 
 /** How full a class is: a bar and its percentage. */
@@ -37,8 +37,8 @@ const styles = StyleSheet.create({
   text: {
     marginLeft: u(8),
     minWidth: u(36),
-    fontSize: u(12),
-    lineHeight: u(12) * 1.4,
+    fontSize: tu(12),
+    lineHeight: tu(12) * 1.4,
     color: Palette.color66,
   },
 });

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { isWebAddress } from '../../../platform/webViewDocument';
 import type { Album } from '../../../service/wire';
 import { Palette } from '../../../widgets/Palette';
-import { ScreenMetrics, u } from '../../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../../widgets/ScreenMetrics';
 
 export const PAID_TAG = '收费';
 
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 6,
     backgroundColor: Palette.colorYnow,
   },
-  tagText: { fontSize: u(10), lineHeight: u(10) * 1.6, color: Palette.white },
-  name: { marginTop: u(6), fontSize: u(13), lineHeight: u(13) * 1.4, color: Palette.color33 },
-  count: { fontSize: u(11), lineHeight: u(11) * 1.4, color: Palette.color99 },
+  tagText: { fontSize: tu(10), lineHeight: tu(10) * 1.6, color: Palette.white },
+  name: { marginTop: u(6), fontSize: tu(13), lineHeight: tu(13) * 1.4, color: Palette.color33 },
+  count: { fontSize: tu(11), lineHeight: tu(11) * 1.4, color: Palette.color99 },
 });

@@ -2,7 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../../../assets/images';
 import { Palette } from '../../../widgets/Palette';
-import { u } from '../../../widgets/ScreenMetrics';
+import { tu, u } from '../../../widgets/ScreenMetrics';
 import type { LocalSong, SongRecord } from '../../localSongs';
 
 export const ROW_HEIGHT = u(60);
@@ -140,15 +140,15 @@ export function LocalSongRow({ song, progress, isplay, onPress, onDelete }: Loca
 }
 
 const styles = StyleSheet.create({
-  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white },
-  body: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', paddingLeft: 15 },
+  row: { minHeight: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', backgroundColor: Palette.white },
+  body: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', paddingLeft: 15 },
   pressed: { opacity: 0.6 },
-  ranking: { width: u(28), fontSize: u(14), color: Palette.color99 },
+  ranking: { width: u(28), fontSize: tu(14), color: Palette.color99 },
   names: { flex: 1 },
-  name: { fontSize: u(14), lineHeight: u(14) * 1.4, color: Palette.color33 },
-  singer: { fontSize: u(12), lineHeight: u(12) * 1.4, color: Palette.color99 },
+  name: { fontSize: tu(14), lineHeight: tu(14) * 1.4, color: Palette.color33 },
+  singer: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
   mark: { width: u(16), height: u(16), marginHorizontal: u(8) },
-  side: { height: '100%', paddingHorizontal: 15, justifyContent: 'center' },
+  side: { alignSelf: 'stretch', paddingHorizontal: 15, justifyContent: 'center' },
   icon: { width: u(20), height: u(20) },
   bottom: { position: 'absolute', left: 15, right: 0, bottom: 0 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.colorE8 },
