@@ -235,9 +235,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   });
 
   app.addHook('onRequest', async (req, reply) => {
-    const urlPath = req.url.split('?')[0];
+    const [urlPath, query = ''] = req.url.split('?');
     if (!urlPath.startsWith('/api/') && !urlPath.startsWith('/media/')) return;
-    const caller = req.headers.token;
+    // A media file is fetched without a login token: a test names itself in the address
+    // (`?client=`) so that its fault hits its own downloads only.
+    const caller = req.headers.token ?? new URLSearchParams(query).get('client') ?? undefined;
     const fault = faults.take(urlPath, typeof caller === 'string' ? caller : undefined);
     if (!fault) return;
     if (fault.delayMs && !(await held(fault.delayMs, reply.raw))) {

@@ -102,9 +102,12 @@ describe('DownLoadTool against the media server', () => {
     ['a page under 200', '/media/audio/song-04.wav', { nonJson: true }, { reason: 'content' }],
     ['a service message under 200', '/media/audio/song-05.wav', { code: 403003 }, { reason: 'content' }],
   ])('%s leaves no file, reports the failure and can be retried', async (_name, url, fault, failure) => {
-    if (fault) await setFault({ path: url, times: 1, ...fault });
+    // Other test files download the same songs at the same time: the fault names this
+    // download alone.
+    const client = `download-test-${process.pid}-${Date.now()}`;
+    if (fault) await setFault({ path: url, times: 1, token: client, ...fault });
     const { store, map, start, ended } = harness();
-    const failed = start(service() + url, '9');
+    const failed = start(`${service()}${url}?client=${client}`, '9');
     await ended(failed);
     expect(failed.completed).toBeUndefined();
     expect(failed.error).toBeInstanceOf(DownloadError);

@@ -12,6 +12,7 @@ import type { FileService } from '../../src/platform/files.types';
 import type { InitialLink } from '../../src/platform/initialLink.types';
 import type { SoftKeyboard } from '../../src/platform/keyboard.types';
 import type { StartRoot } from '../../src/platform/root.types';
+import type { ListRefreshControlProps } from '../../src/platform/refreshControl.types';
 import type { RsaEncryptor } from '../../src/platform/rsa.types';
 import type { SafeArea } from '../../src/platform/safeArea.types';
 import type { SecureStore } from '../../src/platform/secureStore.types';
@@ -38,6 +39,7 @@ export interface PlatformModules {
   files: { files: FileService };
   initialLink: { initialLink: InitialLink };
   keyboard: { keyboard: SoftKeyboard };
+  refreshControl: { ListRefreshControl: ComponentType<ListRefreshControlProps> };
   root: { startRoot: StartRoot };
   rsa: { rsa: RsaEncryptor };
   safeArea: { safeArea: SafeArea };
@@ -66,6 +68,7 @@ export type CheckedTwins = Twins<
     files: typeof import('../../src/platform/files');
     initialLink: typeof import('../../src/platform/initialLink');
     keyboard: typeof import('../../src/platform/keyboard');
+    refreshControl: typeof import('../../src/platform/refreshControl');
     root: typeof import('../../src/platform/root');
     rsa: typeof import('../../src/platform/rsa');
     safeArea: typeof import('../../src/platform/safeArea');
@@ -86,6 +89,7 @@ export type CheckedTwins = Twins<
     files: typeof import('../../src/platform/files.web');
     initialLink: typeof import('../../src/platform/initialLink.web');
     keyboard: typeof import('../../src/platform/keyboard.web');
+    refreshControl: typeof import('../../src/platform/refreshControl.web');
     root: typeof import('../../src/platform/root.web');
     rsa: typeof import('../../src/platform/rsa.web');
     safeArea: typeof import('../../src/platform/safeArea.web');
@@ -109,6 +113,7 @@ export const PLATFORM_TWINS = [
   'files',
   'initialLink',
   'keyboard',
+  'refreshControl',
   'root',
   'rsa',
   'safeArea',
