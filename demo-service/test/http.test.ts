@@ -203,10 +203,10 @@ describe('faults', () => {
     expect((await svc.call('api_user_info', {}, mine)).code).toBe(200001);
     expect((await svc.call('api_HOME_DATA', {}, theirs)).code).toBe(500003);
     // A media file carries no token: its address names the caller instead.
-    await svc.dev('POST', '/dev/faults', { path: '/media/audio/song-06.wav', status: 503, token: 'dl-1' });
-    expect((await fetch(`${svc.url}/media/audio/song-06.wav`)).status).toBe(200);
-    expect((await fetch(`${svc.url}/media/audio/song-06.wav?client=dl-2`)).status).toBe(200);
-    expect((await fetch(`${svc.url}/media/audio/song-06.wav?client=dl-1`)).status).toBe(503);
+    await svc.dev('POST', '/dev/faults', { path: '/media/audio/song-01.wav', status: 503, token: 'dl-1' });
+    expect((await fetch(`${svc.url}/media/audio/song-01.wav`)).status).toBe(200);
+    expect((await fetch(`${svc.url}/media/audio/song-01.wav?client=dl-2`)).status).toBe(200);
+    expect((await fetch(`${svc.url}/media/audio/song-01.wav?client=dl-1`)).status).toBe(503);
   });
 
   it('refuses a malformed fault', async () => {
