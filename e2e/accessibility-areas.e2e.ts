@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { until } from '../test/support/until';
 import { seriousFindings } from './support/axe';
+import { withoutPressFeedback } from './support/pressFeedback';
 import { baseUrl, launch, serviceLogin, signedInPhone } from './support/browser';
 import { appSettled } from './support/settled';
 
@@ -88,67 +89,13 @@ const screens: [string, () => Promise<void>][] = [
   ['Singing, with the download manager and the player bar', singingWithDownloadsAndPlayer],
 ];
 
-interface Probe {
-  index: number;
-  name: string;
-  x: number;
-  y: number;
-}
-
-// The opacity and background of a probed control, two frames after the last change.
-const lookOf = (index: number) =>
-  page.evaluate(async (i) => {
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    await frame();
-    await frame();
-    const el = document.querySelector(`[data-press-probe="${i}"]`);
-    if (!el) return 'gone';
-    const style = getComputedStyle(el);
-    return `${style.opacity} ${style.backgroundColor}`;
-  }, index);
-
-// Every control wholly on screen and not under something else, pressed and held with the
-// mouse: the names of those that look the same while held. The mouse is let go far away,
-// so nothing is pressed for real.
-async function withoutPressFeedback(): Promise<string[]> {
-  const probes = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('[role="button"], [role="tab"], [role="radio"]')).flatMap(
-      (el, index): Probe[] => {
-        const r = el.getBoundingClientRect();
-        const x = r.x + r.width / 2;
-        const y = r.y + r.height / 2;
-        const onScreen =
-          r.width > 0 && r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth;
-        if (!onScreen || !el.contains(document.elementFromPoint(x, y))) return [];
-        el.setAttribute('data-press-probe', String(index));
-        return [{ index, name: el.getAttribute('aria-label') ?? el.textContent ?? '', x, y }];
-      },
-    ),
-  );
-  const flat: string[] = [];
-  for (const probe of probes) {
-    const before = await lookOf(probe.index);
-    await page.mouse.move(probe.x, probe.y);
-    await page.mouse.down();
-    // A press shows from a short moment after it starts, so that a scroll is not taken for one.
-    const answered = await until(async () => (await lookOf(probe.index)) !== before, probe.name, 1000).then(
-      () => true,
-      () => false,
-    );
-    await page.mouse.move(0, 0);
-    await page.mouse.up();
-    if (!answered) flat.push(probe.name);
-  }
-  return flat;
-}
-
 it.each(screens)(
   '%s: no serious or critical finding, and every control answers a press',
   async (_screen, show) => {
     await show();
     await until(appSettled(page), 'the screen settled');
     expect(await seriousFindings(page)).toEqual([]);
-    expect(await withoutPressFeedback()).toEqual([]);
+    expect(await withoutPressFeedback(page)).toEqual([]);
   },
 );
 

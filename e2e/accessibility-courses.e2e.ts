@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { call, registerDemoUser, smsCodeFor, waitForResend, type DemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { seriousFindings } from './support/axe';
+import { withoutPressFeedback } from './support/pressFeedback';
 import { baseUrl, launch, openLessonShareSheet, phone, serviceLogin, signedInPhone } from './support/browser';
 import { appSettled } from './support/settled';
 
@@ -191,16 +192,19 @@ async function findingsOn(page: Page, open: Open) {
   return seriousFindings(page);
 }
 
-describe('no serious or critical axe finding', () => {
+describe('no serious or critical axe finding, and every control on screen answers a press', () => {
   it.each(signedOutScreens)('signed out: %s', async (_, open) => {
     await expect(findingsOn(out, open)).resolves.toEqual([]);
+    await expect(withoutPressFeedback(out)).resolves.toEqual([]);
   });
 
   it.each(signedInScreens)('signed in: %s', async (_, open) => {
     await expect(findingsOn(demo, open)).resolves.toEqual([]);
+    await expect(withoutPressFeedback(demo)).resolves.toEqual([]);
   });
 
   it.each(buyerScreens)('buying: %s', async (_, open) => {
     await expect(findingsOn(buyer, open)).resolves.toEqual([]);
+    await expect(withoutPressFeedback(buyer)).resolves.toEqual([]);
   });
 });
