@@ -22,7 +22,9 @@ export const RETRY = '重试';
  * that much to every first opening. The boundary around the screen is still the helper's,
  * for whatever the screen itself waits on.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> & { preload(): Promise<void> } {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   // One fetch for all the openings that wait for it; a failed one is forgotten, so that a
@@ -68,6 +70,13 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
     return <Loading />;
   }
+  // Fetches the code ahead of the first opening, which then draws the screen at once; a failed
+  // fetch is left for that opening to show and retry.
+  LazyScreen.preload = () =>
+    fetchScreen().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyScreen;
 }
 

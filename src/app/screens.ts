@@ -1,16 +1,18 @@
 import type { ComponentType } from 'react';
 
 import { Login } from '../account/Login/view';
-import { Community } from '../community/Community/view';
-import { Store } from '../community/Store/view';
 import { Home } from '../courses/Home/view';
-import { Me } from '../me/Me/view';
 import { lazyScreen } from './lazyScreen';
 import type { LoginRoute, MainRoute, TabRoute } from './routes';
 
-// The screen of every route. The start road (the login screen and the four tabs) is in the first file
+// The screen of every route. The start road (the login screen and the Home tab) is in the first file
 // the browser loads; every other screen is fetched as a file of its own when first opened,
 // so a new screen goes in through lazyScreen and leaves the start as it was.
+// The other three tabs are split off too: the tab bar draws their labels and icons itself,
+// and their code is fetched once the first screen is up (preloadTabs), before a tap needs it.
+const Store = lazyScreen(() => import('../community/Store/view').then((m) => m.Store));
+const Community = lazyScreen(() => import('../community/Community/view').then((m) => m.Community));
+const Me = lazyScreen(() => import('../me/Me/view').then((m) => m.Me));
 const Register = lazyScreen(() => import('../account/Register/view').then((m) => m.Register));
 const Bind = lazyScreen(() => import('../account/Bind/view').then((m) => m.Bind));
 const Forget = lazyScreen(() => import('../account/Forget/view').then((m) => m.Forget));
@@ -68,6 +70,11 @@ export const tabScreens: Record<TabRoute, ComponentType> = {
   Community,
   Me,
 };
+
+/** Fetches the code of the tabs other than Home, so that switching to one draws it at once. */
+export function preloadTabs(): Promise<void> {
+  return Promise.all([Store.preload(), Community.preload(), Me.preload()]).then(() => undefined);
+}
 
 export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   ...tabScreens,
