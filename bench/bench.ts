@@ -15,6 +15,7 @@ import { ROADS, type Bench, type Measurement } from './measure';
 import { requestReport } from './requests';
 import { findCourseScreens, requestsOnOpen, tileTapToDetails } from './screens';
 import { buildApp, buildEmptyApp, freePort, repoRoot, run, serveStatic } from './support';
+import { recordWalk, screenRoads, timeWalk, type RoadTiming } from './walk';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 
@@ -39,6 +40,23 @@ function table(measurements: readonly Measurement[]): string {
         .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
         .join('  '),
     )
+    .join('\n');
+}
+
+// One line per screen of the walk; a screen with nothing of its first page to wait for (every
+// text of it was already on the screen underneath, or it is a web page) has no figure.
+function timingReport(
+  names: readonly string[],
+  timings: readonly RoadTiming[],
+  texts: Map<string, string>,
+): string {
+  const width = Math.max(...names.map((name) => name.length));
+  return names
+    .map((name) => {
+      const timing = timings.find((t) => t.screen === name);
+      if (!timing) return `${name.padEnd(width)}  —  (nothing of its first page to wait for)`;
+      return `${name.padEnd(width)}  ${String(Math.round(timing.median)).padStart(4)} ms  "${texts.get(name)}"`;
+    })
     .join('\n');
 }
 
@@ -113,6 +131,10 @@ async function main(): Promise<void> {
     for (const road of [...ROADS, tileTapToDetails(screens)]) measurements.push(await road(bench));
     console.error('recording the service calls of Home, course details and a lesson...');
     const requests = await requestsOnOpen(bench, screens);
+    console.error('walking every list and player screen: service calls, then timed walks...');
+    const roads = screenRoads(screens);
+    const walkCalls = await recordWalk(bench, roads);
+    const walkTimes = await timeWalk(bench, roads, walkCalls);
     console.error('downloading 20 MiB through the browser download layer and by a raw fetch...');
     const download = await downloadBench(browser);
     // Last, and in a Chromium of its own: it throttles the page it loads.
@@ -125,6 +147,16 @@ async function main(): Promise<void> {
     console.log(table(measurements));
     console.log('\nservice calls on opening each screen');
     console.log(requestReport(requests));
+    console.log(`\ntap to first page drawn, each screen's first opening in a walk, median of ${RUNS} walks`);
+    console.log(
+      timingReport(
+        roads.map((road) => road.name),
+        walkTimes,
+        walkCalls.drawnTexts,
+      ),
+    );
+    console.log('\nservice calls on opening each list and player screen');
+    console.log(requestReport(walkCalls.checks));
     console.log('\n' + downloadReport(download));
     console.log('\n' + (typeof lighthouse === 'string' ? lighthouse : lighthouseReport(lighthouse)));
     const results = {
@@ -135,6 +167,12 @@ async function main(): Promise<void> {
       seconds: Math.round((Date.now() - started) / 1000),
       measurements: measurements.map((m) => ({ ...m, ratio: ratio(m) })),
       requests,
+      walk: {
+        calls: walkCalls.checks,
+        drawnTexts: Object.fromEntries(walkCalls.drawnTexts),
+        taps: Object.fromEntries(walkCalls.taps),
+        timings: walkTimes,
+      },
       download,
       lighthouse,
     };
@@ -142,7 +180,9 @@ async function main(): Promise<void> {
     fs.mkdirSync(outDir, { recursive: true });
     fs.writeFileSync(path.join(outDir, 'results.json'), JSON.stringify(results, null, 2) + '\n');
     console.error(`written to .bench/results.json in ${results.seconds} s`);
-    const wrong = requests.filter((check) => !check.ok).map((check) => check.screen);
+    const wrong = [...requests, ...walkCalls.checks]
+      .filter((check) => !check.ok)
+      .map((check) => check.screen);
     if (wrong.length) {
       console.error(`MISMATCH: ${wrong.join(', ')} sent other service calls than expected`);
       process.exitCode = 1;

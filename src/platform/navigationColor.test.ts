@@ -1,8 +1,19 @@
-import RealColor from 'color';
-
 import Color, { type NavigationColor } from './navigationColor';
 
-type Real = ReturnType<typeof RealColor>;
+// The package the stand-in replaces, with the calls the navigation library makes (it has no types).
+interface Real {
+  alpha(): number;
+  alpha(value: number): Real;
+  rgb(): Real;
+  isDark(): boolean;
+  isLight(): boolean;
+  darken(ratio: number): Real;
+  fade(ratio: number): Real;
+  mix(other: Real, weight?: number): Real;
+  string(): string;
+  hex(): string;
+}
+const RealColor: (input: unknown) => Real = require('color');
 
 // Channels to the unit and alpha to 1/255: the stand-in reads colours with the platform's parser,
 // which keeps alpha in a byte, where the package keeps the decimal written.
