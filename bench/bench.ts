@@ -9,7 +9,10 @@ import path from 'node:path';
 
 import { startService } from '../demo-service/src/server';
 import { launch, saveLoginRecord, serviceLogin } from '../e2e/support/browser';
+import { openDatabase, Sql } from '../demo-service/src/db';
+import { seedLongComments } from '../demo-service/src/seed';
 import { downloadBench, downloadReport } from './download';
+import { LONG_COMMENTS, longListBench, longListReport } from './longList';
 import { lighthouseReport, runLighthouse } from './lighthouse';
 import { ROADS, type Bench, type Measurement } from './measure';
 import { requestReport } from './requests';
@@ -135,6 +138,16 @@ async function main(): Promise<void> {
     const roads = screenRoads(screens);
     const walkCalls = await recordWalk(bench, roads);
     const walkTimes = await timeWalk(bench, roads, walkCalls);
+    // Only now, so the screens above opened on the demo's own data.
+    console.error(`adding ${LONG_COMMENTS} comments to the lesson and paging them to the end...`);
+    const lessons = await api<{ id: number }[]>(`/api/video/list?courseId=${screens.bought.id}`);
+    const db = openDatabase(path.join(work, 'data', 'mirobel.sqlite'));
+    try {
+      seedLongComments(new Sql(db), lessons[0].id, LONG_COMMENTS);
+    } finally {
+      db.close();
+    }
+    const longList = await longListBench(bench, screens, Number(process.env.BENCH_LIST_RUNS) || 3);
     console.error('downloading 20 MiB through the browser download layer and by a raw fetch...');
     const download = await downloadBench(browser);
     // Last, and in a Chromium of its own: it throttles the page it loads.
@@ -157,6 +170,7 @@ async function main(): Promise<void> {
     );
     console.log('\nservice calls on opening each list and player screen');
     console.log(requestReport(walkCalls.checks));
+    console.log('\n' + longListReport(longList));
     console.log('\n' + downloadReport(download));
     console.log('\n' + (typeof lighthouse === 'string' ? lighthouse : lighthouseReport(lighthouse)));
     const results = {
@@ -173,6 +187,7 @@ async function main(): Promise<void> {
         taps: Object.fromEntries(walkCalls.taps),
         timings: walkTimes,
       },
+      longList,
       download,
       lighthouse,
     };
