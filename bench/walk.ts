@@ -62,6 +62,10 @@ const texts = (list: Rec[], name: string): string[] =>
 /** The named text of the chosen row of a page. */
 const rowText = (path: string, name: string) => (replies: Replies) => texts(records(replies.get(path)), name);
 
+// The albums of every music category, in order.
+const musicAlbums = (data: unknown): string[] =>
+  records(data).flatMap((category) => texts(records(recordAt(category, 'musicAlbumList')), 'sortName'));
+
 export function screenRoads(courses: CourseScreens): ScreenRoad[] {
   return [
     {
@@ -90,8 +94,7 @@ export function screenRoads(courses: CourseScreens): ScreenRoad[] {
       drawn: (replies) => {
         const famous = replies.get('/api/course/famous');
         const sections = isRec(famous) && Array.isArray(famous.classify) ? famous.classify.filter(isRec) : [];
-        // The first section's courses are Home's famous row: the last section's are not on Home.
-        return texts(records(sections.at(-1)?.courseList), 'courseName');
+        return sections.flatMap((section) => texts(records(section.courseList), 'courseName'));
       },
       expected: ['/api/course/famous'],
     },
@@ -144,9 +147,29 @@ export function screenRoads(courses: CourseScreens): ScreenRoad[] {
       from: 'Home',
       tap: '唱诵冥想',
       path: /\/Singing$/,
-      drawn: (replies) =>
-        texts(records(recordAt(records(replies.get('/api/home/music')).at(0), 'musicAlbumList')), 'sortName'),
+      drawn: (replies) => musicAlbums(replies.get('/api/home/music')),
       expected: ['/api/home/music'],
+    },
+    {
+      // An album's songs, drawn over the music screen.
+      name: 'Singing album',
+      from: 'Singing',
+      tap: (earlier) => musicAlbums(earlier.get('Singing')?.get('/api/home/music')).at(0) ?? '',
+      path: /\/Singing$/,
+      drawn: (replies) =>
+        texts(records(valueAt(replies.get('/api/music/list'), 'musicListPage')), 'songName'),
+      expected: ['/api/music/list'],
+      leave: { tap: '返回' },
+    },
+    {
+      // The downloaded songs, kept on the device: nothing to ask the service, and none yet.
+      name: 'Singing downloads',
+      from: 'Singing',
+      tap: '下载管理',
+      path: /\/Singing$/,
+      drawn: () => ['暂无下载音乐'],
+      expected: [],
+      leave: 'none',
     },
     {
       name: 'Community',
@@ -361,9 +384,30 @@ async function walk(
   }
 }
 
+// Every text on screen and uncovered now, by the same test as the drawn probe's.
+function uncoveredTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const element = node.parentElement;
+      const text = node.textContent ?? '';
+      if (!element || !text.trim()) continue;
+      const box = element.getBoundingClientRect();
+      if (!(box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0)) continue;
+      if (box.top >= innerHeight || box.left >= innerWidth) continue;
+      const x = Math.min(Math.max((box.left + box.right) / 2, 0), innerWidth - 1);
+      const y = Math.min(Math.max((box.top + box.bottom) / 2, 0), innerHeight - 1);
+      const hit = document.elementFromPoint(x, y);
+      if (hit && element.contains(hit)) found.push(text);
+    }
+    return found;
+  });
+}
+
 // Whether a text is in a box on screen now, by the drawn probe's own test.
 async function onScreen(page: Page, text: string): Promise<boolean> {
-  await page.evaluate(drawnProbeScript({ selector: 'body', text }, '__benchOnScreen'));
+  await page.evaluate(drawnProbeScript({ selector: 'body', text, topmost: true }, '__benchOnScreen'));
   await page.waitForTimeout(50);
   return page.evaluate(() => {
     const seen = Reflect.get(window, '__benchOnScreen') !== undefined;
@@ -402,7 +446,8 @@ export async function recordWalk(bench: Bench, roads: readonly ScreenRoad[]): Pr
         taps.set(road.name, name);
         await button(page, name).waitFor({ timeout: TIMEOUT_MS });
         await rec.idle();
-        const before = await page.evaluate(() => document.body.innerText);
+        // What is uncovered on screen before the tap cannot tell that the new screen is drawn.
+        const before = await uncoveredTexts(page);
         rec.begin(road.name);
         await button(page, name).click();
         await page.waitForURL((url) => road.path.test(url.pathname), { timeout: TIMEOUT_MS });
@@ -411,7 +456,7 @@ export async function recordWalk(bench: Bench, roads: readonly ScreenRoad[]): Pr
         // The first text of the page that nothing showed before the tap and that is on screen now.
         let text: string | undefined;
         for (const candidate of road.drawn(rec.replies.get(road.name) ?? new Map())) {
-          if (before.includes(candidate)) continue;
+          if (before.some((shown) => shown.includes(candidate))) continue;
           if (await onScreen(page, candidate)) {
             text = candidate;
             break;
@@ -456,7 +501,7 @@ export async function timeWalk(
             await page.waitForURL((url) => road.path.test(url.pathname), { timeout: TIMEOUT_MS });
             return;
           }
-          const probe = { selector: 'body', text };
+          const probe = { selector: 'body', text, topmost: true };
           const stamp = `__benchRoad${roads.indexOf(road)}`;
           await page.evaluate(drawnProbeScript(probe, stamp));
           await page.evaluate(
