@@ -1,8 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React from 'react';
 
-import { loginScreens, mainScreens, preloadTabs, tabScreens } from './screens';
+import { loginScreens, mainScreens, tabScreens } from './screens';
 import {
   LOGIN_ROUTES,
   MAIN_ROUTES,
@@ -31,19 +31,7 @@ function LoginStack() {
   );
 }
 
-// The other tabs' code is fetched once the start has settled, so it never competes with the
-// first screen's own requests, and is there before the user taps a tab.
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 3000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 1000);
-  return () => clearTimeout(handle);
-}
-
 function Main() {
-  useEffect(() => whenIdle(() => void preloadTabs()), []);
   return (
     <Tabs.Navigator
       initialRouteName="Home"

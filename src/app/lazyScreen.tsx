@@ -22,9 +22,7 @@ export const RETRY = '重试';
  * that much to every first opening. The boundary around the screen is still the helper's,
  * for whatever the screen itself waits on.
  */
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): ComponentType<P> & { preload(): Promise<void> } {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   // One fetch for all the openings that wait for it; a failed one is forgotten, so that a
@@ -70,13 +68,6 @@ export function lazyScreen<P extends object>(
     }
     return <Loading />;
   }
-  // Fetches the code ahead of the first opening, which then draws the screen at once; a failed
-  // fetch is left for that opening to show and retry.
-  LazyScreen.preload = () =>
-    fetchScreen().then(
-      () => undefined,
-      () => undefined,
-    );
   return LazyScreen;
 }
 

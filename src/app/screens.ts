@@ -8,8 +8,8 @@ import type { LoginRoute, MainRoute, TabRoute } from './routes';
 // The screen of every route. The start road (the login screen and the Home tab) is in the first file
 // the browser loads; every other screen is fetched as a file of its own when first opened,
 // so a new screen goes in through lazyScreen and leaves the start as it was.
-// The other three tabs are split off too: the tab bar draws their labels and icons itself,
-// and their code is fetched once the first screen is up (preloadTabs), before a tap needs it.
+// The other three tabs are split off too: the tab bar draws their labels and icons itself, and
+// a tab's code is fetched when it is first chosen.
 const Store = lazyScreen(() => import('../community/Store/view').then((m) => m.Store));
 const Community = lazyScreen(() => import('../community/Community/view').then((m) => m.Community));
 const Me = lazyScreen(() => import('../me/Me/view').then((m) => m.Me));
@@ -70,11 +70,6 @@ export const tabScreens: Record<TabRoute, ComponentType> = {
   Community,
   Me,
 };
-
-/** Fetches the code of the tabs other than Home, so that switching to one draws it at once. */
-export function preloadTabs(): Promise<void> {
-  return Promise.all([Store.preload(), Community.preload(), Me.preload()]).then(() => undefined);
-}
 
 export const mainScreens: Record<Exclude<MainRoute, 'Main'>, ComponentType> = {
   ...tabScreens,
