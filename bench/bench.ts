@@ -18,7 +18,7 @@ import { ROADS, type Bench, type Measurement } from './measure';
 import { requestReport } from './requests';
 import { findCourseScreens, requestsOnOpen, tileTapToDetails } from './screens';
 import { buildApp, buildEmptyApp, freePort, repoRoot, run, serveStatic } from './support';
-import { recordWalk, screenRoads, timeWalk, type RoadTiming } from './walk';
+import { recordWalk, screenRoads, timeWalk, timingReport } from './walk';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 
@@ -43,23 +43,6 @@ function table(measurements: readonly Measurement[]): string {
         .map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column])))
         .join('  '),
     )
-    .join('\n');
-}
-
-// One line per screen of the walk; a screen with nothing of its first page to wait for (every
-// text of it was already on the screen underneath, or it is a web page) has no figure.
-function timingReport(
-  names: readonly string[],
-  timings: readonly RoadTiming[],
-  texts: Map<string, string>,
-): string {
-  const width = Math.max(...names.map((name) => name.length));
-  return names
-    .map((name) => {
-      const timing = timings.find((t) => t.screen === name);
-      if (!timing) return `${name.padEnd(width)}  —  (nothing of its first page to wait for)`;
-      return `${name.padEnd(width)}  ${String(Math.round(timing.median)).padStart(4)} ms  "${texts.get(name)}"`;
-    })
     .join('\n');
 }
 

@@ -532,3 +532,22 @@ export async function timeWalk(
       return { screen: road.name, unit: 'ms', median: median(list), samples: list };
     });
 }
+
+/**
+ * One line per screen of the walk, in walk order; a screen with nothing of its first page to wait
+ * for (a web page, or every text of it already uncovered before the tap) has no figure.
+ */
+export function timingReport(
+  names: readonly string[],
+  timings: readonly RoadTiming[],
+  texts: ReadonlyMap<string, string>,
+): string {
+  const width = Math.max(...names.map((name) => name.length));
+  return names
+    .map((name) => {
+      const timing = timings.find((t) => t.screen === name);
+      if (!timing) return `${name.padEnd(width)}     —  (nothing of its first page to wait for)`;
+      return `${name.padEnd(width)}  ${String(Math.round(timing.median)).padStart(4)} ms  "${texts.get(name)}"`;
+    })
+    .join('\n');
+}
