@@ -14,6 +14,7 @@ import { AppGlobals } from './AppGlobals';
 import { linking, parseDeepLink, type DeepLink } from './deepLink';
 import { RootNavigator } from './Navigation';
 import { NavigationService } from './NavigationService';
+import type { StackName } from './NavigationService';
 import type { RootParams } from './routes';
 import { Settings } from './settings';
 
@@ -48,8 +49,36 @@ function savedToken(value: unknown): string | null {
   return typeof token === 'string' && token.length > 0 ? token : null;
 }
 
-export class AppRoot extends React.Component {
+// How long the start waits for the saved login before it shows the login screen anyway.
+const START_WAIT_MS = 1000;
+
+export interface AppRootProps {
+  /** how long to wait for the saved login before drawing the login stack; default 1000 ms */
+  startWaitMs?: number;
+}
+
+export class AppRoot extends React.Component<AppRootProps> {
   private readonly deepLink: Promise<DeepLink | null>;
+  // The stack the navigation container starts on, once the saved login has been read (or the
+  // read took too long). Until then nothing is drawn: a signed-in start never draws, and then
+  // throws away, the login screen.
+  private startStack: StackName | null = null;
+  private mounted = false;
+  private readonly startTimer: ReturnType<typeof setTimeout>;
+
+  /** The stack the navigation container starts on; null while the saved login is being read. */
+  get firstStack(): StackName | null {
+    return this.startStack;
+  }
+
+  /** Decides the first stack unless it is decided already; whether this call decided it. */
+  private startOn(stack: StackName): boolean {
+    if (this.startStack !== null) return false;
+    this.startStack = stack;
+    clearTimeout(this.startTimer);
+    if (this.mounted) this.forceUpdate();
+    return true;
+  }
 
   GetTokenCallBack: LoadCallback<unknown> = {
     success: (record) => {
@@ -59,17 +88,19 @@ export class AppRoot extends React.Component {
         return;
       }
       AppGlobals.token = token;
+      const startsSignedIn = this.startOn('MainStack');
       void this.deepLink.then((link) => {
         if (link?.stack === 'MainStack' && 'tab' in link) {
           NavigationService.navigate('MainStack', { screen: 'Main', params: { screen: link.tab } });
           return;
         }
-        NavigationService.navigate('MainStack');
+        if (!startsSignedIn) NavigationService.navigate('MainStack');
         if (link?.stack === 'MainStack') NavigationService.open('MainStack', link.route, link.params);
       });
     },
     fail: () => {
       AppGlobals.token = '';
+      this.startOn('LoginStack');
       void this.deepLink.then((link) => {
         if (link?.stack === 'LoginStack' && link.route !== 'Login') {
           NavigationService.open('LoginStack', link.route, link.params);
@@ -78,12 +109,13 @@ export class AppRoot extends React.Component {
     },
   };
 
-  constructor(props: object) {
+  constructor(props: AppRootProps) {
     super(props);
     this.deepLink = initialLink
       .get()
       .then((path) => (path ? parseDeepLink(path) : null))
       .catch(() => null);
+    this.startTimer = setTimeout(() => this.startOn('LoginStack'), props.startWaitMs ?? START_WAIT_MS);
     this.WeChatInit();
     this.GetToken();
   }
@@ -108,18 +140,31 @@ export class AppRoot extends React.Component {
     void load<unknown>(LoginInfoKey, this.GetTokenCallBack);
   }
 
+  componentDidMount(): void {
+    this.mounted = true;
+    if (this.startStack !== null) this.forceUpdate();
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    clearTimeout(this.startTimer);
+  }
+
   render() {
+    const start = this.startStack;
     return inSafeColumn(
       <View style={styles.root}>
-        <NavigationContainer
-          ref={navigationRef}
-          initialState={{ routes: [{ name: 'LoginStack' }] }}
-          linking={linking}
-          documentTitle={{ formatter: () => Settings.DISPLAY_NAME }}
-          onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
-        >
-          <RootNavigator />
-        </NavigationContainer>
+        {start === null ? null : (
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={{ routes: [{ name: start }] }}
+            linking={linking}
+            documentTitle={{ formatter: () => Settings.DISPLAY_NAME }}
+            onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+        )}
         <WeChatHost />
         <ToastHost />
       </View>,
