@@ -13,9 +13,8 @@ import { ScreenMetrics } from '../widgets/ScreenMetrics';
 import { AppGlobals } from './AppGlobals';
 import { linking, parseDeepLink, type DeepLink } from './deepLink';
 import { RootNavigator } from './Navigation';
-import { NavigationService } from './NavigationService';
-import type { StackName } from './NavigationService';
-import type { RootParams } from './routes';
+import { NavigationService, type StackName } from './NavigationService';
+import type { RootParams, TabRoute } from './routes';
 import { Settings } from './settings';
 
 const navigationRef = createNavigationContainerRef<RootParams>();
@@ -59,22 +58,23 @@ export interface AppRootProps {
 
 export class AppRoot extends React.Component<AppRootProps> {
   private readonly deepLink: Promise<DeepLink | null>;
-  // The stack the navigation container starts on, once the saved login has been read (or the
-  // read took too long). Until then nothing is drawn: a signed-in start never draws, and then
-  // throws away, the login screen.
-  private startStack: StackName | null = null;
+  // Where the navigation container starts, once the saved login has been read (or the read
+  // took too long). Until then nothing is drawn: a signed-in start never draws, and then throws
+  // away, the login screen.
+  private start: { stack: StackName; tab?: TabRoute } | null = null;
+  private drawn = false;
   private mounted = false;
   private readonly startTimer: ReturnType<typeof setTimeout>;
 
   /** The stack the navigation container starts on; null while the saved login is being read. */
   get firstStack(): StackName | null {
-    return this.startStack;
+    return this.start?.stack ?? null;
   }
 
-  /** Decides the first stack unless it is decided already; whether this call decided it. */
-  private startOn(stack: StackName): boolean {
-    if (this.startStack !== null) return false;
-    this.startStack = stack;
+  /** Decides where to start unless that is decided already; whether this call decided it. */
+  private startOn(stack: StackName, tab?: TabRoute): boolean {
+    if (this.start !== null) return false;
+    this.start = { stack, tab };
     clearTimeout(this.startTimer);
     if (this.mounted) this.forceUpdate();
     return true;
@@ -88,13 +88,17 @@ export class AppRoot extends React.Component<AppRootProps> {
         return;
       }
       AppGlobals.token = token;
-      const startsSignedIn = this.startOn('MainStack');
       void this.deepLink.then((link) => {
+        const tab = link?.stack === 'MainStack' && 'tab' in link ? link.tab : undefined;
+        // Nothing drawn yet: start on the main stack, on the tab the address names.
+        const started = this.startOn('MainStack', tab);
         if (link?.stack === 'MainStack' && 'tab' in link) {
-          NavigationService.navigate('MainStack', { screen: 'Main', params: { screen: link.tab } });
+          if (!started)
+            NavigationService.navigate('MainStack', { screen: 'Main', params: { screen: link.tab } });
           return;
         }
-        if (!startsSignedIn) NavigationService.navigate('MainStack');
+        // The login stack is showing already (the store was slow): switch, as before.
+        if (!started) NavigationService.navigate('MainStack');
         if (link?.stack === 'MainStack') NavigationService.open('MainStack', link.route, link.params);
       });
     },
@@ -142,7 +146,8 @@ export class AppRoot extends React.Component<AppRootProps> {
 
   componentDidMount(): void {
     this.mounted = true;
-    if (this.startStack !== null) this.forceUpdate();
+    // Decided between the first drawing and now.
+    if (this.start !== null && !this.drawn) this.forceUpdate();
   }
 
   componentWillUnmount(): void {
@@ -151,13 +156,24 @@ export class AppRoot extends React.Component<AppRootProps> {
   }
 
   render() {
-    const start = this.startStack;
+    const { start } = this;
+    this.drawn = start !== null;
+    const initialState = start?.tab
+      ? {
+          routes: [
+            {
+              name: start.stack,
+              state: { routes: [{ name: 'Main', state: { routes: [{ name: start.tab }] } }] },
+            },
+          ],
+        }
+      : { routes: [{ name: start?.stack ?? 'LoginStack' }] };
     return inSafeColumn(
       <View style={styles.root}>
         {start === null ? null : (
           <NavigationContainer
             ref={navigationRef}
-            initialState={{ routes: [{ name: start }] }}
+            initialState={initialState}
             linking={linking}
             documentTitle={{ formatter: () => Settings.DISPLAY_NAME }}
             onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}

@@ -58,6 +58,7 @@ describe('restoring the saved login', () => {
     const root = new AppRoot({});
     expect(root.firstStack).toBeNull();
     await settle();
+    await until(() => root.firstStack !== null, 'the first stack');
     expect(root.firstStack).toBe(stack);
     expect(AppGlobals.token).toBe(token);
     // Let any switch that was asked for reach the navigator: none is.
@@ -97,6 +98,7 @@ describe('restoring the saved login', () => {
     let root: AppRoot | undefined;
     expect(() => (root = new AppRoot({}))).not.toThrow();
     await settle();
+    await until(() => root?.firstStack !== null, 'the first stack');
     expect(AppGlobals.isWXAppInstalled).toBeUndefined();
     expect(root?.firstStack).toBe('MainStack');
     expect(calls).toEqual([]);
