@@ -17,4 +17,13 @@ const settings = Object.keys(process.env)
 const digest = crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16);
 config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), `mirobel-metro-${digest}`) })];
 
+// On the web the navigation library's `color` package is replaced by a small stand-in of the
+// app's, which parses colours with what react-native-web already carries (see the file).
+const navigationColor = path.join(__dirname, 'src/platform/navigationColor.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'color') return { type: 'sourceFile', filePath: navigationColor };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

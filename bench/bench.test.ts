@@ -12,7 +12,9 @@ import { launch } from '../e2e/support/browser';
 import { lighthouseReport, summarize } from './lighthouse';
 import { coldLoad, type Target } from './measure';
 import { apiPath, checkRequests, requestReport } from './requests';
+import { longListReport } from './longList';
 import { jsFiles, median, scriptSources, serveStatic, type StaticServer } from './support';
+import { screenRoads, timingReport, type Replies } from './walk';
 
 describe('scriptSources', () => {
   const cases: [string, string, string[]][] = [
@@ -326,6 +328,11 @@ const FIXTURES: Record<string, string> = {
   'storage/index.html': page(
     `if (localStorage.getItem('k') === 'v') { root.innerHTML = '<span class="t">ready</span>'; ${shown} }`,
   ),
+  // A screen opened over another: the text is laid out from the start, under a cover that goes.
+  'covered/index.html': page(
+    `root.innerHTML = '<span class="t">ready</span><div style="position:fixed;inset:0;background:#fff"></div>';` +
+      `setTimeout(() => { root.lastChild.remove(); ${shown} }, 150);`,
+  ),
   'app.js': 'window.loadedApp = true;',
 };
 
@@ -368,6 +375,20 @@ const FIXTURES: Record<string, string> = {
     });
   }
 
+  it('stamps a covered text only once it is uncovered when asked for the topmost text, at once otherwise', async () => {
+    const topmost = target('covered', { drawn: { selector: '.t', text: 'ready', topmost: true } });
+    const uncovered = await coldLoad(browser, topmost);
+    assert.ok(
+      uncovered.drawnAt >= topmost.shownAt(),
+      `drawn at ${uncovered.drawnAt}, shown at ${topmost.shownAt()}`,
+    );
+    const laidOut = target('covered');
+    const covered = await coldLoad(browser, laidOut);
+    // Stamped while still covered: the page had not yet noted the cover gone when it was checked.
+    assert.ok(covered.drawnAt > 0);
+    assert.equal(laidOut.shownAt(), undefined, 'without topmost a laid-out text counts, covered or not');
+  });
+
   it('gives the page what prepare stored on its origin, and lists the scripts it fetched', async () => {
     const t = target('storage', { prepare: (p) => p.evaluate(() => localStorage.setItem('k', 'v')) });
     const load = await coldLoad(browser, t);
@@ -378,5 +399,114 @@ const FIXTURES: Record<string, string> = {
 
   it('fails, naming the text, when it is never drawn', async () => {
     await assert.rejects(coldLoad(browser, target('storage'), 1500), /"ready" was not drawn/);
+  });
+});
+
+describe('the screen walk', () => {
+  const courses = {
+    first: { id: 1, name: '一', drawnText: '简介' },
+    bought: { id: 2, name: '二', drawnText: '二的简介', lesson: '第1节' },
+  };
+  const roads = screenRoads(courses);
+  const road = (name: string) => {
+    const found = roads.find((r) => r.name === name);
+    assert.ok(found, name);
+    return found;
+  };
+  const replies = (entries: [string, unknown][]): Replies => new Map(entries);
+  const page = (records: unknown[]) => ({ records, current: 1, pages: 1, total: records.length });
+
+  // Each screen's texts come from where its reply keeps them; a wrong path or field leaves the
+  // screen without a figure, so every road is held against a reply of the service's shape.
+  it.each<[string, [string, unknown][], string[]]>([
+    ['More', [['/api/home/courseMore', page([{ courseName: '甲' }, { courseName: '乙' }])]], ['甲', '乙']],
+    [
+      'TeacherClass',
+      [
+        [
+          '/api/course/famous',
+          { classify: [{ courseList: [{ courseName: '甲' }] }, { courseList: [{ courseName: '乙' }] }] },
+        ],
+      ],
+      ['甲', '乙'],
+    ],
+    [
+      'BoutiqueClassDetails',
+      [['/api/course/getDetails', { teacherInfo: { teacherIntro: '导师' } }]],
+      ['导师'],
+    ],
+    ['VideoPlay', [['/api/video/reviewList', page([{ videoContent: '好' }, { videoContent: '' }])]], ['好']],
+    [
+      'Singing',
+      [
+        [
+          '/api/home/music',
+          page([
+            { musicAlbumList: page([{ sortName: '甲' }]) },
+            { musicAlbumList: page([{ sortName: '乙' }]) },
+          ]),
+        ],
+      ],
+      ['甲', '乙'],
+    ],
+    ['Singing album', [['/api/music/list', { musicListPage: page([{ songName: '歌' }]) }]], ['歌']],
+    ['Community', [['/api/comunnity/master', { masterByRecommend: page([{ masterName: '师' }]) }]], ['师']],
+    [
+      'MyOrder',
+      [['/api/order/list', page([{ goodsInfo: { courseName: '课' } }, { goodsInfo: null }])]],
+      ['课'],
+    ],
+    ['MyDistribution', [['/api/sales/list', page([{ userName: '人' }])]], ['人']],
+    ['History', [['/api/history/record', page([{ videoName: '节' }])]], ['节']],
+  ])('%s takes its texts from its first reply', (name, reply, texts) => {
+    assert.deepEqual(road(name).drawn(replies(reply)), texts);
+  });
+
+  it('takes no text from a reply of another shape, or none', () => {
+    for (const r of roads) {
+      if (r.name === 'VideoDetails' || r.name === 'Singing downloads') continue;
+      assert.deepEqual(r.drawn(replies([])), [], r.name);
+      assert.deepEqual(r.drawn(replies(r.expected.map((p) => [p, { records: 'x' }]))), [], r.name);
+    }
+  });
+
+  it('starts each road where an earlier one ends or on a tab, and reads each tap from earlier replies', () => {
+    for (const [i, r] of roads.entries()) {
+      const earlier = roads.slice(0, i).map((x) => x.name);
+      assert.ok(['Home', 'Community', 'Me'].includes(r.from) || earlier.includes(r.from), r.name);
+    }
+    const tap = road('BoutiqueClassDetails').tap;
+    assert.equal(typeof tap, 'function');
+    if (typeof tap === 'function') {
+      const earlier = new Map([
+        ['BoutiqueClass', replies([['/api/course/TeacherLecture', page([{ courseName: '讲' }])]])],
+      ]);
+      assert.equal(tap(earlier), '讲');
+    }
+  });
+
+  it('prints a figure per timed screen and a dash for the others, in walk order', () => {
+    const report = timingReport(
+      ['More', 'MyYM'],
+      [{ screen: 'More', unit: 'ms', median: 31.6, samples: [31.6] }],
+      new Map([['More', '甲']]),
+    );
+    assert.deepEqual(report.split('\n'), [
+      'More    32 ms  "甲"',
+      'MyYM     —  (nothing of its first page to wait for)',
+    ]);
+  });
+});
+
+describe('the long list report', () => {
+  it('sets page 100 against page 1 and the last ten pages against the first ones after page 1', () => {
+    const pages = Array.from({ length: 102 }, (_, i) => ({
+      page: i + 1,
+      ms: i === 0 ? 8 : i === 99 ? 12 : 10,
+    }));
+    const report = longListReport({ comments: 1000, runs: 3, pages, mountedRows: 37, rows: 1012 });
+    assert.match(report, /page 1 8\.0 ms, page 100 12\.0 ms, ratio 1\.50x/);
+    assert.match(report, /median of pages 2–11 10\.0 ms, of the last 10 pages 10\.0 ms, ratio 1\.00x/);
+    assert.match(report, /37 of 1000/);
   });
 });

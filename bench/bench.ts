@@ -9,12 +9,16 @@ import path from 'node:path';
 
 import { startService } from '../demo-service/src/server';
 import { launch, saveLoginRecord, serviceLogin } from '../e2e/support/browser';
+import { openDatabase, Sql } from '../demo-service/src/db';
+import { seedLongComments } from '../demo-service/src/seed';
 import { downloadBench, downloadReport } from './download';
+import { LONG_COMMENTS, longListBench, longListReport } from './longList';
 import { lighthouseReport, runLighthouse } from './lighthouse';
 import { ROADS, type Bench, type Measurement } from './measure';
 import { requestReport } from './requests';
 import { findCourseScreens, requestsOnOpen, tileTapToDetails } from './screens';
 import { buildApp, buildEmptyApp, freePort, repoRoot, run, serveStatic } from './support';
+import { recordWalk, screenRoads, timeWalk, timingReport } from './walk';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 
@@ -113,6 +117,20 @@ async function main(): Promise<void> {
     for (const road of [...ROADS, tileTapToDetails(screens)]) measurements.push(await road(bench));
     console.error('recording the service calls of Home, course details and a lesson...');
     const requests = await requestsOnOpen(bench, screens);
+    console.error('walking every list and player screen: service calls, then timed walks...');
+    const roads = screenRoads(screens);
+    const walkCalls = await recordWalk(bench, roads);
+    const walkTimes = await timeWalk(bench, roads, walkCalls);
+    // Only now, so the screens above opened on the demo's own data.
+    console.error(`adding ${LONG_COMMENTS} comments to the lesson and paging them to the end...`);
+    const lessons = await api<{ id: number }[]>(`/api/video/list?courseId=${screens.bought.id}`);
+    const db = openDatabase(path.join(work, 'data', 'mirobel.sqlite'));
+    try {
+      seedLongComments(new Sql(db), lessons[0].id, LONG_COMMENTS);
+    } finally {
+      db.close();
+    }
+    const longList = await longListBench(bench, screens, Number(process.env.BENCH_LIST_RUNS) || 3);
     console.error('downloading 20 MiB through the browser download layer and by a raw fetch...');
     const download = await downloadBench(browser);
     // Last, and in a Chromium of its own: it throttles the page it loads.
@@ -125,6 +143,17 @@ async function main(): Promise<void> {
     console.log(table(measurements));
     console.log('\nservice calls on opening each screen');
     console.log(requestReport(requests));
+    console.log(`\ntap to first page drawn, each screen's first opening in a walk, median of ${RUNS} walks`);
+    console.log(
+      timingReport(
+        roads.map((road) => road.name),
+        walkTimes,
+        walkCalls.drawnTexts,
+      ),
+    );
+    console.log('\nservice calls on opening each list and player screen');
+    console.log(requestReport(walkCalls.checks));
+    console.log('\n' + longListReport(longList));
     console.log('\n' + downloadReport(download));
     console.log('\n' + (typeof lighthouse === 'string' ? lighthouse : lighthouseReport(lighthouse)));
     const results = {
@@ -135,6 +164,13 @@ async function main(): Promise<void> {
       seconds: Math.round((Date.now() - started) / 1000),
       measurements: measurements.map((m) => ({ ...m, ratio: ratio(m) })),
       requests,
+      walk: {
+        calls: walkCalls.checks,
+        drawnTexts: Object.fromEntries(walkCalls.drawnTexts),
+        taps: Object.fromEntries(walkCalls.taps),
+        timings: walkTimes,
+      },
+      longList,
       download,
       lighthouse,
     };
@@ -142,7 +178,9 @@ async function main(): Promise<void> {
     fs.mkdirSync(outDir, { recursive: true });
     fs.writeFileSync(path.join(outDir, 'results.json'), JSON.stringify(results, null, 2) + '\n');
     console.error(`written to .bench/results.json in ${results.seconds} s`);
-    const wrong = requests.filter((check) => !check.ok).map((check) => check.screen);
+    const wrong = [...requests, ...walkCalls.checks]
+      .filter((check) => !check.ok)
+      .map((check) => check.screen);
     if (wrong.length) {
       console.error(`MISMATCH: ${wrong.join(', ')} sent other service calls than expected`);
       process.exitCode = 1;

@@ -16,6 +16,7 @@ import { median, repoRoot } from './support';
 const SIZE = 20 * 1024 * 1024;
 const RUNS = Number(process.env.BENCH_DOWNLOAD_RUNS) || 5;
 const FILE = 'bench/twenty.bin';
+const FIVE = 5;
 
 export interface DownloadBench {
   bytes: number;
@@ -31,6 +32,8 @@ export interface DownloadBench {
   /** growth of the page's JS heap over its level before the download, at its highest */
   rawHeapGrowth: number;
   layerHeapGrowth: number;
+  /** five downloads at once: MiB/s of all five together, and the heap growth during the layer's */
+  five: { rawMBps: number; storeMBps: number; layerMBps: number; ratio: number; layerHeapGrowth: number };
 }
 
 interface PageApi {
@@ -41,28 +44,32 @@ interface PageApi {
 // file of the store, the fastest any download into it can be; layer: the app's download layer.
 type Through = 'raw' | 'store' | 'layer';
 
-async function timed(page: Page, url: string, through: Through): Promise<number> {
+// `together` downloads of the file at once, the way a user starts several songs' downloads.
+async function timed(page: Page, url: string, through: Through, together = 1): Promise<number> {
   return page.evaluate(
-    async ({ url, through }) => {
+    async ({ url, through, together }) => {
+      const one = async (slot: number) => {
+        if (through === 'raw') {
+          const reader = (await fetch(url, { cache: 'no-store' })).body!.getReader();
+          for (let read = await reader.read(); !read.done; read = await reader.read());
+        } else if (through === 'store') {
+          const root = await navigator.storage.getDirectory();
+          const handle = await root.getFileHandle(`bench-floor-${slot}.bin`, { create: true });
+          await (await fetch(url, { cache: 'no-store' })).body!.pipeTo(await handle.createWritable());
+          await root.removeEntry(`bench-floor-${slot}.bin`);
+        } else {
+          const { files } = (window as unknown as PageApi).benchFiles;
+          const target = `${files.downloadDirectory()}/${Date.now()}${Math.floor(Math.random() * 1e6)}.bin`;
+          const result = await files.download(url, target, {}).promise;
+          if (result.bytesWritten !== result.contentLength) throw new Error('short download');
+          await files.deleteFile(target);
+        }
+      };
       const started = performance.now();
-      if (through === 'raw') {
-        const reader = (await fetch(url, { cache: 'no-store' })).body!.getReader();
-        for (let read = await reader.read(); !read.done; read = await reader.read());
-      } else if (through === 'store') {
-        const root = await navigator.storage.getDirectory();
-        const handle = await root.getFileHandle('bench-floor.bin', { create: true });
-        await (await fetch(url, { cache: 'no-store' })).body!.pipeTo(await handle.createWritable());
-        await root.removeEntry('bench-floor.bin');
-      } else {
-        const { files } = (window as unknown as PageApi).benchFiles;
-        const target = `${files.downloadDirectory()}/${Date.now()}${Math.floor(Math.random() * 1e6)}.bin`;
-        const result = await files.download(url, target, {}).promise;
-        if (result.bytesWritten !== result.contentLength) throw new Error('short download');
-        await files.deleteFile(target);
-      }
+      await Promise.all(Array.from({ length: together }, (_, slot) => one(slot)));
       return performance.now() - started;
     },
-    { url, through },
+    { url, through, together },
   );
 }
 
@@ -116,6 +123,8 @@ export async function downloadBench(browser?: Browser): Promise<DownloadBench> {
   });
   try {
     const page = await (await chromium.newContext()).newPage();
+    // tsx names the functions of the timed code through a helper of its own, which the page lacks.
+    await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await page.goto(`${service.url}/`);
     await page.waitForFunction(() => 'benchFiles' in window);
     const store = await page.evaluate(() =>
@@ -133,7 +142,20 @@ export async function downloadBench(browser?: Browser): Promise<DownloadBench> {
     }
     const rawHeapGrowth = await heapGrowth(page, () => timed(page, url, 'raw'));
     const layerHeapGrowth = await heapGrowth(page, () => timed(page, url, 'layer'));
-    const mbps = (ms: number) => SIZE / (1024 * 1024) / (ms / 1000);
+    const fiveTimes: Record<Through, number[]> = { raw: [], store: [], layer: [] };
+    for (const way of ways) await timed(page, url, way, FIVE);
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const way of ways) fiveTimes[way].push(await timed(page, url, way, FIVE));
+    }
+    const fiveHeapGrowth = await heapGrowth(page, () => timed(page, url, 'layer', FIVE));
+    const mbps = (ms: number, count = 1) => (count * SIZE) / (1024 * 1024) / (ms / 1000);
+    const five = {
+      rawMBps: mbps(median(fiveTimes.raw), FIVE),
+      storeMBps: fiveTimes.store.length ? mbps(median(fiveTimes.store), FIVE) : Number.NaN,
+      layerMBps: mbps(median(fiveTimes.layer), FIVE),
+      ratio: median(fiveTimes.raw) / median(fiveTimes.layer),
+      layerHeapGrowth: fiveHeapGrowth,
+    };
     const rawMBps = mbps(median(times.raw));
     const layerMBps = mbps(median(times.layer));
     const storeMBps = times.store.length ? mbps(median(times.store)) : Number.NaN;
@@ -149,6 +171,7 @@ export async function downloadBench(browser?: Browser): Promise<DownloadBench> {
       storeRatio: layerMBps / storeMBps,
       rawHeapGrowth,
       layerHeapGrowth,
+      five,
     };
   } finally {
     await service.close();
@@ -167,6 +190,10 @@ export function downloadReport(b: DownloadBench): string {
       `the layer reaches ${b.storeRatio.toFixed(2)}x of what writing the store allows`,
     `  page JS heap growth at its highest: raw fetch ${mib(b.rawHeapGrowth)}, ` +
       `download layer ${mib(b.layerHeapGrowth)} (file ${mib(b.bytes)})`,
+    `five at once, all five together: raw fetch ${b.five.rawMBps.toFixed(0)} MiB/s, download layer ` +
+      `${b.five.layerMBps.toFixed(0)} MiB/s, ratio ${b.five.ratio.toFixed(2)}x; ` +
+      `the browser's own pipe ${b.five.storeMBps.toFixed(0)} MiB/s`,
+    `  page JS heap growth at its highest during the five: ${mib(b.five.layerHeapGrowth)} (files ${mib(FIVE * b.bytes)})`,
   ].join('\n');
 }
 

@@ -12,6 +12,9 @@ import { jsFiles, median, scriptSources } from './support';
 export interface DrawnProbe {
   selector: string;
   text: string;
+  /** also require the text to be uncovered: what is at the middle of its box is the text itself
+   *  (a screen opened over another leaves the lower one's texts laid out on screen) */
+  topmost?: boolean;
 }
 
 /** One served build to load in the browser. */
@@ -64,7 +67,12 @@ export const drawnProbeScript = (probe: DrawnProbe, stamp = '__benchDrawnAt'): s
         if (!(node.textContent || '').includes(probe.text) || !node.parentElement) continue;
         const box = node.parentElement.getBoundingClientRect();
         const onScreen = box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
-        if (box.width > 0 && box.height > 0 && onScreen) return true;
+        if (!(box.width > 0 && box.height > 0 && onScreen)) continue;
+        if (!probe.topmost) return true;
+        const x = Math.min(Math.max((box.left + box.right) / 2, 0), innerWidth - 1);
+        const y = Math.min(Math.max((box.top + box.bottom) / 2, 0), innerHeight - 1);
+        const hit = document.elementFromPoint(x, y);
+        if (hit && node.parentElement.contains(hit)) return true;
       }
     }
     return false;

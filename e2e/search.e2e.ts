@@ -147,8 +147,12 @@ describe('the course list of a classification', () => {
   it('opened by its address alone it shows classification 1, and a search without a text says why', async () => {
     const { context, page } = await signedIn();
     await page.goto(`${baseUrl()}/More`);
-    await page.getByText('初级入门').first().waitFor();
-    await page.getByRole('button', { name: '零基础瑜伽入门七日谈', exact: true }).waitFor();
+    // Home lies under the list, its own row of that classification laid out but covered.
+    await page.getByText('初级入门').locator('visible=true').first().waitFor();
+    await page
+      .getByRole('button', { name: '零基础瑜伽入门七日谈', exact: true })
+      .locator('visible=true')
+      .waitFor();
     await page.goto(`${baseUrl()}/More?isMore=false`);
     await page.getByText('没有要搜索的课程名称，请返回重新搜索').first().waitFor();
     await context.close();

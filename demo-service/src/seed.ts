@@ -750,3 +750,25 @@ export function seed(sql: Sql) {
     );
   });
 }
+
+/**
+ * A long comment thread for measuring how a list keeps up when paged to its end: `count` comments
+ * on one video, each with a text of its own ("长列表评论 0001" …, the first the newest), by the
+ * seeded commenters in turn. Not part of the demo's content; a benchmark adds it to a throw-away
+ * database.
+ */
+export function seedLongComments(sql: Sql, videoId: number, count: number, now = Date.now()): void {
+  sql.tx(() => {
+    const commenters = sql.all<{ id: number }>('SELECT id FROM users WHERE phone IS NULL ORDER BY id');
+    for (let k = 0; k < count; k++) {
+      sql.run(
+        'INSERT INTO reviews (video_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+        videoId,
+        commenters[k % commenters.length]?.id ?? 1,
+        `长列表评论 ${String(k + 1).padStart(4, '0')}`,
+        now - k * 60_000,
+      );
+    }
+    sql.run('UPDATE videos SET comment_num = comment_num + ? WHERE id = ?', count, videoId);
+  });
+}

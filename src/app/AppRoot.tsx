@@ -13,9 +13,9 @@ import { ScreenMetrics } from '../widgets/ScreenMetrics';
 import { AppGlobals } from './AppGlobals';
 import { linking } from './deepLink';
 import { RootNavigator } from './Navigation';
-import { NavigationService } from './NavigationService';
-import { keepTrail, keptTrail, startAt, type Place } from './places';
-import type { RootParams } from './routes';
+import { NavigationService, type StackName } from './NavigationService';
+import { keepTrail, keptTrail, startAt, startLink, type Place } from './places';
+import type { RootParams, TabRoute } from './routes';
 import { Settings } from './settings';
 
 const navigationRef = createNavigationContainerRef<RootParams>();
@@ -49,10 +49,39 @@ function savedToken(value: unknown): string | null {
   return typeof token === 'string' && token.length > 0 ? token : null;
 }
 
-export class AppRoot extends React.Component {
+// How long the start waits for the saved login before it shows the login screen anyway.
+const START_WAIT_MS = 1000;
+
+export interface AppRootProps {
+  /** how long to wait for the saved login before drawing the login stack; default 1000 ms */
+  startWaitMs?: number;
+}
+
+export class AppRoot extends React.Component<AppRootProps> {
   private readonly opened: Promise<string | null>;
   // Read before the first screen of this start replaces it.
   private readonly trail: Place[] | null = keptTrail();
+  // Where the navigation container starts, once the saved login has been read (or the read
+  // took too long). Until then nothing is drawn: a signed-in start never draws, and then throws
+  // away, the login screen.
+  private start: { stack: StackName; tab?: TabRoute } | null = null;
+  private drawn = false;
+  private mounted = false;
+  private readonly startTimer: ReturnType<typeof setTimeout>;
+
+  /** The stack the navigation container starts on; null while the saved login is being read. */
+  get firstStack(): StackName | null {
+    return this.start?.stack ?? null;
+  }
+
+  /** Decides where to start unless that is decided already; whether this call decided it. */
+  private startOn(stack: StackName, tab?: TabRoute): boolean {
+    if (this.start !== null) return false;
+    this.start = { stack, tab };
+    clearTimeout(this.startTimer);
+    if (this.mounted) this.forceUpdate();
+    return true;
+  }
 
   GetTokenCallBack: LoadCallback<unknown> = {
     success: (record) => {
@@ -62,17 +91,26 @@ export class AppRoot extends React.Component {
         return;
       }
       AppGlobals.token = token;
-      void this.opened.then((address) => startAt(address, this.trail, true));
+      void this.opened.then((address) => {
+        // Nothing drawn yet: start on the main stack, on the tab the address names; the
+        // place's own screen, if any, opens over it. Drawn already (the store was slow):
+        // switch, as before.
+        const link = startLink(address, this.trail);
+        const tab = link?.stack === 'MainStack' && 'tab' in link ? link.tab : undefined;
+        startAt(address, this.trail, true, undefined, this.startOn('MainStack', tab));
+      });
     },
     fail: () => {
       AppGlobals.token = '';
+      this.startOn('LoginStack');
       void this.opened.then((address) => startAt(address, this.trail, false));
     },
   };
 
-  constructor(props: object) {
+  constructor(props: AppRootProps) {
     super(props);
     this.opened = initialLink.get().catch(() => null);
+    this.startTimer = setTimeout(() => this.startOn('LoginStack'), props.startWaitMs ?? START_WAIT_MS);
     this.WeChatInit();
     this.GetToken();
   }
@@ -97,19 +135,44 @@ export class AppRoot extends React.Component {
     void load<unknown>(LoginInfoKey, this.GetTokenCallBack);
   }
 
+  componentDidMount(): void {
+    this.mounted = true;
+    // Decided between the first drawing and now.
+    if (this.start !== null && !this.drawn) this.forceUpdate();
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    clearTimeout(this.startTimer);
+  }
+
   render() {
+    const { start } = this;
+    this.drawn = start !== null;
+    const initialState = start?.tab
+      ? {
+          routes: [
+            {
+              name: start.stack,
+              state: { routes: [{ name: 'Main', state: { routes: [{ name: start.tab }] } }] },
+            },
+          ],
+        }
+      : { routes: [{ name: start?.stack ?? 'LoginStack' }] };
     return inSafeColumn(
       <View style={styles.root} onStartShouldSetResponderCapture={noteToastPress}>
-        <NavigationContainer
-          ref={navigationRef}
-          initialState={{ routes: [{ name: 'LoginStack' }] }}
-          linking={linking}
-          documentTitle={{ formatter: () => Settings.DISPLAY_NAME }}
-          onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
-          onStateChange={(state) => keepTrail(state)}
-        >
-          <RootNavigator />
-        </NavigationContainer>
+        {start === null ? null : (
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={initialState}
+            linking={linking}
+            documentTitle={{ formatter: () => Settings.DISPLAY_NAME }}
+            onReady={() => NavigationService.setTopLevelNavigator(navigationRef)}
+            onStateChange={(state) => keepTrail(state)}
+          >
+            <RootNavigator />
+          </NavigationContainer>
+        )}
         <WeChatHost />
         <ToastHost />
       </View>,

@@ -156,13 +156,21 @@ function takeAfterSignIn(notes: WindowNotes): DeepLink | null {
 }
 
 /** Switches to the main stack, showing the screen of `link` over Main when it names one. */
-export function enterMainStack(link: DeepLink | null): void {
+export function enterMainStack(link: DeepLink | null, drawnOnIt = false): void {
+  // Drawn on the main stack already (at the link's tab): only a screen over it is left to open.
   if (link?.stack === 'MainStack' && 'tab' in link) {
-    NavigationService.navigate('MainStack', { screen: 'Main', params: { screen: link.tab } });
+    if (!drawnOnIt) NavigationService.navigate('MainStack', { screen: 'Main', params: { screen: link.tab } });
     return;
   }
-  NavigationService.navigate('MainStack');
+  if (!drawnOnIt) NavigationService.navigate('MainStack');
   if (link?.stack === 'MainStack') NavigationService.open('MainStack', link.route, link.params);
+}
+
+/** The screen a start opens on: the address's own, or the one a reload returns to. */
+export function startLink(opened: string | null, trail: readonly Place[] | null): DeepLink | null {
+  const address = opened === null ? null : ownPath(opened);
+  const place = address === null ? null : placeAfterReload(address, trail);
+  return place === null ? null : parseDeepLink(place);
 }
 
 /**
@@ -177,6 +185,7 @@ export function startAt(
   trail: readonly Place[] | null,
   signedIn: boolean,
   notes: WindowNotes = windowNotes,
+  drawnOnMainStack = false,
 ): void {
   const address = opened === null ? null : ownPath(opened);
   const place = address === null ? null : placeAfterReload(address, trail);
@@ -184,7 +193,7 @@ export function startAt(
   if (signedIn) {
     notes.write(AFTER_SIGN_IN_NOTE, null);
     notes.write(INVITE_NOTE, null);
-    enterMainStack(link);
+    enterMainStack(link, drawnOnMainStack);
     return;
   }
   const code = address === null ? null : inviteCodeIn(address);

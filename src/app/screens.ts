@@ -1,16 +1,18 @@
 import type { ComponentType } from 'react';
 
 import { Login } from '../account/Login/view';
-import { Community } from '../community/Community/view';
-import { Store } from '../community/Store/view';
 import { Home } from '../courses/Home/view';
-import { Me } from '../me/Me/view';
 import { lazyScreen } from './lazyScreen';
 import type { LoginRoute, MainRoute, TabRoute } from './routes';
 
-// The screen of every route. The start road (the login screen and the four tabs) is in the first file
+// The screen of every route. The start road (the login screen and the Home tab) is in the first file
 // the browser loads; every other screen is fetched as a file of its own when first opened,
 // so a new screen goes in through lazyScreen and leaves the start as it was.
+// The other three tabs are split off too: the tab bar draws their labels and icons itself, and
+// a tab's code is fetched when it is first chosen.
+const Store = lazyScreen(() => import('../community/Store/view').then((m) => m.Store));
+const Community = lazyScreen(() => import('../community/Community/view').then((m) => m.Community));
+const Me = lazyScreen(() => import('../me/Me/view').then((m) => m.Me));
 const Register = lazyScreen(() => import('../account/Register/view').then((m) => m.Register));
 const Bind = lazyScreen(() => import('../account/Bind/view').then((m) => m.Bind));
 const Forget = lazyScreen(() => import('../account/Forget/view').then((m) => m.Forget));

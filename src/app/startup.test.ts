@@ -1,4 +1,4 @@
-import { secureMemory } from '../../test/support/memorySecureStore';
+import { secureMemory, secureStore } from '../../test/support/memorySecureStore';
 import { until } from '../../test/support/until';
 import { LoginInfoKey, save, store } from '../service/store';
 import { AppGlobals } from './AppGlobals';
@@ -23,6 +23,7 @@ function fakeNavigator(ready = true) {
 const settle = () => until(() => AppGlobals.token !== undefined, 'the saved login to be read');
 
 beforeEach(() => {
+  jest.restoreAllMocks();
   secureMemory.clear();
   store.clearCache();
   Object.assign(AppGlobals, {
@@ -34,36 +35,55 @@ beforeEach(() => {
 });
 
 describe('restoring the saved login', () => {
-  it.each<[string, unknown, string[], string]>([
+  // The container is drawn once the saved login is read, on the stack the record calls for, so a
+  // signed-in start never draws the login screen first and needs no switch.
+  it.each<[string, unknown, string, string]>([
     [
-      'a record with a token switches to the main stack',
+      'a record with a token starts on the main stack',
       { phone: '13800138000', token: 'abc' },
-      ['reset MainStack'],
+      'MainStack',
       'abc',
     ],
-    ['a record from a WeChat login (token only)', { token: 'wx' }, ['reset MainStack'], 'wx'],
-    ['nothing saved keeps the login stack', undefined, [], ''],
-    ['an empty token counts as nothing saved', { phone: '1', token: '' }, [], ''],
-    ['a record without a token counts as nothing saved', { phone: '13800138000' }, [], ''],
-    ['a token that is not text counts as nothing saved', { token: 42 }, [], ''],
-    ['a saved value that is not a record counts as nothing saved', 'abc', [], ''],
-  ])('%s', async (_name, record, calls, token) => {
+    ['a record from a WeChat login (token only)', { token: 'wx' }, 'MainStack', 'wx'],
+    ['nothing saved keeps the login stack', undefined, 'LoginStack', ''],
+    ['an empty token counts as nothing saved', { phone: '1', token: '' }, 'LoginStack', ''],
+    ['a record without a token counts as nothing saved', { phone: '13800138000' }, 'LoginStack', ''],
+    ['a token that is not text counts as nothing saved', { token: 42 }, 'LoginStack', ''],
+    ['a saved value that is not a record counts as nothing saved', 'abc', 'LoginStack', ''],
+  ])('%s', async (_name, record, stack, token) => {
     if (record !== undefined) await save(LoginInfoKey, record);
     store.clearCache();
     const { nav, calls: made } = fakeNavigator();
     NavigationService.setTopLevelNavigator(nav);
-    new AppRoot({});
-    await until(() => AppGlobals.token !== undefined && made.length >= calls.length, 'start-up');
-    expect(made).toEqual(calls);
+    const root = new AppRoot({});
+    expect(root.firstStack).toBeNull();
+    await settle();
+    await until(() => root.firstStack !== null, 'the first stack');
+    expect(root.firstStack).toBe(stack);
     expect(AppGlobals.token).toBe(token);
+    // Let any switch that was asked for reach the navigator: none is.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(made).toEqual([]);
   });
 
-  it('a login found before the navigator is ready is applied once it is', async () => {
-    await save(LoginInfoKey, { token: 'early' });
+  it('a store too slow to answer in time shows the login stack, and its login switches once the navigator is ready', async () => {
+    await save(LoginInfoKey, { token: 'late' });
+    store.clearCache();
+    const getItem = secureStore.getItem;
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    jest.spyOn(secureStore, 'getItem').mockImplementation(async (key) => {
+      await answered;
+      return getItem(key);
+    });
     const { nav, calls } = fakeNavigator(false);
     NavigationService.setTopLevelNavigator(nav);
-    new AppRoot({});
+    const root = new AppRoot({ startWaitMs: 10 });
+    await until(() => root.firstStack !== null, 'the wait to end');
+    expect(root.firstStack).toBe('LoginStack');
+    answer();
     await settle();
+    await until(() => NavigationService.hasPending(), 'the switch to be asked for');
     expect(calls).toEqual([]);
     nav.ready = true;
     NavigationService.flush();
@@ -75,10 +95,13 @@ describe('restoring the saved login', () => {
     await save(LoginInfoKey, { token: 't' });
     const { nav, calls } = fakeNavigator();
     NavigationService.setTopLevelNavigator(nav);
-    expect(() => new AppRoot({})).not.toThrow();
+    let root: AppRoot | undefined;
+    expect(() => (root = new AppRoot({}))).not.toThrow();
     await settle();
+    await until(() => root?.firstStack !== null, 'the first stack');
     expect(AppGlobals.isWXAppInstalled).toBeUndefined();
-    expect(calls).toEqual(['reset MainStack']);
+    expect(root?.firstStack).toBe('MainStack');
+    expect(calls).toEqual([]);
   });
 });
 
