@@ -203,7 +203,8 @@ function payRoad(method: 'wechat' | 'alipay' | 'balance' | 'points'): Road {
       await openCourse(page);
       await button(page, '立即支付').click();
       await payScreen(page).waitFor();
-      if (choice) await button(page, choice).click();
+      if (choice)
+        await shown(page.getByRole('radio', { name: choice, exact: typeof choice === 'string' })).click();
     },
     faulted: [step],
     press: ({ page }) => button(page, '确认支付').click(),
@@ -338,13 +339,13 @@ const ROADS: Record<string, Road> = {
     signedIn: true,
     reach: async ({ page }) => {
       await page.getByRole('tab', { name: '我的' }).click();
-      await button(page, '签到领积分').waitFor();
+      await button(page, /^签到领积分/).waitFor();
     },
     faulted: ['/api/user/checkIn'],
-    press: ({ page }) => button(page, '签到领积分').click(),
+    press: ({ page }) => button(page, /^签到领积分/).click(),
     notDone: async ({ page, user }) => {
       expect((await userRecord(user)).isCheackIn).toBe(false);
-      if (new URL(page.url()).pathname === '/Me') await button(page, '签到领积分').waitFor();
+      if (new URL(page.url()).pathname === '/Me') await button(page, /^签到领积分/).waitFor();
     },
     finish: ({ page }) => button(page, '已签到').waitFor(),
     done: async ({ user }) => {
@@ -368,7 +369,7 @@ const ROADS: Record<string, Road> = {
       await page.getByRole('tab', { name: '我的' }).click();
       await button(page, '我的瑜米').click();
       await page.waitForURL(/\/MyYM$/);
-      await button(page, '50瑜米，48元').click();
+      await shown(page.getByRole('radio', { name: '50瑜米，48元', exact: true })).click();
       await until(
         async () => (await shown(page.getByLabel('充值金额', { exact: true })).textContent()) === '50',
         'the option chosen',
@@ -398,7 +399,7 @@ const ROADS: Record<string, Road> = {
     signedIn: true,
     reach: async ({ page }) => {
       await page.goto(`${baseUrl()}/Master?id=${seeds.classId}`);
-      await button(page, '立即预定').click();
+      await button(page, /立即预定$/).click();
       await text(page, '填写资料').waitFor();
       await shown(page.getByPlaceholder('请输入姓名....')).fill('王小瑜');
       await shown(page.getByPlaceholder('请输入手机号码....')).fill('13812345678');
