@@ -1,12 +1,11 @@
 import Database from 'better-sqlite3';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { registerDemoUser, type DemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { baseUrl, launch, phone, saveLoginRecord } from './support/browser';
+import { api, faults, serviceDataDir } from './support/service';
 import { appSettled } from './support/settled';
 
 // Every road of the app under each fault the demo service can inject: the connection
@@ -92,36 +91,6 @@ interface Road {
 
 let browser: Browser;
 let seeds: Seeds;
-
-async function api<T = any>(pathAndQuery: string, token = '', body?: object): Promise<T> {
-  const response = await fetch(baseUrl() + pathAndQuery, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', token },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await response.json()) as T;
-}
-
-async function faults(method: 'POST' | 'DELETE', body?: object): Promise<void> {
-  const response = await fetch(`${baseUrl()}/dev/faults`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (response.status !== 200) throw new Error(`faults: HTTP ${response.status}`);
-}
-
-// The data folder of the service under test (its log names its address).
-function serviceDataDir(): string {
-  const mine = fs
-    .readdirSync(os.tmpdir())
-    .filter((name) => name.startsWith('mirobel-e2e-'))
-    .map((name) => path.join(os.tmpdir(), name))
-    .filter((dir) => fs.existsSync(path.join(dir, 'service.log')))
-    .find((dir) => fs.readFileSync(path.join(dir, 'service.log'), 'utf8').includes(`"url":"${baseUrl()}"`));
-  if (!mine) throw new Error('the data folder of the service under test was not found');
-  return mine;
-}
 
 function withDatabase<T>(work: (db: Database.Database) => T): T {
   const db = new Database(path.join(serviceDataDir(), 'mirobel.sqlite'));

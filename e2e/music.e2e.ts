@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { call, payByWeChat, registerDemoUser, type DemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { baseUrl, launch, signedInPhone } from './support/browser';
+import { faults } from './support/service';
 
 // The music library in the browser, against the demo service, as a new user with 50 瑜米: an album
 // bought with 瑜米, two of its songs downloaded with their progress shown, the app restarted, a
@@ -31,15 +32,6 @@ async function data<T>(name: Parameters<typeof call>[0], params: object = {}): P
   const reply = await call<T>(name, params, user.token);
   if (reply.code !== 200001 || reply.data === undefined) throw new Error(`${name}: ${reply.msg}`);
   return reply.data;
-}
-
-async function faults(method: 'POST' | 'DELETE', body?: object): Promise<void> {
-  const response = await fetch(`${baseUrl()}/dev/faults`, {
-    method,
-    headers: body ? { 'Content-Type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (response.status !== 200) throw new Error(`faults: HTTP ${response.status}`);
 }
 
 beforeAll(async () => {

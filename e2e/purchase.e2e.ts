@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { registerDemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { baseUrl, clickInFrame, launch, signedInPhone } from './support/browser';
-import { serviceDataDir } from './support/service';
+import { api, serviceDataDir } from './support/service';
 import { appSettled, frameLoaded } from './support/settled';
 
 // The road of one purchase in the browser, against the demo service: a new user
@@ -28,15 +28,6 @@ interface DevOrder {
   payMethod: number;
   state: string;
   amount: number;
-}
-
-async function api<T = any>(pathAndQuery: string, token = '', body?: object): Promise<T> {
-  const response = await fetch(baseUrl() + pathAndQuery, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', token },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  return (await response.json()) as T;
 }
 
 const orders = () => api<DevOrder[]>(`/dev/orders?phone=${user.phone}`);

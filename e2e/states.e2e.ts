@@ -14,7 +14,8 @@ let token: string;
 
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+const button = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
 
 const setFaults = async (faults: object[]) => {
   const response = await fetch(`${baseUrl()}/dev/faults`, {
@@ -125,8 +126,10 @@ it('favourites: empty at first, then pulled down to refresh they show what was a
   const star = await call('api_positionLib_star', { id: 2, star: 1 }, user.token);
   expect(star.code).toBe(200001);
   const posture = await call<{ positionName: string }>('api_positionLib_getById', { id: 2 }, user.token);
-  const name = posture.data?.positionName ?? '';
-  expect(name).not.toBe('');
+  const positionName = posture.data?.positionName ?? '';
+  expect(positionName).not.toBe('');
+  // A favourite's row is named by all it shows: the posture, then how many watched it.
+  const name = new RegExp(`^${positionName}，`);
   await setFaults([{ path: '/api/user/star', delayMs: 800, times: 1 }]);
   await pullDown(page, text(page, '暂无收藏'));
   await shown(page.getByLabel('正在刷新', { exact: true })).waitFor();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
   PULL_TEXT,
@@ -20,6 +20,37 @@ const MAX_BAND = 100;
 const BAND_HEIGHT = 44;
 // A drag shorter than this is a press, not a pull.
 const SLOP = 6;
+
+// The toolkit hands this control the list's whole style and gives the same style to the
+// scroll view inside it as well, so margins, padding and borders would count twice. The
+// host takes only what places and sizes the list among its siblings; the rest is drawn
+// once, by the scroll view.
+const HOST_KEYS = [
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'flexBasis',
+  'alignSelf',
+  'width',
+  'height',
+  'minWidth',
+  'maxWidth',
+  'minHeight',
+  'maxHeight',
+  'position',
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'zIndex',
+] as const;
+
+export function hostStyle(style: StyleProp<ViewStyle>): ViewStyle {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const placed: Record<string, unknown> = {};
+  for (const key of HOST_KEYS) if (flat[key] !== undefined) placed[key] = flat[key];
+  return placed;
+}
 
 // Whether every box that scrolls between the pressed element and the host is at its top.
 function atTop(target: EventTarget | null, host: HTMLElement): boolean {
@@ -136,7 +167,7 @@ export function ListRefreshControl({ refreshing, onRefresh, style, children }: L
 
   const band = refreshing ? BAND_HEIGHT : Math.min(MAX_BAND, pull / 2);
   return (
-    <View ref={host} style={[style, styles.host]}>
+    <View ref={host} style={[hostStyle(style), styles.host]}>
       {band > 0 ? (
         <View style={[styles.band, { height: band }]}>
           {refreshing ? (
