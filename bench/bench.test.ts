@@ -333,6 +333,10 @@ const FIXTURES: Record<string, string> = {
     `root.innerHTML = '<span class="t">ready</span><div style="position:fixed;inset:0;background:#fff"></div>';` +
       `setTimeout(() => { root.lastChild.remove(); ${shown} }, 150);`,
   ),
+  // The same text under a cover that never goes, so nothing depends on how fast the page runs.
+  'covered-stays/index.html': page(
+    `root.innerHTML = '<span class="t">ready</span><div class="cover" style="position:fixed;inset:0;background:#fff"></div>';`,
+  ),
   'app.js': 'window.loadedApp = true;',
 };
 
@@ -382,11 +386,15 @@ const FIXTURES: Record<string, string> = {
       uncovered.drawnAt >= topmost.shownAt(),
       `drawn at ${uncovered.drawnAt}, shown at ${topmost.shownAt()}`,
     );
-    const laidOut = target('covered');
+    let stillCovered = false;
+    const laidOut = target('covered-stays', {
+      verify: async (p: Page) => {
+        stillCovered = await p.evaluate(() => document.querySelector('.cover') !== null);
+      },
+    });
     const covered = await coldLoad(browser, laidOut);
-    // Stamped while still covered: the page had not yet noted the cover gone when it was checked.
     assert.ok(covered.drawnAt > 0);
-    assert.equal(laidOut.shownAt(), undefined, 'without topmost a laid-out text counts, covered or not');
+    assert.ok(stillCovered, 'without topmost a laid-out text counts, covered or not');
   });
 
   it('gives the page what prepare stored on its origin, and lists the scripts it fetched', async () => {
