@@ -132,7 +132,7 @@ async function main(): Promise<void> {
     }
     const longList = await longListBench(bench, screens, Number(process.env.BENCH_LIST_RUNS) || 3);
     console.error('downloading 20 MiB through the browser download layer and by a raw fetch...');
-    const download = await downloadBench(browser);
+    const download = await downloadBench();
     // Last, and in a Chromium of its own: it throttles the page it loads.
     console.error('running Lighthouse on the signed-out start page...');
     const lighthouse =

@@ -7,10 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
 import { startService } from '../demo-service/src/server';
-import { launch } from '../e2e/support/browser';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/browser';
 import { median, repoRoot } from './support';
 
 const SIZE = 20 * 1024 * 1024;
@@ -27,7 +27,7 @@ export interface DownloadBench {
   layerMBps: number;
   /** layer ÷ raw; the goal is at least 0.9 */
   ratio: number;
-  /** layer ÷ the browser piping the body into the store itself: what the layer's own work costs */
+  /** layer ÷ the browser piping the body into a writable stream of the store itself */
   storeRatio: number;
   /** growth of the page's JS heap over its level before the download, at its highest */
   rawHeapGrowth: number;
@@ -41,33 +41,38 @@ interface PageApi {
 }
 
 // raw: a fetch whose body is read and dropped; store: the same body piped by the browser straight into a
-// file of the store, the fastest any download into it can be; layer: the app's download layer.
+// writable stream of a file of the store; layer: the app's download layer.
 type Through = 'raw' | 'store' | 'layer';
 
-// `together` downloads of the file at once, the way a user starts several songs' downloads.
+// `together` downloads of the file at once, the way a user starts several songs' downloads. Only the
+// downloads are timed: each file is removed afterwards, outside the time.
 async function timed(page: Page, url: string, through: Through, together = 1): Promise<number> {
   return page.evaluate(
     async ({ url, through, together }) => {
-      const one = async (slot: number) => {
+      const one = async (slot: number): Promise<() => Promise<void>> => {
         if (through === 'raw') {
           const reader = (await fetch(url, { cache: 'no-store' })).body!.getReader();
           for (let read = await reader.read(); !read.done; read = await reader.read());
-        } else if (through === 'store') {
-          const root = await navigator.storage.getDirectory();
-          const handle = await root.getFileHandle(`bench-floor-${slot}.bin`, { create: true });
-          await (await fetch(url, { cache: 'no-store' })).body!.pipeTo(await handle.createWritable());
-          await root.removeEntry(`bench-floor-${slot}.bin`);
-        } else {
-          const { files } = (window as unknown as PageApi).benchFiles;
-          const target = `${files.downloadDirectory()}/${Date.now()}${Math.floor(Math.random() * 1e6)}.bin`;
-          const result = await files.download(url, target, {}).promise;
-          if (result.bytesWritten !== result.contentLength) throw new Error('short download');
-          await files.deleteFile(target);
+          return async () => undefined;
         }
+        if (through === 'store') {
+          const root = await navigator.storage.getDirectory();
+          const name = `bench-floor-${slot}.bin`;
+          const handle = await root.getFileHandle(name, { create: true });
+          await (await fetch(url, { cache: 'no-store' })).body!.pipeTo(await handle.createWritable());
+          return () => root.removeEntry(name);
+        }
+        const { files } = (window as unknown as PageApi).benchFiles;
+        const target = `${files.downloadDirectory()}/${Date.now()}${Math.floor(Math.random() * 1e6)}.bin`;
+        const result = await files.download(url, target, {}).promise;
+        if (result.bytesWritten !== result.contentLength) throw new Error('short download');
+        return () => files.deleteFile(target);
       };
       const started = performance.now();
-      await Promise.all(Array.from({ length: together }, (_, slot) => one(slot)));
-      return performance.now() - started;
+      const removals = await Promise.all(Array.from({ length: together }, (_, slot) => one(slot)));
+      const took = performance.now() - started;
+      await Promise.all(removals.map((remove) => remove()));
+      return took;
     },
     { url, through, together },
   );
@@ -95,10 +100,8 @@ async function heapGrowth(page: Page, work: () => Promise<unknown>): Promise<num
   return Math.max(0, peak - before);
 }
 
-export async function downloadBench(browser?: Browser): Promise<DownloadBench> {
+export async function downloadBench(): Promise<DownloadBench> {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mirobel-download-bench-'));
-  const own = browser ? null : await launch();
-  const chromium = browser ?? own!;
   const mediaDir = path.join(work, 'media');
   const webRoot = path.join(work, 'web');
   fs.mkdirSync(path.join(mediaDir, 'bench'), { recursive: true });
@@ -121,8 +124,16 @@ export async function downloadBench(browser?: Browser): Promise<DownloadBench> {
     devRoutes: false,
     quiet: true,
   });
+  let cleanup = async () => undefined as void;
   try {
-    const page = await (await chromium.newContext()).newPage();
+    // A browser profile on disk, as a user's browser has: an off-the-record context keeps its
+    // private files in memory behind another, slower path, which is not what users download into.
+    const context = await chromium.launchPersistentContext(path.join(work, 'profile'), {
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+    });
+    cleanup = () => context.close();
+    const page = await context.newPage();
     // tsx names the functions of the timed code through a helper of its own, which the page lacks.
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
     await page.goto(`${service.url}/`);
@@ -134,7 +145,8 @@ export async function downloadBench(browser?: Browser): Promise<DownloadBench> {
     );
     const url = `${service.url}/media/${FILE}`;
     // A warm-up of each, then alternating runs, so neither side gets the colder machine.
-    const ways: Through[] = store === 'OPFS' ? ['raw', 'store', 'layer'] : ['raw', 'layer'];
+    // The browser's own pipe last: it leaves the most for the disk to write back.
+    const ways: Through[] = store === 'OPFS' ? ['raw', 'layer', 'store'] : ['raw', 'layer'];
     const times: Record<Through, number[]> = { raw: [], store: [], layer: [] };
     for (const way of ways) await timed(page, url, way);
     for (let run = 0; run < RUNS; run += 1) {
@@ -159,7 +171,6 @@ export async function downloadBench(browser?: Browser): Promise<DownloadBench> {
     const rawMBps = mbps(median(times.raw));
     const layerMBps = mbps(median(times.layer));
     const storeMBps = times.store.length ? mbps(median(times.store)) : Number.NaN;
-    await page.context().close();
     return {
       bytes: SIZE,
       runs: RUNS,
@@ -174,8 +185,8 @@ export async function downloadBench(browser?: Browser): Promise<DownloadBench> {
       five,
     };
   } finally {
+    await cleanup();
     await service.close();
-    await own?.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
@@ -186,8 +197,8 @@ export function downloadReport(b: DownloadBench): string {
     `20 MiB download in the browser (${b.store}), median of ${b.runs}`,
     `  raw fetch ${b.rawMBps.toFixed(0)} MiB/s, download layer ${b.layerMBps.toFixed(0)} MiB/s, ` +
       `ratio ${b.ratio.toFixed(2)}x (goal at least 0.90x)`,
-    `  the browser piping the body into ${b.store} itself ${b.storeMBps.toFixed(0)} MiB/s: ` +
-      `the layer reaches ${b.storeRatio.toFixed(2)}x of what writing the store allows`,
+    `  the browser piping the body into a writable stream of ${b.store} itself ${b.storeMBps.toFixed(0)} MiB/s: ` +
+      `the layer ${b.storeRatio.toFixed(2)}x of that`,
     `  page JS heap growth at its highest: raw fetch ${mib(b.rawHeapGrowth)}, ` +
       `download layer ${mib(b.layerHeapGrowth)} (file ${mib(b.bytes)})`,
     `five at once, all five together: raw fetch ${b.five.rawMBps.toFixed(0)} MiB/s, download layer ` +

@@ -5,8 +5,10 @@ import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, launch } from './support/browser';
 
-// The browser's download layer in Chromium, in both of its stores: OPFS, and IndexedDB for a browser that
-// cannot write OPFS files from the page (made so here by taking the writer away before the layer loads).
+// The browser's download layer in Chromium, in each of its ways to store: OPFS written from workers of
+// the page, OPFS written from the page itself (where the page cannot start workers, made so here by
+// taking them away before the layer loads), and IndexedDB for a browser that cannot write OPFS files
+// from the page (its writer taken away).
 let browser: Browser;
 let layer = '';
 
@@ -30,8 +32,36 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-async function pageWith(store: 'OPFS' | 'IndexedDB'): Promise<Page> {
+type Store = 'OPFS from workers' | 'OPFS from the page' | 'IndexedDB';
+
+// Every worker the page starts is counted, with the kinds of request it was sent.
+interface WorkerWatch {
+  started: number;
+  ops: string[];
+}
+
+async function pageWith(store: Store): Promise<Page> {
   const page = await (await browser.newContext()).newPage();
+  await page.addInitScript(() => {
+    const watch: WorkerWatch = { started: 0, ops: [] };
+    Object.assign(window, { workerWatch: watch });
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        watch.started += 1;
+      }
+      postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+        if (typeof message === 'object' && message !== null && 'op' in message)
+          watch.ops.push(String(message.op));
+        super.postMessage(message, transfer as Transferable[]);
+      }
+    };
+  });
+  if (store === 'OPFS from the page')
+    await page.addInitScript(() => {
+      delete (window as { Worker?: unknown }).Worker;
+    });
   if (store === 'IndexedDB')
     await page.addInitScript(() => {
       delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
@@ -100,32 +130,108 @@ async function setFault(fault: object): Promise<void> {
   });
 }
 
-describe.each(['OPFS', 'IndexedDB'] as const)('downloads in the browser into %s', (store) => {
-  it('stores a whole song that plays back and deletes it', async () => {
-    const page = await pageWith(store);
-    expect(await download(page, `${baseUrl()}/media/audio/song-04.wav`)).toEqual({
+const workerWatch = (page: Page) =>
+  page.evaluate(() => (window as unknown as { workerWatch: WorkerWatch }).workerWatch);
+
+describe.each<Store>(['OPFS from workers', 'OPFS from the page', 'IndexedDB'])(
+  'downloads in the browser into %s',
+  (store) => {
+    it('stores a whole song that plays back and deletes it', async () => {
+      const page = await pageWith(store);
+      expect(await download(page, `${baseUrl()}/media/audio/song-04.wav`)).toEqual({
+        statusCode: 200,
+        failed: false,
+        exists: true,
+        leftovers: 0,
+      });
+      const databases = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
+      expect(databases.includes('mirobel-downloads')).toBe(store === 'IndexedDB');
+      const { ops } = await workerWatch(page);
+      if (store === 'OPFS from workers')
+        expect(ops).toEqual(expect.arrayContaining(['open', 'write', 'commit']));
+      else expect(ops).not.toContain('write');
+    });
+
+    it('stores five songs downloaded at once, each byte for byte', async () => {
+      const page = await pageWith(store);
+      const songs = ['song-01.wav', 'song-02.wav', 'song-03.wav', 'song-04.wav', 'song-05.wav'];
+      const same = await page.evaluate(
+        async (urls) => {
+          const { files } = (window as unknown as { downloadLayer: Layer }).downloadLayer;
+          const digest = async (data: ArrayBuffer) =>
+            Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', data))).join(',');
+          const targets = urls.map((_, at) => `${files.downloadDirectory()}/five-${at}.wav`);
+          await Promise.all(urls.map((url, at) => files.download(url, targets[at], {}).promise));
+          return Promise.all(
+            urls.map(async (url, at) => {
+              const stored = await files.playable(targets[at]);
+              const kept = await (await fetch(stored.uri)).arrayBuffer();
+              stored.release();
+              const served = await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
+              return kept.byteLength > 0 && (await digest(kept)) === (await digest(served));
+            }),
+          );
+        },
+        songs.map((song) => `${baseUrl()}/media/audio/${song}`),
+      );
+      expect(same).toEqual([true, true, true, true, true]);
+      // Several workers write side by side, never more than a few.
+      const { started } = await workerWatch(page);
+      if (store === 'OPFS from workers') {
+        expect(started).toBeGreaterThan(1);
+        expect(started).toBeLessThanOrEqual(4);
+      } else expect(started).toBe(0);
+    });
+
+    it.each<[string, string, object | null, Partial<Outcome>]>([
+      ['a 404', '/media/audio/none.wav', null, { statusCode: 404 }],
+      ['a cut-off transfer', '/media/audio/song-05.wav', { cutAfterBytes: 60_000 }, { failed: true }],
+    ])('%s leaves nothing behind', async (_name, url, fault, outcome) => {
+      if (fault) await setFault({ path: url, times: 1, ...fault });
+      const page = await pageWith(store);
+      expect(await download(page, baseUrl() + url)).toMatchObject({
+        ...outcome,
+        exists: false,
+        leftovers: 0,
+      });
+    });
+  },
+);
+
+describe('a writing worker that stops', () => {
+  it('fails the download it was writing, leaves nothing, and the next download is stored whole', async () => {
+    const page = await pageWith('OPFS from workers');
+    // The worker dies after its first write, the way a crashed worker does: an error, then silence.
+    await page.evaluate(() => {
+      const Current = window.Worker;
+      let writes = 0;
+      window.Worker = class extends Current {
+        postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+          super.postMessage(message, transfer as Transferable[]);
+          if (typeof message === 'object' && message !== null && 'op' in message && message.op === 'write') {
+            writes += 1;
+            if (writes === 1) {
+              this.terminate();
+              this.dispatchEvent(new ErrorEvent('error', { message: 'stopped' }));
+            }
+          }
+        }
+      };
+    });
+    const cut = await download(page, `${baseUrl()}/media/audio/song-05.wav`);
+    expect(cut).toMatchObject({ failed: true, exists: false, leftovers: 0 });
+    expect(await download(page, `${baseUrl()}/media/audio/song-05.wav`)).toEqual({
       statusCode: 200,
       failed: false,
       exists: true,
       leftovers: 0,
     });
-    const databases = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
-    expect(databases.includes('mirobel-downloads')).toBe(store === 'IndexedDB');
-  });
-
-  it.each<[string, string, object | null, Partial<Outcome>]>([
-    ['a 404', '/media/audio/none.wav', null, { statusCode: 404 }],
-    ['a cut-off transfer', '/media/audio/song-05.wav', { cutAfterBytes: 60_000 }, { failed: true }],
-  ])('%s leaves nothing behind', async (_name, url, fault, outcome) => {
-    if (fault) await setFault({ path: url, times: 1, ...fault });
-    const page = await pageWith(store);
-    expect(await download(page, baseUrl() + url)).toMatchObject({ ...outcome, exists: false, leftovers: 0 });
   });
 });
 
 describe('the browser sound player', () => {
   it.each(['an address', 'a downloaded song'])('plays %s to its end with progress reports', async (what) => {
-    const page = await pageWith('OPFS');
+    const page = await pageWith('OPFS from workers');
     const heard = await page.evaluate(
       async ({ source, local }) => {
         const { files, soundPlayers } = (window as unknown as { downloadLayer: Layer }).downloadLayer;

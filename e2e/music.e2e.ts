@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 
 import { call, payByWeChat, registerDemoUser, type DemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
@@ -96,6 +96,8 @@ it('buys an album with 瑜米, downloads two songs, and plays one offline after 
     downloadThroughput: 200_000,
     uploadThroughput: -1,
   });
+  const workers: Worker[] = [];
+  page.on('worker', (worker) => workers.push(worker));
   for (const song of songs) await shown(`下载${song.songName}`).click();
   for (const song of songs) {
     await until(
@@ -116,6 +118,12 @@ it('buys an album with 瑜米, downloads two songs, and plays one offline after 
     downloadThroughput: -1,
     uploadThroughput: -1,
   });
+  // The songs were written by the page's writing worker, whose code the build carries as text: it
+  // started and took up its work.
+  const working = await Promise.all(
+    workers.map((worker) => worker.evaluate(() => typeof self.onmessage === 'function').catch(() => false)),
+  );
+  expect(working).toContain(true);
   for (const song of songs) {
     const values = seen[`${song.songName}下载进度`] ?? [];
     expect(values.some((v) => v > 0 && v < 100)).toBe(true);

@@ -1,7 +1,8 @@
 // The browser has no file system for the app: downloads go into the Origin Private File System, or into
 // IndexedDB where a browser cannot write OPFS files from the page.
 import type { FileService } from './files.types';
-import { createStreamedFiles, type FileStore, type FileWriter } from './streamedFiles';
+import { syncWriters, type SyncWriters } from './opfsSyncWriter';
+import { createStreamedFiles, join, type FileStore, type FileWriter } from './streamedFiles';
 
 // How download paths begin on the web; they name entries of the stores below, not real files.
 const WEB_DOWNLOAD_DIRECTORY = 'mirobel-files:/downloads';
@@ -21,24 +22,50 @@ function opfsSupported(): boolean {
   );
 }
 
-function opfsStore(): FileStore {
+function opfsStore(writers: () => Promise<SyncWriters | null>): FileStore {
   let folder: Promise<FileSystemDirectoryHandle> | undefined;
   const dir = () =>
     (folder ??= navigator.storage
       .getDirectory()
       .then((root) => root.getDirectoryHandle(FOLDER, { create: true })));
 
+  // Through the page's writing worker, which writes into the file itself: only where the finished
+  // file can be moved into place, so a download cut short never shows under its name.
+  async function createInWorker(
+    folderHandle: FileSystemDirectoryHandle,
+    name: string,
+    size: number | undefined,
+  ): Promise<FileWriter | null> {
+    const fast = await writers();
+    if (!fast) return null;
+    const working = `${name}.part`;
+    const writer = fast.open(FOLDER, working, size);
+    return {
+      write: (parts) => writer.write(parts),
+      commit: () => writer.commit(name),
+      async abort() {
+        await writer.abort().catch(() => undefined);
+        // Also where the worker stopped before it could remove it.
+        await folderHandle.removeEntry(working).catch(() => undefined);
+      },
+    };
+  }
+
   return {
-    async create(name): Promise<FileWriter> {
+    async create(name, size): Promise<FileWriter> {
       const folderHandle = await dir();
       // Written under a working name and moved into place when complete, where the browser can move;
       // elsewhere the writable stream itself keeps its content out of the file until it is closed.
       const movable = typeof (FileSystemFileHandle.prototype as MovableHandle).move === 'function';
+      if (movable) {
+        const inWorker = await createInWorker(folderHandle, name, size);
+        if (inWorker) return inWorker;
+      }
       const working = movable ? `${name}.part` : name;
       const handle = await folderHandle.getFileHandle(working, { create: true });
       const stream = await handle.createWritable();
       return {
-        write: (chunk) => stream.write(chunk),
+        write: (parts) => stream.write(join(parts)),
         async commit() {
           await stream.close();
           const move = (handle as MovableHandle).move;
@@ -135,7 +162,8 @@ function indexedDbStore(): FileStore {
       let seq = 0;
       let size = 0;
       return {
-        async write(chunk) {
+        async write(parts) {
+          const chunk = join(parts);
           const tx = (await db()).transaction(CHUNKS, 'readwrite');
           tx.objectStore(CHUNKS).put(chunk, [id, seq]);
           seq += 1;
@@ -176,7 +204,7 @@ function indexedDbStore(): FileStore {
 
 /** Where the browser keeps downloads: OPFS when the page may write its files, else IndexedDB. */
 function browserFileStore(): FileStore {
-  return opfsSupported() ? opfsStore() : indexedDbStore();
+  return opfsSupported() ? opfsStore(syncWriters()) : indexedDbStore();
 }
 
 export const files: FileService = createStreamedFiles(browserFileStore(), {

@@ -11,7 +11,8 @@ import type {
 
 /** A file being written: nothing shows under its name before `commit`. */
 export interface FileWriter {
-  write(chunk: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** Writes the parts, in order, after what is written already; the writer may keep them. */
+  write(parts: readonly Uint8Array<ArrayBuffer>[]): Promise<void>;
   commit(): Promise<void>;
   /** Throws the written part away. */
   abort(): Promise<void>;
@@ -19,7 +20,8 @@ export interface FileWriter {
 
 /** Flat storage of named files, one folder's worth. */
 export interface FileStore {
-  create(name: string): Promise<FileWriter>;
+  /** `size`: the length the file is expected to reach, when it is known. */
+  create(name: string, size?: number): Promise<FileWriter>;
   /** Rejects when there is no such file. */
   remove(name: string): Promise<void>;
   has(name: string): Promise<boolean>;
@@ -38,7 +40,7 @@ export interface StreamedFilesOptions {
 // Progress is reported at most once per step of the length.
 const STEP = 0.05;
 // Chunks are gathered up to this size before each write: fewer, larger writes keep the store's per-write
-// cost off the transfer, and the memory held stays small and fixed.
+// cost off the transfer, and the memory held stays small and fixed. Each store joins them or not.
 const WRITE_SIZE = 1 << 20;
 
 /** The file name a path of `directory` names, or null for anything else (other folders, "..", sub-folders). */
@@ -64,9 +66,10 @@ export function mediaTypeOf(header: string | null | undefined): string | undefin
   return type ? type : undefined;
 }
 
-function join(parts: Uint8Array<ArrayBuffer>[], size: number): Uint8Array<ArrayBuffer> {
+/** The parts as one array: the first itself when it is the only one. */
+export function join(parts: readonly Uint8Array<ArrayBuffer>[]): Uint8Array<ArrayBuffer> {
   if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(size);
+  const out = new Uint8Array(parts.reduce((size, part) => size + part.byteLength, 0));
   let at = 0;
   for (const part of parts) {
     out.set(part, at);
@@ -100,7 +103,7 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
       return { statusCode, bytesWritten: 0, contentLength, contentType };
     }
     const reader = response.body.getReader();
-    const writer = await store.create(name);
+    const writer = await store.create(name, contentLength >= 0 ? contentLength : undefined);
     let bytesWritten = 0;
     let reportedAt = -1;
     const report = (): DownloadReport => ({ bytesWritten, contentLength });
@@ -111,11 +114,11 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
       // One write in flight while the next chunks are read.
       let writing: Promise<void> = Promise.resolve();
       const flush = async () => {
-        const chunk = join(parts, gathered);
+        const chunks = parts;
         parts = [];
         gathered = 0;
         await writing;
-        writing = writer.write(chunk);
+        writing = writer.write(chunks);
       };
       for (;;) {
         const { done, value } = await reader.read();

@@ -18,8 +18,8 @@ export function memoryFileStore(): MemoryFileStore {
       const parts: Uint8Array[] = [];
       writing.add(name);
       return {
-        async write(chunk) {
-          parts.push(chunk.slice());
+        async write(chunks) {
+          for (const chunk of chunks) parts.push(chunk.slice());
         },
         async commit() {
           writing.delete(name);

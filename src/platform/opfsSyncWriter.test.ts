@@ -1,0 +1,226 @@
+import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
+
+import { syncWriters, syncWriterWorker } from './opfsSyncWriter';
+
+// A copy of the message as another thread receives it; what is transferred is gone from the sender.
+function sent<T>(message: T, transfer: Transferable[] = []): T {
+  const { port1, port2 } = new MessageChannel();
+  port1.postMessage(message, transfer as never);
+  const copy = receiveMessageOnPort(port2)!.message as T;
+  port1.close();
+  return copy;
+}
+
+// The page's side and the worker's side of the writer, joined by a message channel of their own and
+// with a folder of the private file system in memory, so a store that refuses a write (a full disk),
+// a file that cannot be opened (held by another download) and a worker that dies can be made to happen.
+
+interface Faults {
+  /** the nth write into a file (counted from 1, over all files) throws */
+  failWrite?: number;
+  /** opening this name throws */
+  lockedName?: string;
+}
+
+function memoryFolder(faults: Faults) {
+  const files = new Map<string, Uint8Array>();
+  let writes = 0;
+  const fileHandle = (name: string) => {
+    let current = name;
+    return {
+      async createSyncAccessHandle() {
+        if (current === faults.lockedName) throw new Error('NoModificationAllowedError: locked');
+        return {
+          write(data: Uint8Array, { at }: { at: number }) {
+            writes += 1;
+            if (writes === faults.failWrite) throw new Error('QuotaExceededError: disk full');
+            const content = files.get(current)!;
+            const grown = new Uint8Array(Math.max(content.length, at + data.length));
+            grown.set(content);
+            grown.set(data, at);
+            files.set(current, grown);
+            return data.length;
+          },
+          truncate(size: number) {
+            const content = files.get(current)!;
+            const cut = new Uint8Array(size);
+            cut.set(content.subarray(0, size));
+            files.set(current, cut);
+          },
+          flush() {},
+          close() {},
+        };
+      },
+      async move(to: string) {
+        files.set(to, files.get(current)!);
+        files.delete(current);
+        current = to;
+      },
+    };
+  };
+  const folder = {
+    async getFileHandle(name: string, options?: { create?: boolean }) {
+      if (!files.has(name)) {
+        if (!options?.create) throw new Error('NotFoundError');
+        files.set(name, new Uint8Array(0));
+      }
+      return fileHandle(name);
+    },
+    async removeEntry(name: string) {
+      if (!files.delete(name)) throw new Error('NotFoundError');
+    },
+  };
+  return { files, folder };
+}
+
+// A worker running the real worker code on the memory folder; messages cross as they would, copied.
+function workers(faults: Faults = {}, able = true) {
+  const { files, folder } = memoryFolder(faults);
+  const started: { stop(): void; received: string[] }[] = [];
+  const start = () => {
+    type Scope = Parameters<typeof syncWriterWorker>[0];
+    const received: string[] = [];
+    let alive = true;
+    const scope: Scope = {
+      onmessage: null,
+      postMessage: (answer) => setTimeout(() => alive && page.onmessage?.({ data: sent(answer) } as never)),
+      navigator: {
+        storage: {
+          getDirectory: async () =>
+            ({ getDirectoryHandle: async () => folder }) as unknown as FileSystemDirectoryHandle,
+        },
+      },
+      FileSystemFileHandle: able ? { prototype: { createSyncAccessHandle() {} } } : { prototype: {} },
+    };
+    syncWriterWorker(scope);
+    const page = {
+      onmessage: null as ((event: MessageEvent) => void) | null,
+      onerror: null as ((event: ErrorEvent) => void) | null,
+      postMessage(message: { op: string }, transfer: Transferable[]) {
+        received.push(message.op);
+        const copy = sent(message, transfer);
+        setTimeout(() => alive && scope.onmessage?.({ data: copy as never }));
+      },
+      terminate() {
+        alive = false;
+      },
+    };
+    started.push({
+      received,
+      stop() {
+        alive = false;
+        page.onerror?.({ preventDefault() {} } as ErrorEvent);
+      },
+    });
+    return page;
+  };
+  return { files, started, writers: syncWriters(start) };
+}
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+const text = (data: Uint8Array | undefined) => (data ? Array.from(data).join(',') : 'missing');
+
+describe('writing files from a worker', () => {
+  it.each([
+    ['with its length known', 5],
+    ['with its length unknown', -1],
+    ['with less than the length announced', 9],
+  ])(
+    'writes the parts in order and shows the file under its name only once committed, %s',
+    async (_, size) => {
+      const { files, writers } = workers();
+      const fast = (await writers())!;
+      const writer = fast.open('downloads', 'a.part', size);
+      await writer.write([bytes(1, 2), bytes(3)]);
+      await writer.write([bytes(4, 5)]);
+      expect(files.has('a')).toBe(false);
+      await writer.commit('a');
+      expect(text(files.get('a'))).toBe('1,2,3,4,5');
+      expect(files.has('a.part')).toBe(false);
+    },
+  );
+
+  it('starts a file that an interrupted download left behind from nothing', async () => {
+    const { files, writers } = workers();
+    files.set('a.part', bytes(9, 9, 9, 9, 9, 9, 9));
+    const writer = (await writers())!.open('downloads', 'a.part', -1);
+    await writer.write([bytes(1, 2)]);
+    await writer.commit('a');
+    expect(text(files.get('a'))).toBe('1,2');
+  });
+
+  it.each<[string, Faults]>([
+    ['a write the store refuses (a full disk)', { failWrite: 2 }],
+    ['a file that cannot be opened (held by another download)', { lockedName: 'a.part' }],
+  ])('fails the commit after %s, though the writes were not waited for', async (_, faults) => {
+    const { files, writers } = workers(faults);
+    const writer = (await writers())!.open('downloads', 'a.part', 6);
+    await writer.write([bytes(1, 2)]);
+    await writer.write([bytes(3, 4)]);
+    await writer.write([bytes(5, 6)]);
+    await expect(writer.commit('a')).rejects.toThrow(/disk full|locked/);
+    expect(files.has('a')).toBe(false);
+    if (!faults.lockedName) expect(files.has('a.part')).toBe(false);
+  });
+
+  it('removes the working file on abort', async () => {
+    const { files, writers } = workers();
+    const writer = (await writers())!.open('downloads', 'a.part', 4);
+    await writer.write([bytes(1, 2)]);
+    await writer.abort();
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  it('hands a part that shares its buffer over as a copy, and every other part as it is', async () => {
+    const { files, writers } = workers();
+    const writer = (await writers())!.open('downloads', 'a.part', 4);
+    const shared = bytes(1, 2, 3, 4);
+    const own = bytes(7);
+    await writer.write([shared.subarray(0, 2), shared.subarray(2), own]);
+    expect(text(shared)).toBe('1,2,3,4');
+    expect(own.byteLength).toBe(0);
+    await writer.commit('a');
+    expect(text(files.get('a'))).toBe('1,2,3,4,7');
+  });
+
+  it('gives no writers where the worker cannot open files for synchronous access, or cannot start', async () => {
+    expect(await workers({}, false).writers()).toBeNull();
+    expect(await syncWriters(() => null)()).toBeNull();
+  });
+
+  it('writes files downloaded at once in workers side by side, never more than four', async () => {
+    const { files, started, writers } = workers();
+    const fast = (await writers())!;
+    const open = ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => fast.open('downloads', `${name}.part`, 1));
+    expect(started).toHaveLength(4);
+    await Promise.all(open.map((writer, at) => writer.write([bytes(at)])));
+    await Promise.all(open.map((writer, at) => writer.commit('abcdef'[at])));
+    expect(['a', 'b', 'c', 'd', 'e', 'f'].map((name) => text(files.get(name)))).toEqual([
+      '0',
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+    ]);
+    // Once they are done, the next file goes to a worker already there.
+    fast.open('downloads', 'g.part', 1);
+    expect(started).toHaveLength(4);
+  });
+
+  it('fails the writes of a worker that stops instead of waiting on it, and starts a new one for the next', async () => {
+    const { files, started, writers } = workers();
+    const fast = (await writers())!;
+    const writer = fast.open('downloads', 'a.part', -1);
+    started[0].stop();
+    // More than the page keeps handed over without an answer: this write waits for the worker.
+    await expect(writer.write([new Uint8Array(5 << 20)])).rejects.toThrow('stopped');
+    await expect(writer.commit('a')).rejects.toThrow('stopped');
+    const again = (await writers())!;
+    expect(started).toHaveLength(2);
+    const next = again.open('downloads', 'b.part', 2);
+    await next.write([bytes(1, 2)]);
+    await next.commit('b');
+    expect(text(files.get('b'))).toBe('1,2');
+  });
+});
