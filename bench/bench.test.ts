@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launch } from '../e2e/support/browser';
 import { lighthouseReport, summarize } from './lighthouse';
 import { coldLoad, type Target } from './measure';
-import { apiPath, checkRequests, requestReport } from './requests';
+import { apiPath, callName, checkRequests, requestReport } from './requests';
 import { longListReport } from './longList';
 import { jsFiles, median, scriptSources, serveStatic, type StaticServer } from './support';
 import { screenRoads, timingReport, type Replies } from './walk';
@@ -63,6 +63,23 @@ describe('apiPath', () => {
     ['the same path on another origin', 'http://127.0.0.1:4001/api/user/info', null],
     ['a data address', 'data:image/png;base64,AAAA', null],
   ])('%s', (_, url, expected) => assert.equal(apiPath(url, ORIGIN), expected));
+});
+
+describe('callName', () => {
+  const URL_ = 'http://127.0.0.1:4000/api/home/courseMore';
+  it.each<[string, string, string | null, string]>([
+    ['a first page', URL_, '{"condition":1,"current":1,"size":10}', '/api/home/courseMore'],
+    [
+      'a second page in the body',
+      URL_,
+      '{"condition":1,"current":2,"size":10}',
+      '/api/home/courseMore page 2',
+    ],
+    ['a page in the query', `${URL_}?current=3&size=10`, null, '/api/home/courseMore page 3'],
+    ['a call without pages', URL_, '{"condition":1}', '/api/home/courseMore'],
+    ['a body that is not JSON', URL_, 'current=2', '/api/home/courseMore'],
+    ['a page that is no number', URL_, '{"current":"x"}', '/api/home/courseMore'],
+  ])('%s', (_, url, body, expected) => assert.equal(callName('/api/home/courseMore', url, body), expected));
 });
 
 describe('checkRequests', () => {
@@ -337,6 +354,12 @@ const FIXTURES: Record<string, string> = {
   'covered-stays/index.html': page(
     `root.innerHTML = '<span class="t">ready</span><div class="cover" style="position:fixed;inset:0;background:#fff"></div>';`,
   ),
+  // A card's press target laid over all of it, empty and transparent: the text shows through.
+  'overlaid/index.html': page(
+    `root.innerHTML = '<div style="position:relative"><span class="t">ready</span>' +` +
+      `'<button aria-label="ready" style="position:absolute;inset:0;background:transparent;border:0"></button></div>';` +
+      shown,
+  ),
   'app.js': 'window.loadedApp = true;',
 };
 
@@ -395,6 +418,12 @@ const FIXTURES: Record<string, string> = {
     const covered = await coldLoad(browser, laidOut);
     assert.ok(covered.drawnAt > 0);
     assert.ok(stillCovered, 'without topmost a laid-out text counts, covered or not');
+  });
+
+  it('stamps a topmost text under an empty, transparent press target', async () => {
+    const overlaid = target('overlaid', { drawn: { selector: '.t', text: 'ready', topmost: true } });
+    const load = await coldLoad(browser, overlaid, 5000);
+    assert.ok(load.drawnAt >= overlaid.shownAt());
   });
 
   it('gives the page what prepare stored on its origin, and lists the scripts it fetched', async () => {

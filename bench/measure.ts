@@ -12,10 +12,30 @@ import { jsFiles, median, scriptSources } from './support';
 export interface DrawnProbe {
   selector: string;
   text: string;
-  /** also require the text to be uncovered: what is at the middle of its box is the text itself
-   *  (a screen opened over another leaves the lower one's texts laid out on screen) */
+  /** also require the text to be uncovered at the middle of its box (a screen opened over another
+   *  leaves the lower one's texts laid out on screen): see `uncoveredAtSource` */
   topmost?: boolean;
 }
+
+/**
+ * Page-side source of `uncoveredAt(element, x, y)`: whether nothing that can be seen lies over the
+ * element at that point. Going down what is stacked there, the element itself (or something inside
+ * it) comes before anything else that shows: a text, a picture, a background. Empty, transparent
+ * boxes over it (a card's press target laid over all of the card) hide nothing. Kept as plain text
+ * for the same reason as the probe below.
+ */
+export const uncoveredAtSource = `function uncoveredAt(element, x, y) {
+  for (const over of document.elementsFromPoint(x, y)) {
+    if (over === element || element.contains(over) || over.contains(element)) return true;
+    if ((over.textContent || '').trim() || /^(IMG|VIDEO|CANVAS|SVG|svg|IFRAME|INPUT|TEXTAREA)$/.test(over.tagName)) return false;
+    const style = getComputedStyle(over);
+    const colour = style.backgroundColor.replace(/ /g, '');
+    const clear = colour === 'transparent' || (colour.startsWith('rgba(') && colour.endsWith(',0)'));
+    const painted = style.backgroundImage !== 'none' || !clear;
+    if (painted) return false;
+  }
+  return false;
+}`;
 
 /** One served build to load in the browser. */
 export interface Target {
@@ -57,6 +77,7 @@ export type Road = (bench: Bench) => Promise<Measurement>;
 // box with a real size inside the viewport. Kept as plain text: a function handed to the page
 // would be sent as its compiled source, helpers and all.
 export const drawnProbeScript = (probe: DrawnProbe, stamp = '__benchDrawnAt'): string => `(() => {
+  ${uncoveredAtSource}
   const probe = ${JSON.stringify(probe)};
   const stamp = ${JSON.stringify(stamp)};
   const drawn = () => {
@@ -71,8 +92,7 @@ export const drawnProbeScript = (probe: DrawnProbe, stamp = '__benchDrawnAt'): s
         if (!probe.topmost) return true;
         const x = Math.min(Math.max((box.left + box.right) / 2, 0), innerWidth - 1);
         const y = Math.min(Math.max((box.top + box.bottom) / 2, 0), innerHeight - 1);
-        const hit = document.elementFromPoint(x, y);
-        if (hit && node.parentElement.contains(hit)) return true;
+        if (uncoveredAt(node.parentElement, x, y)) return true;
       }
     }
     return false;

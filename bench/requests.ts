@@ -13,6 +13,31 @@ export function apiPath(url: string, origin: string): string | null {
   return parsed.pathname.startsWith('/api/') ? parsed.pathname : null;
 }
 
+/**
+ * How a call is counted: its path, and for a paged call past its first page the page too
+ * ("/api/home/courseMore page 2"), read from the `current` of its JSON body or query. A list
+ * whose first page ends within reach of the screen's bottom reads the next page as it opens,
+ * and that second call is no repeat of the first.
+ */
+export function callName(path: string, url: string, body: string | null): string {
+  let page: unknown = null;
+  try {
+    page = new URL(url).searchParams.get('current');
+  } catch {
+    // not a full address: no query to read
+  }
+  if (body) {
+    try {
+      const parsed: unknown = JSON.parse(body);
+      if (typeof parsed === 'object' && parsed !== null && 'current' in parsed) page = parsed.current;
+    } catch {
+      // not JSON: no page in the body
+    }
+  }
+  const n = Number(page);
+  return Number.isInteger(n) && n > 1 ? `${path} page ${n}` : path;
+}
+
 /** How often each path occurs, keys in sorted order so two tallies print alike. */
 export function tally(paths: readonly string[]): Record<string, number> {
   const counts: Record<string, number> = {};

@@ -11,7 +11,7 @@ import {
   type ColdPage,
   type Measurement,
 } from './measure';
-import { apiPath, checkRequests, type RequestCheck } from './requests';
+import { apiPath, callName, checkRequests, type RequestCheck } from './requests';
 import { median } from './support';
 
 /** A course tile on Home, and what its details screen draws once the service has answered. */
@@ -165,7 +165,7 @@ class CallLog {
       const p = apiPath(request.url(), this.origin);
       if (p === null) return;
       const list = this.sent.get(this.screen) ?? [];
-      list.push(p);
+      list.push(callName(p, request.url(), request.postData()));
       this.sent.set(this.screen, list);
       this.inFlight.add(request);
       this.lastActivity = Date.now();

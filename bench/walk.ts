@@ -6,8 +6,15 @@
 // page is drawn.
 import type { Page, Request, Response } from 'playwright-core';
 
-import { drawnProbeScript, openCold, waitForStamp, type Bench, type ColdPage } from './measure';
-import { apiPath, checkRequests, type RequestCheck } from './requests';
+import {
+  drawnProbeScript,
+  openCold,
+  uncoveredAtSource,
+  waitForStamp,
+  type Bench,
+  type ColdPage,
+} from './measure';
+import { apiPath, callName, checkRequests, type RequestCheck } from './requests';
 import type { CourseScreens } from './screens';
 import { median } from './support';
 
@@ -76,7 +83,8 @@ export function screenRoads(courses: CourseScreens): ScreenRoad[] {
         `${field(records(valueAt(earlier.get('(start)')?.get('/api/home/date'), 'simpCourse')).at(0), 'courseClassifyName')}更多`,
       path: /\/More$/,
       drawn: rowText('/api/home/courseMore', 'courseName'),
-      expected: ['/api/home/courseMore'],
+      // Ten courses in rows of three end at the bottom of a phone's screen: the list reads on.
+      expected: ['/api/home/courseMore', '/api/home/courseMore page 2'],
     },
     {
       name: 'ChoiceClass',
@@ -267,7 +275,7 @@ class Recorder {
       const p = apiPath(request.url(), origin);
       if (p === null) return;
       const list = this.sent.get(this.road) ?? [];
-      list.push(p);
+      list.push(callName(p, request.url(), request.postData()));
       this.sent.set(this.road, list);
     });
     page.on('response', (response: Response) => {
@@ -386,23 +394,23 @@ async function walk(
 
 // Every text on screen and uncovered now, by the same test as the drawn probe's.
 function uncoveredTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
+  return page.evaluate(`(() => {
+    ${uncoveredAtSource}
+    const found = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const element = node.parentElement;
-      const text = node.textContent ?? '';
+      const text = node.textContent || '';
       if (!element || !text.trim()) continue;
       const box = element.getBoundingClientRect();
       if (!(box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0)) continue;
       if (box.top >= innerHeight || box.left >= innerWidth) continue;
       const x = Math.min(Math.max((box.left + box.right) / 2, 0), innerWidth - 1);
       const y = Math.min(Math.max((box.top + box.bottom) / 2, 0), innerHeight - 1);
-      const hit = document.elementFromPoint(x, y);
-      if (hit && element.contains(hit)) found.push(text);
+      if (uncoveredAt(element, x, y)) found.push(text);
     }
     return found;
-  });
+  })()`);
 }
 
 // Whether a text is in a box on screen now, by the drawn probe's own test.
