@@ -115,6 +115,48 @@ describe('a screen off the start road', () => {
   });
 });
 
+// The scripts index.html names: what every start fetches.
+async function startScripts(): Promise<string[]> {
+  const html = await (await fetch(`${baseUrl()}/`)).text();
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(
+    (match) => new URL(match[1], baseUrl()).pathname,
+  );
+}
+
+// Notes in the page whether a screen's loading state was ever drawn.
+const watchLoading = (page: Page) =>
+  page.addInitScript(() => {
+    const seen = { loading: false };
+    Object.assign(window, { loadingSeen: seen });
+    new MutationObserver(() => {
+      if (document.querySelector('[aria-label="正在加载"]')) seen.loading = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+
+describe('the login screen', () => {
+  it('is not fetched on a signed-in start', async () => {
+    const { context, page, scripts } = await startOnHome();
+    await page.getByRole('tab', { name: '首页' }).first().waitFor();
+    expect(scripts.sort()).toEqual((await startScripts()).sort());
+    await context.close();
+  });
+
+  it('is fetched on a start without a saved login and drawn without a loading state', async () => {
+    const { context, page } = await phone(browser);
+    await watchLoading(page);
+    const scripts = scriptLog(page);
+    await page.goto(baseUrl() + '/');
+    await page.getByPlaceholder('请输入手机号...', { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByRole('button', { name: '登录', exact: true }).filter({ visible: true }).waitFor();
+    expect(scripts.length).toBeGreaterThan((await startScripts()).length);
+    const seen = await page.evaluate(
+      () => (window as unknown as { loadingSeen: { loading: boolean } }).loadingSeen,
+    );
+    expect(seen.loading).toBe(false);
+    await context.close();
+  });
+});
+
 describe('the RSA code', () => {
   it('arrives with the first SMS code request, not at start', async () => {
     const { context, page } = await phone(browser);
@@ -125,6 +167,9 @@ describe('the RSA code', () => {
     });
     await page.goto(baseUrl() + '/Register');
     await page.waitForURL(/\/Register$/);
+    // The login screen is drawn first and the sign-up screen opens over it: wait for the latter,
+    // or the phone field found could be the login screen's, hidden a moment later.
+    await page.getByPlaceholder('请输入验证码...', { exact: true }).filter({ visible: true }).waitFor();
     const field = page.getByPlaceholder('请输入手机号...', { exact: true }).filter({ visible: true });
     await field.fill(newPhone());
     expect(scripts.some((path) => /\/rsaForge-/.test(path))).toBe(false);

@@ -15,6 +15,7 @@ import { linking } from './deepLink';
 import { RootNavigator } from './Navigation';
 import { NavigationService, type StackName } from './NavigationService';
 import { keepTrail, keptTrail, startAt, startLink, type Place } from './places';
+import { Login as LoginScreen } from './screens';
 import type { RootParams, TabRoute } from './routes';
 import { Settings } from './settings';
 
@@ -102,8 +103,12 @@ export class AppRoot extends React.Component<AppRootProps> {
     },
     fail: () => {
       AppGlobals.token = '';
-      this.startOn('LoginStack');
-      void this.opened.then((address) => startAt(address, this.trail, false));
+      // Drawn once the login screen's code is here (within the start's wait), so that a start
+      // without a saved login shows the screen itself rather than its loading state.
+      void LoginScreen.preload().then(() => {
+        this.startOn('LoginStack');
+        void this.opened.then((address) => startAt(address, this.trail, false));
+      });
     },
   };
 

@@ -22,7 +22,13 @@ export const RETRY = '重试';
  * that much to every first opening. The boundary around the screen is still the helper's,
  * for whatever the screen itself waits on.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A lazy screen, and a way to fetch its code before it first opens. */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Fetches the screen's code unless it is here; whether it is here now. Never rejects. */
+  preload(): Promise<boolean>;
+};
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
   // One fetch for all the openings that wait for it; a failed one is forgotten, so that a
@@ -68,7 +74,12 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     }
     return <Loading />;
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, {
+    preload: () => fetchScreen().then(
+      () => true,
+      () => false,
+    ),
+  });
 }
 
 function Loading() {

@@ -1,6 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
-import { isWebAddress } from '../platform/webViewDocument';
+import { isWebAddress } from '../platform/webAddress';
 
 // Every route of the two stacks with the parameters its callers pass. Handler
 // parameters (PayCallBack, CallBack) are functions and never appear in a URL.

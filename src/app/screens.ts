@@ -1,15 +1,17 @@
 import type { ComponentType } from 'react';
 
-import { Login } from '../account/Login/view';
 import { Home } from '../courses/Home/view';
 import { lazyScreen } from './lazyScreen';
 import type { LoginRoute, MainRoute, TabRoute } from './routes';
 
-// The screen of every route. The start road (the login screen and the Home tab) is in the first file
+// The screen of every route. The start road of a signed-in user (the Home tab) is in the first file
 // the browser loads; every other screen is fetched as a file of its own when first opened,
-// so a new screen goes in through lazyScreen and leaves the start as it was.
+// so a new screen goes in through lazyScreen and leaves the start as it was. The login screen is
+// one of them: most starts are signed in, and a start without a saved login fetches it before
+// drawing (see AppRoot), as a session that ends does when it opens it.
 // The other three tabs are split off too: the tab bar draws their labels and icons itself, and
 // a tab's code is fetched when it is first chosen.
+export const Login = lazyScreen(() => import('../account/Login/view').then((m) => m.Login));
 const Store = lazyScreen(() => import('../community/Store/view').then((m) => m.Store));
 const Community = lazyScreen(() => import('../community/Community/view').then((m) => m.Community));
 const Me = lazyScreen(() => import('../me/Me/view').then((m) => m.Me));

@@ -1,11 +1,9 @@
 // Pieces of the HTML documents that both web view twins build. Plain functions, so
 // the escaping and the address rule are tested without a browser.
 
-/** Only plain web addresses are ever opened: never javascript:, data:, file: or app schemes. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  return /^https?:\/\/[^\s/?#]+/i.test(url.trim());
-}
+import { isWebAddress } from './webAddress';
+
+export { isWebAddress };
 
 // An attribute that makes the document go somewhere when followed or submitted.
 const LINK_ATTRIBUTE = /([\s"'/])(href|xlink:href|action|formaction)(\s*=\s*)("[^"]*"|'[^']*'|[^\s"'>]+)/gi;
