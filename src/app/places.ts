@@ -166,11 +166,16 @@ export function enterMainStack(link: DeepLink | null, drawnOnIt = false): void {
   if (link?.stack === 'MainStack') NavigationService.open('MainStack', link.route, link.params);
 }
 
-/** The screen a start opens on: the address's own, or the one a reload returns to. */
-export function startLink(opened: string | null, trail: readonly Place[] | null): DeepLink | null {
+// The app's own address of a start, the place it comes back to, and that place's screen.
+function startPlace(opened: string | null, trail: readonly Place[] | null) {
   const address = opened === null ? null : ownPath(opened);
   const place = address === null ? null : placeAfterReload(address, trail);
-  return place === null ? null : parseDeepLink(place);
+  return { address, place, link: place === null ? null : parseDeepLink(place) };
+}
+
+/** The screen a start opens on: the address's own, or the one a reload returns to. */
+export function startLink(opened: string | null, trail: readonly Place[] | null): DeepLink | null {
+  return startPlace(opened, trail).link;
 }
 
 /**
@@ -187,9 +192,7 @@ export function startAt(
   notes: WindowNotes = windowNotes,
   drawnOnMainStack = false,
 ): void {
-  const address = opened === null ? null : ownPath(opened);
-  const place = address === null ? null : placeAfterReload(address, trail);
-  const link = place === null ? null : parseDeepLink(place);
+  const { address, place, link } = startPlace(opened, trail);
   if (signedIn) {
     notes.write(AFTER_SIGN_IN_NOTE, null);
     notes.write(INVITE_NOTE, null);
