@@ -75,10 +75,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return <Loading />;
   }
   return Object.assign(LazyScreen, {
-    preload: () => fetchScreen().then(
-      () => true,
-      () => false,
-    ),
+    preload: () =>
+      fetchScreen().then(
+        () => true,
+        () => false,
+      ),
   });
 }
 
