@@ -1,8 +1,8 @@
 import type { ApiCallback, Outcome } from '../service/dispatcher';
 import { ScreenToast } from '../service/toast';
-import { PagedList, pageCall, type PageEnd, type PageReply, type ScrollFacts } from '../widgets/PagedList';
+import { PagedList, pageCall, type PageEnd, type PageReply, type ScrollFacts } from './PagedList';
 
-// The paged lists of the personal centre (orders, favourites, watch history) share
+// The paged lists of the app's screens share
 // their wiring: one PagedList whose changes go into the screen's own fields, a toast
 // of the msg of a refused page, and the status that tells the loading view, the
 // empty list and the retry apart.
@@ -57,7 +57,13 @@ export class ScreenPages<T> {
         ),
       onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) => {
         if (list === this.list)
-          this.options.apply({ DataList: records, currentPage, totalPage, showFoot, refreshing });
+          this.options.apply({
+            DataList: records,
+            currentPage,
+            totalPage,
+            showFoot,
+            refreshing,
+          });
       },
     });
     this.list = list;
