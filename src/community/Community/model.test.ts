@@ -77,7 +77,7 @@ describe('the recommended classes', () => {
       body: JSON.stringify({ current: 1, size: 10 }),
     }).then((r) => r.json());
     const { model } = open();
-    await until(() => model.state.loaded, 'page 1');
+    await until(() => model.state.status !== 'loading', 'page 1');
     expect(model.state.DataList.map((c) => c.id)).toEqual(
       direct.data.masterByRecommend.records.map((c: { id: number }) => c.id),
     );
@@ -103,7 +103,7 @@ describe('the recommended classes', () => {
       return { ...reply, data: next };
     });
     const { model } = open();
-    await until(() => model.state.loaded, 'page 1');
+    await until(() => model.state.status !== 'loading', 'page 1');
     const first = model.state.DataList.map((c) => c.id);
     expect([model.state.carouselMap, model.state.showFoot]).toEqual([[banner(1)], m.paging.FOOT_IDLE]);
 
@@ -114,7 +114,7 @@ describe('the recommended classes', () => {
 
     model.onFocus();
     expect(model.state.DataList).toEqual([]);
-    await until(() => model.state.loaded, 'page 1 again');
+    await until(() => model.state.status !== 'loading', 'page 1 again');
     expect(model.state.carouselMap).toEqual([]);
     expect(model.state.DataList.map((c) => c.id)).toEqual(first);
     await proxy.idle();
@@ -128,25 +128,88 @@ describe('the recommended classes', () => {
 
   it("a refusal on a return to the tab shows the service's msg, leaves the footer idle, and 重试 loads again", async () => {
     const { model } = open();
-    await until(() => model.state.loaded, 'page 1');
+    await until(() => model.state.status !== 'loading', 'page 1');
     const shown = model.state.DataList;
     proxy.rewrite.set(MASTER, () => ({ code: 500001, msg: '社群暂不可用' }));
     model.onFocus();
-    await until(() => model.state.loaded && model.state.failed, 'the refusal');
+    await until(() => model.state.status === 'failed', 'the refusal');
     expect(m.toasts.text()).toBe('社群暂不可用');
     expect([model.state.DataList, model.state.showFoot]).toEqual([[], m.paging.FOOT_IDLE]);
     proxy.rewrite.clear();
     model.retry();
-    await until(() => model.state.loaded && !model.state.failed, 'the retry');
+    await until(() => model.state.status === 'ready', 'the retry');
     expect(model.state.DataList.map((c) => c.id)).toEqual(shown.map((c) => c.id));
+    model.onClose();
+  });
+
+  it.each<[string, 'onEndReached' | 'onRefresh']>([
+    ['a refused next page', 'onEndReached'],
+    ['a refused pull-to-refresh', 'onRefresh'],
+  ])('%s keeps the banners and the classes shown, and says why', async (_case, handler) => {
+    // Page 1 of 2 with banner 1, then refusals.
+    let n = 0;
+    proxy.rewrite.set(MASTER, (reply) => {
+      n += 1;
+      if (n > 1) return { code: 500001, msg: '社群暂不可用' };
+      const data = reply.data as { masterByRecommend: Record<string, unknown> };
+      return {
+        ...reply,
+        data: { masterByRecommend: { ...data.masterByRecommend, pages: 2 }, carouselMap: [banner(1)] },
+      };
+    });
+    const { model } = open();
+    await until(() => model.state.status === 'ready', 'page 1');
+    const shown = model.state.DataList;
+    model[handler]();
+    await until(() => m.toasts.text() === '社群暂不可用', 'the refusal');
+    await proxy.idle();
+    expect(model.state).toMatchObject({
+      carouselMap: [banner(1)],
+      DataList: shown,
+      currentPage: 1,
+      showFoot: m.paging.FOOT_IDLE,
+      status: 'ready',
+      refreshing: false,
+    });
+    model.onClose();
+  });
+
+  it('banners of a page asked before a return to the tab never replace those of the page after it', async () => {
+    // The replies in the order they come back: the page after the return first, with banner 1.
+    let n = 0;
+    proxy.rewrite.set(MASTER, (reply) => {
+      n += 1;
+      const data = reply.data as { masterByRecommend: Record<string, unknown> };
+      const records = n === 1 ? data.masterByRecommend.records : [];
+      return {
+        ...reply,
+        data: { masterByRecommend: { ...data.masterByRecommend, records }, carouselMap: [banner(n)] },
+      };
+    });
+    const release = proxy.hold(MASTER);
+    const { model } = open();
+    await until(() => bodies().length === 1, 'the first request');
+    model.onFocus();
+    await until(() => model.state.status === 'ready', 'page 1 after the return');
+    const shown = model.state.DataList;
+    expect(shown.length).toBeGreaterThan(0);
+    expect(model.state.carouselMap).toEqual([banner(1)]);
+    release();
+    await proxy.idle();
+    expect(n).toBe(2);
+    expect([model.state.carouselMap, model.state.DataList, model.state.status]).toEqual([
+      [banner(1)],
+      shown,
+      'ready',
+    ]);
     model.onClose();
   });
 
   it('a page without its page record counts as empty and the tiles and classes open their screens', async () => {
     proxy.rewrite.set(MASTER, (reply) => ({ ...reply, data: {} }));
     const { model, calls } = open();
-    await until(() => model.state.loaded, 'page 1');
-    expect([model.state.DataList, model.state.carouselMap, model.state.failed]).toEqual([[], [], false]);
+    await until(() => model.state.status !== 'loading', 'page 1');
+    expect([model.state.DataList, model.state.carouselMap, model.state.status]).toEqual([[], [], 'ready']);
     for (const tile of m.model.COMMUNITY_TILES) model.openTile(tile);
     model.openClass({ id: 7, imgUrl: '', masterName: 'x', joinNum: 0, limitedQuota: 1, endTime: '' });
     expect(calls.map((c) => [c.route, c.params])).toEqual([

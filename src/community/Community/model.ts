@@ -4,30 +4,13 @@ import type { MainRoute } from '../../app/routes';
 import type { ImageName } from '../../assets/images';
 import { postFetch } from '../../service/dispatcher';
 import { api_Comunnity_master } from '../../service/endpoints';
-import { ScreenToast } from '../../service/toast';
-import type { Banner, MasterClass } from '../../service/wire';
-import {
-  PAGE_SIZE,
-  PagedList,
-  pageCall,
-  type PageOutcome,
-  type PageReply,
-  type ScrollFacts,
-} from '../../widgets/PagedList';
+import type { Banner, CommunityReply, MasterClass } from '../../service/wire';
+import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
+import { initialPagedFields, ScreenPages, type PagedFields } from '../../widgets/pagedScreen';
 import { isBannerLink } from './progress';
 
-export interface CommunityState {
-  DataList: MasterClass[];
-  currentPage: number;
-  totalPage: number;
-  showFoot: number;
-  /** A pull-to-refresh is on its way. */
-  refreshing: boolean;
+export interface CommunityState extends PagedFields<MasterClass> {
   carouselMap: Banner[];
-  /** Some reply (or the lack of one) has ended the first request since the last focus. */
-  loaded: boolean;
-  /** The last request ended without a page. */
-  failed: boolean;
 }
 
 export interface CommunityTile {
@@ -43,76 +26,40 @@ export const COMMUNITY_TILES: readonly CommunityTile[] = [
   { image: 'ic_sq_xwjb', label: '行为举报', route: 'Report' },
 ];
 
-const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);
-
 /** The community tab: banners, the entry tiles and the recommended offline classes, page by page. */
 export class CommunityModel extends ScreenModel<CommunityState> {
-  private readonly list: PagedList<MasterClass>;
+  private readonly pages = new ScreenPages<MasterClass, CommunityReply>({
+    fetch: (page, callback) => postFetch(api_Comunnity_master, { current: page, size: PAGE_SIZE }, callback),
+    pageOf: (data) => data?.masterByRecommend,
+    // The banners come with every page and the latest ones are shown.
+    received: (data) => this.setState({ carouselMap: data?.carouselMap ?? [] }),
+    apply: (patch) => this.setState(patch),
+  });
 
   constructor(private readonly ports: ScreenPorts) {
-    super({
-      DataList: [],
-      currentPage: 1,
-      totalPage: 1,
-      showFoot: 0,
-      refreshing: false,
-      carouselMap: [],
-      loaded: false,
-      failed: false,
-    });
-    this.list = new PagedList<MasterClass>({
-      request: (page, generation) => this.request(page, generation),
-      onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) =>
-        this.setState({ DataList: records, currentPage, totalPage, showFoot, refreshing }),
-    });
+    super({ ...initialPagedFields<MasterClass>(), carouselMap: [] });
   }
 
   // Every return to the tab starts the list again from its first page.
   override onFocus(): void {
-    this.setState({ loaded: false, failed: false });
-    void this.list.reset();
+    void this.pages.reset();
   }
 
   override onClose(): void {
-    this.list.dispose();
+    this.pages.stop();
     super.onClose();
   }
 
   getData(): Promise<unknown> {
-    return this.list.reset();
+    return this.pages.reset();
   }
 
-  private async request(page: number, generation: number): Promise<PageOutcome<MasterClass>> {
-    let banners: Banner[] | undefined;
-    const outcome = await pageCall<MasterClass>(
-      (callback) =>
-        postFetch(
-          api_Comunnity_master,
-          { current: page, size: PAGE_SIZE },
-          {
-            success: (reply) => {
-              banners = reply.data?.carouselMap ?? [];
-              const page: PageReply<MasterClass> | undefined = reply.data?.masterByRecommend;
-              callback.success({ ...reply, data: page ?? { records: [] } });
-            },
-            fail: (reply) => callback.fail({ ...reply, data: undefined }),
-          },
-        ),
-      toastMsg,
-    );
-    if (generation !== this.list.currentGeneration) return outcome;
-    // The banners come with every page and the latest ones are shown.
-    if (outcome.ok && banners) this.setState({ carouselMap: banners });
-    this.setState({ loaded: true, failed: !outcome.ok });
-    return outcome;
-  }
-
-  onEndReached = (): void => void this.list.onEndReached();
+  onEndReached = (): void => void this.pages.onEndReached();
 
   /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
-  onRefresh = (): void => void this.list.refresh();
+  onRefresh = (): void => void this.pages.refresh();
 
-  onListScroll = (facts: Partial<ScrollFacts>): void => this.list.onScroll(facts);
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.pages.onScroll(facts);
 
   retry = (): void => this.onFocus();
 

@@ -67,7 +67,6 @@ export function Community() {
     <ClassCard item={item} onOpen={model.openClass} />
   );
 
-  const status = !state.loaded ? 'loading' : state.failed ? 'failed' : 'ready';
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />
@@ -82,7 +81,9 @@ export function Community() {
           onEndReached: model.onEndReached,
           onScroll: model.onListScroll,
         })}
-        ListEmptyComponent={<ListStatusView status={status} emptyText="暂无推荐大师" onRetry={model.retry} />}
+        ListEmptyComponent={
+          <ListStatusView status={state.status} emptyText="暂无推荐大师" onRetry={model.retry} />
+        }
         ListFooterComponent={state.DataList.length > 0 ? <RefreshFooter showFoot={state.showFoot} /> : null}
       />
     </View>

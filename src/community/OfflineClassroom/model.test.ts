@@ -12,7 +12,11 @@ beforeAll(async () => {
   proxy = await startRecordingProxy();
   m = loadApp(proxy.url, () => ({ model: require('./model'), paging: require('../../widgets/PagedList') }));
 });
-afterAll(() => proxy.close());
+afterAll(() => {
+  // A toast left on screen would keep its hiding timer running after the file is done.
+  m.toasts.clear();
+  return proxy.close();
+});
 beforeEach(async () => {
   // A reply still on its way from the last test must not meet this test's rewrite.
   await proxy.idle();
@@ -39,14 +43,14 @@ describe('the offline classes', () => {
       body: JSON.stringify({ condition: {}, current: 1, size: 50 }),
     }).then((r) => r.json());
     const { model, calls } = open();
-    await until(() => model.state.loaded, 'page 1');
+    await until(() => model.state.status !== 'loading', 'page 1');
     const ids = direct.data.records.map((c: { id: number }) => c.id);
     expect(model.state.DataList.map((c) => c.id)).toEqual(ids);
     expect(model.state.showFoot).toBe(m.paging.FOOT_NO_MORE);
 
     model.onFocus();
     expect([model.state.DataList, model.state.currentPage, model.state.showFoot]).toEqual([[], 1, 0]);
-    await until(() => model.state.loaded, 'page 1 again');
+    await until(() => model.state.status !== 'loading', 'page 1 again');
     expect(model.state.DataList.map((c) => c.id)).toEqual(ids);
     model.onLoadMore();
     await proxy.idle();
@@ -64,15 +68,15 @@ describe('the offline classes', () => {
       'an empty first page',
       () => ({ code: 200001, msg: '', data: { records: [], current: 1, pages: 1 } }),
       1,
-      false,
+      'ready',
     ],
-    ['a refusal', () => ({ code: 400002, msg: '线下课暂不可用' }), 0, true],
-  ])('%s: nothing listed, the footer and the toast as they should be', async (_case, reply, foot, failed) => {
+    ['a refusal', () => ({ code: 400002, msg: '线下课暂不可用' }), 0, 'failed'],
+  ])('%s: nothing listed, the footer and the toast as they should be', async (_case, reply, foot, status) => {
     proxy.rewrite.set(MORE, reply);
     const { model } = open();
-    await until(() => model.state.loaded, 'the reply');
-    expect([model.state.DataList, model.state.showFoot, model.state.failed]).toEqual([[], foot, failed]);
-    expect(m.toasts.text()).toBe(failed ? '线下课暂不可用' : undefined);
+    await until(() => model.state.status !== 'loading', 'the reply');
+    expect([model.state.DataList, model.state.showFoot, model.state.status]).toEqual([[], foot, status]);
+    expect(m.toasts.text()).toBe(status === 'failed' ? '线下课暂不可用' : undefined);
     model.onClose();
   });
 });

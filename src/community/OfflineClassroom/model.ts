@@ -2,72 +2,39 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import { postFetch } from '../../service/dispatcher';
 import { api_Comunnity_master_more } from '../../service/endpoints';
-import { ScreenToast } from '../../service/toast';
 import type { MasterClass } from '../../service/wire';
-import { PAGE_SIZE, PagedList, pageCall, type PageOutcome, type ScrollFacts } from '../../widgets/PagedList';
+import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
+import { initialPagedFields, ScreenPages, type PagedFields } from '../../widgets/pagedScreen';
 
-export interface OfflineClassroomState {
-  DataList: MasterClass[];
-  currentPage: number;
-  totalPage: number;
-  showFoot: number;
-  /** A pull-to-refresh is on its way. */
-  refreshing: boolean;
-  /** Some reply (or the lack of one) has ended the first request since the last focus. */
-  loaded: boolean;
-  /** The last request ended without a page. */
-  failed: boolean;
-}
-
-const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);
+export type OfflineClassroomState = PagedFields<MasterClass>;
 
 /** All masters' offline classes, page by page, from the first page on every focus. */
 export class OfflineClassroomModel extends ScreenModel<OfflineClassroomState> {
-  private readonly list: PagedList<MasterClass>;
+  private readonly pages = new ScreenPages<MasterClass>({
+    fetch: (page, callback) =>
+      postFetch(api_Comunnity_master_more, { condition: {}, current: page, size: PAGE_SIZE }, callback),
+    apply: (patch) => this.setState(patch),
+  });
 
   constructor(private readonly ports: ScreenPorts) {
-    super({
-      DataList: [],
-      currentPage: 1,
-      totalPage: 1,
-      showFoot: 0,
-      refreshing: false,
-      loaded: false,
-      failed: false,
-    });
-    this.list = new PagedList<MasterClass>({
-      request: (page, generation) => this.request(page, generation),
-      onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) =>
-        this.setState({ DataList: records, currentPage, totalPage, showFoot, refreshing }),
-    });
+    super(initialPagedFields<MasterClass>());
   }
 
   override onFocus(): void {
-    this.setState({ loaded: false, failed: false });
-    void this.list.reset();
+    void this.pages.reset();
   }
 
   override onClose(): void {
-    this.list.dispose();
+    this.pages.stop();
     super.onClose();
   }
 
-  private async request(page: number, generation: number): Promise<PageOutcome<MasterClass>> {
-    const outcome = await pageCall<MasterClass>(
-      (callback) =>
-        postFetch(api_Comunnity_master_more, { condition: {}, current: page, size: PAGE_SIZE }, callback),
-      toastMsg,
-    );
-    if (generation === this.list.currentGeneration) this.setState({ loaded: true, failed: !outcome.ok });
-    return outcome;
-  }
-
-  onLoadMore = (): void => void this.list.onEndReached();
+  onLoadMore = (): void => void this.pages.onEndReached();
 
   /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
-  onRefresh = (): void => void this.list.refresh();
+  onRefresh = (): void => void this.pages.refresh();
 
-  onListScroll = (facts: Partial<ScrollFacts>): void => this.list.onScroll(facts);
+  onListScroll = (facts: Partial<ScrollFacts>): void => this.pages.onScroll(facts);
 
   retry = (): void => this.onFocus();
 

@@ -24,7 +24,6 @@ export function OfflineClassroom() {
     <ClassCard item={item} onOpen={model.openClass} />
   );
 
-  const status = !state.loaded ? 'loading' : state.failed ? 'failed' : 'ready';
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />
@@ -40,12 +39,10 @@ export function OfflineClassroom() {
           onEndReached: model.onLoadMore,
           onScroll: model.onListScroll,
         })}
-        ListEmptyComponent={<ListStatusView status={status} emptyText="暂无线下课堂" onRetry={model.retry} />}
-        ListFooterComponent={
-          state.loaded && !(state.failed && state.DataList.length === 0) ? (
-            <RefreshFooter showFoot={state.showFoot} />
-          ) : null
+        ListEmptyComponent={
+          <ListStatusView status={state.status} emptyText="暂无线下课堂" onRetry={model.retry} />
         }
+        ListFooterComponent={state.status === 'ready' ? <RefreshFooter showFoot={state.showFoot} /> : null}
       />
     </View>
   );

@@ -4,7 +4,7 @@ import { postFetch } from '../../service/dispatcher';
 import { api_ME_historyrecord } from '../../service/endpoints';
 import type { HistoryRecord } from '../../service/wire';
 import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
-import { initialPagedFields, ScreenPages, type PagedFields } from '../pagedScreen';
+import { initialPagedFields, ScreenPages, type PagedFields } from '../../widgets/pagedScreen';
 
 export type HistoryState = PagedFields<HistoryRecord>;
 

@@ -5,7 +5,7 @@ import { api_ME_Star, api_positionLib_star } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { FavouriteRecord } from '../../service/wire';
 import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
-import { initialPagedFields, ScreenPages, type PagedFields } from '../pagedScreen';
+import { initialPagedFields, ScreenPages, type PagedFields } from '../../widgets/pagedScreen';
 
 /** The value of `star` that takes a posture out of the favourites. */
 export const STAR_REMOVE = '2';

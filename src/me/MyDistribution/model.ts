@@ -4,7 +4,7 @@ import { postFetch, type Outcome } from '../../service/dispatcher';
 import { api_ME_saleslist } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { CommissionRecord } from '../../service/wire';
-import type { ListStatus } from '../pagedScreen';
+import type { ListStatus } from '../../widgets/pagedScreen';
 
 export interface DistributionLevel {
   state: '7' | '8';

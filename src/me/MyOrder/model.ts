@@ -5,7 +5,7 @@ import { api_ME_orderlist } from '../../service/endpoints';
 import type { CourseGoodsInfo, MasterGoodsInfo, OrderRecord } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
 import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
-import { initialPagedFields, ScreenPages, type PagedFields } from '../pagedScreen';
+import { initialPagedFields, ScreenPages, type PagedFields } from '../../widgets/pagedScreen';
 
 export interface OrderKind {
   orderType: '1' | '6';
