@@ -117,6 +117,22 @@ describe('checkRequests', () => {
     assert.deepEqual(check.sent, sent);
   });
 
+  it.each<[string, string[], string[]]>([
+    ['page 2 read ahead once', ['/api/home/date', '/api/home/date page 2'], []],
+    [
+      'the same page read twice',
+      ['/api/home/date', '/api/home/date page 2', '/api/home/date page 2'],
+      ['/api/home/date page 2: sent 2×, read ahead at most once'],
+    ],
+    [
+      'a later page of a call not expected',
+      ['/api/home/date', '/api/course/details page 2'],
+      ['/api/course/details page 2: sent 1×, not expected'],
+    ],
+  ])('%s', (_, sent, problems) => {
+    assert.deepEqual(checkRequests('X', sent, ['/api/home/date']).problems, problems);
+  });
+
   it('expects a call listed twice twice', () => {
     const twice = ['/api/a', '/api/a'];
     assert.equal(checkRequests('X', twice, twice).ok, true);

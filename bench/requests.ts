@@ -58,6 +58,8 @@ export interface RequestCheck {
 
 // The replies of one screen's calls may come back in any order, and so a screen may send
 // them in any order; what must hold is that each call goes out exactly as often as expected.
+// A later page of an expected call is the list reading ahead, which it does or not by how far
+// its first page reaches down the screen: it may go out once, never twice.
 export function checkRequests(
   screen: string,
   sent: readonly string[],
@@ -70,6 +72,11 @@ export function checkRequests(
     const got = counts[p] ?? 0;
     const needed = want[p] ?? 0;
     if (got === needed) continue;
+    const readAhead = / page \d+$/.exec(p);
+    if (readAhead && needed === 0 && (want[p.slice(0, readAhead.index)] ?? 0) > 0) {
+      if (got > 1) problems.push(`${p}: sent ${got}×, read ahead at most once`);
+      continue;
+    }
     if (needed === 0) problems.push(`${p}: sent ${got}×, not expected`);
     else if (got === 0) problems.push(`${p}: never sent, expected ${needed}×`);
     else problems.push(`${p}: sent ${got}×, expected ${needed}×`);

@@ -83,8 +83,9 @@ export function screenRoads(courses: CourseScreens): ScreenRoad[] {
         `${field(records(valueAt(earlier.get('(start)')?.get('/api/home/date'), 'simpCourse')).at(0), 'courseClassifyName')}更多`,
       path: /\/More$/,
       drawn: rowText('/api/home/courseMore', 'courseName'),
-      // Ten courses in rows of three end at the bottom of a phone's screen: the list reads on.
-      expected: ['/api/home/courseMore', '/api/home/courseMore page 2'],
+      // Ten courses in rows of three end about at the bottom of a phone's screen, so the list
+      // may read page 2 ahead as it opens (allowed once, see checkRequests).
+      expected: ['/api/home/courseMore'],
     },
     {
       name: 'ChoiceClass',

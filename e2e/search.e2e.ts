@@ -128,14 +128,15 @@ describe('the course list of a classification', () => {
     await page.waitForURL(/\/More\?/);
     await page.getByText('初级入门', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByRole('button', { name: names[9], exact: true }).waitFor();
-    // Page 1 ends within a tenth of the screen from the list's end: the list is still at
-    // its end once page 1 is drawn, so page 2 follows by itself.
-    await page.getByRole('button', { name: names[19], exact: true }).waitFor();
-    // Scrolling to the end asks for the next page, until there is none.
+    // Page 1 ends about at the bottom of the screen, so whether page 2 follows by itself
+    // depends on the last row's height; scrolling to the end asks for the next page, until
+    // there is none.
     await until(async () => {
       await page.getByRole('button', { name: names[(await tiles(page, names)) - 1], exact: true }).hover();
       await page.mouse.wheel(0, -600);
       await page.mouse.wheel(0, 2000);
+      // As a user stops at the end: the list draws its last rows there before the next move.
+      await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn))));
       return (await tiles(page, names)) === 25;
     }, 'all 25 courses');
     await page.getByText('没有更多数据了').waitFor();
