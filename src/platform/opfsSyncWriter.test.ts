@@ -47,7 +47,6 @@ function memoryFolder(faults: Faults) {
             cut.set(content.subarray(0, size));
             files.set(current, cut);
           },
-          flush() {},
           close() {},
         };
       },

@@ -27,7 +27,6 @@ interface Answer {
 interface SyncHandle {
   write(data: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
-  flush(): void;
   close(): void;
 }
 interface SyncFileHandle {
@@ -138,8 +137,8 @@ export function syncWriterWorker(scope: WorkerScope): void {
       try {
         // Only what was written: the room made at the start may be more.
         if (open.at !== open.size) open.handle.truncate(open.at);
-        // No flush to the disk of its own: like the browser's other stores, the file is left to
-        // the system's writing back, which a closed page or a crashed browser does not stop.
+        // Not flushed to the disk here (that cost about a third of a download's time): the system
+        // writes the file back, which a closed page or a crashed browser does not stop.
       } finally {
         open.handle.close();
       }
