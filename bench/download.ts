@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { startService } from '../demo-service/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/browser';
@@ -124,15 +124,14 @@ export async function downloadBench(): Promise<DownloadBench> {
     devRoutes: false,
     quiet: true,
   });
-  let cleanup = async () => undefined as void;
+  let context: BrowserContext | undefined;
   try {
     // A browser profile on disk, as a user's browser has: an off-the-record context keeps its
     // private files in memory behind another, slower path, which is not what users download into.
-    const context = await chromium.launchPersistentContext(path.join(work, 'profile'), {
+    context = await chromium.launchPersistentContext(path.join(work, 'profile'), {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
     });
-    cleanup = () => context.close();
     const page = await context.newPage();
     // tsx names the functions of the timed code through a helper of its own, which the page lacks.
     await page.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
@@ -185,7 +184,7 @@ export async function downloadBench(): Promise<DownloadBench> {
       five,
     };
   } finally {
-    await cleanup();
+    await context?.close();
     await service.close();
     fs.rmSync(work, { recursive: true, force: true });
   }

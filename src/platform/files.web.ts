@@ -44,9 +44,8 @@ function opfsStore(writers: () => Promise<SyncWriters | null>): FileStore {
       write: (parts) => writer.write(parts),
       commit: () => writer.commit(name),
       async abort() {
-        await writer.abort().catch(() => undefined);
-        // Also where the worker stopped before it could remove it.
-        await folderHandle.removeEntry(working).catch(() => undefined);
+        // The worker removes the file; the page does only where the worker could not.
+        await writer.abort().catch(() => folderHandle.removeEntry(working).catch(() => undefined));
       },
     };
   }

@@ -208,7 +208,7 @@ function isAnswer(value: unknown): value is Answer {
 }
 
 /** A worker's source text calling `main` with the worker's own global scope. */
-export function workerSource(main: (scope: WorkerScope) => void): string {
+function workerSource(main: (scope: WorkerScope) => void): string {
   return `(${main.toString()})(self);`;
 }
 
