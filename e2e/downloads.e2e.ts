@@ -83,44 +83,54 @@ interface Outcome {
   leftovers: number;
 }
 
-// Downloads into the layer and reports what the folder holds afterwards (working files included).
-const download = (page: Page, url: string) =>
-  page.evaluate(async (source): Promise<Outcome> => {
-    const { files } = (window as unknown as { downloadLayer: Layer }).downloadLayer;
-    const target = `${files.downloadDirectory()}/${Date.now()}.wav`;
-    let statusCode: number | undefined;
-    let failed = false;
-    try {
-      statusCode = (await files.download(source, target, {}).promise).statusCode;
-    } catch {
-      failed = true;
-    }
-    let leftovers = 0;
-    if (typeof FileSystemFileHandle.prototype.createWritable === 'function') {
-      const folder = await (
-        await navigator.storage.getDirectory()
-      ).getDirectoryHandle('downloads', { create: true });
-      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
-        if (!name.startsWith(target.split('/').pop()!)) continue;
-        leftovers += name.endsWith('.part') ? 1 : 0;
+// Downloads into the layer and reports what the folder holds afterwards (working files included);
+// `beside`: another song downloaded at the same time, so that both go side by side.
+const download = (page: Page, url: string, beside?: string) =>
+  page.evaluate(
+    async ({ source, beside }): Promise<Outcome> => {
+      const { files } = (window as unknown as { downloadLayer: Layer }).downloadLayer;
+      const target = `${files.downloadDirectory()}/${Date.now()}.wav`;
+      const other = `${files.downloadDirectory()}/beside-${Date.now()}.wav`;
+      let statusCode: number | undefined;
+      let failed = false;
+      const besides = beside ? files.download(beside, other, {}).promise : null;
+      try {
+        statusCode = (await files.download(source, target, {}).promise).statusCode;
+      } catch {
+        failed = true;
       }
-    }
-    const exists = await files.exists(target);
-    if (exists) {
-      // The stored song plays from a blob address, and is gone after a delete.
-      const playable = await files.playable(target);
-      const audio = new Audio(playable.uri);
-      await new Promise((resolve, reject) => {
-        audio.onloadedmetadata = resolve;
-        audio.onerror = reject;
-      });
-      playable.release();
-      if (!(audio.duration > 4)) throw new Error(`unplayable: ${audio.duration}`);
-      await files.deleteFile(target);
-      if (await files.exists(target)) throw new Error('still there after delete');
-    }
-    return { statusCode, failed, exists, leftovers };
-  }, url);
+      if (besides) {
+        await besides.catch(() => undefined);
+        await files.deleteFile(other).catch(() => undefined);
+      }
+      let leftovers = 0;
+      if (typeof FileSystemFileHandle.prototype.createWritable === 'function') {
+        const folder = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('downloads', { create: true });
+        for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+          if (!name.startsWith(target.split('/').pop()!)) continue;
+          leftovers += name.endsWith('.part') ? 1 : 0;
+        }
+      }
+      const exists = await files.exists(target);
+      if (exists) {
+        // The stored song plays from a blob address, and is gone after a delete.
+        const playable = await files.playable(target);
+        const audio = new Audio(playable.uri);
+        await new Promise((resolve, reject) => {
+          audio.onloadedmetadata = resolve;
+          audio.onerror = reject;
+        });
+        playable.release();
+        if (!(audio.duration > 4)) throw new Error(`unplayable: ${audio.duration}`);
+        await files.deleteFile(target);
+        if (await files.exists(target)) throw new Error('still there after delete');
+      }
+      return { statusCode, failed, exists, leftovers };
+    },
+    { source: url, beside },
+  );
 
 async function setFault(fault: object): Promise<void> {
   await fetch(`${baseUrl()}/dev/faults`, {
@@ -146,10 +156,12 @@ describe.each<Store>(['OPFS from workers', 'OPFS from the page', 'IndexedDB'])(
       });
       const databases = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name));
       expect(databases.includes('mirobel-downloads')).toBe(store === 'IndexedDB');
+      // A download alone: the page reads the body, the worker writes it.
       const { ops } = await workerWatch(page);
-      if (store === 'OPFS from workers')
+      if (store === 'OPFS from workers') {
         expect(ops).toEqual(expect.arrayContaining(['open', 'write', 'commit']));
-      else expect(ops).not.toContain('write');
+        expect(ops).not.toContain('fetch');
+      } else expect(ops).not.toContain('write');
     });
 
     it('stores five songs downloaded at once, each byte for byte', async () => {
@@ -175,21 +187,33 @@ describe.each<Store>(['OPFS from workers', 'OPFS from the page', 'IndexedDB'])(
         songs.map((song) => `${baseUrl()}/media/audio/${song}`),
       );
       expect(same).toEqual([true, true, true, true, true]);
-      // Several workers write side by side, never more than a few.
-      const { started } = await workerWatch(page);
+      // Several workers fetch and write side by side, never more than a few; the page reads none.
+      const { started, ops } = await workerWatch(page);
       if (store === 'OPFS from workers') {
         expect(started).toBeGreaterThan(1);
-        expect(started).toBeLessThanOrEqual(4);
+        expect(started).toBeLessThanOrEqual(6);
+        expect(ops.filter((op) => op === 'fetch')).toHaveLength(5);
+        expect(ops).not.toContain('write');
       } else expect(started).toBe(0);
     });
 
-    it.each<[string, string, object | null, Partial<Outcome>]>([
-      ['a 404', '/media/audio/none.wav', null, { statusCode: 404 }],
-      ['a cut-off transfer', '/media/audio/song-05.wav', { cutAfterBytes: 60_000 }, { failed: true }],
-    ])('%s leaves nothing behind', async (_name, url, fault, outcome) => {
+    it.each<[string, string, object | null, Partial<Outcome>, boolean]>([
+      ['a 404', '/media/audio/none.wav', null, { statusCode: 404 }, false],
+      ['a cut-off transfer', '/media/audio/song-05.wav', { cutAfterBytes: 60_000 }, { failed: true }, false],
+      ['a 404 beside another download', '/media/audio/none.wav', null, { statusCode: 404 }, true],
+      [
+        'a cut-off transfer beside another download',
+        '/media/audio/song-05.wav',
+        { cutAfterBytes: 60_000 },
+        { failed: true },
+        true,
+      ],
+    ])('%s leaves nothing behind', async (_name, url, fault, outcome, beside) => {
       if (fault) await setFault({ path: url, times: 1, ...fault });
       const page = await pageWith(store);
-      expect(await download(page, baseUrl() + url)).toMatchObject({
+      expect(
+        await download(page, baseUrl() + url, beside ? `${baseUrl()}/media/audio/song-01.wav` : undefined),
+      ).toMatchObject({
         ...outcome,
         exists: false,
         leftovers: 0,
@@ -199,28 +223,37 @@ describe.each<Store>(['OPFS from workers', 'OPFS from the page', 'IndexedDB'])(
 );
 
 describe('a writing worker that stops', () => {
-  it('fails the download it was writing, leaves nothing, and the next download is stored whole', async () => {
+  it.each<[string, string, number, boolean]>([
+    // The page reads the body and the worker writes it: the worker dies after its first write.
+    ['a download alone', 'write', 1, false],
+    // The worker fetches the body: the download's own worker (the second started) dies at once.
+    ['a download beside another', 'fetch', 2, true],
+  ])('fails %s, leaves nothing, and the next download is stored whole', async (_, op, nth, beside) => {
     const page = await pageWith('OPFS from workers');
-    // The worker dies after its first write, the way a crashed worker does: an error, then silence.
-    await page.evaluate(() => {
-      const Current = window.Worker;
-      let writes = 0;
-      window.Worker = class extends Current {
-        postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
-          super.postMessage(message, transfer as Transferable[]);
-          if (typeof message === 'object' && message !== null && 'op' in message && message.op === 'write') {
-            writes += 1;
-            if (writes === 1) {
-              this.terminate();
-              this.dispatchEvent(new ErrorEvent('error', { message: 'stopped' }));
+    // Dies the way a crashed worker does: an error, then silence.
+    await page.evaluate(
+      ({ op, nth }) => {
+        const Current = window.Worker;
+        let seen = 0;
+        window.Worker = class extends Current {
+          postMessage(message: unknown, transfer?: Transferable[] | StructuredSerializeOptions): void {
+            super.postMessage(message, transfer as Transferable[]);
+            if (typeof message === 'object' && message !== null && 'op' in message && message.op === op) {
+              seen += 1;
+              if (seen === nth) {
+                this.terminate();
+                this.dispatchEvent(new ErrorEvent('error', { message: 'stopped' }));
+              }
             }
           }
-        }
-      };
-    });
-    const cut = await download(page, `${baseUrl()}/media/audio/song-05.wav`);
-    expect(cut).toMatchObject({ failed: true, exists: false, leftovers: 0 });
-    expect(await download(page, `${baseUrl()}/media/audio/song-05.wav`)).toEqual({
+        };
+      },
+      { op, nth },
+    );
+    const song = `${baseUrl()}/media/audio/song-05.wav`;
+    const other = beside ? `${baseUrl()}/media/audio/song-01.wav` : undefined;
+    expect(await download(page, song, other)).toMatchObject({ failed: true, exists: false, leftovers: 0 });
+    expect(await download(page, song)).toEqual({
       statusCode: 200,
       failed: false,
       exists: true,

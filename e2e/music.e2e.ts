@@ -98,6 +98,16 @@ it('buys an album with 瑜米, downloads two songs, and plays one offline after 
   });
   const workers: Worker[] = [];
   page.on('worker', (worker) => workers.push(worker));
+  // What the page asks of its workers.
+  await page.evaluate(() => {
+    const asked: string[] = [];
+    Object.assign(window, { workerOps: asked });
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: never[]) {
+      if (typeof message === 'object' && message !== null && 'op' in message) asked.push(String(message.op));
+      return post.call(this, message, ...rest);
+    } as typeof post;
+  });
   for (const song of songs) await shown(`下载${song.songName}`).click();
   for (const song of songs) {
     await until(
@@ -124,6 +134,10 @@ it('buys an album with 瑜米, downloads two songs, and plays one offline after 
     workers.map((worker) => worker.evaluate(() => typeof self.onmessage === 'function').catch(() => false)),
   );
   expect(working).toContain(true);
+  // The first song's body was read by the page; the second, asked for while the first ran, was
+  // fetched by a worker.
+  const ops = await page.evaluate(() => (window as unknown as { workerOps: string[] }).workerOps);
+  expect(ops).toEqual(expect.arrayContaining(['open', 'write', 'fetch', 'commit']));
   for (const song of songs) {
     const values = seen[`${song.songName}下载进度`] ?? [];
     expect(values.some((v) => v > 0 && v < 100)).toBe(true);

@@ -2,7 +2,7 @@
 // IndexedDB where a browser cannot write OPFS files from the page.
 import type { FileService } from './files.types';
 import { syncWriters, type SyncWriters } from './opfsSyncWriter';
-import { createStreamedFiles, join, type FileStore, type FileWriter } from './streamedFiles';
+import { createStreamedFiles, join, type FileStore, type FileWriter, type StoreFetch } from './streamedFiles';
 
 // How download paths begin on the web; they name entries of the stores below, not real files.
 const WEB_DOWNLOAD_DIRECTORY = 'mirobel-files:/downloads';
@@ -50,7 +50,36 @@ function opfsStore(writers: () => Promise<SyncWriters | null>): FileStore {
     };
   }
 
+  const movable = () => typeof (FileSystemFileHandle.prototype as MovableHandle).move === 'function';
+
   return {
+    // The worker fetches the body too, so the page's thread is free of it and downloads at once are
+    // read side by side; only where the finished file can be moved into place, as above.
+    async fetchInto(url, name, signal, onWritten): Promise<StoreFetch | null> {
+      const folderHandle = await dir();
+      const fast = movable() ? await writers() : null;
+      if (!fast) return null;
+      const working = `${name}.part`;
+      // The worker's own address is a blob's, against which the app's paths mean nothing.
+      const absolute = new URL(url, location.href).href;
+      const fetched = await fast.fetch(absolute, FOLDER, working, signal, onWritten);
+      const { head } = fetched;
+      const headers = new Headers();
+      if (head.contentLength !== null) headers.set('content-length', head.contentLength);
+      if (head.contentType !== null) headers.set('content-type', head.contentType);
+      if (head.contentEncoding !== null) headers.set('content-encoding', head.contentEncoding);
+      return {
+        status: head.status,
+        ok: head.ok,
+        headers,
+        written: fetched.written,
+        commit: () => fetched.commit(name),
+        async abort() {
+          // The worker removes the file; the page does only where the worker could not.
+          await fetched.abort().catch(() => folderHandle.removeEntry(working).catch(() => undefined));
+        },
+      };
+    },
     async create(name, size): Promise<FileWriter> {
       const folderHandle = await dir();
       // Written under a working name and moved into place when complete, where the browser can move;

@@ -1,5 +1,7 @@
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
+import { SONG, sameBytes, startBodyServer, type BodyServer } from '../../test/support/bodyServer';
+import { until } from '../../test/support/until';
 import { syncWriters, syncWriterWorker } from './opfsSyncWriter';
 
 // A copy of the message as another thread receives it; what is transferred is gone from the sender.
@@ -90,6 +92,7 @@ function workers(faults: Faults = {}, able = true) {
         },
       },
       FileSystemFileHandle: able ? { prototype: { createSyncAccessHandle() {} } } : { prototype: {} },
+      fetch: (url, init) => fetch(url, init),
     };
     syncWriterWorker(scope);
     const page = {
@@ -187,24 +190,18 @@ describe('writing files from a worker', () => {
     expect(await syncWriters(() => null)()).toBeNull();
   });
 
-  it('writes files downloaded at once in workers side by side, never more than four', async () => {
+  it('writes files downloaded at once in workers side by side, never more than six', async () => {
     const { files, started, writers } = workers();
     const fast = (await writers())!;
-    const open = ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => fast.open('downloads', `${name}.part`, 1));
-    expect(started).toHaveLength(4);
+    const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+    const open = names.map((name) => fast.open('downloads', `${name}.part`, 1));
+    expect(started).toHaveLength(6);
     await Promise.all(open.map((writer, at) => writer.write([bytes(at)])));
-    await Promise.all(open.map((writer, at) => writer.commit('abcdef'[at])));
-    expect(['a', 'b', 'c', 'd', 'e', 'f'].map((name) => text(files.get(name)))).toEqual([
-      '0',
-      '1',
-      '2',
-      '3',
-      '4',
-      '5',
-    ]);
+    await Promise.all(open.map((writer, at) => writer.commit(names[at])));
+    expect(names.map((name) => text(files.get(name)))).toEqual(['0', '1', '2', '3', '4', '5', '6']);
     // Once they are done, the next file goes to a worker already there.
-    fast.open('downloads', 'g.part', 1);
-    expect(started).toHaveLength(4);
+    fast.open('downloads', 'h.part', 1);
+    expect(started).toHaveLength(6);
   });
 
   it('fails the writes of a worker that stops instead of waiting on it, and starts a new one for the next', async () => {
@@ -221,5 +218,126 @@ describe('writing files from a worker', () => {
     await next.write([bytes(1, 2)]);
     await next.commit('b');
     expect(text(files.get('b'))).toBe('1,2');
+  });
+});
+
+let server: BodyServer;
+let origin = '';
+beforeAll(async () => {
+  server = await startBodyServer();
+  origin = server.origin;
+});
+afterAll(() => server.close());
+
+describe('fetching a download in the worker', () => {
+  it.each([
+    ['with its length announced', '/song', String(SONG.length)],
+    ['without a length', '/unsized', null],
+  ])('writes the body %s as it is, reporting the bytes written as they grow', async (_, path, length) => {
+    const { files, writers } = workers();
+    const fast = (await writers())!;
+    const heard: number[] = [];
+    const fetched = await fast.fetch(
+      origin + path,
+      'downloads',
+      'a.part',
+      new AbortController().signal,
+      (bytes) => heard.push(bytes),
+    );
+    expect(fetched.head).toEqual({
+      status: 200,
+      ok: true,
+      contentLength: length,
+      contentType: 'audio/wav',
+      contentEncoding: null,
+    });
+    expect(await fetched.written).toBe(SONG.length);
+    // Only growing, and never past what was written.
+    expect(heard.length).toBeGreaterThan(0);
+    expect(heard).toEqual([...heard].sort((a, b) => a - b));
+    expect(Math.max(...heard)).toBeLessThanOrEqual(SONG.length);
+    expect(files.has('a')).toBe(false);
+    await fetched.commit('a');
+    expect(sameBytes(files.get('a'), SONG)).toBe(true);
+    expect(files.has('a.part')).toBe(false);
+  });
+
+  it('opens no file for a response that is not a success', async () => {
+    const { files, writers } = workers();
+    const fetched = await (await writers())!.fetch(
+      `${origin}/none`,
+      'downloads',
+      'a.part',
+      new AbortController().signal,
+      () => undefined,
+    );
+    expect(fetched.head).toMatchObject({ status: 404, ok: false, contentType: 'text/html' });
+    expect(await fetched.written).toBe(0);
+    await fetched.abort();
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  it.each<[string, string, Faults]>([
+    ['a body cut off short of its length', '/cut', {}],
+    ['a write the store refuses (a full disk)', '/song', { failWrite: 1 }],
+    ['a file that cannot be opened (held by another download)', '/song', { lockedName: 'a.part' }],
+  ])('fails the body and refuses its commit after %s, leaving nothing', async (_, path, faults) => {
+    const { files, writers } = workers(faults);
+    const fetched = await (await writers())!.fetch(
+      origin + path,
+      'downloads',
+      'a.part',
+      new AbortController().signal,
+      () => undefined,
+    );
+    await expect(fetched.written).rejects.toThrow();
+    await expect(fetched.commit('a')).rejects.toThrow();
+    await fetched.abort().catch(() => undefined);
+    expect(files.has('a')).toBe(false);
+    if (!faults.lockedName) expect(files.has('a.part')).toBe(false);
+  });
+
+  it('stops fetching when the download is stopped, and removes what it wrote on abort', async () => {
+    const { files, writers } = workers();
+    const controller = new AbortController();
+    const heard: number[] = [];
+    const fetched = await (await writers())!.fetch(
+      `${origin}/held`,
+      'downloads',
+      'a.part',
+      controller.signal,
+      (bytes) => heard.push(bytes),
+    );
+    await until(() => files.has('a.part'), 'the working file');
+    controller.abort();
+    await expect(fetched.written).rejects.toThrow(/abort/i);
+    // The connection is given up, not left to the server.
+    await until(() => server.closed.includes('/held'), 'the held response closed');
+    await fetched.abort();
+    expect([...files.keys()]).toEqual([]);
+  });
+
+  it('fails a fetch whose worker stops, and starts a new worker for the next', async () => {
+    const { files, started, writers } = workers();
+    const fetched = await (await writers())!.fetch(
+      `${origin}/held`,
+      'downloads',
+      'a.part',
+      new AbortController().signal,
+      () => undefined,
+    );
+    started[0].stop();
+    await expect(fetched.written).rejects.toThrow('stopped');
+    const next = await (await writers())!.fetch(
+      `${origin}/song`,
+      'downloads',
+      'b.part',
+      new AbortController().signal,
+      () => undefined,
+    );
+    expect(started).toHaveLength(2);
+    await next.written;
+    await next.commit('b');
+    expect(sameBytes(files.get('b'), SONG)).toBe(true);
   });
 });

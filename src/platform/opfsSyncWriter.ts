@@ -1,13 +1,22 @@
 // Writing a download into the browser's private file system from a worker. A page can only write
 // those files through writable streams, where every write is a round trip to the browser process
 // and the store, not the network, sets the pace; a dedicated worker may open a file for
-// synchronous access and write it directly, as fast as the page receives the body.
+// synchronous access and write it directly. The worker can also fetch the body itself: then the
+// page's thread carries none of it, and several downloads are read on several threads.
 
-/** What the page asks of the worker; each message is answered once, under its `id`. */
+/** What the page asks of the worker; each message is answered under its `id`, once but for `fetch`. */
 type Request =
   | { id: number; op: 'probe' }
   | { id: number; op: 'open'; file: number; folder: string; name: string; size: number }
   | { id: number; op: 'write'; file: number; chunks: Uint8Array<ArrayBuffer>[] }
+  /**
+   * Fetches `url` and writes its body into the file, opened as `open` does. Answered once with the
+   * response's head, then with the bytes written as they grow, then finally with all written; a
+   * response that is not a success opens no file.
+   */
+  | { id: number; op: 'fetch'; file: number; folder: string; name: string; url: string }
+  /** Stops the fetch of a file; answered at once, out of the file's turn. */
+  | { id: number; op: 'cancel'; file: number }
   /** Closes the file and gives it its final name. */
   | { id: number; op: 'commit'; file: number; name: string }
   /** Closes the file and removes it. */
@@ -15,12 +24,28 @@ type Request =
 
 type Unsent<R> = R extends unknown ? Omit<R, 'id'> : never;
 
+/** A fetched response's head, as the worker hands it over. */
+export interface FetchedHead {
+  status: number;
+  /** a success with a body: only then is a file opened and written */
+  ok: boolean;
+  contentLength: string | null;
+  contentType: string | null;
+  contentEncoding: string | null;
+}
+
 interface Answer {
   id: number;
   /** absent when the request was carried out */
   error?: string;
   /** probe only: whether this worker can open files for synchronous access */
   able?: boolean;
+  /** fetch only: set on the answers before the last one, which do not end the request */
+  partial?: boolean;
+  /** fetch only: the first answer */
+  head?: FetchedHead;
+  /** fetch only: the bytes written so far (partial), or in all (last) */
+  written?: number;
 }
 
 // The parts of the worker's world the writer uses; the DOM types do not carry them.
@@ -33,9 +58,20 @@ interface SyncFileHandle {
   createSyncAccessHandle(): Promise<SyncHandle>;
   move(name: string): Promise<void>;
 }
+interface WorkerBody {
+  getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> };
+  cancel(): Promise<void>;
+}
+interface WorkerResponse {
+  status: number;
+  ok: boolean;
+  headers: { get(name: string): string | null };
+  body: WorkerBody | null;
+}
 interface WorkerScope {
   onmessage: ((event: { data: Request }) => void) | null;
   postMessage(answer: Answer): void;
+  fetch(url: string, init: { signal: AbortSignal }): Promise<WorkerResponse>;
   navigator: { storage: { getDirectory(): Promise<FileSystemDirectoryHandle> } };
   FileSystemFileHandle?: { prototype: object };
 }
@@ -63,6 +99,109 @@ export function syncWriterWorker(scope: WorkerScope): void {
   // Each file's requests one after the other, so a write never overtakes the open before it;
   // the files themselves go on side by side.
   const queues = new Map<number, Promise<void>>();
+  const openFile = async (key: number, folderName: string, name: string, size: number): Promise<OpenFile> => {
+    let folder = folders.get(folderName);
+    if (!folder) {
+      const root = await scope.navigator.storage.getDirectory();
+      folder = await root.getDirectoryHandle(folderName, { create: true });
+      folders.set(folderName, folder);
+    }
+    let handle: SyncHandle;
+    let file: SyncFileHandle;
+    try {
+      file = (await folder.getFileHandle(name, { create: true })) as unknown as SyncFileHandle;
+      handle = await file.createSyncAccessHandle();
+    } catch (error) {
+      unopened.set(key, error);
+      throw error;
+    }
+    try {
+      // Room for the whole file at once where its length is known: growing it write by write
+      // asks the browser for space each time, which costs more than the writes themselves.
+      // Whatever an earlier, interrupted download left in the working file is written over or
+      // cut off.
+      handle.truncate(Math.max(0, size));
+    } catch (error) {
+      handle.close();
+      unopened.set(key, error);
+      throw error;
+    }
+    const open: OpenFile = { folder, name, file, handle, at: 0, size: Math.max(0, size) };
+    files.set(key, open);
+    return open;
+  };
+  const writeAll = (open: OpenFile, chunks: readonly Uint8Array[]) => {
+    if (open.failed !== undefined) throw open.failed;
+    try {
+      for (const chunk of chunks) {
+        const written = open.handle.write(chunk, { at: open.at });
+        open.at += written;
+        if (written !== chunk.byteLength) throw new Error('the store took only part of a write');
+      }
+    } catch (error) {
+      open.failed = error;
+      throw error;
+    }
+  };
+  // The fetches under way, to stop them by.
+  const fetching = new Map<number, AbortController>();
+  const fetchInto = async (request: Extract<Request, { op: 'fetch' }>): Promise<Answer> => {
+    const { id } = request;
+    const controller = new AbortController();
+    fetching.set(request.file, controller);
+    try {
+      const response = await scope.fetch(request.url, { signal: controller.signal });
+      const { headers } = response;
+      const head: FetchedHead = {
+        status: response.status,
+        ok: response.ok && response.body !== null,
+        contentLength: headers.get('content-length'),
+        contentType: headers.get('content-type'),
+        contentEncoding: headers.get('content-encoding'),
+      };
+      scope.postMessage({ id, partial: true, head });
+      if (!head.ok || !response.body) {
+        // An error page is never written anywhere.
+        await response.body?.cancel().catch(() => undefined);
+        return { id, written: 0 };
+      }
+      // The length the body will have, as the page reads it too: only an uncompressed body's.
+      const encoding = head.contentEncoding?.trim().toLowerCase();
+      const length = head.contentLength?.trim() ?? '';
+      const size = (!encoding || encoding === 'identity') && /^\d+$/.test(length) ? Number(length) : -1;
+      const reader = response.body.getReader();
+      let open: OpenFile;
+      try {
+        open = await openFile(request.file, request.folder, request.name, size);
+      } catch (error) {
+        await reader.cancel().catch(() => undefined);
+        throw error;
+      }
+      // Progress in about twenty steps of a known length, else every so many bytes.
+      const step = size > 0 ? Math.max(size / 20, 16 << 10) : 256 << 10;
+      let reported = 0;
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          if (!value) continue;
+          writeAll(open, [value]);
+          if (open.at - reported >= step) {
+            reported = open.at;
+            scope.postMessage({ id, partial: true, written: open.at });
+          }
+        }
+      } catch (error) {
+        // The file is not whole: its commit is refused, its abort removes it.
+        if (open.failed === undefined) open.failed = error;
+        await reader.cancel().catch(() => undefined);
+        throw error;
+      }
+      return { id, written: open.at };
+    } finally {
+      fetching.delete(request.file);
+    }
+  };
   const carryOut = async (request: Request): Promise<Answer> => {
     const { id } = request;
     if (request.op === 'probe') {
@@ -70,42 +209,11 @@ export function syncWriterWorker(scope: WorkerScope): void {
       return { id, able: !!prototype && 'createSyncAccessHandle' in prototype };
     }
     if (request.op === 'open') {
-      let folder = folders.get(request.folder);
-      if (!folder) {
-        const root = await scope.navigator.storage.getDirectory();
-        folder = await root.getDirectoryHandle(request.folder, { create: true });
-        folders.set(request.folder, folder);
-      }
-      let handle: SyncHandle;
-      let file: SyncFileHandle;
-      try {
-        file = (await folder.getFileHandle(request.name, { create: true })) as unknown as SyncFileHandle;
-        handle = await file.createSyncAccessHandle();
-      } catch (error) {
-        unopened.set(request.file, error);
-        throw error;
-      }
-      try {
-        // Room for the whole file at once where its length is known: growing it write by write
-        // asks the browser for space each time, which costs more than the writes themselves.
-        // Whatever an earlier, interrupted download left in the working file is written over or
-        // cut off.
-        handle.truncate(Math.max(0, request.size));
-      } catch (error) {
-        handle.close();
-        unopened.set(request.file, error);
-        throw error;
-      }
-      files.set(request.file, {
-        folder,
-        name: request.name,
-        file,
-        handle,
-        at: 0,
-        size: Math.max(0, request.size),
-      });
+      await openFile(request.file, request.folder, request.name, request.size);
       return { id };
     }
+    if (request.op === 'fetch') return fetchInto(request);
+    if (request.op === 'cancel') return { id };
     if (unopened.has(request.file)) {
       const why = unopened.get(request.file);
       if (request.op !== 'write') unopened.delete(request.file);
@@ -114,17 +222,7 @@ export function syncWriterWorker(scope: WorkerScope): void {
     const open = files.get(request.file);
     if (!open) throw new Error('no such open file');
     if (request.op === 'write') {
-      if (open.failed !== undefined) throw open.failed;
-      try {
-        for (const chunk of request.chunks) {
-          const written = open.handle.write(chunk, { at: open.at });
-          open.at += written;
-          if (written !== chunk.byteLength) throw new Error('the store took only part of a write');
-        }
-      } catch (error) {
-        open.failed = error;
-        throw error;
-      }
+      writeAll(open, request.chunks);
       return { id };
     }
     files.delete(request.file);
@@ -151,6 +249,12 @@ export function syncWriterWorker(scope: WorkerScope): void {
   };
   scope.onmessage = (event) => {
     const request = event.data;
+    if (request.op === 'cancel') {
+      // Not in the file's turn: its fetch holds that until the body ends.
+      fetching.get(request.file)?.abort();
+      scope.postMessage({ id: request.id });
+      return;
+    }
     const key = request.op === 'probe' ? 0 : request.file;
     const queued = (queues.get(key) ?? Promise.resolve()).then(() =>
       carryOut(request).then(
@@ -179,7 +283,34 @@ export interface SyncWriter {
   abort(): Promise<void>;
 }
 
+/** A body the worker is fetching into a file. */
+export interface FetchedFile {
+  head: FetchedHead;
+  /**
+   * The bytes written, once the body has ended; rejects when it could not be read or written
+   * whole, or was stopped. Nothing is written for a head that is not `ok`.
+   */
+  written: Promise<number>;
+  /** Closes the file and moves it to `name` in its folder. */
+  commit(name: string): Promise<void>;
+  /** Closes the file, if one was opened, and removes it. */
+  abort(): Promise<void>;
+}
+
 export interface SyncWriters {
+  /**
+   * Fetches `url` in the worker into `folder/name`, opened as `open` does; resolves with the
+   * response's head, or rejects when there was no response. `onWritten` hears the bytes written
+   * as they grow. Aborting `signal` stops the fetch.
+   */
+  fetch(
+    url: string,
+    folder: string,
+    name: string,
+    signal: AbortSignal,
+    onWritten: (bytes: number) => void,
+  ): Promise<FetchedFile>;
+
   /**
    * Opens `folder/name` of the private file system, emptied, for writing from the worker;
    * `size` is the length expected, when known. The folder must be one the page never removes.
@@ -227,7 +358,12 @@ function startWorker(): WorkerLike | null {
 
 /** One worker and the requests it has not answered yet. */
 interface Connection {
-  ask(request: Unsent<Request>, transfer?: Transferable[]): Promise<Answer>;
+  /** `onPartial` hears the answers that come before a request's last one. */
+  ask(
+    request: Unsent<Request>,
+    transfer?: Transferable[],
+    onPartial?: (answer: Answer) => void,
+  ): Promise<Answer>;
   /** files opened in this worker and not yet committed or aborted */
   open: number;
   stopped: boolean;
@@ -235,19 +371,22 @@ interface Connection {
 }
 
 function connect(worker: WorkerLike, onStop: (connection: Connection) => void): Connection {
-  const waiting = new Map<number, { resolve(answer: Answer): void; reject(error: Error): void }>();
+  const waiting = new Map<
+    number,
+    { resolve(answer: Answer): void; reject(error: Error): void; partial?(answer: Answer): void }
+  >();
   let nextId = 1;
   const connection: Connection = {
     open: 0,
     stopped: false,
-    ask: (request, transfer = []) =>
+    ask: (request, transfer = [], partial) =>
       new Promise<Answer>((resolve, reject) => {
         if (connection.stopped) {
           reject(new Error('the writing worker stopped'));
           return;
         }
         const id = nextId++;
-        waiting.set(id, { resolve, reject });
+        waiting.set(id, { resolve, reject, partial });
         worker.postMessage({ ...request, id }, transfer);
       }).then((answer) => {
         if (answer.error !== undefined) throw new Error(answer.error);
@@ -258,6 +397,10 @@ function connect(worker: WorkerLike, onStop: (connection: Connection) => void): 
   worker.onmessage = (event) => {
     if (!isAnswer(event.data)) return;
     const { id } = event.data;
+    if (event.data.partial) {
+      waiting.get(id)?.partial?.(event.data);
+      return;
+    }
     waiting.get(id)?.resolve(event.data);
     waiting.delete(id);
   };
@@ -271,9 +414,9 @@ function connect(worker: WorkerLike, onStop: (connection: Connection) => void): 
   return connection;
 }
 
-// Files written side by side go to workers of their own, up to this many: one worker writes one file
-// at a time, while the page reads every body at once.
-const MOST_WORKERS = 4;
+// Files written side by side go to workers of their own, up to this many: a worker that fetches a
+// body reads and writes it on its one thread, so five songs at once take five.
+const MOST_WORKERS = 6;
 
 /**
  * Writers in workers of the page, or null where the browser cannot run one that opens files for
@@ -315,6 +458,59 @@ export function syncWriters(start: () => WorkerLike | null = startWorker): () =>
     };
     let nextFile = 1;
     return {
+      async fetch(url, folder, name, signal, onWritten) {
+        signal.throwIfAborted();
+        const connection = pick();
+        const { ask } = connection;
+        connection.open += 1;
+        let finished = false;
+        const finish = () => {
+          if (!finished) connection.open -= 1;
+          finished = true;
+        };
+        const file = nextFile++;
+        let heard: (head: FetchedHead) => void = () => undefined;
+        const headed = new Promise<FetchedHead>((resolve) => (heard = resolve));
+        const written = ask({ op: 'fetch', file, folder, name, url }, [], (answer) => {
+          if (answer.head) heard(answer.head);
+          else if (typeof answer.written === 'number') onWritten(answer.written);
+        }).then((answer) => answer.written ?? 0);
+        const stop = () => void ask({ op: 'cancel', file }).catch(() => undefined);
+        signal.addEventListener('abort', stop, { once: true });
+        // Looked at by the caller; never left unhandled meanwhile.
+        written.then(
+          () => signal.removeEventListener('abort', stop),
+          () => signal.removeEventListener('abort', stop),
+        );
+        let head: FetchedHead;
+        try {
+          head = await Promise.race([headed, written.then(() => headed)]);
+        } catch (error) {
+          // No response at all: no file was opened.
+          finish();
+          throw error;
+        }
+        const release = async (op: 'commit' | 'abort', finalName?: string) => {
+          try {
+            // The file's requests are carried out in order: these wait for the fetch to end.
+            if (op === 'commit') await ask({ op, file, name: finalName ?? name });
+            else await ask({ op, file });
+          } finally {
+            finish();
+          }
+        };
+        if (!head.ok) {
+          finish();
+          return { head, written, commit: async () => undefined, abort: async () => undefined };
+        }
+        return {
+          head,
+          written,
+          commit: (finalName) => release('commit', finalName),
+          abort: () => release('abort'),
+        };
+      },
+
       open(folder, name, size = -1) {
         const connection = pick();
         const { ask } = connection;

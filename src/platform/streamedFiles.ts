@@ -18,8 +18,32 @@ export interface FileWriter {
   abort(): Promise<void>;
 }
 
+/** A response whose body the store itself is writing into a file. */
+export interface StoreFetch {
+  status: number;
+  /** a success with a body: only then is anything written */
+  ok: boolean;
+  headers: Headers;
+  /** The bytes written once the body has ended; rejects when it could not be read or written whole. */
+  written: Promise<number>;
+  /** Shows the file under its name. */
+  commit(): Promise<void>;
+  /** Throws the written part away. */
+  abort(): Promise<void>;
+}
+
 /** Flat storage of named files, one folder's worth. */
 export interface FileStore {
+  /**
+   * Fetches `url` and writes its body as `name` itself, off the page's thread, where the store can;
+   * null where it cannot (the layer then fetches and writes). `onWritten` hears the bytes written.
+   */
+  fetchInto?(
+    url: string,
+    name: string,
+    signal: AbortSignal,
+    onWritten: (bytes: number) => void,
+  ): Promise<StoreFetch | null>;
   /** `size`: the length the file is expected to reach, when it is known. */
   create(name: string, size?: number): Promise<FileWriter>;
   /** Rejects when there is no such file. */
@@ -34,6 +58,7 @@ export interface StreamedFilesOptions {
   directory: string;
   /** Turns a stored file into an address a sound player can load. */
   toUri(blob: Blob): { uri: string; release(): void };
+  /** Fetches the downloads in the page with this, even where the store could fetch them itself. */
   fetch?: typeof fetch;
 }
 
@@ -87,12 +112,91 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
     return name;
   };
 
+  // Downloads asked for and not yet ended; those asked for in one go all count from the start.
+  let running = 0;
+
+  // Reports the bytes written at most once per step of the length, and never the last one before
+  // the file is complete.
+  function reporter(reports: DownloadReports, length: () => number) {
+    let bytesWritten = 0;
+    let reportedAt = -1;
+    const report = (): DownloadReport => ({ bytesWritten, contentLength: length() });
+    return {
+      report,
+      written: () => bytesWritten,
+      grew(bytes: number) {
+        bytesWritten = bytes;
+        const contentLength = length();
+        if (contentLength <= 0) return;
+        const step = Math.floor(Math.min(1, bytesWritten / contentLength) / STEP);
+        if (step > reportedAt && bytesWritten < contentLength) {
+          reportedAt = step;
+          reports.onProgress?.(report());
+        }
+      },
+    };
+  }
+
+  // The store fetches and writes; the page only hears how far it got.
+  async function transferInStore(
+    fetching: Promise<StoreFetch | null>,
+    reports: DownloadReports,
+    progress: ReturnType<typeof reporter>,
+    setLength: (length: number) => void,
+  ): Promise<DownloadResult | null> {
+    const fetched = await fetching;
+    if (!fetched) return null;
+    const statusCode = fetched.status;
+    const contentLength = contentLengthOf(fetched.headers);
+    setLength(contentLength);
+    const contentType = mediaTypeOf(fetched.headers.get('content-type'));
+    const result = (): DownloadResult => ({
+      statusCode,
+      bytesWritten: progress.written(),
+      contentLength,
+      contentType,
+    });
+    if (!fetched.ok) {
+      await fetched.written.catch(() => undefined);
+      return { ...result(), bytesWritten: 0 };
+    }
+    try {
+      reports.onBegin?.(progress.report());
+      progress.grew(await fetched.written);
+      // A body shorter or longer than announced is not the file that was asked for.
+      if (contentLength >= 0 && progress.written() !== contentLength) {
+        await fetched.abort();
+        return result();
+      }
+      await fetched.commit();
+      reports.onProgress?.(progress.report());
+      return result();
+    } catch (error) {
+      await fetched.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
   async function transfer(
     url: string,
     name: string,
     reports: DownloadReports,
     signal: AbortSignal,
   ): Promise<DownloadResult> {
+    // A download alone is read by the page, the fastest way for one: the page reads while the store
+    // writes. Downloads side by side (started together, or while another runs) are fetched by the
+    // store itself where it can, so that the page's one thread does not read every body.
+    if (store.fetchInto && !options.fetch && running > 1) {
+      let length = -1;
+      const progress = reporter(reports, () => length);
+      const inStore = await transferInStore(
+        store.fetchInto(url, name, signal, (bytes) => progress.grew(bytes)),
+        reports,
+        progress,
+        (known) => (length = known),
+      );
+      if (inStore) return inStore;
+    }
     const response = await fetchImpl(url, { signal });
     const statusCode = response.status;
     const contentLength = contentLengthOf(response.headers);
@@ -102,15 +206,30 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
       await response.body?.cancel().catch(() => undefined);
       return { statusCode, bytesWritten: 0, contentLength, contentType };
     }
-    const reader = response.body.getReader();
+    return readInPage(response.body.getReader(), name, reports, statusCode, contentLength, contentType);
+  }
+
+  async function readInPage(
+    reader: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>>,
+    name: string,
+    reports: DownloadReports,
+    statusCode: number,
+    contentLength: number,
+    contentType: string | undefined,
+  ): Promise<DownloadResult> {
     const writer = await store.create(name, contentLength >= 0 ? contentLength : undefined);
-    let bytesWritten = 0;
-    let reportedAt = -1;
-    const report = (): DownloadReport => ({ bytesWritten, contentLength });
+    const progress = reporter(reports, () => contentLength);
+    const result = (): DownloadResult => ({
+      statusCode,
+      bytesWritten: progress.written(),
+      contentLength,
+      contentType,
+    });
     try {
-      reports.onBegin?.(report());
+      reports.onBegin?.(progress.report());
       let parts: Uint8Array<ArrayBuffer>[] = [];
       let gathered = 0;
+      let read = 0;
       // One write in flight while the next chunks are read.
       let writing: Promise<void> = Promise.resolve();
       const flush = async () => {
@@ -125,26 +244,20 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
         if (done) break;
         parts.push(value);
         gathered += value.byteLength;
-        bytesWritten += value.byteLength;
+        read += value.byteLength;
         if (gathered >= WRITE_SIZE) await flush();
-        if (contentLength > 0) {
-          const step = Math.floor(Math.min(1, bytesWritten / contentLength) / STEP);
-          if (step > reportedAt && bytesWritten < contentLength) {
-            reportedAt = step;
-            reports.onProgress?.(report());
-          }
-        }
+        progress.grew(read);
       }
       if (gathered > 0) await flush();
       await writing;
       // A body shorter or longer than announced is not the file that was asked for.
-      if (contentLength >= 0 && bytesWritten !== contentLength) {
+      if (contentLength >= 0 && read !== contentLength) {
         await writer.abort();
-        return { statusCode, bytesWritten, contentLength, contentType };
+        return result();
       }
       await writer.commit();
-      reports.onProgress?.(report());
-      return { statusCode, bytesWritten, contentLength, contentType };
+      reports.onProgress?.(progress.report());
+      return result();
     } catch (error) {
       await writer.abort().catch(() => undefined);
       reader.cancel().catch(() => undefined);
@@ -157,7 +270,10 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
 
     download(url, toPath, reports): DownloadTask {
       const controller = new AbortController();
-      const promise = Promise.resolve().then(() => transfer(url, named(toPath), reports, controller.signal));
+      running += 1;
+      const promise = Promise.resolve()
+        .then(() => transfer(url, named(toPath), reports, controller.signal))
+        .finally(() => (running -= 1));
       return { promise, cancel: () => controller.abort() };
     },
 
