@@ -12,7 +12,7 @@ import {
   type RootParams,
   type TabParams,
 } from './routes';
-import { TAB_BAR_HEIGHT, TABS, TabIcon, TabLabel } from './tabs';
+import { TAB_BAR_HEIGHT, TABS, TabBar } from './tabs';
 
 const Root = createNativeStackNavigator<RootParams>();
 const Login = createNativeStackNavigator<LoginStackParams>();
@@ -38,28 +38,13 @@ export function Main() {
   return (
     <Tabs.Navigator
       initialRouteName="Home"
-      screenOptions={{
-        ...noHeader,
-        tabBarLabelPosition: 'below-icon',
-        tabBarStyle: { height: TAB_BAR_HEIGHT + bottom, paddingTop: 0, paddingBottom: bottom },
-        tabBarItemStyle: { height: TAB_BAR_HEIGHT, paddingTop: 0, paddingBottom: 0 },
-        tabBarIconStyle: { flex: 1 },
-      }}
+      tabBar={(props) => <TabBar {...props} />}
+      // The screens' room ends at the bar's height (its tabs and the inset below them).
+      screenOptions={{ ...noHeader, tabBarStyle: { height: TAB_BAR_HEIGHT + bottom } }}
       safeAreaInsets={{ bottom }}
     >
       {TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.route}
-          name={tab.route}
-          component={tabScreens[tab.route]}
-          options={{
-            tabBarAccessibilityLabel: tab.title,
-            tabBarLabel: ({ focused }) => <TabLabel focused={focused} title={tab.title} />,
-            tabBarIcon: ({ focused }) => (
-              <TabIcon focused={focused} hasSelect={tab.hasSelect} noSelect={tab.noSelect} />
-            ),
-          }}
-        />
+        <Tabs.Screen key={tab.route} name={tab.route} component={tabScreens[tab.route]} />
       ))}
     </Tabs.Navigator>
   );

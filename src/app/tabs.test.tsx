@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -75,5 +75,24 @@ describe('the tab bar', () => {
       expect(cell && styleOf(cell)).toMatchObject({ height: TAB_BAR_HEIGHT });
       expect(screen.getByText(tab.title)).toBeOnTheScreen();
     }
+  });
+
+  it('switches to a tab when pressed and says which tab is chosen; the chosen tab pressed again stays', async () => {
+    showTabs(0);
+    await screen.findByText('首页页面');
+    const chosen = () =>
+      TABS.filter((tab) => {
+        const { props } = screen.getByLabelText(tab.title);
+        return props.accessibilityState?.selected ?? props['aria-selected'];
+      });
+    expect(chosen().map((tab) => tab.title)).toEqual(['首页']);
+    fireEvent.press(screen.getByLabelText('门店'));
+    await screen.findByText('门店页面');
+    expect(chosen().map((tab) => tab.title)).toEqual(['门店']);
+    fireEvent.press(screen.getByLabelText('门店'));
+    expect(chosen().map((tab) => tab.title)).toEqual(['门店']);
+    fireEvent.press(screen.getByLabelText('首页'));
+    expect(await screen.findByText('首页页面')).toBeOnTheScreen();
+    expect(chosen().map((tab) => tab.title)).toEqual(['首页']);
   });
 });

@@ -1,9 +1,11 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
 import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images, type ImageName } from '../assets/images';
 import { Palette } from '../widgets/Palette';
-import { DECORATIVE } from '../widgets/pressFeedback';
+import { DECORATIVE, withFeedback } from '../widgets/pressFeedback';
 import { u } from '../widgets/ScreenMetrics';
 import type { TabRoute } from './routes';
 
@@ -55,7 +57,70 @@ export const TABS: readonly { route: TabRoute; title: string; hasSelect: ImageNa
     { route: 'Me', title: '我的', hasSelect: 'home_wds', noSelect: 'home_wd' },
   ];
 
+/**
+ * The row of tabs, drawn here rather than by the tab navigator: its own bar animates, badges,
+ * measures and crossfades far more than four fixed tabs need, and drawing it was a good part of
+ * the first screen's time. It keeps what the navigator's bar does for these tabs: a tab list of
+ * tabs with their names and whether they are chosen, the tab press and long press events (a
+ * press on the chosen tab stays there), and the bar above the bottom inset.
+ */
+export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
+  return (
+    <View
+      style={[
+        styles.bar,
+        {
+          height: TAB_BAR_HEIGHT + insets.bottom,
+          paddingBottom: insets.bottom,
+          paddingHorizontal: Math.max(insets.left, insets.right),
+        },
+      ]}
+    >
+      <View role="tablist" style={styles.row}>
+        {state.routes.map((route, index) => {
+          const tab = TABS.find((candidate) => candidate.route === route.name);
+          if (!tab) return null;
+          const focused = index === state.index;
+          const onPress = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (!focused && !event.defaultPrevented)
+              navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+          };
+          return (
+            <View key={route.key} style={styles.cell}>
+              <Pressable
+                // iOS reads a tab role wrongly inside a tab list: a button there, as the platform's own bar.
+                role={Platform.OS === 'ios' ? 'button' : 'tab'}
+                aria-selected={focused}
+                aria-label={tab.title}
+                // A long press on iOS shows the label large: the bar keeps its height at any text size.
+                accessibilityLargeContentTitle={tab.title}
+                accessibilityShowsLargeContentViewer
+                onPress={onPress}
+                onLongPress={() => navigation.emit({ type: 'tabLongPress', target: route.key })}
+                style={withFeedback(styles.tab)}
+              >
+                <TabIcon focused={focused} hasSelect={tab.hasSelect} noSelect={tab.noSelect} />
+                <TabLabel focused={focused} title={tab.title} />
+              </Pressable>
+            </View>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgb(216, 216, 216)',
+    elevation: 8,
+  },
+  row: { flex: 1, flexDirection: 'row' },
+  cell: { flex: 1, height: TAB_BAR_HEIGHT },
+  tab: { flex: 1, alignItems: 'center', padding: 5 },
   labelCell: { alignItems: 'center' },
   // Chinese glyphs clip in the tab bar's default line box: give them room.
   label: { fontSize: 12, lineHeight: 16, marginTop: 5, textAlign: 'center' },
