@@ -229,21 +229,27 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+// A body of the test server fetched by the worker into "a.part".
+async function fetchA(
+  writers: ReturnType<typeof workers>['writers'],
+  path: string,
+  {
+    signal = new AbortController().signal,
+    onWritten = (_: number): unknown => undefined,
+    name = 'a.part',
+  }: { signal?: AbortSignal; onWritten?: (bytes: number) => unknown; name?: string } = {},
+) {
+  return (await writers())!.fetch(origin + path, 'downloads', name, signal, onWritten);
+}
+
 describe('fetching a download in the worker', () => {
   it.each([
     ['with its length announced', '/song', String(SONG.length)],
     ['without a length', '/unsized', null],
   ])('writes the body %s as it is, reporting the bytes written as they grow', async (_, path, length) => {
     const { files, writers } = workers();
-    const fast = (await writers())!;
     const heard: number[] = [];
-    const fetched = await fast.fetch(
-      origin + path,
-      'downloads',
-      'a.part',
-      new AbortController().signal,
-      (bytes) => heard.push(bytes),
-    );
+    const fetched = await fetchA(writers, path, { onWritten: (bytes) => heard.push(bytes) });
     expect(fetched.head).toEqual({
       status: 200,
       ok: true,
@@ -264,13 +270,7 @@ describe('fetching a download in the worker', () => {
 
   it('opens no file for a response that is not a success', async () => {
     const { files, writers } = workers();
-    const fetched = await (await writers())!.fetch(
-      `${origin}/none`,
-      'downloads',
-      'a.part',
-      new AbortController().signal,
-      () => undefined,
-    );
+    const fetched = await fetchA(writers, '/none');
     expect(fetched.head).toMatchObject({ status: 404, ok: false, contentType: 'text/html' });
     expect(await fetched.written).toBe(0);
     await fetched.abort();
@@ -283,13 +283,7 @@ describe('fetching a download in the worker', () => {
     ['a file that cannot be opened (held by another download)', '/song', { lockedName: 'a.part' }],
   ])('fails the body and refuses its commit after %s, leaving nothing', async (_, path, faults) => {
     const { files, writers } = workers(faults);
-    const fetched = await (await writers())!.fetch(
-      origin + path,
-      'downloads',
-      'a.part',
-      new AbortController().signal,
-      () => undefined,
-    );
+    const fetched = await fetchA(writers, path);
     await expect(fetched.written).rejects.toThrow();
     await expect(fetched.commit('a')).rejects.toThrow();
     await fetched.abort().catch(() => undefined);
@@ -301,13 +295,10 @@ describe('fetching a download in the worker', () => {
     const { files, writers } = workers();
     const controller = new AbortController();
     const heard: number[] = [];
-    const fetched = await (await writers())!.fetch(
-      `${origin}/held`,
-      'downloads',
-      'a.part',
-      controller.signal,
-      (bytes) => heard.push(bytes),
-    );
+    const fetched = await fetchA(writers, '/held', {
+      signal: controller.signal,
+      onWritten: (bytes) => heard.push(bytes),
+    });
     await until(() => files.has('a.part'), 'the working file');
     controller.abort();
     await expect(fetched.written).rejects.toThrow(/abort/i);
@@ -319,22 +310,10 @@ describe('fetching a download in the worker', () => {
 
   it('fails a fetch whose worker stops, and starts a new worker for the next', async () => {
     const { files, started, writers } = workers();
-    const fetched = await (await writers())!.fetch(
-      `${origin}/held`,
-      'downloads',
-      'a.part',
-      new AbortController().signal,
-      () => undefined,
-    );
+    const fetched = await fetchA(writers, '/held');
     started[0].stop();
     await expect(fetched.written).rejects.toThrow('stopped');
-    const next = await (await writers())!.fetch(
-      `${origin}/song`,
-      'downloads',
-      'b.part',
-      new AbortController().signal,
-      () => undefined,
-    );
+    const next = await fetchA(writers, '/song', { name: 'b.part' });
     expect(started).toHaveLength(2);
     await next.written;
     await next.commit('b');

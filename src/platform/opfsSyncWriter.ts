@@ -457,18 +457,21 @@ export function syncWriters(start: () => WorkerLike | null = startWorker): () =>
       return connection;
     };
     let nextFile = 1;
+    // A new file in the worker that should take it; `finish` once it is committed or aborted.
+    const claim = () => {
+      const connection = pick();
+      connection.open += 1;
+      let finished = false;
+      const finish = () => {
+        if (!finished) connection.open -= 1;
+        finished = true;
+      };
+      return { ask: connection.ask, file: nextFile++, finish };
+    };
     return {
       async fetch(url, folder, name, signal, onWritten) {
         signal.throwIfAborted();
-        const connection = pick();
-        const { ask } = connection;
-        connection.open += 1;
-        let finished = false;
-        const finish = () => {
-          if (!finished) connection.open -= 1;
-          finished = true;
-        };
-        const file = nextFile++;
+        const { ask, file, finish } = claim();
         let heard: (head: FetchedHead) => void = () => undefined;
         const headed = new Promise<FetchedHead>((resolve) => (heard = resolve));
         const written = ask({ op: 'fetch', file, folder, name, url }, [], (answer) => {
@@ -512,15 +515,7 @@ export function syncWriters(start: () => WorkerLike | null = startWorker): () =>
       },
 
       open(folder, name, size = -1) {
-        const connection = pick();
-        const { ask } = connection;
-        connection.open += 1;
-        let finished = false;
-        const finish = () => {
-          if (!finished) connection.open -= 1;
-          finished = true;
-        };
-        const file = nextFile++;
+        const { ask, file, finish } = claim();
         // Not waited for: the body's first part is read meanwhile, and the worker carries out the
         // writes after it. Its answer is looked at with theirs.
         const opened = ask({ op: 'open', file, folder, name, size });

@@ -137,6 +137,22 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
     };
   }
 
+  // The end of a download: a body shorter or longer than announced is not the file that was asked
+  // for and is thrown away; a whole one shows under its name, and its last report says so.
+  async function keepIfWhole(
+    file: { commit(): Promise<void>; abort(): Promise<void> },
+    progress: ReturnType<typeof reporter>,
+    reports: DownloadReports,
+    contentLength: number,
+  ): Promise<void> {
+    if (contentLength >= 0 && progress.written() !== contentLength) {
+      await file.abort();
+      return;
+    }
+    await file.commit();
+    reports.onProgress?.(progress.report());
+  }
+
   // The store fetches and writes; the page only hears how far it got.
   async function transferInStore(
     fetching: Promise<StoreFetch | null>,
@@ -163,13 +179,7 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
     try {
       reports.onBegin?.(progress.report());
       progress.grew(await fetched.written);
-      // A body shorter or longer than announced is not the file that was asked for.
-      if (contentLength >= 0 && progress.written() !== contentLength) {
-        await fetched.abort();
-        return result();
-      }
-      await fetched.commit();
-      reports.onProgress?.(progress.report());
+      await keepIfWhole(fetched, progress, reports, contentLength);
       return result();
     } catch (error) {
       await fetched.abort().catch(() => undefined);
@@ -250,13 +260,7 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
       }
       if (gathered > 0) await flush();
       await writing;
-      // A body shorter or longer than announced is not the file that was asked for.
-      if (contentLength >= 0 && read !== contentLength) {
-        await writer.abort();
-        return result();
-      }
-      await writer.commit();
-      reports.onProgress?.(progress.report());
+      await keepIfWhole(writer, progress, reports, contentLength);
       return result();
     } catch (error) {
       await writer.abort().catch(() => undefined);
