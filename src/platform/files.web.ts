@@ -22,12 +22,20 @@ function opfsSupported(): boolean {
   );
 }
 
+const canMove = () => typeof (FileSystemFileHandle.prototype as MovableHandle).move === 'function';
+
 function opfsStore(writers: () => Promise<SyncWriters | null>): FileStore {
   let folder: Promise<FileSystemDirectoryHandle> | undefined;
   const dir = () =>
     (folder ??= navigator.storage
       .getDirectory()
       .then((root) => root.getDirectoryHandle(FOLDER, { create: true })));
+
+  // The working file of a download in a worker, removed by the worker on abort; by the page only
+  // where the worker could not.
+  const workingName = (name: string) => `${name}.part`;
+  const abortInWorker = (abort: () => Promise<void>, folderHandle: FileSystemDirectoryHandle, name: string) =>
+    abort().catch(() => folderHandle.removeEntry(workingName(name)).catch(() => undefined));
 
   // Through the page's writing worker, which writes into the file itself: only where the finished
   // file can be moved into place, so a download cut short never shows under its name.
@@ -38,31 +46,24 @@ function opfsStore(writers: () => Promise<SyncWriters | null>): FileStore {
   ): Promise<FileWriter | null> {
     const fast = await writers();
     if (!fast) return null;
-    const working = `${name}.part`;
-    const writer = fast.open(FOLDER, working, size);
+    const writer = fast.open(FOLDER, workingName(name), size);
     return {
       write: (parts) => writer.write(parts),
       commit: () => writer.commit(name),
-      async abort() {
-        // The worker removes the file; the page does only where the worker could not.
-        await writer.abort().catch(() => folderHandle.removeEntry(working).catch(() => undefined));
-      },
+      abort: () => abortInWorker(() => writer.abort(), folderHandle, name),
     };
   }
-
-  const movable = () => typeof (FileSystemFileHandle.prototype as MovableHandle).move === 'function';
 
   return {
     // The worker fetches the body too, so the page's thread is free of it and downloads at once are
     // read side by side; only where the finished file can be moved into place, as above.
     async fetchInto(url, name, signal, onWritten): Promise<StoreFetch | null> {
       const folderHandle = await dir();
-      const fast = movable() ? await writers() : null;
+      const fast = canMove() ? await writers() : null;
       if (!fast) return null;
-      const working = `${name}.part`;
       // The worker's own address is a blob's, against which the app's paths mean nothing.
       const absolute = new URL(url, location.href).href;
-      const fetched = await fast.fetch(absolute, FOLDER, working, signal, onWritten);
+      const fetched = await fast.fetch(absolute, FOLDER, workingName(name), signal, onWritten);
       const { head } = fetched;
       const headers = new Headers();
       if (head.contentLength !== null) headers.set('content-length', head.contentLength);
@@ -74,22 +75,19 @@ function opfsStore(writers: () => Promise<SyncWriters | null>): FileStore {
         headers,
         written: fetched.written,
         commit: () => fetched.commit(name),
-        async abort() {
-          // The worker removes the file; the page does only where the worker could not.
-          await fetched.abort().catch(() => folderHandle.removeEntry(working).catch(() => undefined));
-        },
+        abort: () => abortInWorker(() => fetched.abort(), folderHandle, name),
       };
     },
     async create(name, size): Promise<FileWriter> {
       const folderHandle = await dir();
       // Written under a working name and moved into place when complete, where the browser can move;
       // elsewhere the writable stream itself keeps its content out of the file until it is closed.
-      const movable = typeof (FileSystemFileHandle.prototype as MovableHandle).move === 'function';
+      const movable = canMove();
       if (movable) {
         const inWorker = await createInWorker(folderHandle, name, size);
         if (inWorker) return inWorker;
       }
-      const working = movable ? `${name}.part` : name;
+      const working = movable ? workingName(name) : name;
       const handle = await folderHandle.getFileHandle(working, { create: true });
       const stream = await handle.createWritable();
       return {

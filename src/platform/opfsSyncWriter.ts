@@ -213,6 +213,7 @@ export function syncWriterWorker(scope: WorkerScope): void {
       return { id };
     }
     if (request.op === 'fetch') return fetchInto(request);
+    // Answered on arrival, out of the file's turn (see onmessage); never reaches a file's queue.
     if (request.op === 'cancel') return { id };
     if (unopened.has(request.file)) {
       const why = unopened.get(request.file);
@@ -457,21 +458,38 @@ export function syncWriters(start: () => WorkerLike | null = startWorker): () =>
       return connection;
     };
     let nextFile = 1;
-    // A new file in the worker that should take it; `finish` once it is committed or aborted.
+    // A new file in the worker that should take it. Its commit and abort end it there, as
+    // `finish` does for a file the worker never opened.
     const claim = () => {
       const connection = pick();
+      const { ask } = connection;
+      const file = nextFile++;
       connection.open += 1;
       let finished = false;
       const finish = () => {
         if (!finished) connection.open -= 1;
         finished = true;
       };
-      return { ask: connection.ask, file: nextFile++, finish };
+      const release = (request: Unsent<Request>) =>
+        ask(request).then(
+          () => finish(),
+          (error: unknown) => {
+            finish();
+            throw error;
+          },
+        );
+      return {
+        ask,
+        file,
+        finish,
+        commit: (name: string) => release({ op: 'commit', file, name }),
+        abort: () => release({ op: 'abort', file }),
+      };
     };
     return {
       async fetch(url, folder, name, signal, onWritten) {
         signal.throwIfAborted();
-        const { ask, file, finish } = claim();
+        const { ask, file, finish, commit, abort } = claim();
         let heard: (head: FetchedHead) => void = () => undefined;
         const headed = new Promise<FetchedHead>((resolve) => (heard = resolve));
         const written = ask({ op: 'fetch', file, folder, name, url }, [], (answer) => {
@@ -493,29 +511,16 @@ export function syncWriters(start: () => WorkerLike | null = startWorker): () =>
           finish();
           throw error;
         }
-        const release = async (op: 'commit' | 'abort', finalName?: string) => {
-          try {
-            // The file's requests are carried out in order: these wait for the fetch to end.
-            if (op === 'commit') await ask({ op, file, name: finalName ?? name });
-            else await ask({ op, file });
-          } finally {
-            finish();
-          }
-        };
         if (!head.ok) {
           finish();
           return { head, written, commit: async () => undefined, abort: async () => undefined };
         }
-        return {
-          head,
-          written,
-          commit: (finalName) => release('commit', finalName),
-          abort: () => release('abort'),
-        };
+        // The file's requests are carried out in order: these wait for the fetch to end.
+        return { head, written, commit, abort };
       },
 
       open(folder, name, size = -1) {
-        const { ask, file, finish } = claim();
+        const { ask, file, commit, abort } = claim();
         // Not waited for: the body's first part is read meanwhile, and the worker carries out the
         // writes after it. Its answer is looked at with theirs.
         const opened = ask({ op: 'open', file, folder, name, size });
@@ -548,25 +553,17 @@ export function syncWriters(start: () => WorkerLike | null = startWorker): () =>
             bytesSent += bytes;
             while (bytesSent > WRITE_WINDOW) await settleOldest();
           },
-          async commit(finalName) {
+          commit(finalName) {
             // The worker carries out the file's requests in order and refuses the commit of a
             // file that missed an open or a write, so the writes need not be waited for here.
             sent.length = 0;
             bytesSent = 0;
-            try {
-              await ask({ op: 'commit', file, name: finalName });
-            } finally {
-              finish();
-            }
+            return commit(finalName);
           },
-          async abort() {
+          abort() {
             sent.length = 0;
             bytesSent = 0;
-            try {
-              await ask({ op: 'abort', file });
-            } finally {
-              finish();
-            }
+            return abort();
           },
         };
       },

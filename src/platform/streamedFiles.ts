@@ -153,18 +153,21 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
     reports.onProgress?.(progress.report());
   }
 
-  // The store fetches and writes; the page only hears how far it got.
+  // The store fetches and writes; the page only hears how far it got. Null where the store cannot.
   async function transferInStore(
-    fetching: Promise<StoreFetch | null>,
+    fetchInto: NonNullable<FileStore['fetchInto']>,
+    url: string,
+    name: string,
     reports: DownloadReports,
-    progress: ReturnType<typeof reporter>,
-    setLength: (length: number) => void,
+    signal: AbortSignal,
   ): Promise<DownloadResult | null> {
-    const fetched = await fetching;
+    // Known once the response's head is here; the bytes written are reported only after it.
+    let contentLength = -1;
+    const progress = reporter(reports, () => contentLength);
+    const fetched = await fetchInto(url, name, signal, (bytes) => progress.grew(bytes));
     if (!fetched) return null;
     const statusCode = fetched.status;
-    const contentLength = contentLengthOf(fetched.headers);
-    setLength(contentLength);
+    contentLength = contentLengthOf(fetched.headers);
     const contentType = mediaTypeOf(fetched.headers.get('content-type'));
     const result = (): DownloadResult => ({
       statusCode,
@@ -174,7 +177,7 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
     });
     if (!fetched.ok) {
       await fetched.written.catch(() => undefined);
-      return { ...result(), bytesWritten: 0 };
+      return result();
     }
     try {
       reports.onBegin?.(progress.report());
@@ -197,14 +200,7 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
     // writes. Downloads side by side (started together, or while another runs) are fetched by the
     // store itself where it can, so that the page's one thread does not read every body.
     if (store.fetchInto && !options.fetch && running > 1) {
-      let length = -1;
-      const progress = reporter(reports, () => length);
-      const inStore = await transferInStore(
-        store.fetchInto(url, name, signal, (bytes) => progress.grew(bytes)),
-        reports,
-        progress,
-        (known) => (length = known),
-      );
+      const inStore = await transferInStore(store.fetchInto, url, name, reports, signal);
       if (inStore) return inStore;
     }
     const response = await fetchImpl(url, { signal });
