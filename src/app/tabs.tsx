@@ -111,11 +111,14 @@ export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
   );
 }
 
+// The line above the bar, as the navigator's own bar drew it.
+const BAR_LINE = '#D8D8D8';
+
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Palette.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgb(216, 216, 216)',
+    borderTopColor: BAR_LINE,
     elevation: 8,
   },
   row: { flex: 1, flexDirection: 'row' },
