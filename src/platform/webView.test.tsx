@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 
-import { escapeHtml, isWebAddress, pictureHtml, policyHead, withPolicy } from './webViewDocument';
+import { isWebAddress } from './webAddress';
+import { escapeHtml, pictureHtml, policyHead, withPolicy } from './webViewDocument';
 import { HtmlView, sandboxFor } from './webView.web';
 
 describe('addresses', () => {

@@ -3,7 +3,8 @@ import { Linking, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { filterLinks, isWebAddress, policyHead, withPolicy } from './webViewDocument';
+import { isWebAddress } from './webAddress';
+import { filterLinks, policyHead, withPolicy } from './webViewDocument';
 import type { HtmlViewProps, WebViewPlatform } from './webView.types';
 
 // The phone's web view: the document is given inline with JavaScript off unless the

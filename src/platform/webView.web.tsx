@@ -1,7 +1,8 @@
 import { createElement, useEffect, useId, useMemo, useRef } from 'react';
 import { View } from 'react-native';
 
-import { filterLinks, isWebAddress, policyHead, withPolicy } from './webViewDocument';
+import { isWebAddress } from './webAddress';
+import { filterLinks, policyHead, withPolicy } from './webViewDocument';
 import type { HtmlViewProps, WebViewPlatform } from './webView.types';
 
 // The browser's web view: an iframe whose document is given inline (srcdoc) and

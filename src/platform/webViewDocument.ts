@@ -1,9 +1,7 @@
 // Pieces of the HTML documents that both web view twins build. Plain functions, so
-// the escaping and the address rule are tested without a browser.
+// the escaping and the link rules are tested without a browser.
 
 import { isWebAddress } from './webAddress';
-
-export { isWebAddress };
 
 // An attribute that makes the document go somewhere when followed or submitted.
 const LINK_ATTRIBUTE = /([\s"'/])(href|xlink:href|action|formaction)(\s*=\s*)("[^"]*"|'[^']*'|[^\s"'>]+)/gi;

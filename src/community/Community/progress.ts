@@ -1,4 +1,4 @@
-import { isWebAddress } from '../../platform/webViewDocument';
+import { isWebAddress } from '../../platform/webAddress';
 
 // How full an offline class is. The service counts places and sign-ups as plain
 // numbers, and a class without places (or with more sign-ups than places, after a

@@ -8,7 +8,7 @@ import {
 } from '../../service/endpoints';
 import { ScreenToast } from '../../service/toast';
 import type { Banner, SystemInfo, UserInfo } from '../../service/wire';
-import { isWebAddress } from '../../platform/webViewDocument';
+import { isWebAddress } from '../../platform/webAddress';
 
 // Pieces the alliance screens and the about-us screen share.
 

@@ -2,7 +2,7 @@ import { AppGlobals } from '../../app/AppGlobals';
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import { session } from '../../app/session';
-import { isWebAddress } from '../../platform/webViewDocument';
+import { isWebAddress } from '../../platform/webAddress';
 import type { Outcome } from '../../service/dispatcher';
 import { loadArticle, loadSystemInfo, setCardNum, type ArticleStatus } from '../JoinWe/membership';
 

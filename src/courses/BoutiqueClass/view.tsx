@@ -5,7 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
-import { isWebAddress } from '../../platform/webViewDocument';
+import { isWebAddress } from '../../platform/webAddress';
 import type { Lecture } from '../../service/wire';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { pagedListProps } from '../../widgets/listTuning';

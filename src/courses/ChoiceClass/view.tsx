@@ -5,7 +5,7 @@ import { FlatList, Image, ImageBackground, StyleSheet, Text, View } from 'react-
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
-import { isWebAddress } from '../../platform/webViewDocument';
+import { isWebAddress } from '../../platform/webAddress';
 import type { FeaturedCourse } from '../../service/wire';
 import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';

@@ -5,7 +5,7 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { ListRefreshControl } from '../../platform/refreshControl';
-import { isWebAddress } from '../../platform/webViewDocument';
+import { isWebAddress } from '../../platform/webAddress';
 import type { Banner, FamousCourse, FamousSection } from '../../service/wire';
 import { Carousel } from '../../widgets/Carousel';
 import { HeaderBar } from '../../widgets/HeaderBar';

@@ -1,7 +1,7 @@
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams, PayCallBack } from '../../app/routes';
-import { isWebAddress } from '../../platform/webViewDocument';
+import { isWebAddress } from '../../platform/webAddress';
 import { OrderType } from '../../service/codes';
 import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_HOME_course_detailse, api_HOME_video_list } from '../../service/endpoints';

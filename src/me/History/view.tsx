@@ -5,7 +5,7 @@ import { FlatList, Image, ImageBackground, Pressable, StyleSheet, Text, View } f
 import { Images } from '../../assets/images';
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
-import { isWebAddress } from '../../platform/webViewDocument';
+import { isWebAddress } from '../../platform/webAddress';
 import type { HistoryRecord } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
 import { HeaderBar } from '../../widgets/HeaderBar';

@@ -4,7 +4,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
-import { isWebAddress } from '../../platform/webViewDocument';
+import { isWebAddress } from '../../platform/webAddress';
 import type { FavouriteRecord } from '../../service/wire';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { pagedListProps } from '../../widgets/listTuning';

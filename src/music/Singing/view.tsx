@@ -14,7 +14,7 @@ import {
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
-import { isWebAddress } from '../../platform/webViewDocument';
+import { isWebAddress } from '../../platform/webAddress';
 import { ListRefreshControl } from '../../platform/refreshControl';
 import type { Album, MusicCategory } from '../../service/wire';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-import { isWebAddress } from '../../../platform/webViewDocument';
+import { isWebAddress } from '../../../platform/webAddress';
 import type { Banner } from '../../../service/wire';
 import { Carousel } from '../../../widgets/Carousel';
 import { Palette } from '../../../widgets/Palette';

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isWebAddress } from '../../../platform/webViewDocument';
+import { isWebAddress } from '../../../platform/webAddress';
 import type { Album } from '../../../service/wire';
 import { Palette } from '../../../widgets/Palette';
 import { ScreenMetrics, tu, u } from '../../../widgets/ScreenMetrics';
