@@ -8,6 +8,7 @@ import { compressFile, isCompressible, precompressedName } from '../demo-service
 import { DEFAULT_API_URL, isApiUrlAllowed } from '../src/config/apiUrl';
 import { writeOfflineWorker } from './offlineWorker';
 import { deferSharedChunk } from './sharedChunk';
+import { splitStartScript } from './startScripts';
 
 const apiUrl = process.env.API_URL || DEFAULT_API_URL;
 if (!isApiUrlAllowed(apiUrl, true)) {
@@ -43,6 +44,11 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 deferSharedChunk(outDir);
+// Measured on cold starts: two scripts start the app faster than one, three faster still,
+// more gain nothing.
+const START_SCRIPTS = 3;
+const startScripts = splitStartScript(outDir, START_SCRIPTS);
+if (startScripts.length > 0) console.log(`Start script in ${startScripts.length} parts`);
 
 // Brotli and gzip copies beside each text file, at the best ratio, which is too slow to
 // do per request; the demo service sends the one the browser takes.
