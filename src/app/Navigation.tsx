@@ -1,4 +1,3 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
@@ -12,12 +11,13 @@ import {
   type RootParams,
   type TabParams,
 } from './routes';
-import { TAB_BAR_HEIGHT, TABS, TabBar } from './tabs';
+import { createTabNavigator } from './tabNavigator';
+import { TABS, TabBar } from './tabs';
 
 const Root = createNativeStackNavigator<RootParams>();
 const Login = createNativeStackNavigator<LoginStackParams>();
 const MainStackNav = createNativeStackNavigator<MainStackParams>();
-const Tabs = createBottomTabNavigator<TabParams>();
+const Tabs = createTabNavigator<TabParams>();
 
 // No navigator draws a title bar: every screen draws its own.
 const noHeader = { headerShown: false } as const;
@@ -36,13 +36,7 @@ export function Main() {
   // The tabs keep their own height above the home indicator; the bar runs on under it.
   const bottom = useBottomInset();
   return (
-    <Tabs.Navigator
-      initialRouteName="Home"
-      tabBar={(props) => <TabBar {...props} />}
-      // The screens' room ends at the bar's height (its tabs and the inset below them).
-      screenOptions={{ ...noHeader, tabBarStyle: { height: TAB_BAR_HEIGHT + bottom } }}
-      safeAreaInsets={{ bottom }}
-    >
+    <Tabs.Navigator initialRouteName="Home" tabBar={(props) => <TabBar {...props} />} bottomInset={bottom}>
       {TABS.map((tab) => (
         <Tabs.Screen key={tab.route} name={tab.route} component={tabScreens[tab.route]} />
       ))}

@@ -6,12 +6,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Main } from './Navigation';
 import { TAB_BAR_HEIGHT, TABS } from './tabs';
 
-// The tab screens themselves are beside the point here: plain pages stand in.
+const mounts: string[] = [];
+
+// The tab screens themselves are beside the point here: plain pages stand in, noting each
+// time one is put on screen anew.
 jest.mock('./screens', () => {
-  const { createElement } = require('react');
+  const { createElement, useEffect } = require('react');
   const { Text } = require('react-native');
   const page = (name: string) => {
-    const Page = () => createElement(Text, null, name);
+    const Page = () => {
+      useEffect(() => void mounts.push(name), []);
+      return createElement(Text, null, name);
+    };
     Page.displayName = name;
     return Page;
   };
@@ -94,5 +100,27 @@ describe('the tab bar', () => {
     fireEvent.press(screen.getByLabelText('首页'));
     expect(await screen.findByText('首页页面')).toBeOnTheScreen();
     expect(chosen().map((tab) => tab.title)).toEqual(['首页']);
+  });
+});
+
+describe('the tab screens', () => {
+  beforeEach(() => void mounts.splice(0));
+
+  it('draws a tab first when it is opened and keeps it, hidden, when another is chosen', async () => {
+    showTabs(0);
+    await screen.findByText('首页页面');
+    expect(screen.queryByText('门店页面', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByLabelText('门店'));
+    await screen.findByText('门店页面');
+    // The one left is out of sight and out of reach of assistive technology, not gone.
+    expect(screen.queryByText('首页页面')).toBeNull();
+    expect(screen.getByText('首页页面', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('首页'));
+    await screen.findByText('首页页面');
+    expect(screen.queryByText('门店页面')).toBeNull();
+    fireEvent.press(screen.getByLabelText('门店'));
+    await screen.findByText('门店页面');
+    expect(mounts).toEqual(['首页页面', '门店页面']);
+    expect(screen.queryByText('社群页面', { includeHiddenElements: true })).toBeNull();
   });
 });

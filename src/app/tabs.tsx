@@ -1,4 +1,3 @@
-import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import React from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { Palette } from '../widgets/Palette';
 import { DECORATIVE, withFeedback } from '../widgets/pressFeedback';
 import { u } from '../widgets/ScreenMetrics';
 import type { TabRoute } from './routes';
+import type { TabBarProps } from './tabNavigator';
 
 export const TAB_BAR_HEIGHT = 50;
 
@@ -64,7 +64,7 @@ export const TABS: readonly { route: TabRoute; title: string; hasSelect: ImageNa
  * tabs with their names and whether they are chosen, the tab press and long press events (a
  * press on the chosen tab stays there), and the bar above the bottom inset.
  */
-export function TabBar({ state, navigation, insets }: BottomTabBarProps) {
+export function TabBar({ state, navigation, insets }: TabBarProps) {
   return (
     <View
       style={[
