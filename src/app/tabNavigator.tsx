@@ -49,34 +49,14 @@ type TabNavigatorProps = DefaultNavigatorOptions<
     bottomInset?: number;
   };
 
-function TabNavigator({
-  id,
-  initialRouteName,
-  backBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  tabBar,
-  bottomInset,
-}: TabNavigatorProps) {
+function TabNavigator({ tabBar, bottomInset, ...navigatorOptions }: TabNavigatorProps) {
   const { state, descriptors, navigation, render } = useNavigationBuilder<
     TabNavigationState<ParamListBase>,
     TabRouterOptions,
     TabActionHelpers<ParamListBase>,
     object,
     TabEventMap
-  >(TabRouter, {
-    id,
-    initialRouteName,
-    backBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-  });
+  >(TabRouter, navigatorOptions);
   const { colors } = useTheme();
   const safeArea = useSafeAreaInsets();
   const focusedKey = state.routes[state.index].key;
