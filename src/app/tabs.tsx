@@ -58,9 +58,9 @@ export const TABS: readonly { route: TabRoute; title: string; hasSelect: ImageNa
   ];
 
 /**
- * The row of tabs, drawn here rather than by the tab navigator: its own bar animates, badges,
+ * The row of tabs, drawn here rather than by the navigation library: its bar animates, badges,
  * measures and crossfades far more than four fixed tabs need, and drawing it was a good part of
- * the first screen's time. It keeps what the navigator's bar does for these tabs: a tab list of
+ * the first screen's time. It keeps what the library's bar does for these tabs: a tab list of
  * tabs with their names and whether they are chosen, the tab press and long press events (a
  * press on the chosen tab stays there), and the bar above the bottom inset.
  */
