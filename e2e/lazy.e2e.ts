@@ -157,6 +157,16 @@ describe('the login screen', () => {
   });
 });
 
+describe('the start page', () => {
+  it('loads the app as three scripts, each marked for compiling as it is parsed, the last starting it', async () => {
+    const parts = (await startScripts()).filter((path) => /\/index-[0-9a-f]+\.js$/.test(path));
+    expect(parts).toHaveLength(3);
+    const codes = await Promise.all(parts.map(async (path) => (await fetch(baseUrl() + path)).text()));
+    expect(codes.every((code) => code.startsWith('//# allFunctionsCalledOnLoad\n__d('))).toBe(true);
+    expect(codes.map((code) => /\n__r\(\d+\);?\s*$/.test(code))).toEqual([false, false, true]);
+  });
+});
+
 describe('the RSA code', () => {
   it('arrives with the first SMS code request, not at start', async () => {
     const { context, page } = await phone(browser);

@@ -48,7 +48,11 @@ deferSharedChunk(outDir);
 // more gain nothing.
 const START_SCRIPTS = 3;
 const startScripts = splitStartScript(outDir, START_SCRIPTS);
-if (startScripts.length > 0) console.log(`Start script in ${startScripts.length} parts`);
+console.log(
+  startScripts.length > 0
+    ? `Start script in ${startScripts.length} parts`
+    : 'Start script left whole (a build with source maps, or a bundle of another shape)',
+);
 
 // Brotli and gzip copies beside each text file, at the best ratio, which is too slow to
 // do per request; the demo service sends the one the browser takes.
