@@ -21,8 +21,25 @@ export default async function globalSetup(): Promise<void> {
   process.env.DEMO_SERVICE_URL = service.url;
   // Tests that check what the service can decrypt read its key from here.
   process.env.DEMO_SERVICE_DATA_DIR = dataDir;
-  (globalThis as { __demo?: { close(): Promise<void>; dataDir: string } }).__demo = {
-    close: service.close,
-    dataDir,
-  };
+  // The same service answering as other backends do: only the fields a record is
+  // known to carry, or its numbers as text. Each keeps its own data.
+  const others = await Promise.all(
+    (['lean', 'retyped'] as const).map(async (replies) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), `mirobel-test-${replies}-`));
+      const other = await startService({
+        port: 0,
+        dataDir: dir,
+        devRoutes: true,
+        quiet: true,
+        rateLimits: { login: 10_000, sms: 10_000, wechat: 10_000 },
+        replies,
+      });
+      process.env[`DEMO_SERVICE_${replies.toUpperCase()}_URL`] = other.url;
+      return { close: other.close, dataDir: dir };
+    }),
+  );
+  (globalThis as { __demo?: { close(): Promise<void>; dataDir: string }[] }).__demo = [
+    { close: service.close, dataDir },
+    ...others,
+  ];
 }

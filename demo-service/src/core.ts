@@ -5,6 +5,7 @@ import type { PageRecord, ReplyOf, RequestOf } from '../../src/service/wire';
 import type { Sql } from './db';
 import type { Logger } from './log';
 import type { Keys } from './keys';
+import type { ReplyMode } from './replyModes';
 
 export { ResultCode };
 
@@ -35,6 +36,8 @@ export class Reply<T = unknown> {
 export interface Settings {
   publicUrl: string;
   tokenTtlHours: number;
+  /** changed at run time by /dev/replies */
+  replyMode: ReplyMode;
 }
 
 export interface Services {

@@ -5,6 +5,7 @@ import { expireSessions } from './auth';
 import type { Services } from './core';
 import { FaultSchema, type FaultTable } from './faults';
 import { registerWeChatDevRoutes } from './devWeChat';
+import { isReplyMode, REPLY_MODES } from './replyModes';
 import { SMS_RESEND_MS } from './sms';
 import { fenToYuan, formatTime, isLoopback } from './util';
 
@@ -199,6 +200,19 @@ export function registerDevRoutes(
           reportedAt: formatTime(r.created_at),
         }));
     });
+
+    // How replies are written from now on (replyModes.ts); GET tells the current mode.
+    dev.get('/dev/replies', async () => ({ mode: svc.settings.replyMode }));
+    dev.post(
+      '/dev/replies',
+      { schema: { body: Type.Object({ mode: Type.String({ maxLength: 16 }) }) } },
+      async (req, reply) => {
+        const { mode } = req.body;
+        if (!isReplyMode(mode)) return reply.code(400).send({ error: `mode: ${REPLY_MODES.join(' | ')}` });
+        svc.settings.replyMode = mode;
+        return { mode };
+      },
+    );
 
     dev.get('/dev/user', { schema: phoneQuery }, async (req, reply) => {
       const id = userId(req.query.phone);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { isReplyMode, REPLY_MODES } from './replyModes';
 import { startService } from './server';
 
 // Settings come from the environment; see demo-service/README.md.
@@ -11,6 +12,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const ttl = env.TOKEN_TTL_HOURS ? Number(env.TOKEN_TTL_HOURS) : 720;
 if (!(ttl > 0)) {
   console.error(`TOKEN_TTL_HOURS must be a positive number, got ${env.TOKEN_TTL_HOURS}`);
+  process.exit(1);
+}
+// --replies lean|retyped: answer as a backend that sends only the known fields, or
+// writes its numbers as text, would.
+const repliesAt = process.argv.indexOf('--replies');
+const replies = repliesAt >= 0 ? process.argv[repliesAt + 1] : 'default';
+if (!isReplyMode(replies)) {
+  console.error(`--replies must be one of ${REPLY_MODES.join(', ')}, got ${replies}`);
   process.exit(1);
 }
 const host = env.HOST || '127.0.0.1';
@@ -32,6 +41,7 @@ startService({
       ? undefined
       : [ownUrl, 'http://localhost:8081'],
   tokenTtlHours: ttl,
+  replies,
 })
   .then((svc) => {
     console.log(

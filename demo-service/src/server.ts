@@ -19,6 +19,7 @@ import {
   type CurrentUser,
   type RouteOf,
   type Services,
+  type Settings,
 } from './core';
 import { migrate, openDatabase, Sql } from './db';
 import { registerDevRoutes } from './dev';
@@ -28,6 +29,7 @@ import { booleanInNumberField } from './ids';
 import { loadKeys } from './keys';
 import { DEFAULT_RATE_LIMITS, rateLimitConfig, registerRateLimits, type RateLimits } from './limits';
 import { createLogger } from './log';
+import { reshape, type ReplyMode } from './replyModes';
 import { allRoutes, registerPageRoutes } from './routes';
 import { isPaidLessonFile } from './routes/video';
 import { seed } from './seed';
@@ -48,6 +50,8 @@ export interface ServiceOptions {
   mediaDir?: string;
   /** per-address limits of the account endpoints, per minute */
   rateLimits?: Partial<RateLimits>;
+  /** how replies are written: as this service keeps them, or as other backends may (replyModes.ts) */
+  replies?: ReplyMode;
 }
 
 export interface RunningService {
@@ -175,7 +179,11 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     if (f.isFile()) fs.chmodSync(path.join(dataDir, f.name), 0o600);
   }
 
-  const settings = { publicUrl: '', tokenTtlHours: opts.tokenTtlHours ?? 720 };
+  const settings: Settings = {
+    publicUrl: '',
+    tokenTtlHours: opts.tokenTtlHours ?? 720,
+    replyMode: opts.replies ?? 'default',
+  };
   const svc: Services = {
     sql,
     log,
@@ -326,10 +334,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   await registerRateLimits(app);
   const rateLimits = { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits };
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const answer = (result: unknown, reply: FastifyReply) =>
-    result instanceof Reply
-      ? reply.send(envelope(ResultCode.ok, result.msg, result.data, result.extra))
-      : reply.send(envelope(ResultCode.ok, '操作成功', result ?? null));
+  const answer = (ep: { reply: unknown }, result: unknown, reply: FastifyReply) => {
+    const data = result instanceof Reply ? result.data : (result ?? null);
+    const written = reshape(ep.reply, data, settings.replyMode);
+    return result instanceof Reply
+      ? reply.send(envelope(ResultCode.ok, result.msg, written, result.extra))
+      : reply.send(envelope(ResultCode.ok, '操作成功', written));
+  };
 
   // A handler waiting for a password hash may outlive its client's connection; the
   // database closes only after the last one has finished.
@@ -351,7 +362,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     const config = rateLimitConfig(route.name, rateLimits);
     if (ep.method === 'GET') {
       api.get(ep.path, { schema: { querystring: ep.request }, config }, async (req, reply) =>
-        answer(await run(req, req.query), reply),
+        answer(ep, await run(req, req.query), reply),
       );
     } else {
       const preValidation = async (req: FastifyRequest) => {
@@ -360,7 +371,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
           throw new ApiError(ResultCode.badRequest, `参数格式不正确：${FIELD_NAMES[field] ?? field}`);
       };
       api.post(ep.path, { schema: { body: ep.request }, config, preValidation }, async (req, reply) =>
-        answer(await run(req, req.body), reply),
+        answer(ep, await run(req, req.body), reply),
       );
     }
   }

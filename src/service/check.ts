@@ -11,7 +11,8 @@
 // - a record that does not fit becomes absent where it is optional; an optional
 //   field whose value does not fit is left out;
 // - values are never converted: the text "1" stays text and a flag the schema
-//   leaves open reaches the screens exactly as it was sent.
+//   leaves open reaches the screens exactly as it was sent; a text that must be a
+//   number's decimal form (an id, an amount) fits only when it is one.
 // A required field that does not fit makes its record not fit.
 import type { Static, TSchema } from '@sinclair/typebox';
 
@@ -23,6 +24,7 @@ interface Schema {
   properties?: Readonly<Record<string, unknown>>;
   required?: readonly string[];
   items?: unknown;
+  pattern?: string;
 }
 
 const NO_FIT = Symbol('no fit');
@@ -31,6 +33,18 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const schemaOf = (value: unknown): Schema => (isRecord(value) ? value : {});
+
+// The contract's patterns are few and fixed; each is compiled once.
+const patterns = new Map<string, RegExp>();
+function matches(pattern: string | undefined, value: string): boolean {
+  if (pattern === undefined) return true;
+  let re = patterns.get(pattern);
+  if (!re) {
+    re = new RegExp(pattern);
+    patterns.set(pattern, re);
+  }
+  return re.test(value);
+}
 
 function readValue(schema: Schema, value: unknown): unknown {
   if (schema.anyOf) {
@@ -43,7 +57,7 @@ function readValue(schema: Schema, value: unknown): unknown {
   if ('const' in schema) return value === schema.const ? value : NO_FIT;
   switch (schema.type) {
     case 'string':
-      return typeof value === 'string' ? value : NO_FIT;
+      return typeof value === 'string' && matches(schema.pattern, value) ? value : NO_FIT;
     case 'number':
       return typeof value === 'number' && Number.isFinite(value) ? value : NO_FIT;
     case 'integer':

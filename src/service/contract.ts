@@ -28,6 +28,9 @@ const count = () => Integer({ minimum: 0, maximum: MAX_INT });
 const text = (maxLength: number) => Text({ maxLength });
 // Ids that a screen may hold as text, because they came from an address.
 const intOrText = () => Union([Integer(), Text({ maxLength: 20 })]);
+// An id taken from a reply goes back as it came: a number, or the text of one.
+const replyId = () => Union([id(), Text({ pattern: '^\\s*[1-9]\\d{0,9}\\s*$' })]);
+const replyCount = () => Union([count(), Text({ pattern: '^\\s*\\d{1,10}\\s*$' })]);
 
 /** The page parameters of every paged list, with the list's own condition. */
 function pageRequest<C extends TSchema>(condition: C, extra: TProperties = {}) {
@@ -40,8 +43,8 @@ function pageRequest<C extends TSchema>(condition: C, extra: TProperties = {}) {
 }
 
 const none = () => Rec({});
-const idQuery = () => Rec({ id: id() });
-const courseIdQuery = () => Rec({ courseId: id() });
+const idQuery = () => Rec({ id: replyId() });
+const courseIdQuery = () => Rec({ courseId: replyId() });
 const payNoQuery = () => Rec({ payNo: text(40) });
 
 const credentials = { phone: text(32), password: text(64), smsCode: text(16) };
@@ -50,7 +53,7 @@ const invited = { inviteCode: Optional(text(32)) };
 
 const newOrder = () =>
   Rec({
-    goodsId: id(),
+    goodsId: replyId(),
     orderType: id(),
     /** 1 瑜米, 2 Alipay, 3 WeChat Pay, 4 points */
     payMethod: id(),
@@ -61,376 +64,439 @@ const newOrder = () =>
   });
 
 // ---- reply pieces: what the service sends ----
+//
+// A reply record is dropped only when it is no record or lacks a field marked
+// `need`: what its screen must act on (in practice the id it opens or sends). Every
+// other field is optional, and one that does not fit is left out alone. `used`
+// marks the fields a record is known to carry; `extra` the ones some services add
+// and a screen shows when they come. A service that sends only the `need` and
+// `used` fields of each record still fills every screen.
+//
+// A list marked `need` arrives empty when it is absent, so it never drops its record.
+//
+// Kinds: ids, amounts and counts come as a number or its decimal text, texts as
+// text or a number; values stay as they came (src/service/read.ts reads them).
 
+/** The mark of a field a record is known to carry. */
+export const LISTED = 'x-listed';
+/** The kind of a value that services write in more than one form. */
+export const KIND = 'x-kind';
+/** A field known to come both as a number and as its text. */
+export const EITHER = 'x-either';
+
+export type ValueKind = 'id' | 'amount' | 'count' | 'text' | 'time';
+
+const WHOLE_TEXT = '^\\s*-?\\d{1,18}\\s*$';
+const DECIMAL_TEXT = '^\\s*-?\\d{1,18}(\\.\\d+)?\\s*$';
+
+const listed = <T extends TSchema>(schema: T, either = false): T =>
+  ({ ...schema, [LISTED]: true, ...(either ? { [EITHER]: true } : {}) }) as T;
+
+/** A field the record cannot do without. */
+const need = <T extends TSchema>(schema: T) => listed(schema);
+/** A field the record is known to carry; optional. */
+const used = <T extends TSchema>(schema: T) => Optional(listed(schema));
+/** A field known to come as a number or as its text; optional. */
+const usedEither = <T extends TSchema>(schema: T) => Optional(listed(schema, true));
+/** A field some services add; optional and not counted on. */
+const extra = <T extends TSchema>(schema: T) => Optional(schema);
+
+/** A record id: an integer or its decimal text. */
+const anId = () => Union([Integer(), Text({ pattern: WHOLE_TEXT })], { [KIND]: 'id' });
+/** A price, a balance, a fee or a commission: a number or its decimal text. */
+const amount = () => Union([Num(), Text({ pattern: DECIMAL_TEXT })], { [KIND]: 'amount' });
+/** A count, a length, a quota or a rank: a number or its decimal text. */
+const tally = () => Union([Num(), Text({ pattern: DECIMAL_TEXT })], { [KIND]: 'count' });
+/** A text, which some services write as a bare number. */
+const words = () => Union([Text(), Num()], { [KIND]: 'text' });
+/** A time, as text or as a number. */
+const time = () => Union([Text(), Num()], { [KIND]: 'time' });
+/** An address or an HTML text. */
+const address = () => Text();
 /** A flag the screens read as "any true value counts": it reaches them as it was sent. */
 const flag = () => Unknown();
-/** A value the service may send as a number or as its text. */
-const numberOrText = () => Union([Num(), Text()]);
 
 /** One page of a paged list. */
 export function PageOf<T extends TSchema>(item: T) {
   return Rec({
-    records: List(item),
-    current: Optional(Integer()),
-    pages: Optional(Integer()),
-    total: Optional(Integer()),
+    records: need(List(item)),
+    current: used(tally()),
+    pages: used(tally()),
+    total: used(tally()),
   });
 }
 
-export const BannerSchema = Rec({ imgUrl: Text(), adUrl: Text() });
+export const BannerSchema = Rec({ imgUrl: used(address()), adUrl: used(address()) });
 
-export const CourseTileSchema = Rec({ id: Integer(), imgUrl: Text(), courseName: Text() });
+export const CourseTileSchema = Rec({ id: need(anId()), imgUrl: used(address()), courseName: used(words()) });
 
-export const TokenReplySchema = Rec({ token: Text() });
+export const TokenReplySchema = Rec({ token: need(Text()) });
 
 export const WeChatAuthReplySchema = Rec({
-  phoneFlag: Bool(),
+  /** true: `token` signs in; false or absent: the account has no phone yet */
+  phoneFlag: used(flag()),
   /** a login token when phoneFlag is true, otherwise the WeChat account's unionId */
-  token: Text(),
+  token: need(Text()),
 });
 
 // A user record that has not loaded yet, or lacks a field, reads as nothing for
 // that field: every screen has its own fallback.
 export const UserInfoSchema = Rec({
-  id: Optional(Integer()),
-  phone: Optional(Text()),
-  name: Optional(Text()),
-  headUrl: Optional(Text()),
+  id: used(anId()),
+  phone: extra(words()),
+  name: used(words()),
+  headUrl: used(address()),
   /** 4 is an alliance member; 4 and 6 carry the member badge. Sent as a number or as its text. */
-  roleType: Optional(numberOrText()),
-  isCheackIn: Optional(flag()),
-  integral: Optional(Num()),
-  practice: Optional(Num()),
+  roleType: usedEither(tally()),
+  isCheackIn: used(flag()),
+  integral: used(tally()),
+  practice: used(tally()),
   /** seconds */
-  practiceTime: Optional(Num()),
+  practiceTime: used(tally()),
   /** 瑜米 balance */
-  coin: Optional(Num()),
-  meCode: Optional(Text()),
-  isLeagueMeb: Optional(flag()),
-  leagueMemberId: Optional(Text()),
+  coin: used(amount()),
+  meCode: used(words()),
+  isLeagueMeb: used(flag()),
+  leagueMemberId: used(words()),
 });
 
 export const SystemInfoSchema = Rec({
-  share_title: Optional(Text()),
-  share_desc: Optional(Text()),
-  share_img: Optional(Text()),
-  html_header: Optional(Text()),
+  share_title: used(words()),
+  share_desc: used(words()),
+  share_img: used(address()),
+  html_header: used(address()),
   /** points one check-in grants */
-  everyday_check_in: Optional(Num()),
-  /** comma-separated recharge amounts in 瑜米 */
-  coin: Optional(Text()),
+  everyday_check_in: used(tally()),
+  /** comma-separated recharge amounts in 瑜米 (one amount alone may come as a number) */
+  coin: used(words()),
   /** comma-separated prices in yuan of those amounts */
-  coin_to_money: Optional(Text()),
-  league_member_price: Optional(Text()),
-  league_card_img: Optional(Text()),
+  coin_to_money: used(words()),
+  /** the annual fee in yuan */
+  league_member_price: used(amount()),
+  league_card_img: used(address()),
   /** points that pay for one yuan */
-  integral_rate: Optional(Num()),
+  integral_rate: extra(tally()),
 });
 
-export const CheckInReplySchema = Rec({ points: Num(), integral: Num() });
+/** Only the envelope's msg is read; some services send the points granted. */
+export const CheckInReplySchema = Rec({ points: extra(tally()), integral: extra(tally()) });
 
 export const FavouriteRecordSchema = Rec({
-  positionId: Integer(),
-  positionCover: Text(),
-  positionName: Text(),
-  viewNum: Num(),
+  positionId: need(anId()),
+  positionCover: used(address()),
+  positionName: used(words()),
+  viewNum: used(tally()),
 });
 
 export const HistoryRecordSchema = Rec({
-  id: Integer(),
-  videoId: Integer(),
-  courseId: Integer(),
-  videoName: Text(),
-  videoCover: Text(),
+  id: extra(anId()),
+  videoId: need(anId()),
+  courseId: need(anId()),
+  videoName: used(words()),
+  videoCover: used(address()),
   /** seconds */
-  watchLength: Num(),
-  createTime: Text(),
+  watchLength: used(tally()),
+  createTime: used(time()),
 });
 
-const courseType = () => Union([Literal('F'), Literal('J'), Literal('T')]);
-
-export const CourseGoodsInfoSchema = Rec({
-  id: Integer(),
-  imgUrl: Text(),
-  courseName: Text(),
-  cost: Num(),
-  countVideo: Num(),
+/**
+ * What an order bought: a course (its `courseType` F, J or T) or a master's class
+ * (any other type, or none). One record for both, so that whatever the service adds
+ * or leaves out, the card still opens what its id names.
+ */
+export const GoodsInfoSchema = Rec({
+  id: need(anId()),
+  imgUrl: used(address()),
   /** open: an order of a kind the app does not know still lists, and opens as a master class */
-  courseType: Optional(Text()),
-  videoId: Integer(),
-});
-
-export const MasterGoodsInfoSchema = Rec({
-  id: Integer(),
-  imgUrl: Text(),
-  masterName: Text(),
-  signUpCost: Num(),
-  startTime: Text(),
+  courseType: used(words()),
+  courseName: used(words()),
+  /** yuan */
+  cost: used(amount()),
+  countVideo: used(tally()),
+  /** the lesson a featured course plays */
+  videoId: used(anId()),
+  masterName: used(words()),
+  /** yuan */
+  signUpCost: used(amount()),
+  startTime: used(time()),
 });
 
 export const OrderRecordSchema = Rec({
-  id: Integer(),
-  payNo: Text(),
-  orderType: Integer(),
-  payMethod: Integer(),
-  price: Num(),
-  /** "0" unpaid, "1" paid, "2" to be attended, "3" done */
-  orderStatus: Text(),
-  createTime: Text(),
-  goodsInfo: Optional(Union([CourseGoodsInfoSchema, MasterGoodsInfoSchema])),
+  id: extra(anId()),
+  payNo: extra(words()),
+  orderType: extra(tally()),
+  payMethod: extra(tally()),
+  price: extra(amount()),
+  /** "0" unpaid, "1" paid, "2" to be studied, anything else studied */
+  orderStatus: used(words()),
+  createTime: used(time()),
+  goodsInfo: used(GoodsInfoSchema),
 });
 
 export const CommissionRecordSchema = Rec({
-  id: Integer(),
-  userName: Text(),
-  paymentsType: Text(),
-  /** yuan; some service versions send it as text */
-  total: numberOrText(),
-  createTime: Text(),
+  id: extra(anId()),
+  userName: used(words()),
+  paymentsType: used(words()),
+  /** yuan */
+  total: used(amount()),
+  createTime: used(time()),
 });
 
 /** The payment number of a new order. */
-export const PayNoReplySchema = numberOrText();
+export const PayNoReplySchema = listed(Union([Text(), Num()]), true);
 
-export const CallBackReplySchema = Rec({ payNo: Text(), paid: flag() });
+/** Success or failure is all that counts; some services say which order and whether it is paid. */
+export const CallBackReplySchema = Rec({ payNo: extra(words()), paid: extra(flag()) });
 
 export const WxPrepayRecordSchema = Rec({
-  appid: Text(),
-  partnerid: numberOrText(),
-  prepayid: numberOrText(),
-  noncestr: Text(),
-  timestamp: numberOrText(),
-  package: Text(),
-  sign: Text(),
+  appid: used(Text()),
+  partnerid: usedEither(Union([Text(), Num()])),
+  prepayid: usedEither(Union([Text(), Num()])),
+  noncestr: used(Text()),
+  timestamp: used(Union([Num(), Text()])),
+  package: used(Text()),
+  sign: used(Text()),
 });
 
-export const WxPrePayReplySchema = Rec({ payNo: Optional(Text()), data: Optional(WxPrepayRecordSchema) });
+export const WxPrePayReplySchema = Rec({ payNo: extra(words()), data: used(WxPrepayRecordSchema) });
 
 export const CourseRowSchema = Rec({
-  id: Integer(),
-  courseClassifyName: Text(),
-  courseList: List(CourseTileSchema),
+  id: need(anId()),
+  courseClassifyName: used(words()),
+  courseList: need(List(CourseTileSchema)),
 });
 
 export const HomeDataReplySchema = Rec({
-  simpCourse: List(CourseRowSchema),
+  simpCourse: need(List(CourseRowSchema)),
   // Absent when the service has no banner list: the carousel is left out then.
-  carouselMap: Optional(List(BannerSchema)),
+  carouselMap: used(List(BannerSchema)),
 });
 
 // Each field the screen cannot read keeps what the screen showed before.
 export const CourseDetailsSchema = Rec({
-  id: Optional(Integer()),
-  courseName: Optional(Text()),
-  courseType: Optional(courseType()),
-  courseTopImg: Optional(Text()),
-  imgUrl: Optional(Text()),
-  courseSimpleIntroduction: Optional(Text()),
+  id: extra(anId()),
+  courseName: extra(words()),
+  courseType: extra(Union([Literal('F'), Literal('J'), Literal('T')])),
+  courseTopImg: used(address()),
+  imgUrl: used(address()),
+  courseSimpleIntroduction: used(words()),
   /** price in 瑜米 */
-  cost: Optional(Num()),
-  applySum: Optional(Num()),
-  coursePoster: Optional(Text()),
-  isBuy: Optional(flag()),
+  cost: used(amount()),
+  applySum: used(tally()),
+  coursePoster: used(address()),
+  /** any true value counts */
+  isBuy: used(flag()),
 });
 
 export const LessonSchema = Rec({
-  id: Integer(),
-  courseId: Integer(),
-  videoCover: Text(),
-  videoName: Text(),
-  playNum: Num(),
-  commentNum: Num(),
+  id: need(anId()),
+  courseId: need(anId()),
+  videoCover: used(address()),
+  videoName: used(words()),
+  playNum: used(tally()),
+  commentNum: extra(tally()),
   /** seconds */
-  videoLength: Num(),
+  videoLength: extra(tally()),
 });
 
 export const VideoPlayReplySchema = Rec({
-  videoUrl: Optional(Text()),
-  playNum: Optional(Num()),
-  commentNum: Optional(Num()),
-  remarks: Optional(Text()),
-  recordId: Optional(Integer()),
+  videoUrl: used(address()),
+  playNum: used(tally()),
+  commentNum: used(tally()),
+  remarks: used(words()),
+  /** sent back when the lesson closes */
+  recordId: used(anId()),
 });
 
 export const ReviewSchema = Rec({
-  id: Integer(),
-  headUrl: Text(),
-  userName: Text(),
-  createTime: Text(),
-  videoContent: Text(),
+  id: extra(anId()),
+  headUrl: used(address()),
+  userName: used(words()),
+  createTime: used(time()),
+  videoContent: used(words()),
 });
 
 export const LectureSchema = Rec({
-  id: Integer(),
-  imgUrl: Text(),
-  courseName: Text(),
-  watchTimes: Num(),
-  commentNum: Num(),
+  id: need(anId()),
+  imgUrl: used(address()),
+  courseName: used(words()),
+  watchTimes: used(tally()),
+  commentNum: used(tally()),
   /** 1, as a number or as its text, marks a members-only lecture */
-  permission: Optional(flag()),
+  permission: usedEither(flag()),
 });
 
 /** A lecture's lesson; its length may come as a number of seconds or as its text. */
 export const LectureLessonSchema = Rec({
-  id: Integer(),
-  courseId: Integer(),
-  videoCover: Optional(Text()),
-  videoName: Optional(Text()),
-  playNum: Optional(Num()),
-  commentNum: Optional(Num()),
+  id: need(anId()),
+  courseId: need(anId()),
+  videoCover: used(address()),
+  videoName: used(words()),
+  playNum: used(tally()),
+  commentNum: used(tally()),
   /** seconds */
-  videoLength: Optional(numberOrText()),
+  videoLength: usedEither(tally()),
 });
 
 // A part the reply lacks reads as empty, so one missing field never blanks the screen.
 export const LectureDetailsSchema = Rec({
-  courseId: Optional(Integer()),
-  courseName: Optional(Text()),
-  permission: Optional(flag()),
-  teacherInfo: Optional(
+  courseId: extra(anId()),
+  courseName: extra(words()),
+  permission: extra(flag()),
+  teacherInfo: used(
     Rec({
-      teacherName: Optional(Text()),
-      teacherIntro: Optional(Text()),
-      introVideoUrl: Optional(Text()),
+      teacherName: used(words()),
+      teacherIntro: used(words()),
+      introVideoUrl: used(address()),
     }),
   ),
-  /** price in 瑜米; absent, the lecture cannot be bought from the screen */
-  money: Optional(Num()),
-  isPay: Optional(flag()),
-  videoList: List(LectureLessonSchema),
+  /** price in 瑜米 */
+  money: used(amount()),
+  /** any true value counts */
+  isPay: used(flag()),
+  videoList: need(List(LectureLessonSchema)),
 });
 
-export const FeaturedCategorySchema = Rec({ id: Integer(), courseClassifyName: Text() });
+export const FeaturedCategorySchema = Rec({ id: need(anId()), courseClassifyName: used(words()) });
 
 export const FeaturedCourseSchema = Rec({
-  id: Integer(),
-  courseName: Text(),
-  imgUrl: Text(),
-  watchTimes: Num(),
-  /** the ranking number; some records carry it as text */
-  sort: numberOrText(),
-  isBuy: flag(),
+  id: need(anId()),
+  courseName: used(words()),
+  imgUrl: used(address()),
+  watchTimes: used(tally()),
+  /** the ranking number */
+  sort: used(tally()),
+  /** any true value means bought */
+  isBuy: used(flag()),
   /** 0, null or absent when no video is linked */
-  videoId: Optional(Union([Integer(), Null()])),
-  cost: Num(),
+  videoId: used(Union([anId(), Null()])),
+  cost: used(amount()),
 });
 
 export const FamousCourseSchema = Rec({
-  id: Integer(),
-  imgUrl: Text(),
-  courseName: Text(),
-  countVideo: Num(),
-  cost: Num(),
+  id: need(anId()),
+  imgUrl: used(address()),
+  courseName: used(words()),
+  countVideo: used(tally()),
+  cost: used(amount()),
 });
 
 export const FamousSectionSchema = Rec({
-  id: Integer(),
-  courseClassifyName: Text(),
-  courseList: List(FamousCourseSchema),
+  id: extra(anId()),
+  courseClassifyName: used(words()),
+  courseList: need(List(FamousCourseSchema)),
 });
 
 export const FamousReplySchema = Rec({
-  classify: List(FamousSectionSchema),
-  carouselMap: List(BannerSchema),
+  classify: need(List(FamousSectionSchema)),
+  carouselMap: need(List(BannerSchema)),
 });
 
-export const PositionCategorySchema = Rec({ id: Integer(), positionName: Text() });
+export const PositionCategorySchema = Rec({ id: need(anId()), positionName: used(words()) });
 
-export const PostureSchema = Rec({ id: Integer(), positionName: Text(), positionCover: Text() });
+export const PostureSchema = Rec({
+  id: need(anId()),
+  positionName: used(words()),
+  positionCover: used(address()),
+});
 
 export const PostureDetailsSchema = Rec({
   /** absent in some replies: the screen keeps the id it asked for */
-  id: Optional(Integer()),
-  positionName: Text(),
+  id: used(anId()),
+  positionName: used(words()),
   /** HTML text */
-  positionContent: Text(),
+  positionContent: used(address()),
   /** the animated picture shown as the header */
-  videoUrl: Text(),
+  videoUrl: used(address()),
   /** 1 (number or text) when among the user's favourites, else 2 */
-  star: numberOrText(),
+  star: usedEither(tally()),
 });
 
-export const PostureStarReplySchema = Rec({ star: numberOrText() });
+/** Only the envelope counts; some services echo the new state. */
+export const PostureStarReplySchema = Rec({ star: extra(tally()) });
 
 export const MasterClassSchema = Rec({
-  id: Integer(),
-  imgUrl: Text(),
-  masterName: Text(),
-  joinNum: Num(),
-  limitedQuota: Num(),
-  endTime: Text(),
+  id: need(anId()),
+  imgUrl: used(address()),
+  masterName: used(words()),
+  joinNum: used(tally()),
+  limitedQuota: used(tally()),
+  endTime: used(time()),
 });
 
 export const CommunityReplySchema = Rec({
-  masterByRecommend: Optional(PageOf(MasterClassSchema)),
-  carouselMap: List(BannerSchema),
+  masterByRecommend: used(PageOf(MasterClassSchema)),
+  carouselMap: need(List(BannerSchema)),
 });
 
 export const MasterDetailsSchema = Rec({
-  id: Integer(),
-  imgUrl: Text(),
-  masterName: Text(),
-  joinNum: Num(),
-  limitedQuota: Num(),
-  endTime: Text(),
+  /** booked by it */
+  id: need(anId()),
+  imgUrl: used(address()),
+  masterName: used(words()),
+  joinNum: used(tally()),
+  limitedQuota: used(tally()),
+  endTime: extra(time()),
   /** price in yuan */
-  signUpCost: Num(),
+  signUpCost: used(amount()),
   /** the introduction picture */
-  masterIntro: Text(),
-  startTime: Text(),
-  isBuy: flag(),
+  masterIntro: used(address()),
+  startTime: used(time()),
+  /** true when the user has booked the class */
+  isBuy: used(flag()),
 });
 
 export const MasterDetailsReplySchema = Rec({
-  MasterDetails: Optional(MasterDetailsSchema),
-  carouselMap: List(BannerSchema),
+  MasterDetails: used(MasterDetailsSchema),
+  carouselMap: need(List(BannerSchema)),
 });
 
 export const ArticleSchema = Rec({
-  id: Integer(),
-  title: Text(),
+  id: extra(anId()),
+  title: used(words()),
   /** HTML text */
-  content: Text(),
+  content: used(address()),
 });
 
 export const AlbumSchema = Rec({
-  id: Integer(),
-  imgUrl: Text(),
+  id: need(anId()),
+  imgUrl: used(address()),
   /** 1 marks a paid album */
-  isFree: Num(),
-  sortName: Text(),
-  countMusic: Num(),
+  isFree: used(tally()),
+  sortName: used(words()),
+  countMusic: used(tally()),
 });
 
 export const MusicCategorySchema = Rec({
-  id: Integer(),
-  musicAssortName: Text(),
-  musicAlbumList: Optional(PageOf(AlbumSchema)),
+  id: need(anId()),
+  musicAssortName: used(words()),
+  musicAlbumList: used(PageOf(AlbumSchema)),
 });
 
 export const SongSchema = Rec({
-  id: Integer(),
-  albumId: Integer(),
-  songName: Text(),
-  singer: Text(),
+  id: need(anId()),
+  albumId: extra(anId()),
+  songName: used(words()),
+  singer: used(words()),
   /** empty while the album is not bought */
-  songUrl: Text(),
-  songHeadImg: Text(),
+  songUrl: used(address()),
+  songHeadImg: used(address()),
   /** seconds */
-  duration: Num(),
+  duration: extra(tally()),
 });
 
 export const MusicListReplySchema = Rec({
-  musicListPage: Optional(PageOf(SongSchema)),
-  musicDetils: Optional(
+  musicListPage: used(PageOf(SongSchema)),
+  musicDetils: used(
     Rec({
-      id: Integer(),
-      background: Text(),
-      imgUrl: Text(),
-      sortName: Text(),
-      isBuy: flag(),
+      id: need(anId()),
+      background: used(address()),
+      imgUrl: used(address()),
+      sortName: used(words()),
+      /** true when the user may play and download the album's songs */
+      isBuy: used(flag()),
       /** price in yuan */
-      money: Num(),
+      money: used(amount()),
     }),
   ),
 });
@@ -469,7 +535,7 @@ export const Contract = {
   api_video_closed: post(
     '/api/video/closed',
     /** watchLength: seconds reached, a decimal number */
-    Rec({ recordId: count(), watchLength: Num({ minimum: 0 }) }),
+    Rec({ recordId: replyCount(), watchLength: Num({ minimum: 0 }) }),
     Null(),
   ),
   api_Login_login: post(
@@ -515,7 +581,7 @@ export const Contract = {
   api_HOME_CourseMore: post('/api/home/courseMore', pageRequest(intOrText()), PageOf(CourseTileSchema)),
   api_HOME_course_detailse: get('/api/course/details', courseIdQuery(), CourseDetailsSchema),
   api_HOME_video_list: get('/api/video/list', courseIdQuery(), List(LessonSchema)),
-  api_HOME_video_play: post('/api/video/play', Rec({ courseId: id(), videoId: id() }), VideoPlayReplySchema),
+  api_HOME_video_play: post('/api/video/play', Rec({ courseId: replyId(), videoId: replyId() }), VideoPlayReplySchema),
   api_HOME_video_reviewList: post(
     '/api/video/reviewList',
     pageRequest(Rec({ videoId: intOrText() })),
@@ -523,7 +589,7 @@ export const Contract = {
   ),
   api_HOME_video_addReview: post(
     '/api/video/addReview',
-    Rec({ videoId: id(), courseId: Optional(count()), content: text(2000) }),
+    Rec({ videoId: replyId(), courseId: Optional(replyCount()), content: text(2000) }),
     Null(),
   ),
   api_HOME_course_TeacherLecture: post(
@@ -561,7 +627,7 @@ export const Contract = {
   api_positionLib_star: get(
     '/api/positionLib/star',
     /** star: "1" adds the favourite, "2" removes it */
-    Rec({ id: id(), star: intOrText() }),
+    Rec({ id: replyId(), star: intOrText() }),
     PostureStarReplySchema,
   ),
   api_home_music: post(

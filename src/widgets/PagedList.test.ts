@@ -26,13 +26,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-interface Comment {
-  id: number;
-}
+type Comment = import('../service/wire').Review;
 
 const PATH = '/api/video/reviewList';
 
-// A whole comment record: one lacking a field would be dropped at the boundary.
 const comment = (id: number) => ({
   id,
   headUrl: '',

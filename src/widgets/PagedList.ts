@@ -1,4 +1,5 @@
 import type { ApiCallback, ApiResponse, Outcome } from '../service/dispatcher';
+import { countOf } from '../service/read';
 
 // The paging of every list the service hands out page by page, written once.
 // A screen model owns one PagedList per list, gives it the request of one page and
@@ -26,12 +27,12 @@ export const FOOT_LOADING = 2;
 
 export const PAGE_SIZE = 10;
 
-/** One page as the service sends it; any field may be missing. */
+/** One page as the service sends it; any field may be missing, and its numbers may come as text. */
 export interface PageReply<T> {
   records?: T[] | null;
-  current?: number;
-  pages?: number;
-  total?: number;
+  current?: number | string;
+  pages?: number | string;
+  total?: number | string;
 }
 
 /** What became of one page request, as the screen's request function reports it. */
@@ -58,8 +59,11 @@ export interface PagedListOptions<T> {
   onChange(snapshot: PagedSnapshot<T>): void;
 }
 
-const isPageNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+/** A page number or count as the service wrote it, or undefined when it is none. */
+function pageNumber(value: unknown): number | undefined {
+  const n = countOf(value);
+  return n !== undefined && Number.isInteger(n) && n >= 0 ? n : undefined;
+}
 
 export class PagedList<T> {
   private snapshot: PagedSnapshot<T> = PagedList.initial<T>();
@@ -176,9 +180,9 @@ export class PagedList<T> {
 
   private take(reply: PageReply<T>, asked: number, settled: Partial<PagedSnapshot<T>>): void {
     const records = Array.isArray(reply.records) ? reply.records : [];
-    const current = isPageNumber(reply.current) && reply.current > 0 ? reply.current : asked;
-    const pages = isPageNumber(reply.pages) ? reply.pages : current;
-    const total = isPageNumber(reply.total) ? reply.total : this.snapshot.total;
+    const current = pageNumber(reply.current) || asked;
+    const pages = pageNumber(reply.pages) ?? current;
+    const total = pageNumber(reply.total) ?? this.snapshot.total;
     this.lastReceived = current;
     this.update({
       ...settled,

@@ -1,3 +1,4 @@
+import { toInt } from '../util';
 import type { Banner, CourseTile, Lesson } from '../../../src/service/wire';
 import type { Services } from '../core';
 
@@ -56,8 +57,9 @@ export const lesson = (svc: Services, v: VideoRow): Lesson => ({
   videoLength: v.video_length,
 });
 
-export function course(svc: Services, id: number): CourseRow | undefined {
-  return svc.sql.get<CourseRow>('SELECT * FROM courses WHERE id = ?', id);
+/** An id the request validation has already made a whole number, whatever its written form. */
+export function course(svc: Services, id: number | string): CourseRow | undefined {
+  return svc.sql.get<CourseRow>('SELECT * FROM courses WHERE id = ?', toInt(id));
 }
 
 /** Free courses belong to everybody; the others to those who bought them. */

@@ -1,0 +1,30 @@
+import { loginToken } from './demoUser';
+
+// The app test project runs the demo service three times (test/globalSetup.ts): as it
+// answers by default, `lean` (each reply record only with the fields it is known to
+// carry) and `retyped` (ids, amounts and counts as text). A screen must show the same
+// rows from all three, and the same texts from the first and the last.
+export type ReplyMode = 'default' | 'lean' | 'retyped';
+export const REPLY_MODES: readonly ReplyMode[] = ['default', 'lean', 'retyped'];
+
+export function serviceOf(mode: ReplyMode): string {
+  const name = mode === 'default' ? 'DEMO_SERVICE_URL' : `DEMO_SERVICE_${mode.toUpperCase()}_URL`;
+  const url = process.env[name];
+  if (!url) throw new Error(`${name} is not set: run the tests through jest --selectProjects app`);
+  return url;
+}
+
+/** The demo user's token on the service of `mode`. */
+export const demoTokenOn = (mode: ReplyMode): Promise<string> => loginToken(undefined, undefined, serviceOf(mode));
+
+/**
+ * A value with every number written as its decimal text, recursively: what the
+ * retyped rows must equal once both sides are read as the screens show them.
+ */
+export function asShown(value: unknown): unknown {
+  if (typeof value === 'number') return String(value);
+  if (Array.isArray(value)) return value.map(asShown);
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, asShown(v)]));
+  return value;
+}
