@@ -78,3 +78,13 @@ export function codeIn(value: unknown, codes: readonly number[]): boolean {
   const n = numberOf(value);
   return n !== undefined && codes.includes(n);
 }
+
+/**
+ * A flag where any true value counts (bought, paid): true, a number other than 0, a
+ * text other than "", "0" and "false". An absent flag is no.
+ */
+export function anyTrue(value: unknown): boolean {
+  if (typeof value === 'string') return !['', '0', 'false'].includes(value.trim().toLowerCase());
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  return value === true;
+}
