@@ -35,11 +35,23 @@ function flipped(value: unknown): unknown {
   return value;
 }
 
-/** The branch of a union of records that a value is meant for: the first whose required fields it has. */
-function recordBranch(branches: unknown[], value: Record<string, unknown>): Schema | undefined {
-  return branches
-    .map(asSchema)
-    .find((b) => b.type === 'object' && (b.required ?? []).every((key) => key in value));
+const JSON_TYPES: Record<string, string[]> = {
+  number: ['number', 'integer'],
+  string: ['string'],
+  boolean: ['boolean'],
+};
+
+/**
+ * The branch of a union that a value is meant for: of records the first whose required
+ * fields it has, of plain values the first of the value's type.
+ */
+function branchOf(branches: unknown[], value: unknown): Schema | undefined {
+  const fits = (b: Schema): boolean => {
+    if (b.anyOf) return b.anyOf.map(asSchema).some(fits);
+    if (isObject(value)) return b.type === 'object' && (b.required ?? []).every((key) => key in value);
+    return b.type !== undefined && (JSON_TYPES[typeof value] ?? []).includes(b.type);
+  };
+  return branches.map(asSchema).find(fits);
 }
 
 /** `value` as a reply of `schema` in `mode`. */
@@ -52,7 +64,7 @@ export function reshape(schema: unknown, value: unknown, mode: ReplyMode): unkno
       return typeof value === 'number' ? String(value) : value;
   }
   if (s.anyOf) {
-    const branch = isObject(value) ? recordBranch(s.anyOf, value) : undefined;
+    const branch = branchOf(s.anyOf, value);
     return branch ? reshape(branch, value, mode) : value;
   }
   if (s.type === 'array') return Array.isArray(value) ? value.map((v) => reshape(s.items, v, mode)) : value;

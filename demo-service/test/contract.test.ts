@@ -1,6 +1,6 @@
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { Contract, type EndpointName } from '../../src/service/contract';
+import { Contract, EITHER, KIND, LISTED, type EndpointName } from '../../src/service/contract';
 import {
   DEMO,
   EMPTY,
@@ -31,6 +31,8 @@ interface Case {
   auth: boolean;
   valid: () => Promise<object> | object;
   malformed: object | string;
+  /** fields of a record shared by several kinds that this kind of reply has no use for */
+  notInThisReply?: string[];
 }
 
 const page = (condition?: unknown) => ({
@@ -144,6 +146,8 @@ const cases: Case[] = [
     auth: true,
     valid: () => page({ orderType: '1', orderStatus: null }),
     malformed: page({ orderType: '1', orderStatus: '9' }),
+    // course orders: what a master's class booking carries is not theirs
+    notInThisReply: ['masterName', 'signUpCost', 'startTime'].map((f) => `data.records[].goodsInfo.${f}`),
   },
   {
     name: 'api_ME_saleslist',
@@ -399,7 +403,7 @@ describe.each(cases)('$name', (c) => {
     // A reply without data is what a null reply schema stands for.
     const data = reply.data ?? null;
     expect([...Value.Errors(replySchema, data)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
-    expect(notSent(replySchema, data)).toEqual([]);
+    expect(notSent(replySchema, data).filter((p) => !c.notInThisReply?.includes(p))).toEqual([]);
     if (c.name === 'api_Login_key') expect(reply.currentTime).toEqual(expect.any(Number));
   });
 
@@ -415,6 +419,88 @@ describe.each(cases)('$name', (c) => {
     expect(JSON.stringify(reply)).not.toMatch(/at \w+ \(|Error:|SQLITE|node_modules/);
   });
 });
+
+// The fields of each reply record a lean answer may carry, and those a retyped one
+// must write as text, by path ("data.records[].id").
+function marked(schema: TSchema, value: unknown, where: string, out: { unknown: string[]; numbers: string[] }) {
+  // A field known to come both ways is written in the other form, which may be a number.
+  if (schema[EITHER]) return;
+  if (schema[KIND] === 'id' || schema[KIND] === 'amount' || schema[KIND] === 'count') {
+    if (typeof value === 'number') out.numbers.push(where);
+    return;
+  }
+  if (Array.isArray(schema.anyOf)) {
+    const branch = (schema.anyOf as TSchema[]).find((b) => Value.Check(b, value));
+    if (branch) marked(branch, value, where, out);
+    return;
+  }
+  if (schema.type === 'array' && Array.isArray(value)) {
+    for (const entry of value) marked(schema.items as TSchema, entry, where + '[]', out);
+    return;
+  }
+  if (schema.type === 'object' && isRecord(value)) {
+    const fields = schema.properties as Record<string, TSchema>;
+    for (const [key, field] of Object.entries(value)) {
+      const path = `${where}.${key}`;
+      if (!fields[key]?.[LISTED]) out.unknown.push(path);
+      if (fields[key]) marked(fields[key], field, path, out);
+    }
+  }
+}
+
+describe.each(['lean', 'retyped'] as const)('answering %s', (mode) => {
+  beforeAll(() => svc.dev('POST', '/dev/replies', { mode }));
+  afterAll(() => svc.dev('POST', '/dev/replies', { mode: 'default' }));
+
+  // Those that can be answered once only (a code, a check-in, a settlement) were tried above.
+  const again = cases.filter(
+    (c) =>
+      !['api_Login_bindPhone', 'api_user_resetPassword', 'api_ME_CheckIn', 'api_sys_callBacke'].includes(c.name),
+  );
+  it.each(again)('$name', async (c) => {
+    const { reply: replySchema } = Contract[c.name];
+    const reply = await svc.call(c.name, await c.valid(), c.auth ? token : '');
+    expect([reply.code, reply.msg]).toEqual([200001, expect.any(String)]);
+    const data = reply.data ?? null;
+    expect([...Value.Errors(replySchema, data)].map((e) => `${e.path}: ${e.message}`)).toEqual([]);
+    const out = { unknown: [] as string[], numbers: [] as string[] };
+    marked(replySchema, data, 'data', out);
+    if (mode === 'lean') {
+      // Only the known fields, and all of them that the default answer has.
+      expect(out.unknown).toEqual([]);
+      expect(
+        notSent(replySchema, data).filter((p) => isKnownPath(replySchema, p) && !c.notInThisReply?.includes(p)),
+      ).toEqual([]);
+    } else {
+      expect(out.numbers).toEqual([]);
+    }
+  });
+});
+
+/** Whether every step of a path ("data.records[].id") names a field the contract marks as known. */
+function isKnownPath(schema: TSchema, path: string): boolean {
+  let node: TSchema | undefined = schema;
+  for (const step of path.split('.').slice(1)) {
+    const key = step.replace(/\[\]$/, '');
+    node = recordOf(node)?.[key];
+    if (!node?.[LISTED]) return false;
+    if (step.endsWith('[]')) node = listItem(node);
+  }
+  return true;
+}
+const recordOf = (schema: TSchema | undefined): Record<string, TSchema> | undefined => {
+  if (!schema) return undefined;
+  if (schema.type === 'object') return schema.properties as Record<string, TSchema>;
+  if (Array.isArray(schema.anyOf)) {
+    const records = (schema.anyOf as TSchema[]).filter((b) => b.type === 'object');
+    return Object.assign({}, ...records.map((b) => b.properties));
+  }
+  return undefined;
+};
+const listItem = (schema: TSchema): TSchema | undefined =>
+  schema.type === 'array'
+    ? (schema.items as TSchema)
+    : (schema.anyOf as TSchema[] | undefined)?.find((b) => b.type === 'array')?.items;
 
 it('answers an unknown API path with a failure envelope', async () => {
   const res = await fetch(`${svc.url}/api/no/such/thing`);

@@ -163,17 +163,25 @@ describe('reply data at the boundary', () => {
   const banner = { imgUrl: 'http://x/b.png', adUrl: 'http://x/b.html' };
 
   async function received(
-    path: '/api/home/date' | '/api/course/details' | '/api/positionLib/getById',
+    path:
+      | '/api/home/date'
+      | '/api/course/details'
+      | '/api/positionLib/getById'
+      | '/api/video/list'
+      | '/api/wechat/appAuth'
+      | '/api/sysInfo/list',
     data: unknown,
   ) {
     server.answer(path, { body: { code: 200001, msg: 'ok', data } });
     const h = handlers();
     const outcome =
-      path === '/api/home/date'
+      path === '/api/home/date' || path === '/api/sysInfo/list'
         ? await mod.dispatcher.getFetch(path, {}, h.pair)
-        : path === '/api/course/details'
+        : path === '/api/course/details' || path === '/api/video/list'
           ? await mod.dispatcher.getFetch(path, { courseId: 1 }, h.pair)
-          : await mod.dispatcher.getFetch(path, { id: 1 }, h.pair);
+          : path === '/api/wechat/appAuth'
+            ? await mod.dispatcher.getFetch(path, { code: 'c' }, h.pair)
+            : await mod.dispatcher.getFetch(path, { id: 1 }, h.pair);
     expect([outcome, h.calls]).toEqual(['success', ['success']]);
     return (h.replies[0] as { data?: unknown }).data;
   }
@@ -223,14 +231,40 @@ describe('reply data at the boundary', () => {
     ],
     ['a null flag stays null', { isBuy: null }, { isBuy: null }],
     [
-      'an optional field of the wrong kind is left out, never converted',
-      { cost: '12', courseTopImg: 5, applySum: 3 },
-      { applySum: 3 },
+      'a number or its decimal text both stay as sent; a field of the wrong kind is left out alone',
+      { cost: '12.5', courseTopImg: 5, applySum: '3', courseSimpleIntroduction: 7 },
+      { cost: '12.5', applySum: '3', courseSimpleIntroduction: 7 },
+    ],
+    [
+      'a text that is no number where an amount belongs is left out',
+      { cost: '12元', applySum: '', isBuy: 1 },
+      { isBuy: 1 },
     ],
     ['data that is no record at all counts as no data', 'details', undefined],
     ['a list where the record belongs counts as no data', [{ isBuy: true }], undefined],
   ])('course details: %s', async (_name, data, expected) => {
     expect(await received('/api/course/details', data)).toEqual(expected);
+  });
+
+  it.each<[string, unknown[], unknown[]]>([
+    [
+      'a lesson with only its known fields stays',
+      [{ id: 1, courseId: 2, videoCover: 'c', videoName: 'n', playNum: 3 }],
+      [{ id: 1, courseId: 2, videoCover: 'c', videoName: 'n', playNum: 3 }],
+    ],
+    ['ids as their text stay text', [{ id: '1', courseId: '2' }], [{ id: '1', courseId: '2' }]],
+    [
+      'one odd field goes alone',
+      [{ id: 1, courseId: 2, playNum: {}, videoName: ['x'], videoCover: 'c' }],
+      [{ id: 1, courseId: 2, videoCover: 'c' }],
+    ],
+    [
+      'a lesson without an id it can be opened by, or with an id that is no number, is dropped',
+      [{ courseId: 2 }, { id: 'x', courseId: 2 }, { id: 1.5, courseId: 2 }, { id: 4, courseId: 2 }],
+      [{ id: 4, courseId: 2 }],
+    ],
+  ])('lessons: %s', async (_name, data, expected) => {
+    expect(await received('/api/video/list', data)).toEqual(expected);
   });
 
   it.each<[unknown, unknown]>([
@@ -243,11 +277,26 @@ describe('reply data at the boundary', () => {
       positionName: '山式',
       positionContent: '<p/>',
       videoUrl: 'http://x/a.gif',
-      star,
     };
-    const data = await received('/api/positionLib/getById', posture);
-    // A required field of the wrong kind: the record cannot be read, so there is no data.
-    expect(data).toEqual(expected === undefined ? undefined : posture);
+    const data = await received('/api/positionLib/getById', { ...posture, star });
+    // A field of the wrong kind goes alone; the record stays.
+    expect(data).toEqual(expected === undefined ? posture : { ...posture, star });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a reply without phoneFlag keeps its token', { token: 'union-1' }, { token: 'union-1' }],
+    ['a reply without a token has nothing to act on', { phoneFlag: true }, undefined],
+  ])('WeChat sign-in: %s', async (_name, data, expected) => {
+    expect(await received('/api/wechat/appAuth', data)).toEqual(expected);
+  });
+
+  it('settings keep every other field when one is of the wrong kind', async () => {
+    const settings = { league_member_price: 365, share_title: '分享', everyday_check_in: [5], coin: '10,50' };
+    expect(await received('/api/sysInfo/list', settings)).toEqual({
+      league_member_price: 365,
+      share_title: '分享',
+      coin: '10,50',
+    });
   });
 });
 
