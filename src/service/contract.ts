@@ -581,7 +581,11 @@ export const Contract = {
   api_HOME_CourseMore: post('/api/home/courseMore', pageRequest(intOrText()), PageOf(CourseTileSchema)),
   api_HOME_course_detailse: get('/api/course/details', courseIdQuery(), CourseDetailsSchema),
   api_HOME_video_list: get('/api/video/list', courseIdQuery(), List(LessonSchema)),
-  api_HOME_video_play: post('/api/video/play', Rec({ courseId: replyId(), videoId: replyId() }), VideoPlayReplySchema),
+  api_HOME_video_play: post(
+    '/api/video/play',
+    Rec({ courseId: replyId(), videoId: replyId() }),
+    VideoPlayReplySchema,
+  ),
   api_HOME_video_reviewList: post(
     '/api/video/reviewList',
     pageRequest(Rec({ videoId: intOrText() })),

@@ -72,7 +72,12 @@ const RECORDS: [string, unknown, string[], string[]][] = [
     [],
   ],
   ['check-in', C.CheckInReplySchema, [], []],
-  ['favourite', C.FavouriteRecordSchema, ['positionId', 'positionCover', 'positionName', 'viewNum'], ['positionId']],
+  [
+    'favourite',
+    C.FavouriteRecordSchema,
+    ['positionId', 'positionCover', 'positionName', 'viewNum'],
+    ['positionId'],
+  ],
   [
     'watch history',
     C.HistoryRecordSchema,
@@ -117,7 +122,12 @@ const RECORDS: [string, unknown, string[], string[]][] = [
   ['lesson', C.LessonSchema, ['id', 'courseId', 'videoCover', 'videoName', 'playNum'], ['id', 'courseId']],
   ['lesson played', C.VideoPlayReplySchema, ['videoUrl', 'playNum', 'commentNum', 'remarks', 'recordId'], []],
   ['comment', C.ReviewSchema, ['headUrl', 'userName', 'createTime', 'videoContent'], []],
-  ['lecture', C.LectureSchema, ['id', 'imgUrl', 'courseName', 'watchTimes', 'commentNum', 'permission'], ['id']],
+  [
+    'lecture',
+    C.LectureSchema,
+    ['id', 'imgUrl', 'courseName', 'watchTimes', 'commentNum', 'permission'],
+    ['id'],
+  ],
   [
     'lecture lesson',
     C.LectureLessonSchema,
@@ -160,7 +170,17 @@ const RECORDS: [string, unknown, string[], string[]][] = [
   [
     'offline class details',
     C.MasterDetailsSchema,
-    ['id', 'imgUrl', 'masterName', 'joinNum', 'limitedQuota', 'signUpCost', 'masterIntro', 'startTime', 'isBuy'],
+    [
+      'id',
+      'imgUrl',
+      'masterName',
+      'joinNum',
+      'limitedQuota',
+      'signUpCost',
+      'masterIntro',
+      'startTime',
+      'isBuy',
+    ],
     ['id'],
   ],
   ['offline class reply', C.MasterDetailsReplySchema, ['MasterDetails', 'carouselMap'], ['carouselMap']],
@@ -189,7 +209,10 @@ describe('the reply records of the contract', () => {
   // Every record any reply holds, however deep: each has its row above, and none
   // requires a field it is not known to carry.
   it('every record of every reply is listed above and requires only known fields', () => {
-    const rows = RECORDS.map(([name, schema]) => [name, Object.keys(record(schema).properties).sort().join()]);
+    const rows = RECORDS.map(([name, schema]) => [
+      name,
+      Object.keys(record(schema).properties).sort().join(),
+    ]);
     const unlisted: string[] = [];
     const requiredUnknown: string[] = [];
     const walk = (schema: unknown, where: string) => {

@@ -395,6 +395,76 @@ describe('a kept end report, judged on the list drawn with the new page', () => 
   });
 });
 
+// A list shorter than its room cannot be scrolled, so no end report ever comes: it
+// asks its next page itself when it is drawn, until it fills the room or the pages end.
+describe('a list drawn shorter than its room', () => {
+  const size = (height: number) => ({ width: 375, height });
+
+  it.each<[string, number, (page: number) => number, number[]]>([
+    [
+      'each page of 10 rows drawn 300 high on a screen of 900: pages until the room is full',
+      25,
+      (n) => n * 300,
+      [1, 2, 3],
+    ],
+    ['rows that fill the room after page 1: nothing more until the user scrolls', 25, () => 1400, [1]],
+    ['a short list of one page: nothing more to ask', 8, () => 240, [1]],
+  ])('%s', async (_name, count, drawn, pages) => {
+    playList(count);
+    const { list, last } = makeList();
+    list.onScroll({ layoutMeasurement: size(900), contentOffset: { x: 0, y: 0 } });
+    await list.loadFirst();
+    // The view draws each page and reports the size of its rows.
+    for (let drawnPages = 1; drawnPages <= 3; drawnPages++) {
+      if (last().records.length < Math.min(count, drawnPages * 10)) break;
+      list.onScroll({ contentSize: size(drawn(drawnPages)) });
+      await until(() => !list.loading, 'the page asked');
+    }
+    expect(asked()).toEqual(pages);
+  });
+
+  it('after a failed page it waits for the user, so a redrawn footer never asks in a loop', async () => {
+    playList(25, { 1: refused });
+    const { list } = makeList();
+    list.onScroll({ layoutMeasurement: size(900), contentOffset: { x: 0, y: 0 } });
+    await list.loadFirst();
+    list.onScroll({ contentSize: size(300) });
+    await until(() => server.requests.length === 2 && !list.loading, 'page 2 refused');
+    list.onScroll({ contentSize: size(320) });
+    expect(list.loading).toBe(false);
+    expect(asked()).toEqual([1, 2]);
+    // The user pulls the list up: page 2 again, and once it came the list goes on by itself.
+    await list.onEndReached();
+    list.onScroll({ contentSize: size(600) });
+    await until(() => server.requests.length === 4 && !list.loading, 'page 3');
+    expect(asked()).toEqual([1, 2, 2, 3]);
+  });
+
+  it('a scroll that ends at the end asks the next page, though no end report came', async () => {
+    playList(25);
+    const { list } = makeList();
+    list.onScroll({ layoutMeasurement: size(900), contentOffset: { x: 0, y: 0 } });
+    await list.loadFirst();
+    list.onScroll({ contentSize: size(1500) });
+    list.onScroll({ contentOffset: { x: 0, y: 300 } });
+    expect(list.loading).toBe(false);
+    list.onScroll({ contentOffset: { x: 0, y: 600 } });
+    await until(() => server.requests.length === 2 && !list.loading, 'page 2');
+    // Still at the end while page 2 is drawn: nothing more until the list has grown.
+    list.onScroll({ contentOffset: { x: 0, y: 600 } });
+    expect(asked()).toEqual([1, 2]);
+  });
+
+  it('asks nothing while it does not know its room', async () => {
+    playList(25);
+    const { list } = makeList();
+    await list.loadFirst();
+    list.onScroll({ contentSize: size(300) });
+    expect(list.loading).toBe(false);
+    expect(asked()).toEqual([1]);
+  });
+});
+
 describe('odd replies', () => {
   it.each<[string, unknown, number]>([
     ['records absent', { current: 1, pages: 1, total: 0 }, 1],

@@ -72,6 +72,11 @@ export class PagedList<T> {
   // The last page taken in during this generation; 0 while none has arrived.
   private lastReceived = 0;
   private disposed = false;
+  // After a failed page the list waits for the user (a scroll, a pull) before it asks
+  // again by itself: its footer redrawn would otherwise ask again and again.
+  private fillHeld = false;
+  // A page arrived and the view has not yet told the size of the list drawn with it.
+  private undrawn = false;
   private readonly ends = new EndWatch();
 
   constructor(private readonly options: PagedListOptions<T>) {}
@@ -143,8 +148,32 @@ export class PagedList<T> {
     return this.send(1, { refreshing: false });
   }
 
-  /** Where the list is (a scroll, its size, the size of its content), for the end reports it keeps. */
-  onScroll = (facts: Partial<ScrollFacts>): void => this.ends.report(facts);
+  /**
+   * Where the list is (a scroll, its size, the size of its content), for the end reports
+   * it keeps. A list drawn shorter than its room cannot be scrolled to its end, so when
+   * its size says so, the next page is asked as a native list would, until the list
+   * fills its room or the last page came.
+   */
+  onScroll = (facts: Partial<ScrollFacts>): void => {
+    this.ends.report(facts);
+    if (facts.contentSize) this.undrawn = false;
+    if (facts.contentSize || facts.layoutMeasurement) this.fillRoom();
+    // A list reports its end once for each length of its content; one that came while
+    // nothing could be asked would leave the list stuck at its end. A scroll that ends
+    // there asks again.
+    if (facts.contentOffset && !this.undrawn && this.ends.atEndNow() && this.canAskMore())
+      void this.onEndReached();
+  };
+
+  private canAskMore(): boolean {
+    const { showFoot, currentPage, totalPage, refreshing } = this.snapshot;
+    if (this.disposed || this.inFlight || refreshing || this.lastReceived === 0) return false;
+    return showFoot === FOOT_IDLE && currentPage < totalPage;
+  }
+
+  private fillRoom(): void {
+    if (!this.fillHeld && this.canAskMore() && this.ends.short()) void this.onEndReached();
+  }
 
   /** The screen closed: replies still on their way change nothing and report nothing. */
   dispose(): void {
@@ -167,13 +196,19 @@ export class PagedList<T> {
     if (generation !== this.generation) return 'dropped';
     this.inFlight = false;
     if (!outcome.ok) {
+      this.fillHeld = true;
       this.ends.forget();
       if (this.snapshot.refreshing) this.update(settled);
       else this.update({ ...settled, currentPage: Math.max(1, this.lastReceived), showFoot: FOOT_IDLE });
       return 'failed';
     }
+    this.fillHeld = false;
+    const before = this.snapshot.records.length;
     this.take(outcome.page ?? {}, page, settled);
     const { showFoot, currentPage, totalPage } = this.snapshot;
+    // A page that added no rows changes no size the view would report.
+    if (this.snapshot.records.length === before) this.fillRoom();
+    else this.undrawn = true;
     this.ends.landed(showFoot === FOOT_IDLE && currentPage < totalPage, () => void this.onEndReached());
     return 'received';
   }
@@ -291,6 +326,17 @@ export class EndWatch {
       this.waiting = null;
       if (atEnd) next();
     }
+  }
+
+  /** Whether the list, where it was last scrolled, shows its end. */
+  atEndNow(): boolean {
+    return this.atEnd() === true;
+  }
+
+  /** Whether the list, as last drawn, is no longer than its room (and so cannot be scrolled to its end). */
+  short(): boolean {
+    if (this.viewport === undefined || this.content === undefined || this.viewport <= 0) return false;
+    return this.content - this.viewport <= this.viewport / 10;
   }
 
   private atEnd(): boolean | undefined {

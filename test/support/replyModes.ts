@@ -8,14 +8,18 @@ export type ReplyMode = 'default' | 'lean' | 'retyped';
 export const REPLY_MODES: readonly ReplyMode[] = ['default', 'lean', 'retyped'];
 
 export function serviceOf(mode: ReplyMode): string {
-  const name = mode === 'default' ? 'DEMO_SERVICE_URL' : `DEMO_SERVICE_${mode.toUpperCase()}_URL`;
-  const url = process.env[name];
-  if (!url) throw new Error(`${name} is not set: run the tests through jest --selectProjects app`);
+  const url = {
+    default: process.env.DEMO_SERVICE_URL,
+    lean: process.env.DEMO_SERVICE_LEAN_URL,
+    retyped: process.env.DEMO_SERVICE_RETYPED_URL,
+  }[mode];
+  if (!url) throw new Error(`no ${mode} demo service: run the tests through jest --selectProjects app`);
   return url;
 }
 
 /** The demo user's token on the service of `mode`. */
-export const demoTokenOn = (mode: ReplyMode): Promise<string> => loginToken(undefined, undefined, serviceOf(mode));
+export const demoTokenOn = (mode: ReplyMode): Promise<string> =>
+  loginToken(undefined, undefined, serviceOf(mode));
 
 /**
  * A value with every number written as its decimal text, recursively: what the
