@@ -27,7 +27,8 @@ const contents = () =>
 describe('the phone checks', () => {
   const screens = {
     Register: () => new app.Register.RegisterModel(ports().ports),
-    Bind: () => new app.Bind.BindModel(ports().ports),
+    // Binding is for the WeChat account the login left behind.
+    Bind: () => ((app.AppGlobals.unionId = 'wxu_waiting'), new app.Bind.BindModel(ports().ports)),
     Forget: () => new app.Forget.ForgetModel(ports().ports),
   };
   it.each([

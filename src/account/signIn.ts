@@ -7,17 +7,19 @@ import { LoginInfoKey, save, type LoginRecord } from '../service/store';
 import { ScreenToast } from '../service/toast';
 import type { TokenReply } from '../service/wire';
 
-// Shown when the service accepts a sign-in but its reply carries no message of its own.
+// Shown when the service accepts a sign-in but its reply holds no token to sign in
+// with. The reply's own msg is never shown then: it may well read "登录成功".
 export const SIGN_IN_INCOMPLETE = '登录失败，请稍后重试';
 
-// A sign-in reply is only good with a non-empty text token; anything else would save
-// a login that no request could use.
+// A sign-in reply is only good with a text token that is not blank; anything else
+// would save a login that no request could use.
 export function tokenOf(reply: ApiResponse<{ token: string }>): string | null {
-  return reply.data?.token || null;
+  const token = reply.data?.token;
+  return typeof token === 'string' && token.trim() !== '' ? token : null;
 }
 
-export function showMsg(reply: ApiResponse<unknown>, fallback?: string): void {
-  ScreenToast.show(reply.msg || fallback);
+export function showMsg(reply: ApiResponse<unknown>): void {
+  ScreenToast.show(reply.msg);
 }
 
 // Every way of signing in ends here: the token for the requests to come, the login
@@ -69,7 +71,7 @@ export abstract class AccountModel<S extends BusyState> extends ScreenModel<S> {
         if (this.closed) return;
         const token = tokenOf(reply);
         if (token === null) {
-          showMsg(reply, SIGN_IN_INCOMPLETE);
+          ScreenToast.show(SIGN_IN_INCOMPLETE);
           return;
         }
         void signIn(record(token));

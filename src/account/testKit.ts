@@ -12,6 +12,7 @@ export interface AccountApp {
   Forget: typeof import('./Forget/model');
   Reset: typeof import('./Reset/model');
   Sms: typeof import('./SmsCodeExchange');
+  signIn: typeof import('./signIn');
   AppGlobals: typeof import('../app/AppGlobals').AppGlobals;
   store: typeof import('../service/store');
   toast: typeof import('../service/toast');
@@ -57,6 +58,7 @@ export function loadAccountApp(apiUrl: string): AccountApp {
     Forget: require('./Forget/model'),
     Reset: require('./Reset/model'),
     Sms: require('./SmsCodeExchange'),
+    signIn: require('./signIn'),
     AppGlobals: (require('../app/AppGlobals') as typeof import('../app/AppGlobals')).AppGlobals,
     store,
     toast,

@@ -2,10 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Image, TextInput } from 'react-native';
+import { Image, Text, TextInput } from 'react-native';
 
 import { newPhone } from '../../test/support/demoUser';
 import { Images } from '../assets/images';
+import { AppGlobals } from '../app/AppGlobals';
 import { toastSlot } from '../service/toast';
 import { Bind } from './Bind/view';
 import { Forget } from './Forget/view';
@@ -20,6 +21,7 @@ const Stack = createNativeStackNavigator();
 afterEach(() => {
   const toast = toastSlot.getSnapshot();
   if (toast) toastSlot.finished(toast.id);
+  AppGlobals.unionId = undefined;
 });
 
 function show(component: ComponentType) {
@@ -63,6 +65,8 @@ describe('the fields of each screen', () => {
     ['Forget', Forget, [PHONE, CODE]],
     ['Reset', Reset, [PASSWD]],
   ])('%s: placeholders, lengths, keyboards and hidden entry', (_name, component, fields) => {
+    // Binding is for the WeChat account that the login left behind.
+    AppGlobals.unionId = 'wxu_waiting';
     show(component);
     const inputs = screen.UNSAFE_getAllByType(TextInput).map(({ props }) => ({
       placeholder: props.placeholder,
@@ -102,5 +106,32 @@ describe('the fields of each screen', () => {
     await waitFor(() => expect(button()).not.toBeBusy());
     expect(button()).toBeEnabled();
     expect(toastSlot.getSnapshot()?.text).toBe('手机号或密码错误');
+  });
+});
+
+describe('Bind without a WeChat account to bind', () => {
+  const LoginStandIn = () => <Text>登录页</Text>;
+
+  // A reload lays the stack's first screen under the one it shows; a stack may also
+  // start on Bind itself. Either way the login ends up alone in the stack.
+  it.each<[string, string[]]>([
+    ['over the login', ['Login', 'Bind']],
+    ['as the first screen', ['Bind']],
+  ])('opened %s: gives way to the login, which stays alone in the stack', async (_name, routes) => {
+    let stack: { routes: { name: string }[] } | undefined;
+    render(
+      <NavigationContainer
+        initialState={{ routes: routes.map((name) => ({ name })) }}
+        onStateChange={(state) => (stack = state)}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Login" component={LoginStandIn} />
+          <Stack.Screen name="Bind" component={Bind} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await waitFor(() => expect(stack?.routes.map((r) => r.name)).toEqual(['Login']));
+    expect(screen.getByText('登录页')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('请输入手机号...')).toBeNull();
   });
 });

@@ -54,6 +54,47 @@ describe('Bind', () => {
     expect(app.switches).toEqual([]);
   });
 
+  it('a success reply without a token says only that it failed, never its msg, and saves nothing', async () => {
+    await unboundWeChat();
+    const phone = newPhone();
+    const { model, fill } = screen();
+    model.PhoneChange(phone);
+    await model.getSmsKey();
+    fill(phone, 'bind-secret-9', await smsCodeFor(phone));
+    proxy.rewrite.set('/api/user/bindPhone', (reply) => ({ ...reply, data: { token: '' } }));
+    await model.BindPhone();
+    expect(app.toasts).toEqual([app.signIn.SIGN_IN_INCOMPLETE]);
+    expect([app.switches, app.AppGlobals.token]).toEqual([[], '']);
+    expect(await app.savedLogin()).toBeUndefined();
+  });
+
+  // A reload, or the address /Bind typed in, brings no unionId: there is no account to
+  // bind, so the login takes the screen's place at once and nothing is ever sent.
+  it.each<[string, boolean]>([
+    ['a navigation that can replace', true],
+    ['a navigation that can only navigate', false],
+  ])('without a unionId, with %s: the login in its place, nothing sent', async (_name, replaces) => {
+    const p = ports();
+    const replaced: string[] = [];
+    const navigation = replaces
+      ? { ...p.navigation, replace: (route: 'Login') => void replaced.push(route) }
+      : p.navigation;
+    const model = open(new app.Bind.BindModel({ ...p.ports, navigation }));
+    expect(model.withoutAccount).toBe(true);
+    model.open();
+    const toLogin = replaces
+      ? { replaced: ['Login'], calls: [] }
+      : { replaced: [], calls: [{ action: 'navigate', route: 'Login', params: undefined }] };
+    expect({ replaced, calls: p.calls }).toEqual(toLogin);
+    const phone = newPhone();
+    fill(model)(phone, 'mirobel123', '123456');
+    await model.getSmsKey();
+    await model.BindPhone();
+    await proxy.idle();
+    expect(proxy.requests).toEqual([]);
+    expect([app.toasts, app.switches]).toEqual([[], []]);
+  });
+
   it('going back leaves the account unbound and the unionId in place', async () => {
     const { unionId } = await unboundWeChat();
     const { model, calls } = screen();

@@ -1,4 +1,5 @@
 import { AppGlobals } from '../../app/AppGlobals';
+import type { ScreenNavigation, ScreenPorts } from '../../app/ports';
 import { postFetch, type ApiCallback } from '../../service/dispatcher';
 import { api_Login_bindPhone } from '../../service/endpoints';
 import type { TokenReply } from '../../service/wire';
@@ -9,10 +10,51 @@ export const BIND_PHONE_EMPTY = '请填写手机号';
 export const BIND_PASSWD_EMPTY = '请填写密码';
 export const BIND_CODE_EMPTY = '请填写验证码';
 
+/** A navigation that can also put another screen in this one's place. */
+export interface BindNavigation extends ScreenNavigation {
+  replace?(route: 'Login'): void;
+}
+
+export interface BindPorts extends ScreenPorts {
+  navigation: BindNavigation;
+}
+
 // Binds a phone number and password to the WeChat account whose unionId the WeChat
-// login left in AppGlobals; it stays there after the binding.
+// login left in AppGlobals; it stays there after the binding. The unionId lives in
+// memory only: a reload, or the screen's address typed in, has none, and a binding
+// without it can only be refused, so the screen gives way to the login at once.
 export class BindModel extends PhoneFormModel {
+  constructor(private readonly bindPorts: BindPorts) {
+    super(bindPorts);
+  }
+
+  /** No WeChat account to bind: the screen is on its way back to the login. */
+  get withoutAccount(): boolean {
+    return !AppGlobals.unionId;
+  }
+
+  override onCreate(): void {
+    if (this.withoutAccount) this.toLogin();
+  }
+
+  // In place of this screen rather than over it, so that back never returns here.
+  private toLogin(): void {
+    const { navigation } = this.bindPorts;
+    if (navigation.replace) navigation.replace('Login');
+    else navigation.navigate('Login');
+  }
+
+  override getSmsKey = (): Promise<void> => {
+    if (this.withoutAccount) {
+      this.toLogin();
+      return Promise.resolve();
+    }
+    return this.sms.getSmsKey();
+  };
+
   BindPhone = async (): Promise<void> => {
+    const unionId = AppGlobals.unionId;
+    if (!unionId) return this.toLogin();
     const ok = this.checkFields({
       phone: BIND_PHONE_EMPTY,
       passwd: BIND_PASSWD_EMPTY,
@@ -20,7 +62,6 @@ export class BindModel extends PhoneFormModel {
     });
     if (!ok) return;
     const { Phone, passwd, code } = this.state;
-    const unionId = AppGlobals.unionId ?? '';
     await this.whileBusy(() =>
       postFetch(
         api_Login_bindPhone,

@@ -138,7 +138,7 @@ describe('recovering a password', () => {
     expect((await login('old-password-1')).code).not.toBe(200001);
   }, 90_000);
 
-  it('a wrong code shows the service msg; a success reply without a token saves nothing', async () => {
+  it('a wrong code shows the service msg; a success reply without a token says only that it failed', async () => {
     const params = await codeOnForget(users[1]);
     const { model } = reset({ ...params, code: params.code === '000000' ? '111111' : '000000' });
     model.passwdChange('another-pass');
@@ -147,7 +147,7 @@ describe('recovering a password', () => {
     right.passwdChange('another-pass');
     proxy.rewrite.set('/api/user/resetPassword', (reply) => ({ ...reply, data: { token: 42 } }));
     await right.Reset();
-    expect(app.toasts).toEqual(['验证码错误', '密码已重置']);
+    expect(app.toasts).toEqual(['验证码错误', app.signIn.SIGN_IN_INCOMPLETE]);
     expect(app.switches).toEqual([]);
     expect(await app.savedLogin()).toBeUndefined();
   }, 90_000);

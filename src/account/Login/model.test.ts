@@ -1,6 +1,7 @@
 import { until } from '../../../test/support/until';
-import { registerDemoUser, weChatCodeFor } from '../../../test/support/demoUser';
-import { accountSuite, ports } from '../testKit';
+import { DEMO_USER, registerDemoUser, weChatCodeFor } from '../../../test/support/demoUser';
+import { serviceOf } from '../../../test/support/replyModes';
+import { accountSuite, loadAccountApp, ports } from '../testKit';
 
 jest.mock('../../platform/secureStore', () => require('../../../test/support/memorySecureStore'));
 
@@ -55,17 +56,25 @@ describe('password login', () => {
     expect(app.switches).toEqual(['MainStack']);
   });
 
-  it('a success reply without a token shows its msg and stays, with nothing saved', async () => {
+  // The service's msg of such a reply reads "登录成功": only the failure text may show.
+  it.each<[string, unknown]>([
+    ['an empty token', { token: '' }],
+    ['a blank token', { token: '   ' }],
+    ['a token that is no text', { token: 42 }],
+    ['no token', {}],
+    ['no data', null],
+  ])('a success reply with %s signs nothing in and says only that it failed', async (_name, data) => {
     const user = await registerDemoUser();
-    proxy.rewrite.set('/api/user/login', (reply) => ({ ...reply, data: { token: '' } }));
+    proxy.rewrite.set('/api/user/login', (reply) => ({ ...reply, data }));
     const { model } = screen();
     model.PhoneChange(user.phone);
     model.passwdChange(user.password);
     await model.login();
-    expect(app.toasts).toEqual(['登录成功']);
+    expect(app.toasts).toEqual([app.signIn.SIGN_IN_INCOMPLETE]);
     expect(app.switches).toEqual([]);
     expect(await app.savedLogin()).toBeUndefined();
     expect(app.AppGlobals.token).toBe('');
+    expect(model.state.busy).toBe(false);
   });
 
   it('a request that gets no reply shows nothing and frees the button for another press', async () => {
@@ -142,16 +151,72 @@ describe('WeChat login', () => {
   it('a used code is refused with the service msg; a reply without a token stays on the screen', async () => {
     const code = await weChatCodeFor('demo');
     jest.spyOn(app.wechat, 'sendAuthRequest').mockResolvedValue({ errCode: 0, code });
-    const { model } = screen();
+    const { model, calls } = screen();
     proxy.rewrite.set('/api/wechat/appAuth', (reply) => ({ ...reply, data: { phoneFlag: true } }));
     await model.WechatLogin();
-    expect(app.toasts).toEqual(['登录成功']);
+    expect(app.toasts).toEqual([app.signIn.SIGN_IN_INCOMPLETE]);
     proxy.rewrite.clear();
     await model.WechatLogin();
-    expect(app.toasts).toEqual(['登录成功', '微信授权码已使用，请重新授权']);
+    expect(app.toasts).toEqual([app.signIn.SIGN_IN_INCOMPLETE, '微信授权码已使用，请重新授权']);
     expect(app.switches).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(app.AppGlobals.unionId).toBeUndefined();
     expect(await app.savedLogin()).toBeUndefined();
   });
+
+  // The reply of the account bound to the demo user, its phoneFlag written as other
+  // services write it: only a plain yes signs in, anything else (none too) means the
+  // account has no phone yet and its token is the unionId to bind.
+  it.each<[string, unknown, 'signs in' | 'binds']>([
+    ['true', true, 'signs in'],
+    ['1', 1, 'signs in'],
+    ['"true"', 'true', 'signs in'],
+    ['absent', undefined, 'binds'],
+    ['false', false, 'binds'],
+    ['"false"', 'false', 'binds'],
+    ['0', 0, 'binds'],
+    ['null', null, 'binds'],
+  ])('phoneFlag %s: %s', async (_name, phoneFlag, outcome) => {
+    jest
+      .spyOn(app.wechat, 'sendAuthRequest')
+      .mockResolvedValue({ errCode: 0, code: await weChatCodeFor('demo') });
+    proxy.rewrite.set('/api/wechat/appAuth', (reply) => {
+      const data = { ...(reply.data as Record<string, unknown>) };
+      delete data.phoneFlag;
+      return { ...reply, data: phoneFlag === undefined ? data : { ...data, phoneFlag } };
+    });
+    const { model, calls } = screen();
+    await model.WechatLogin();
+    if (outcome === 'signs in') {
+      await until(() => app.switches.length > 0, 'the switch');
+      expect([calls, app.switches, app.AppGlobals.unionId]).toEqual([[], ['MainStack'], undefined]);
+      expect(await app.savedLogin()).toEqual({ token: app.AppGlobals.token });
+    } else {
+      expect(calls).toEqual([{ action: 'navigate', route: 'Bind', params: undefined }]);
+      expect(app.AppGlobals.unionId).toMatch(/.{16,}/);
+      expect([app.AppGlobals.token, app.switches]).toEqual(['', []]);
+      expect(await app.savedLogin()).toBeUndefined();
+    }
+  });
+});
+
+describe('other backends', () => {
+  it.each(['lean', 'retyped'] as const)(
+    '%s: the password login signs in as with the full service',
+    async (mode) => {
+      const other = loadAccountApp(serviceOf(mode));
+      const model = new other.Login.LoginModel(ports().ports);
+      model.PhoneChange(DEMO_USER.phone);
+      model.passwdChange(DEMO_USER.password);
+      await model.login();
+      await until(() => other.switches.length > 0, 'the switch');
+      expect(other.switches).toEqual(['MainStack']);
+      expect(other.AppGlobals.token).toMatch(/.{16,}/);
+      expect(await other.savedLogin()).toEqual({ phone: DEMO_USER.phone, token: other.AppGlobals.token });
+      model.onClose();
+      other.reset();
+    },
+  );
 });
 
 describe('the other controls', () => {

@@ -6,6 +6,7 @@ import { wechat } from '../../platform/wechat';
 import type { WeChatAuthResult } from '../../platform/wechat.types';
 import { getFetch, postFetch, type ApiCallback } from '../../service/dispatcher';
 import { api_Login_login, api_sys_appAuth } from '../../service/endpoints';
+import { isYes } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { TokenReply, WeChatAuthReply } from '../../service/wire';
 import { AccountModel, showMsg, signIn, SIGN_IN_INCOMPLETE, tokenOf } from '../signIn';
@@ -120,8 +121,9 @@ export class LoginModel extends AccountModel<LoginState> {
       if (this.closed) return;
       // With a bound phone `token` is a login token, without one the account's unionId.
       const token = tokenOf(reply);
-      if (token === null) return showMsg(reply, SIGN_IN_INCOMPLETE);
-      if (reply.data?.phoneFlag === true) {
+      if (token === null) return ScreenToast.show(SIGN_IN_INCOMPLETE);
+      // Only a plain yes has a phone bound; false, another value or none goes to binding.
+      if (isYes(reply.data?.phoneFlag)) {
         void signIn({ token });
         return;
       }

@@ -70,7 +70,7 @@ describe('Register', () => {
     model.onClose();
   });
 
-  it('a success reply without a token shows its msg and saves nothing', async () => {
+  it('a success reply without a token says only that it failed, never its msg, and saves nothing', async () => {
     const phone = newPhone();
     const { model, fill } = screen();
     model.PhoneChange(phone);
@@ -78,7 +78,7 @@ describe('Register', () => {
     fill(phone, 'mirobel123', await smsCodeFor(phone));
     proxy.rewrite.set('/api/user/smsLogin', (reply) => ({ ...reply, data: null }));
     await model.register();
-    expect(app.toasts).toEqual(['注册成功']);
+    expect(app.toasts).toEqual([app.signIn.SIGN_IN_INCOMPLETE]);
     expect(app.switches).toEqual([]);
     expect(await app.savedLogin()).toBeUndefined();
     model.onClose();

@@ -2,6 +2,7 @@ import type { ScreenPorts } from '../../app/ports';
 import type { LoginStackParams } from '../../app/routes';
 import { postFetch, type ApiCallback } from '../../service/dispatcher';
 import { api_user_resetPassword } from '../../service/endpoints';
+import { textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { TokenReply } from '../../service/wire';
 import { AccountModel, type BusyState } from '../signIn';
@@ -23,13 +24,10 @@ export interface ResetState extends BusyState {
   missing: boolean;
 }
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value == null ? '' : String(value);
-
 export class ResetModel extends AccountModel<ResetState> {
   constructor(ports: ScreenPorts<ResetParams>) {
-    const phone = text(ports.params.phone);
-    const code = text(ports.params.code);
+    const phone = textOf(ports.params.phone);
+    const code = textOf(ports.params.code);
     super(ports as ScreenPorts, {
       phone,
       code,

@@ -1,6 +1,7 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 
 // "关于我们" against the demo service, through a recording proxy that can change a reply.
@@ -59,4 +60,28 @@ it('an article without a reply leaves a retry that loads it', async () => {
   expect(await model.getArticle()).toBe('success');
   expect(model.state.status).toBe('ready');
   model.onClose();
+});
+
+// The article and banners as the screen shows them, read from the service of `mode`;
+// the article's pictures name the service they come from.
+async function shown(mode: ReplyMode) {
+  const app = loadApp(serviceOf(mode), () => ({ model: require('./model') as typeof import('./model') }));
+  const model = new app.model.AboutMeModel({ navigation: recordingNavigation().navigation, params: {} });
+  model.open();
+  await until(
+    () => model.state.status !== 'loading' && model.state.carouselMap.length > 0,
+    `both replies from the ${mode} service`,
+  );
+  model.onClose();
+  app.toasts.clear();
+  return {
+    html: model.state.htmltext.split(serviceOf(mode)).join(''),
+    banners: model.state.carouselMap.length,
+  };
+}
+
+it.each(['lean', 'retyped'] as const)('%s replies show the same article and banners', async (mode) => {
+  const [other, full] = await Promise.all([shown(mode), shown('default')]);
+  expect(full.html).toMatch(/<\w+/);
+  expect(other).toEqual(full);
 });

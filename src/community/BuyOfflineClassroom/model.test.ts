@@ -9,6 +9,7 @@ import {
   type RecordingProxy,
 } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 import type { MasterDetails, UserInfo } from '../../service/wire';
 
@@ -22,6 +23,7 @@ let m: AppModules<{
 }>;
 
 const ORDER = '/api/order/new';
+const DETAILS = '/api/comunnity/master-details';
 const CHEAP_CLASS = 5; // ￥99, many places left
 
 beforeAll(async () => {
@@ -32,7 +34,11 @@ beforeAll(async () => {
     wechat: require('../../platform/wechat'),
   }));
 });
-afterAll(() => proxy.close());
+afterAll(() => {
+  // A toast left on screen would keep its hiding timer running after the file is done.
+  m.toasts.clear();
+  return proxy.close();
+});
 beforeEach(async () => {
   // A reply still on its way from the last test must not meet this test's rewrite.
   await proxy.idle();
@@ -116,8 +122,8 @@ describe('the form', () => {
   it.each<[string, unknown]>([
     ['no record', undefined],
     ['a record without an id', { signUpCost: 99 }],
-    ['a record without a price', { id: 5 }],
-    ['a text id', { id: '5', signUpCost: 99 }],
+    ['an id that is no id', { id: 'five', signUpCost: 99 }],
+    ['id 0', { id: 0, signUpCost: 99 }],
   ])('opened with %s: a message, and a press sends nothing', async (_case, data) => {
     const { model } = await open(data as object);
     expect(model.state.data).toBeNull();
@@ -136,6 +142,53 @@ describe('the form', () => {
     expect(model.rows[2].text).toBe('瑜米支付（当前余额12.5元）');
     model.select(4);
     expect(model.state.PayType).toBe(3);
+    model.onClose();
+  });
+});
+
+describe('a class record from other backends', () => {
+  // The details of the cheap class as the service of `mode` sends them.
+  const detailsOn = async (mode: ReplyMode): Promise<Record<string, unknown>> => {
+    const reply = await fetch(`${serviceOf(mode)}${DETAILS}?id=${CHEAP_CLASS}`).then((r) => r.json());
+    return reply.data.MasterDetails;
+  };
+  const shown = (model: InstanceType<typeof m.model.BuyOfflineClassroomModel>) => {
+    const klass = model.state.data;
+    return klass && { ...klass, startTime: m.model.ConvertTime(klass.startTime) };
+  };
+
+  // Booked by a user with no 瑜米: the order goes out, its settlement is refused.
+  it.each(['lean', 'retyped'] as const)(
+    'as a %s reply shows the same and goes back as its id came',
+    async (mode) => {
+      await signIn();
+      const [record, full] = await Promise.all([detailsOn(mode), detailsOn('default')]);
+      const other = await open(record);
+      const same = await open(full);
+      const { imgUrl, ...texts } = shown(other.model)!;
+      const { imgUrl: fullImg, ...fullTexts } = shown(same.model)!;
+      expect([imgUrl !== '', fullImg !== '']).toEqual([true, true]);
+      expect(asShown(texts)).toEqual(asShown(fullTexts));
+      expect(fullTexts).toMatchObject({ signUpCost: '99', masterName: expect.stringMatching(/\S/) });
+      other.model.select(1);
+      await other.model.ReqOrderCode();
+      expect(orderBodies().map((b) => b.goodsId)).toEqual([record.id]);
+      expect(typeof orderBodies()[0].goodsId).toBe(mode === 'retyped' ? 'string' : 'number');
+      expect(m.toasts.text()).toBe('瑜米余额不足');
+      other.model.onClose();
+      same.model.onClose();
+    },
+  );
+
+  it('a record with only its id books, its empty fields showing as nothing', async () => {
+    await signIn();
+    const { model } = await open({ id: String(CHEAP_CLASS), masterName: ['?'], startTime: {} });
+    expect(shown(model)).toEqual({ id: '5', signUpCost: '', imgUrl: '', masterName: '', startTime: '' });
+    model.select(1);
+    await model.ReqOrderCode();
+    expect(orderBodies()).toEqual([
+      { goodsId: '5', orderType: 6, payMethod: 1, remark: { phone: '13812345678', name: '王小瑜' } },
+    ]);
     model.onClose();
   });
 });

@@ -7,18 +7,13 @@ import type { ImageName } from '../../assets/images';
 import { OrderType, PayMethod } from '../../service/codes';
 import { postFetch } from '../../service/dispatcher';
 import { api_order_new } from '../../service/endpoints';
+import { amountOf, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { UserInfo } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
-import {
-  handlerPair,
-  PAY_TEXT,
-  PaySteps,
-  ReqUserinfo,
-  userNumber,
-  type PayStepsHost,
-} from '../../payments/paySteps';
+import { handlerPair, PAY_TEXT, PaySteps, ReqUserinfo, type PayStepsHost } from '../../payments/paySteps';
 import type { WxPayHandlers } from '../../payments/wxPay';
+import { amountText } from '../Community/progress';
 
 export type BuyOfflineClassroomParams = MainStackParams['BuyOfflineClassroom'];
 
@@ -35,11 +30,13 @@ export const TEXT = {
 
 /** The class being booked, as far as the form reads it. */
 export interface BookedClass {
-  id: number;
-  signUpCost: number | string;
+  /** sent back as the order's goodsId in the form it came in */
+  id: number | string;
+  /** the price as the service wrote it, "" when the record has none */
+  signUpCost: string;
   imgUrl: string;
   masterName: string;
-  startTime: string;
+  startTime: string | number | undefined;
 }
 
 export interface BuyOfflineClassroomState {
@@ -72,41 +69,27 @@ const field = (record: object, key: string): unknown =>
     ? Object.getOwnPropertyDescriptor(record, key)?.value
     : undefined;
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string'
-    ? value
-    : typeof value === 'number' && Number.isFinite(value)
-      ? String(value)
-      : '';
-
-// The class record comes from the details screen; a record without an id or a price
-// cannot be booked, and every other field only shows.
+// The class record comes from the details screen as the service sent it. Only its id
+// books it; every other field only shows, and shows as nothing when it is absent (the
+// service prices the order itself).
 function classOf(value: unknown): BookedClass | null {
   if (value === null || typeof value !== 'object') return null;
-  const id = field(value, 'id');
-  const cost = field(value, 'signUpCost');
-  if (typeof id !== 'number' || !Number.isInteger(id) || id <= 0) return null;
-  const price =
-    typeof cost === 'number' && Number.isFinite(cost) && cost >= 0
-      ? cost
-      : typeof cost === 'string' && /^\d+(\.\d+)?$/.test(cost.trim())
-        ? cost.trim()
-        : null;
-  if (price === null) return null;
+  const id = sendableId(field(value, 'id'));
+  if (id === undefined) return null;
+  const startTime = field(value, 'startTime');
   return {
     id,
-    signUpCost: price,
+    signUpCost: amountText(field(value, 'signUpCost')),
     imgUrl: textOf(field(value, 'imgUrl')),
     masterName: textOf(field(value, 'masterName')),
-    startTime: textOf(field(value, 'startTime')),
+    startTime: typeof startTime === 'string' || typeof startTime === 'number' ? startTime : undefined,
   };
 }
 
-const coinOf = (user: UserInfo | undefined): number => userNumber(user?.coin);
+const coinOf = (user: UserInfo | undefined): number => amountOf(user?.coin) ?? 0;
 
 /** The class start as a date without time. */
-export const ConvertTime = (startTime: unknown): string =>
-  getDate(typeof startTime === 'string' || typeof startTime === 'number' ? startTime : undefined);
+export const ConvertTime = (startTime: string | number | undefined): string => getDate(startTime);
 
 /** The booking form of an offline class: name, mobile number, the method, and the payment. */
 export class BuyOfflineClassroomModel extends ScreenModel<BuyOfflineClassroomState> {

@@ -34,7 +34,7 @@ export function BuyOfflineClassroom() {
   const [model, state] = useModel(() => new BuyOfflineClassroomModel(ports));
   const klass = state.data;
   if (klass === null) return <MissingPage title="支付方式" message={TEXT.noClass} onBack={model.Back} />;
-  const cost = String(klass.signUpCost);
+  const cost = klass.signUpCost;
 
   return (
     <View style={styles.page}>

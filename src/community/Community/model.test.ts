@@ -1,8 +1,11 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { serviceUrl, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
-import { isBannerLink, progressOf } from './progress';
+import { idKey } from '../../service/read';
+import { agreeing } from '../modesKit';
+import { classCardTexts, isBannerLink, progressOf } from './progress';
 
 // The community tab against the demo service, through a recording proxy that shows
 // what went over the wire and can change a reply before the app reads it.
@@ -46,6 +49,9 @@ describe('the progress of a class', () => {
     ['no places, some taken', 4, 0, 0, '0%'],
     ['a quota that is no number', 3, undefined, 0, '0%'],
     ['negative sign-ups', -2, 10, 0, '0%'],
+    ['counts written as text', '3', '7', 0.43, '43%'],
+    ['no counts at all', undefined, undefined, 0, '0%'],
+    ['a quota of text that is no number', 3, 'many', 0, '0%'],
   ])('%s: %p / %p → %p, %s', (_case, joinNum, quota, fraction, text) => {
     expect(progressOf(joinNum, quota)).toEqual({ fraction, text });
   });
@@ -219,6 +225,72 @@ describe('the recommended classes', () => {
       ['Report', undefined],
       ['Master', { id: 7 }],
     ]);
+    model.onClose();
+  });
+});
+
+describe('from other backends', () => {
+  // The cards as the tab draws them, read from the service of `mode`.
+  async function cards(mode: ReplyMode) {
+    const app = loadApp(serviceOf(mode), () => ({ model: require('./model') as typeof import('./model') }));
+    const model = new app.model.CommunityModel({ navigation: recordingNavigation().navigation, params: {} });
+    model.open();
+    model.onFocus();
+    await until(() => model.state.status !== 'loading', `page 1 from the ${mode} service`);
+    model.onClose();
+    app.toasts.clear();
+    const { DataList, carouselMap } = model.state;
+    return {
+      ids: DataList.map((c) => idKey(c.id)),
+      shown: DataList.map((c) => classCardTexts(c, false)),
+      // Their addresses name the service they came from.
+      banners: carouselMap.length,
+    };
+  }
+
+  it.each(['lean', 'retyped'] as const)(
+    '%s replies show the same classes with the same texts',
+    async (mode) => {
+      const [other, full] = await agreeing(
+        () => Promise.all([cards(mode), cards('default')]),
+        (v) => asShown(v),
+      );
+      expect(full.ids.length).toBeGreaterThan(0);
+      expect(other.ids).toEqual(full.ids);
+      expect(other.banners).toBe(full.banners);
+      expect(asShown(other.shown)).toEqual(asShown(full.shown));
+      expect(full.shown.every((c) => c.joinNum !== '' && c.progress.text !== '0%')).toBe(true);
+    },
+  );
+
+  it('a class with a field of a type no backend should send keeps its card, without that field', async () => {
+    proxy.rewrite.set(MASTER, (reply) => {
+      const data = reply.data as { masterByRecommend: { records: Record<string, unknown>[] } };
+      const [first, second, ...rest] = data.masterByRecommend.records;
+      const records = [
+        { ...first, masterName: [1] },
+        { ...second, joinNum: {}, limitedQuota: '20' },
+        ...rest.map(({ joinNum, limitedQuota, ...row }) => row),
+      ];
+      return { ...reply, data: { ...data, masterByRecommend: { ...data.masterByRecommend, records } } };
+    });
+    const direct = await fetch(serviceUrl() + MASTER, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ current: 1, size: 10 }),
+    }).then((r) => r.json());
+    const { model } = open();
+    await until(() => model.state.status !== 'loading', 'page 1');
+    const rows = direct.data.masterByRecommend.records as { id: number; masterName: string }[];
+    expect(model.state.DataList.map((c) => c.id)).toEqual(rows.map((c) => c.id));
+    const shown = model.state.DataList.map((c) => classCardTexts(c, false));
+    expect(shown[0].masterName).toBe('');
+    expect(shown[1]).toMatchObject({ masterName: rows[1].masterName, joinNum: '', progress: { text: '0%' } });
+    // Without counts: no figure, an empty bar, never "undefined" or "NaN%".
+    expect(shown.slice(2).map((c) => [c.joinNum, c.progress.text])).toEqual(
+      rows.slice(2).map(() => ['', '0%']),
+    );
+    expect(JSON.stringify(shown)).not.toMatch(/undefined|NaN/);
     model.onClose();
   });
 });

@@ -5,9 +5,9 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
+import { idKey } from '../../service/read';
 import type { Banner, MasterClass } from '../../service/wire';
 import { Carousel } from '../../widgets/Carousel';
-import { getDate } from '../../widgets/formatters';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
@@ -15,7 +15,7 @@ import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { getStatusBarHeight, ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { COMMUNITY_TILES, CommunityModel, type CommunityTile } from './model';
 import { ProgressBar } from './parts/ProgressBar';
-import { isPicture } from './progress';
+import { classCardTexts, isPicture } from './progress';
 
 const WIDTH = ScreenMetrics.width;
 const CAROUSEL_HEIGHT = (WIDTH * 30) / 75;
@@ -72,7 +72,7 @@ export function Community() {
       <StatusBar style="dark" />
       <FlatList
         data={state.DataList}
-        keyExtractor={(item, index) => `${item.id}-${index}`}
+        keyExtractor={(item, index) => `${idKey(item.id) ?? ''}-${index}`}
         ListHeaderComponent={header}
         renderItem={renderItem}
         {...pagedListProps({
@@ -112,11 +112,12 @@ const ClassCard = memo(function ClassCard({
   item: MasterClass;
   onOpen: (item: MasterClass) => void;
 }) {
+  const shown = classCardTexts(item, false);
   return (
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={item.masterName}
+        accessibilityLabel={shown.masterName || '线下课'}
         onPress={() => onOpen(item)}
         style={({ pressed }) => pressed && styles.pressed}
       >
@@ -128,12 +129,12 @@ const ClassCard = memo(function ClassCard({
       </Pressable>
       <View style={styles.cardBody}>
         <Text style={styles.name} numberOfLines={1}>
-          {item.masterName}
+          {shown.masterName}
         </Text>
-        <ProgressBar joinNum={item.joinNum} limitedQuota={item.limitedQuota} />
+        <ProgressBar progress={shown.progress} />
         <View style={styles.facts}>
-          <Text style={styles.fact}>{'已报名人数' + String(item.joinNum)}</Text>
-          <Text style={styles.fact}>{'截止日期：' + getDate(item.endTime)}</Text>
+          <Text style={styles.fact}>{'已报名人数' + shown.joinNum}</Text>
+          <Text style={styles.fact}>{'截止日期：' + shown.endTime}</Text>
         </View>
       </View>
     </View>

@@ -8,6 +8,7 @@ import {
   type RecordingProxy,
 } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { demoTokenOn, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 import type { PayCallBack } from '../../app/routes';
 import type { UserInfo } from '../../service/wire';
@@ -62,9 +63,9 @@ const requested = (path: string) => proxy.requests.filter((r) => r.path === path
 describe('before paying', () => {
   it('loads the article and, with no settings in the app yet, the fee it shows and charges', async () => {
     const { model } = open();
-    await until(() => model.state.status === 'ready' && model.state.price !== '', 'article and fee');
+    await until(() => model.state.status === 'ready' && model.state.price !== null, 'article and fee');
     expect(model.state.htmltext).toMatch(/<\w+/);
-    expect(model.state.price).toBe('199');
+    expect([model.state.price, model.priceText]).toEqual(['199', '199']);
     expect(model.state.isLeagueMeb).toBe(false);
     expect(requested(SYS_INFO)).toBe(1);
     model.onClose();
@@ -92,6 +93,43 @@ describe('before paying', () => {
     model.onClose();
   });
 
+  // Another backend writes the fee as a number, and may send a setting of a type the
+  // app does not know beside it: the fee still shows and goes to the pay screen as sent.
+  it.each<[string, unknown, string]>([
+    ['the number 365', 365, '365'],
+    ['the number 19.9', 19.9, '19.9'],
+    ['the text "365.00"', '365.00', '365.00'],
+  ])('a fee sent as %s shows as written and is charged as it came', async (_name, fee, shown) => {
+    proxy.rewrite.set(SYS_INFO, (reply) => ({
+      ...reply,
+      data: {
+        ...settings(reply),
+        league_member_price: fee,
+        share_title: { odd: true },
+        league_card_img: [1],
+      },
+    }));
+    const { model, calls } = open();
+    await until(() => model.state.price !== null, 'the fee');
+    expect(model.priceText).toBe(shown);
+    // The odd settings went alone; the rest of the record stayed.
+    const info = m.globals.AppGlobals.systemInfo;
+    expect([info?.share_title, info?.league_card_img, info?.share_desc]).toEqual([
+      undefined,
+      undefined,
+      expect.stringMatching(/\S/),
+    ]);
+    model.Buy();
+    expect(calls).toEqual([
+      {
+        action: 'navigate',
+        route: 'Pay',
+        params: { goodsId: 4, orderType: 4, isrecharge: false, price: fee, PayCallBack: expect.any(Object) },
+      },
+    ]);
+    model.onClose();
+  });
+
   it('a refused article shows the msg and leaves a retry that loads it', async () => {
     proxy.rewrite.set('/api/article/getById', (reply) => ({ ...reply, code: 500001, msg: '文章暂不可用' }));
     const { model } = open();
@@ -101,6 +139,29 @@ describe('before paying', () => {
     await model.getArticle();
     expect(model.state.status).toBe('ready');
     model.onClose();
+  });
+});
+
+describe('the card without its picture', () => {
+  it('settings held without the picture are asked for again; still none shows a card without one', async () => {
+    const strip = (reply: Record<string, unknown>) => {
+      const data = { ...(reply.data as Record<string, unknown>) };
+      delete data.league_card_img;
+      return { ...reply, data };
+    };
+    proxy.rewrite.set(SYS_INFO, strip);
+    m.globals.AppGlobals.systemInfo = { league_member_price: '199' };
+    m.globals.AppGlobals.userinfo = { ...m.globals.AppGlobals.userinfo, leagueMemberId: 'MRB00012345' };
+    const card = new m.card.MemberCardModel({ navigation: recordingNavigation().navigation, params: {} });
+    card.open();
+    await until(
+      () => card.state.status === 'ready' && requested(SYS_INFO) === 1,
+      'the article and the settings',
+    );
+    await proxy.idle();
+    expect([card.state.cardimg, card.state.cardnum]).toEqual(['', 'MRB0 0012 345']);
+    expect(m.globals.AppGlobals.systemInfo?.league_member_price).toBe('199');
+    card.onClose();
   });
 });
 
@@ -144,7 +205,7 @@ describe('buying the membership', () => {
     expect(joinWe.cards[0][0]).toMatchObject({ label: '成为联盟成员', route: 'JoinMember' });
 
     const { model, closeOwn, calls } = open();
-    await until(() => model.state.price !== '', 'the fee');
+    await until(() => model.state.price !== null, 'the fee');
     model.Buy();
     expect(calls).toHaveLength(1);
     expect(calls[0]).toMatchObject({
@@ -191,5 +252,44 @@ describe('buying the membership', () => {
     const again = open();
     expect(again.model.state.isLeagueMeb).toBe(true);
     again.model.onClose();
+  });
+});
+
+describe('from other backends', () => {
+  // The fee and the card as the screens show them to the demo user, read from the
+  // service of `mode`; the card picture's address names the service.
+  async function shown(mode: ReplyMode) {
+    const app = loadApp(serviceOf(mode), () => ({
+      model: require('./model') as typeof import('./model'),
+      card: require('../MemberCard/model') as typeof import('../MemberCard/model'),
+      membership: require('../JoinWe/membership') as typeof import('../JoinWe/membership'),
+      globals: require('../../app/AppGlobals') as typeof import('../../app/AppGlobals'),
+    }));
+    app.globals.AppGlobals.token = await demoTokenOn(mode);
+    await app.membership.reloadUserinfo();
+    const navigation = recordingNavigation().navigation;
+    const join = new app.model.JoinMemberModel({ navigation, params: {} }, () => undefined);
+    const card = new app.card.MemberCardModel({ navigation, params: {} });
+    join.open();
+    card.open();
+    await until(
+      () => join.state.price !== null && join.state.status === 'ready' && card.state.cardimg !== '',
+      `the fee, the article and the card from the ${mode} service`,
+    );
+    join.onClose();
+    card.onClose();
+    app.toasts.clear();
+    return {
+      fee: join.priceText,
+      member: join.state.isLeagueMeb,
+      cardimg: card.state.cardimg.split(serviceOf(mode)).join(''),
+      cardnum: card.state.cardnum,
+    };
+  }
+
+  it.each(['lean', 'retyped'] as const)('%s replies show the same fee and card', async (mode) => {
+    const [other, full] = await Promise.all([shown(mode), shown('default')]);
+    expect(full).toMatchObject({ fee: '199', cardimg: expect.stringMatching(/\S/) });
+    expect(other).toEqual(full);
   });
 });

@@ -4,6 +4,7 @@ import type { ScreenPorts } from '../../app/ports';
 import { session } from '../../app/session';
 import { OrderType } from '../../service/codes';
 import type { Outcome } from '../../service/dispatcher';
+import { textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import {
   isMember,
@@ -23,8 +24,8 @@ export interface JoinMemberState {
   status: ArticleStatus;
   // As the user record had it when the screen opened: a member sees no fee.
   isLeagueMeb: boolean;
-  // The annual fee as the service keeps it; "" while the app has none.
-  price: string;
+  // The annual fee as the service wrote it (a number or its text); null while the app has none.
+  price: number | string | null;
 }
 
 // "成为联盟成员": the membership article and, for a non-member, the fee and the way to pay it.
@@ -38,13 +39,13 @@ export class JoinMemberModel extends ScreenModel<JoinMemberState> {
     private readonly ports: ScreenPorts,
     private readonly closeOwn: () => void,
   ) {
-    super({ htmltext: '', status: 'loading', isLeagueMeb: isMember(AppGlobals.userinfo), price: '' });
+    super({ htmltext: '', status: 'loading', isLeagueMeb: isMember(AppGlobals.userinfo), price: null });
     this.follow(session, ({ systemInfo }) => this.setState({ price: memberPrice(systemInfo) }));
   }
 
   onCreate(): void {
     void this.getArticle();
-    if (this.state.price === '') void loadSystemInfo();
+    if (this.state.price === null) void loadSystemInfo();
   }
 
   getArticle(): Promise<Outcome> {
@@ -57,6 +58,11 @@ export class JoinMemberModel extends ScreenModel<JoinMemberState> {
     });
   }
 
+  /** The fee as the bar shows it: as the service wrote it, nothing while there is none. */
+  get priceText(): string {
+    return textOf(this.state.price);
+  }
+
   Back = (): void => {
     if (!this.closed) this.ports.navigation.goBack();
   };
@@ -65,7 +71,7 @@ export class JoinMemberModel extends ScreenModel<JoinMemberState> {
   Buy = (): void => {
     if (this.closed) return;
     const { price } = this.state;
-    if (price === '') {
+    if (price === null) {
       ScreenToast.show(NO_PRICE);
       void loadSystemInfo();
       return;

@@ -40,7 +40,7 @@ export function JoinMember() {
         <View style={[styles.bar, { paddingBottom: ScreenMetrics.safeAreaViewHeight }]}>
           <Text style={styles.fee}>
             <Text style={styles.grey}>会员（年费）</Text>
-            <Text style={styles.red}>{state.price === '' ? '--' : state.price}</Text>
+            <Text style={styles.red}>{model.priceText}</Text>
             <Text style={styles.grey}> 元</Text>
           </Text>
           <Pressable

@@ -17,8 +17,9 @@ describe('the member number on the card', () => {
     expect(setCardNum(id)).toBe(grouped);
   });
 
-  it('an absent number shows nothing', () => {
+  it('an absent number shows nothing; one sent as a bare number is grouped all the same', () => {
     expect(setCardNum(undefined)).toBe('');
+    expect(setCardNum(12345678)).toBe('1234 5678');
   });
 });
 
@@ -46,14 +47,19 @@ describe('who counts as a member', () => {
 });
 
 describe('the annual fee', () => {
-  it.each<[SystemInfo | undefined, string]>([
+  // Shown and charged in the form the settings hold it: a number stays a number.
+  it.each<[SystemInfo | undefined, number | string | null]>([
     [{ league_member_price: '199' }, '199'],
     [{ league_member_price: ' 199.50 ' }, '199.50'],
-    [{ league_member_price: '' }, ''],
-    [{ league_member_price: '-5' }, ''],
-    [{ league_member_price: '免费' }, ''],
-    [{}, ''],
-    [undefined, ''],
+    [{ league_member_price: 365 }, 365],
+    [{ league_member_price: 19.9 }, 19.9],
+    [{ league_member_price: 0 }, 0],
+    [{ league_member_price: '' }, null],
+    [{ league_member_price: '-5' }, null],
+    [{ league_member_price: -5 }, null],
+    [{ league_member_price: '免费' }, null],
+    [{}, null],
+    [undefined, null],
   ])('%j → %j', (info, price) => {
     expect(memberPrice(info)).toBe(price);
   });

@@ -6,6 +6,7 @@ import {
   api_sysInfo_list,
   api_user_info,
 } from '../../service/endpoints';
+import { amountOf, isYes, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { Banner, SystemInfo, UserInfo } from '../../service/wire';
 import { isWebAddress } from '../../platform/webAddress';
@@ -17,23 +18,22 @@ export type ArticleStatus = 'loading' | 'ready' | 'failed';
 
 // The service sends the member flag as it likes (true, 1, "1"); only a plain yes counts,
 // so a "0" or "false" never makes a member of anyone.
-export function isMember(user: UserInfo | undefined): boolean {
-  const flag = user?.isLeagueMeb;
-  if (typeof flag === 'boolean') return flag;
-  if (typeof flag === 'number') return flag === 1;
-  if (typeof flag === 'string') return ['1', 'true'].includes(flag.trim().toLowerCase());
-  return false;
-}
+export const isMember = (user: UserInfo | undefined): boolean => isYes(user?.isLeagueMeb);
 
-/** The annual fee as the service keeps it, or "" when there is none to charge. */
-export function memberPrice(info: SystemInfo | undefined): string {
-  const price = (info?.league_member_price ?? '').trim();
-  return /^\d+(\.\d+)?$/.test(price) ? price : '';
+/**
+ * The annual fee in the form the service wrote it (365 or "365"), to show and to hand
+ * to the pay screen as it came; null when there is none to charge.
+ */
+export function memberPrice(info: SystemInfo | undefined): number | string | null {
+  const price = info?.league_member_price;
+  const amount = amountOf(price);
+  if (price === undefined || amount === undefined || amount < 0) return null;
+  return typeof price === 'string' ? price.trim() : price;
 }
 
 /** The member number in groups of four characters: "ABCDEFGHIJ" reads "ABCD EFGH IJ". */
-export function setCardNum(memberId: string | undefined): string {
-  return Array.from(memberId ?? '')
+export function setCardNum(memberId: unknown): string {
+  return Array.from(textOf(memberId))
     .map((char, i) => (i > 0 && i % 4 === 0 ? ` ${char}` : char))
     .join('');
 }

@@ -1,6 +1,7 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { demoTokenOn, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 
 // "加入我们" against the demo service, through a recording proxy that can change a reply.
@@ -117,5 +118,31 @@ describe('a banner', () => {
     model.openBanner({ imgUrl: 'https://example.com/a.png', adUrl });
     expect(calls).toEqual(expected);
     model.onClose();
+  });
+});
+
+describe('from other backends', () => {
+  // What the screen shows for the demo user, read from the service of `mode`.
+  async function shown(mode: ReplyMode) {
+    const app = loadApp(serviceOf(mode), () => ({
+      model: require('./model') as typeof import('./model'),
+      globals: require('../../app/AppGlobals') as typeof import('../../app/AppGlobals'),
+    }));
+    app.globals.AppGlobals.token = await demoTokenOn(mode);
+    const model = new app.model.JoinWeModel({ navigation: recordingNavigation().navigation, params: {} });
+    model.open();
+    model.onFocus();
+    await until(
+      () => model.state.carouselMap.length > 0 && app.globals.AppGlobals.userinfo !== undefined,
+      `the banners and the user from the ${mode} service`,
+    );
+    model.onClose();
+    app.toasts.clear();
+    return { banners: model.state.carouselMap.length, cards: model.cards };
+  }
+
+  it.each(['lean', 'retyped'] as const)('%s replies show the same banners and entries', async (mode) => {
+    const [other, full] = await Promise.all([shown(mode), shown('default')]);
+    expect(other).toEqual(full);
   });
 });

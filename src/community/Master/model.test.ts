@@ -7,8 +7,11 @@ import {
 } from '../../../test/support/demoUser';
 import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 import type { PayCallBack } from '../../app/routes';
+import { idKey } from '../../service/read';
+import { getDate } from '../../widgets/formatters';
 
 let proxy: RecordingProxy;
 let m: AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
@@ -65,9 +68,9 @@ describe('the details of a class', () => {
     const { model } = await opened('3');
     const d = direct.data.MasterDetails;
     expect(model.state).toMatchObject({
-      id: 3,
+      id: '3',
       masterName: d.masterName,
-      signUpCost: d.signUpCost,
+      signUpCost: String(d.signUpCost),
       masterIntro: d.masterIntro,
       startTime: d.startTime,
       limitedQuota: d.limitedQuota,
@@ -114,7 +117,7 @@ describe('the details of a class', () => {
   ])('a reply %s counts as empty: no booking bar, no banners', async (_case, data) => {
     proxy.rewrite.set(DETAILS, (reply) => ({ ...reply, data }));
     const { model } = await opened(4);
-    expect(model.state).toMatchObject({ data: null, isBuy: true, signUpCost: null, carouselMap: [] });
+    expect(model.state).toMatchObject({ data: null, isBuy: true, signUpCost: '', carouselMap: [] });
     expect(model.canBook).toBe(false);
     model.book();
     model.onClose();
@@ -203,5 +206,82 @@ describe('a first load without a reply', () => {
     await setFault({ path: DETAILS, token: mine(), times: 1, status: 500 });
     expect(await model.GetDetails()).toBe('none');
     expect(model.state).toMatchObject({ status: 'ready', data: shown });
+  });
+});
+
+describe('from other backends', () => {
+  // What the screen shows of class 3 (which no test books), read from the service of
+  // `mode`. Each service wrote its times when it started: the start is compared by day.
+  async function shown(mode: ReplyMode) {
+    const app = loadApp(serviceOf(mode), () => ({ model: require('./model') as typeof import('./model') }));
+    const nav = recordingNavigation();
+    const model = new app.model.MasterModel({ navigation: nav.navigation, params: { id: 3 } }, W);
+    model.open();
+    await until(() => model.state.loaded, `the details from the ${mode} service`);
+    model.onClose();
+    app.toasts.clear();
+    const { masterName, signUpCost, startTime, isBuy, carouselMap, data } = model.state;
+    return {
+      id: idKey(data?.id),
+      texts: { masterName, signUpCost, start: getDate(startTime), places: model.placesText },
+      isBuy,
+      canBook: model.canBook,
+      banners: carouselMap.length,
+    };
+  }
+
+  it.each(['lean', 'retyped'] as const)(
+    '%s replies show the same class with the same texts',
+    async (mode) => {
+      const [other, full] = await Promise.all([shown(mode), shown('default')]);
+      expect(full).toMatchObject({ id: '3', isBuy: false, canBook: true });
+      expect(full.texts.places).toMatch(/^还剩\d+个名额$/);
+      expect(asShown(other)).toEqual(asShown(full));
+    },
+  );
+
+  // Another backend may leave out all but the id, or write a field in a type the app
+  // does not know: the class still shows, empty where it must, and books.
+  it.each<[string, (details: Record<string, unknown>) => Record<string, unknown>, object]>([
+    [
+      'only the id',
+      (d) => ({ id: d.id }),
+      { masterName: '', signUpCost: '', startTime: '', masterIntro: '', places: '', canBook: true },
+    ],
+    [
+      'counts and the price as text',
+      (d) => ({ ...d, limitedQuota: '20', joinNum: '20', signUpCost: '99.90' }),
+      { signUpCost: '99.90', places: '还剩0个名额', canBook: true },
+    ],
+    [
+      'a name of an odd type, no sign-up count and no deadline',
+      ({ endTime, joinNum, ...d }) => ({ ...d, masterName: { zh: '?' }, limitedQuota: 12 }),
+      { masterName: '', places: '还剩12个名额', canBook: true },
+    ],
+  ])('a record with %s', async (_name, reshape, shows) => {
+    proxy.rewrite.set(DETAILS, (reply) => {
+      const data = reply.data as { MasterDetails: Record<string, unknown> };
+      return { ...reply, data: { ...data, MasterDetails: reshape(data.MasterDetails) } };
+    });
+    const { model, calls } = await opened(4);
+    const { masterName, signUpCost, startTime, masterIntro } = model.state;
+    expect({
+      masterName,
+      signUpCost,
+      startTime,
+      masterIntro,
+      places: model.placesText,
+      canBook: model.canBook,
+    }).toMatchObject(shows);
+    expect(model.state.data?.id).toBe(4);
+    model.book();
+    expect(calls).toEqual([
+      {
+        action: 'navigate',
+        route: 'BuyOfflineClassroom',
+        params: { data: model.state.data, PayCallBack: expect.any(Object) },
+      },
+    ]);
+    model.onClose();
   });
 });

@@ -3,25 +3,28 @@ import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams } from '../../app/routes';
 import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_Comunnity_master_details } from '../../service/endpoints';
+import { countOf, countOr0, isYes, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { Banner, MasterDetails } from '../../service/wire';
 import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
-import { isBannerLink } from '../Community/progress';
+import { amountText, isBannerLink } from '../Community/progress';
 
 export type MasterParams = MainStackParams['Master'];
 
 export const NO_CLASS = '没有找到这个线下课，请返回重新打开';
 
 export interface MasterState {
-  id: number;
+  /** The class id as the caller gave it, sent back in that form. */
+  id: number | string;
   /** Opened without a class it can ask for (from an address): nothing is sent. */
   missing: boolean;
   masterName: string;
-  /** null until the details arrive: the bottom bar needs a price to show */
-  signUpCost: number | null;
+  /** The price as the service wrote it; "" until the details arrive, or when they hold none. */
+  signUpCost: string;
   masterIntro: string;
-  startTime: string;
-  limitedQuota: number;
+  startTime: string | number;
+  /** Places in total; null when the service gave no count. */
+  limitedQuota: number | null;
   joinNum: number;
   isBuy: boolean;
   carouselMap: Banner[];
@@ -33,16 +36,6 @@ export interface MasterState {
   /** Loading before the first reply; failed when the first load ended without one. */
   status: ListStatus;
 }
-
-function classIdOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim()) && Number(value) > 0) return Number(value);
-  return null;
-}
-
-// The service sends the booked flag as true, 1 or their text; anything else is "not booked".
-const booked = (value: unknown): boolean =>
-  value === true || value === 1 || value === 'true' || value === '1';
 
 /**
  * The box of the introduction picture: always the screen width, and as tall as the
@@ -62,12 +55,12 @@ export class MasterModel extends ScreenModel<MasterState> {
     private readonly ports: ScreenPorts<MasterParams>,
     private readonly screenWidth: number,
   ) {
-    const id = classIdOf(ports.params.id);
+    const id = sendableId(ports.params.id);
     super({
       id: id ?? 0,
-      missing: id === null,
+      missing: id === undefined,
       masterName: '',
-      signUpCost: null,
+      signUpCost: '',
       masterIntro: '',
       startTime: '',
       limitedQuota: 0,
@@ -90,14 +83,25 @@ export class MasterModel extends ScreenModel<MasterState> {
     void this.GetDetails();
   }
 
-  /** Places left, as the service counts them; 0 or below when the class is full. */
-  get placesLeft(): number {
-    return this.state.limitedQuota - this.state.joinNum;
+  /** Places left, as the service counts them (0 or below when the class is full); null without a quota. */
+  get placesLeft(): number | null {
+    const { limitedQuota, joinNum } = this.state;
+    return limitedQuota === null ? null : limitedQuota - joinNum;
   }
 
-  /** Whether the bottom bar with the price and the booking button is shown. */
+  /** The line over "立即预定": "还剩N个名额", or nothing without a quota. */
+  get placesText(): string {
+    const left = this.placesLeft;
+    return left === null ? '' : '还剩' + String(left) + '个名额';
+  }
+
+  /**
+   * Whether the bottom bar with the price and the booking button is shown: for a class
+   * record not booked yet. The service prices the order itself, so a record without a
+   * price still books.
+   */
   get canBook(): boolean {
-    return !this.state.isBuy && this.state.signUpCost !== null && this.state.data !== null;
+    return !this.state.isBuy && this.state.data !== null;
   }
 
   GetDetails = (): Promise<Outcome> => {
@@ -114,15 +118,16 @@ export class MasterModel extends ScreenModel<MasterState> {
             this.setState({ carouselMap, loaded: true });
             return;
           }
-          const introChanged = details.masterIntro !== this.state.masterIntro;
+          const masterIntro = details.masterIntro ?? '';
+          const introChanged = masterIntro !== this.state.masterIntro;
           this.setState({
-            masterName: details.masterName,
-            signUpCost: details.signUpCost,
-            masterIntro: details.masterIntro,
-            startTime: details.startTime,
-            limitedQuota: details.limitedQuota,
-            joinNum: details.joinNum,
-            isBuy: booked(details.isBuy),
+            masterName: textOf(details.masterName),
+            signUpCost: amountText(details.signUpCost),
+            masterIntro,
+            startTime: details.startTime ?? '',
+            limitedQuota: countOf(details.limitedQuota) ?? null,
+            joinNum: countOr0(details.joinNum),
+            isBuy: isYes(details.isBuy),
             data: details,
             carouselMap,
             loaded: true,

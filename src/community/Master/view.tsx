@@ -38,6 +38,7 @@ export function Master() {
   }, [intro, model]);
 
   if (state.missing) return <MissingPage title="" message={NO_CLASS} onBack={model.back} />;
+  const places = model.placesText;
 
   return (
     <View style={styles.page}>
@@ -84,14 +85,14 @@ export function Master() {
       </ScrollView>
       {model.canBook ? (
         <SafeBottomBar style={styles.bar}>
-          <Text style={styles.price}>{'￥' + String(state.signUpCost)}</Text>
+          <Text style={styles.price}>{state.signUpCost === '' ? '' : '￥' + state.signUpCost}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={'还剩' + String(model.placesLeft) + '个名额，立即预定'}
+            accessibilityLabel={places === '' ? '立即预定' : places + '，立即预定'}
             onPress={model.book}
             style={({ pressed }) => [styles.book, pressed && styles.pressed]}
           >
-            <Text style={styles.places}>{'还剩' + String(model.placesLeft) + '个名额'}</Text>
+            {places === '' ? null : <Text style={styles.places}>{places}</Text>}
             <Text style={styles.bookText}>立即预定</Text>
           </Pressable>
         </SafeBottomBar>

@@ -34,7 +34,8 @@ export class MemberCardModel extends ScreenModel<MemberCardState> {
 
   onCreate(): void {
     void this.getArticle();
-    if (AppGlobals.systemInfo === undefined) void loadSystemInfo();
+    // Settings read before, or without this one field, are asked for again for the picture.
+    if (!isWebAddress(AppGlobals.systemInfo?.league_card_img)) void loadSystemInfo();
   }
 
   getArticle(): Promise<Outcome> {

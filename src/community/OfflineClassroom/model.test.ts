@@ -1,7 +1,11 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { serviceUrl, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
+import { idKey } from '../../service/read';
+import { classCardTexts } from '../Community/progress';
+import { agreeing } from '../modesKit';
 
 let proxy: RecordingProxy;
 let m: AppModules<{ model: typeof import('./model'); paging: typeof import('../../widgets/PagedList') }>;
@@ -79,4 +83,41 @@ describe('the offline classes', () => {
     expect(m.toasts.text()).toBe(status === 'failed' ? '线下课暂不可用' : undefined);
     model.onClose();
   });
+});
+
+describe('from other backends', () => {
+  // The cards as the list draws them, read from the service of `mode`. Each service
+  // wrote its times when it started, seconds apart: the deadline is compared by day.
+  async function cards(mode: ReplyMode) {
+    const app = loadApp(serviceOf(mode), () => ({ model: require('./model') as typeof import('./model') }));
+    const nav = recordingNavigation();
+    const model = new app.model.OfflineClassroomModel({ navigation: nav.navigation, params: {} });
+    model.open();
+    model.onFocus();
+    await until(() => model.state.status !== 'loading', `page 1 from the ${mode} service`);
+    model.onClose();
+    app.toasts.clear();
+    const [first] = model.state.DataList;
+    model.openClass(first);
+    return {
+      ids: model.state.DataList.map((c) => idKey(c.id)),
+      shown: model.state.DataList.map((c) => classCardTexts(c, false)),
+      opened: nav.calls.map((c) => c.params),
+    };
+  }
+
+  it.each(['lean', 'retyped'] as const)(
+    '%s replies list the same classes with the same texts',
+    async (mode) => {
+      const [other, full] = await agreeing(
+        () => Promise.all([cards(mode), cards('default')]),
+        (v) => asShown([v.ids, v.shown]),
+      );
+      expect(full.ids.length).toBeGreaterThan(5);
+      expect(other.ids).toEqual(full.ids);
+      expect(asShown(other.shown)).toEqual(asShown(full.shown));
+      // A class opens with its id as this backend wrote it.
+      expect(other.opened).toEqual([{ id: mode === 'retyped' ? '1' : 1 }]);
+    },
+  );
 });

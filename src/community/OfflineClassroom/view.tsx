@@ -4,8 +4,8 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem
 
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
+import { idKey } from '../../service/read';
 import type { MasterClass } from '../../service/wire';
-import { getDate } from '../../widgets/formatters';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { pagedListProps } from '../../widgets/listTuning';
@@ -13,7 +13,7 @@ import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { tu, u } from '../../widgets/ScreenMetrics';
 import { ProgressBar } from '../Community/parts/ProgressBar';
-import { isPicture, progressOf } from '../Community/progress';
+import { classCardTexts, isPicture } from '../Community/progress';
 import { OfflineClassroomModel } from './model';
 
 export function OfflineClassroom() {
@@ -30,7 +30,7 @@ export function OfflineClassroom() {
       <HeaderBar title="大师线下课" onclick={model.back} />
       <FlatList
         data={state.DataList}
-        keyExtractor={(item, index) => `${item.id}-${index}`}
+        keyExtractor={(item, index) => `${idKey(item.id) ?? ''}-${index}`}
         renderItem={renderItem}
         ListHeaderComponent={<View style={styles.spacer} />}
         {...pagedListProps({
@@ -56,14 +56,15 @@ const ClassCard = memo(function ClassCard({
   item: MasterClass;
   onOpen: (item: MasterClass) => void;
 }) {
+  const shown = classCardTexts(item, true);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={[
-        item.masterName,
-        '已报名:' + String(item.joinNum),
-        progressOf(item.joinNum, item.limitedQuota).text,
-        '截止日期:' + getDate(item.endTime, true),
+        shown.masterName,
+        '已报名:' + shown.joinNum,
+        shown.progress.text,
+        '截止日期:' + shown.endTime,
         '立即预定',
       ].join('，')}
       onPress={() => onOpen(item)}
@@ -76,13 +77,13 @@ const ClassCard = memo(function ClassCard({
       )}
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={2}>
-          {item.masterName}
+          {shown.masterName}
         </Text>
         {/* The trailing space keeps this count and the percentage after it two numbers for
             tools that read the card's text run together. */}
-        <Text style={styles.fact}>{'已报名:' + String(item.joinNum) + ' '}</Text>
-        <ProgressBar joinNum={item.joinNum} limitedQuota={item.limitedQuota} />
-        <Text style={styles.fact}>{'截止日期:' + getDate(item.endTime, true)}</Text>
+        <Text style={styles.fact}>{'已报名:' + shown.joinNum + ' '}</Text>
+        <ProgressBar progress={shown.progress} />
+        <Text style={styles.fact}>{'截止日期:' + shown.endTime}</Text>
         <View style={styles.label}>
           <Text style={styles.labelText}>立即预定</Text>
         </View>

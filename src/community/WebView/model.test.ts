@@ -1,3 +1,4 @@
+import { loadApp } from '../../../test/support/appModules';
 import { loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
@@ -5,6 +6,7 @@ import type { WebViewParams } from './model';
 import { repliesHandled } from '../../../test/support/exchanges';
 import { until } from '../../../test/support/until';
 import { phishingAddress } from '../../../test/support/phishingPage';
+import { serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 
 // The screen talks to the demo service through a recording proxy, so a test can
 // also see that nothing was asked for.
@@ -157,5 +159,51 @@ describe('an article that never came', () => {
     expect(model.state.status).toBe('ready');
     model.retry();
     expect(proxy.requests).toHaveLength(0);
+  });
+});
+
+describe('from other backends', () => {
+  // The article as the screen shows it, read from the service of `mode`; its pictures
+  // name the service they come from.
+  async function article(mode: ReplyMode) {
+    const app = loadApp(serviceOf(mode), () => ({ model: require('./model') as typeof import('./model') }));
+    const model = new app.model.WebViewModel({
+      navigation: recordingNavigation().navigation,
+      params: { id: 4 },
+    });
+    model.onCreate();
+    await until(() => model.state.status !== 'loading', `the article from the ${mode} service`);
+    model.onClose();
+    app.toasts.clear();
+    return { Title: model.state.Title, html: model.html.split(serviceOf(mode)).join('') };
+  }
+
+  it.each(['lean', 'retyped'] as const)('%s replies show the same article', async (mode) => {
+    const [other, full] = await Promise.all([article(mode), article('default')]);
+    expect(full).toEqual({ Title: '联盟成员福利', html: expect.stringMatching(/<\w+/) });
+    expect(other).toEqual(full);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a number', 2024, '2024'],
+    ['of a type no backend should send', { zh: '标题' }, ''],
+  ])('a title written as %s (%p) shows as %p, the article still there', async (_name, title, shown) => {
+    const rewrite = await startRecordingProxy();
+    rewrite.rewrite.set('/api/article/getById', (reply) => ({
+      ...reply,
+      data: { ...(reply.data as object), title },
+    }));
+    const app = loadApp(rewrite.url, () => ({ model: require('./model') as typeof import('./model') }));
+    const model = new app.model.WebViewModel({
+      navigation: recordingNavigation().navigation,
+      params: { id: 8 },
+    });
+    model.onCreate();
+    await until(() => model.state.status !== 'loading', 'the article');
+    expect([model.state.Title, model.state.status]).toEqual([shown, 'ready']);
+    expect(model.html).toMatch(/<\w+/);
+    model.onClose();
+    app.toasts.clear();
+    await rewrite.close();
   });
 });

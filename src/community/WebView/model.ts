@@ -3,6 +3,7 @@ import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams } from '../../app/routes';
 import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_article_getById } from '../../service/endpoints';
+import { sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
 
@@ -11,7 +12,8 @@ export type WebViewParams = MainStackParams['WebView'];
 export const NO_ARTICLE = '没有找到这篇文章，请返回重新打开';
 
 export interface WebViewState {
-  id: number;
+  /** the article id as the caller gave it, sent in that form */
+  id: number | string;
   // An HTML document handed over by the caller (the payment page), not an address.
   url: string;
   closeCallBack: () => void;
@@ -23,12 +25,6 @@ export interface WebViewState {
   status: ListStatus;
 }
 
-function articleId(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim()) && Number(value) > 0) return Number(value);
-  return null;
-}
-
 // Shows an article of the service by its id, or a ready HTML document; tells the
 // caller once when the screen goes, whatever made it go.
 export class WebViewModel extends ScreenModel<WebViewState> {
@@ -37,7 +33,7 @@ export class WebViewModel extends ScreenModel<WebViewState> {
   constructor(private readonly ports: ScreenPorts<WebViewParams>) {
     const p = ports.params;
     const callBack = p.CallBack;
-    const id = articleId(p.id);
+    const id = sendableId(p.id);
     const url = typeof p.url === 'string' ? p.url : '';
     super({
       id: id ?? 0,
@@ -45,8 +41,8 @@ export class WebViewModel extends ScreenModel<WebViewState> {
       closeCallBack: typeof callBack === 'function' ? () => callBack() : () => undefined,
       Title: '',
       positionContent: '',
-      missing: url === '' && id === null,
-      status: url !== '' || id === null ? 'ready' : 'loading',
+      missing: url === '' && id === undefined,
+      status: url !== '' || id === undefined ? 'ready' : 'loading',
     });
   }
 
@@ -73,7 +69,7 @@ export class WebViewModel extends ScreenModel<WebViewState> {
         success: (reply) => {
           const data = reply.data;
           this.setState({
-            Title: data?.title ?? '',
+            Title: textOf(data?.title),
             positionContent: data?.content ?? '',
           });
         },

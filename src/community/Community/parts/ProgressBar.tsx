@@ -2,11 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../../widgets/Palette';
 import { tu, u } from '../../../widgets/ScreenMetrics';
-import { progressOf } from '../progress';
+import type { ClassProgress } from '../progress';
 
 /** How full a class is: a bar and its percentage. */
-export function ProgressBar({ joinNum, limitedQuota }: { joinNum: unknown; limitedQuota: unknown }) {
-  const { fraction, text } = progressOf(joinNum, limitedQuota);
+export function ProgressBar({ progress }: { progress: ClassProgress }) {
+  const { fraction, text } = progress;
   return (
     <View
       style={styles.row}
