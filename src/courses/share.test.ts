@@ -107,6 +107,14 @@ describe('the share sheet', () => {
     ['system record missing: share', true, undefined, USER, 'wxFriendSocial', { toasts: [NOT_LOADED_TEXT] }],
     ['meCode missing: copy', true, SYSTEM, { name: 'x' }, 'copyLink', { toasts: [NOT_LOADED_TEXT] }],
     [
+      'a meCode sent as a bare number: copy copies its digits',
+      true,
+      SYSTEM,
+      { meCode: 8848 },
+      'copyLink',
+      { copied: `${SYSTEM.html_header}8848`, toasts: [COPIED_TEXT] },
+    ],
+    [
       'html_header missing: copy',
       true,
       { ...SYSTEM, html_header: undefined },
@@ -159,6 +167,7 @@ describe('the share sheet', () => {
       ['分享被拒绝'],
     ],
     ['the SDK answers "0" as text: success, no toast', async () => ({ errCode: '0' }), []],
+    ['the SDK answers an empty code: not a success', async () => ({ errCode: '' }), ['分享失败']],
   ])('%s', async (_name, answer, toasts) => {
     given(true, SYSTEM, USER);
     const f = fakes(answer);

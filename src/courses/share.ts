@@ -3,6 +3,7 @@ import { clipboard as platformClipboard } from '../platform/clipboard';
 import type { Clipboard } from '../platform/clipboard.types';
 import { wechat as platformWeChat } from '../platform/wechat';
 import type { WeChatResult, WeChatSdk, WeChatShareRequest } from '../platform/wechat.types';
+import { codeIn, textOf } from '../service/read';
 import { ScreenToast } from '../service/toast';
 import type { ShareModelProps } from '../widgets/ShareModel';
 
@@ -28,16 +29,10 @@ const defaults: ShareDeps = {
   toast: (text) => ScreenToast.show(text),
 };
 
-const text = (value: unknown): string | undefined => {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-};
-
 /** The page to share: `html_header` followed by `meCode`, or null while either is missing. */
 export function shareLink(): string | null {
-  const header = text(AppGlobals.systemInfo?.html_header);
-  const meCode = text(AppGlobals.userinfo?.meCode);
+  const header = textOf(AppGlobals.systemInfo?.html_header);
+  const meCode = textOf(AppGlobals.userinfo?.meCode);
   if (!header || !meCode) return null;
   return header + meCode;
 }
@@ -63,9 +58,9 @@ async function share(scene: Scene, deps: ShareDeps): Promise<void> {
   const info = AppGlobals.systemInfo;
   const request: WeChatShareRequest = {
     scene,
-    title: text(info?.share_title) ?? '',
-    description: text(info?.share_desc) ?? '',
-    thumbImageUrl: text(info?.share_img) || undefined,
+    title: textOf(info?.share_title),
+    description: textOf(info?.share_desc),
+    thumbImageUrl: textOf(info?.share_img) || undefined,
     webpageUrl: link,
   };
   let result: WeChatResult;
@@ -76,7 +71,7 @@ async function share(scene: Scene, deps: ShareDeps): Promise<void> {
     return;
   }
   // Success shows nothing; an answer that is not a success says why.
-  if (result && Number(result.errCode) !== 0) deps.toast(result.errStr || '分享失败');
+  if (result && !codeIn(result.errCode, [0])) deps.toast(result.errStr || '分享失败');
 }
 
 /** Shares the page to WeChat Moments (the timeline). */

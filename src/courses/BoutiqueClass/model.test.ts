@@ -1,7 +1,9 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
+import { idKey } from '../../service/read';
 
 // Coach lectures against the demo service (23 lectures), through a recording proxy
 // that shows what was asked and can change a reply before the app sees it.
@@ -133,7 +135,7 @@ describe('members-only lectures', () => {
     const { model, calls } = open();
     await model.getData();
     const lecture = model.state.DataList[0];
-    expect(m.model.isMembersOnly(lecture.permission)).toBe(expected);
+    expect(m.model.lectureCard(lecture).membersOnly).toBe(expected);
     model.openDetails(lecture);
     expect(calls).toEqual([
       {
@@ -147,8 +149,61 @@ describe('members-only lectures', () => {
   it('the seeded list marks some lectures for members only', async () => {
     const { model } = open();
     await model.getData();
-    const marked = model.state.DataList.filter((l) => m.model.isMembersOnly(l.permission));
+    const marked = model.state.DataList.filter((l) => m.model.lectureCard(l).membersOnly);
     expect(marked.length).toBeGreaterThan(0);
     expect(marked.length).toBeLessThan(10);
   });
+});
+
+it('counts of the wrong type show as 0 and keep the card', async () => {
+  proxy.rewrite.set(PATH, (reply) => {
+    const data = reply.data as { records: Record<string, unknown>[] };
+    const [first, ...rest] = data.records;
+    return { ...reply, data: { ...data, records: [{ ...first, watchTimes: {}, commentNum: [2] }, ...rest] } };
+  });
+  const { model } = open();
+  await model.getData();
+  expect(model.state.DataList).toHaveLength(10);
+  expect(m.model.lectureCard(model.state.DataList[0])).toMatchObject({ views: 0, comments: 0 });
+});
+
+// Last in the file: loading the app against another service empties the module registry.
+describe('backends that send only the known fields, or their numbers as text', () => {
+  // Page 1 on the service of `mode`, with the page the screen got.
+  async function lecturesOn(mode: ReplyMode) {
+    const front = await startRecordingProxy(serviceOf(mode));
+    let got: { records: Record<string, unknown>[] } = { records: [] };
+    front.rewrite.set(PATH, (reply) => ((got = reply.data as typeof got), reply));
+    const app = loadApp(front.url, () => ({ model: require('./model') as typeof import('./model') }));
+    const nav = recordingNavigation();
+    const model = new app.model.BoutiqueClassModel({ navigation: nav.navigation, params: {} });
+    model.open();
+    expect(await model.getData()).toBe('received');
+    await front.close();
+    const cards = model.state.DataList.map(app.model.lectureCard);
+    model.state.DataList.forEach(model.openDetails);
+    return {
+      got,
+      cards,
+      shown: model.state.DataList.map((l, i) => [idKey(l.id), cards[i].name, cards[i].membersOnly]),
+      opened: nav.calls.map((c) => c.params),
+    };
+  }
+
+  it.each(['lean', 'retyped'] as const)(
+    '%s: the same lectures and badges; views and comments as sent',
+    async (mode) => {
+      const full = await lecturesOn('default');
+      const other = await lecturesOn(mode);
+      expect(full.shown.filter(([, , vip]) => vip).length).toBeGreaterThan(0);
+      expect(other.shown).toEqual(full.shown);
+      // Counts grow as other tests play and comment: each is held to what its own service sent.
+      expect(asShown(other.cards.map((c) => [c.views, c.comments]))).toEqual(
+        asShown(other.got.records.map((l) => [l.watchTimes, l.commentNum])),
+      );
+      expect(other.opened).toEqual(
+        other.got.records.map((l, i) => ({ courseId: l.id, permission: full.shown[i][2] })),
+      );
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import { postFetch } from '../../service/dispatcher';
 import { api_HOME_course_TeacherLecture } from '../../service/endpoints';
+import { countOr0, isYes, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { Lecture } from '../../service/wire';
 import { PAGE_SIZE, PagedList, pageCall, type PageEnd, type ScrollFacts } from '../../widgets/PagedList';
@@ -10,14 +11,19 @@ import type { ListStatus } from '../../widgets/ListStatusView';
 /** The list's only filter: coach lectures. */
 export const LECTURE_CONDITION = 1;
 
-/**
- * Whether a lecture is for members only. The service marks one with 1, as a number or as
- * its text; a link back to the details carries the screen's own yes as "true".
- */
-export function isMembersOnly(value: unknown): boolean {
-  if (value === true || value === 1) return true;
-  if (typeof value === 'string') return ['1', 'true'].includes(value.trim());
-  return false;
+/** What a lecture card shows under its picture; the service marks a members-only lecture with 1. */
+export function lectureCard(lecture: Lecture): {
+  name: string;
+  membersOnly: boolean;
+  views: number;
+  comments: number;
+} {
+  return {
+    name: textOf(lecture.courseName),
+    membersOnly: isYes(lecture.permission),
+    views: countOr0(lecture.watchTimes),
+    comments: countOr0(lecture.commentNum),
+  };
 }
 
 export interface BoutiqueClassState {
@@ -85,7 +91,7 @@ export class BoutiqueClassModel extends ScreenModel<BoutiqueClassState> {
   openDetails = (lecture: Lecture): void =>
     this.ports.navigation.navigate('BoutiqueClassDetails', {
       courseId: lecture.id,
-      permission: isMembersOnly(lecture.permission),
+      permission: isYes(lecture.permission),
     });
 
   Back = (): void => this.ports.navigation.goBack();

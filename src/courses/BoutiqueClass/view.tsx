@@ -6,6 +6,7 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { isWebAddress } from '../../platform/webAddress';
+import { idKey } from '../../service/read';
 import type { Lecture } from '../../service/wire';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { pagedListProps } from '../../widgets/listTuning';
@@ -14,7 +15,7 @@ import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { DECORATIVE } from '../../widgets/pressFeedback';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { ListStatusView } from '../../widgets/ListStatusView';
-import { BoutiqueClassModel, isMembersOnly } from './model';
+import { BoutiqueClassModel, lectureCard } from './model';
 
 const CARD_WIDTH = ScreenMetrics.width - 30;
 
@@ -39,7 +40,7 @@ export function BoutiqueClass() {
       <FlatList
         style={styles.list}
         data={state.DataList}
-        keyExtractor={(lecture, i) => `${lecture.id}-${i}`}
+        keyExtractor={(lecture, i) => `${idKey(lecture.id) ?? ''}-${i}`}
         renderItem={renderItem}
         {...pagedListProps({
           refreshing: state.refreshing,
@@ -63,12 +64,13 @@ export function BoutiqueClass() {
 const LectureCardItem = memo(LectureCard);
 
 function LectureCard({ lecture, onOpen }: { lecture: Lecture; onOpen: (lecture: Lecture) => void }) {
-  const membersOnly = isMembersOnly(lecture.permission);
+  const { name, membersOnly, views, comments } = lectureCard(lecture);
+  const label = name || '教练精讲课程';
   return (
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={membersOnly ? `${lecture.courseName}，${MEMBER_BADGE}` : lecture.courseName}
+        accessibilityLabel={membersOnly ? `${label}，${MEMBER_BADGE}` : label}
         onPress={() => onOpen(lecture)}
         style={({ pressed }) => pressed && styles.pressed}
       >
@@ -85,7 +87,7 @@ function LectureCard({ lecture, onOpen }: { lecture: Lecture; onOpen: (lecture: 
       </Pressable>
       <View style={styles.infoLine}>
         <Text style={styles.name} numberOfLines={1}>
-          {lecture.courseName}
+          {name}
         </Text>
         <View style={styles.counts}>
           <Image
@@ -94,8 +96,8 @@ function LectureCard({ lecture, onOpen }: { lecture: Lecture; onOpen: (lecture: 
             resizeMode="contain"
             {...DECORATIVE}
           />
-          <Text style={styles.countText} accessibilityLabel={`观看 ${lecture.watchTimes}`}>
-            {lecture.watchTimes}
+          <Text style={styles.countText} accessibilityLabel={`观看 ${views}`}>
+            {views}
           </Text>
           <Image
             source={Images.msjt_icon_pl}
@@ -103,8 +105,8 @@ function LectureCard({ lecture, onOpen }: { lecture: Lecture; onOpen: (lecture: 
             resizeMode="contain"
             {...DECORATIVE}
           />
-          <Text style={styles.countText} accessibilityLabel={`评论 ${lecture.commentNum}`}>
-            {lecture.commentNum}
+          <Text style={styles.countText} accessibilityLabel={`评论 ${comments}`}>
+            {comments}
           </Text>
         </View>
       </View>

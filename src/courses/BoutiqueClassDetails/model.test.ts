@@ -6,8 +6,10 @@ import {
   type RecordingProxy,
 } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { asShown, demoTokenOn, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 import type { PayCallBack } from '../../app/routes';
+import { idKey } from '../../service/read';
 import type { Lecture, LectureDetails, PageRecord } from '../../service/wire';
 
 // Lecture details against the demo service, signed in as a fresh user who has bought
@@ -95,10 +97,11 @@ describe('loading', () => {
     await until(() => count() === 2, 'the second focus');
   });
 
-  it('a course id from an address is read as a number', async () => {
+  it('a course id from an address goes to the service as the text it came in', async () => {
     const { model } = screen({ courseId: String(open.id), permission: 'true' });
-    expect(model.state).toMatchObject({ courseId: open.id, permission: true, missing: false });
+    expect(model.state).toMatchObject({ courseId: String(open.id), permission: true, missing: false });
     await model.GetDetails();
+    expect(JSON.parse(proxy.requests[0].body)).toEqual({ courseId: String(open.id) });
     expect(model.state.priced).toBe(true);
   });
 
@@ -294,4 +297,96 @@ describe('lesson length text', () => {
     expect(model.state.DataList.length).toBeGreaterThan(0);
     expect(m.model.lengthText(model.state.DataList[0].videoLength)).toBe('1小时2分钟');
   });
+});
+
+it('fields of the wrong type are left out alone: the lessons stay, the price shown before stays', async () => {
+  const { model } = screen({ courseId: open.id });
+  await model.GetDetails();
+  const { price, DataList } = model.state;
+  rewriteDetails((data) => {
+    const [first, ...rest] = data.videoList as Record<string, unknown>[];
+    return { ...data, money: [1], videoList: [{ ...first, videoLength: {}, playNum: 'x' }, ...rest] };
+  });
+  await model.GetDetails();
+  expect(model.state).toMatchObject({ price, priced: true });
+  expect(model.state.DataList.map((l) => l.id)).toEqual(DataList.map((l) => l.id));
+  expect(m.model.lessonRow(model.state.DataList[0])).toMatchObject({ length: '', views: 0 });
+});
+
+// Last in the file: loading the app against another service empties the module registry.
+describe('backends that send only the known fields, or their numbers as text', () => {
+  // The lecture on the service of `mode`, named as that service writes its id, with the reply it got.
+  async function lectureOn(mode: ReplyMode, lecture: Lecture) {
+    const front = await startRecordingProxy(serviceOf(mode));
+    let got = {} as LectureDetails;
+    front.rewrite.set(PATH, (reply) => ((got = reply.data as LectureDetails), reply));
+    const app = loadApp(front.url, () => ({
+      model: require('./model') as typeof import('./model'),
+      globals: require('../../app/AppGlobals') as typeof import('../../app/AppGlobals'),
+    }));
+    app.globals.AppGlobals.token = await demoTokenOn(mode);
+    const courseId = mode === 'retyped' ? String(lecture.id) : lecture.id;
+    const nav = recordingNavigation();
+    const model = new app.model.BoutiqueClassDetailsModel({
+      navigation: nav.navigation,
+      params: { courseId },
+    });
+    model.open();
+    expect(await model.GetDetails()).toBe('success');
+    await front.close();
+    const { state } = model;
+    const rows = state.DataList.map(app.model.lessonRow);
+    model.Buy();
+    model.VideoClick(state.DataList[0]);
+    return {
+      courseId,
+      got,
+      rows,
+      calls: nav.calls,
+      sentBody: JSON.parse(front.requests[0].body) as unknown,
+      shown: {
+        name: state.name,
+        Introduction: state.Introduction,
+        price: state.price,
+        priced: state.priced,
+        isPay: state.isPay,
+        // Each service signs its video addresses with its own key.
+        video: state.VideoUrl.replace(serviceOf(mode), '').split('?')[0],
+        lessons: state.DataList.map((l, i) => [idKey(l.id), idKey(l.courseId), rows[i].name, rows[i].length]),
+      },
+    };
+  }
+
+  it.each(['lean', 'retyped'] as const)(
+    '%s: the same teacher, price and lessons; the ids go back as they came',
+    async (mode) => {
+      const full = await lectureOn('default', open);
+      const other = await lectureOn(mode, open);
+      expect(full.shown.priced).toBe(true);
+      expect(full.shown.lessons.some(([, , , length]) => length !== '')).toBe(true);
+      expect(other.shown).toEqual(full.shown);
+      // Counts grow as other tests play and comment: each is held to what its own service sent.
+      expect(asShown(other.rows.map((r) => [r.views, r.comments]))).toEqual(
+        asShown(other.got.videoList.map((l) => [l.playNum, l.commentNum])),
+      );
+      expect(other.sentBody).toEqual({ courseId: other.courseId });
+      // Pay gets the lecture as it was named; a paid lecture's lesson opens with its ids as they came.
+      const [lesson] = other.got.videoList;
+      expect(other.calls).toEqual([
+        expect.objectContaining({
+          route: 'Pay',
+          params: expect.objectContaining({ goodsId: other.courseId }),
+        }),
+        ...(other.shown.isPay
+          ? [
+              {
+                action: 'navigate',
+                route: 'VideoPlay',
+                params: { data: { courseId: lesson.courseId, id: lesson.id } },
+              },
+            ]
+          : []),
+      ]);
+    },
+  );
 });

@@ -6,13 +6,12 @@ import { backKey } from '../../platform/backKey';
 import { OrderType } from '../../service/codes';
 import { postFetch, type Outcome } from '../../service/dispatcher';
 import { api_HOME_course_getDetails } from '../../service/endpoints';
+import { amountOf, anyTrue, codeIn, countOf, countOr0, isYes, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { LectureLesson, UserInfo } from '../../service/wire';
-import { isMembersOnly } from '../BoutiqueClass/model';
 import type { ListStatus } from '../../widgets/ListStatusView';
 import type { PlayerControls } from '../CustomVideoPlayer/model';
 import { shareSheetHandlers } from '../share';
-import { courseIdOf } from '../VideoDetails/model';
 
 export type BoutiqueClassDetailsParams = MainStackParams['BoutiqueClassDetails'];
 
@@ -25,9 +24,7 @@ export const MEMBER_ROLE = 4;
 
 /** Whether the signed-in user is a member; no user record yet counts as not one. */
 export function isMember(userinfo: UserInfo | undefined): boolean {
-  const role = userinfo?.roleType;
-  if (typeof role === 'string') return role.trim() === String(MEMBER_ROLE);
-  return role === MEMBER_ROLE;
+  return codeIn(userinfo?.roleType, [MEMBER_ROLE]);
 }
 
 /**
@@ -35,27 +32,32 @@ export function isMember(userinfo: UserInfo | undefined): boolean {
  * length under a minute, or one that is no number, gives the empty text.
  */
 export function lengthText(videoLength: unknown): string {
-  const seconds =
-    typeof videoLength === 'number'
-      ? videoLength
-      : typeof videoLength === 'string' && videoLength.trim() !== ''
-        ? Number(videoLength)
-        : NaN;
-  if (!Number.isFinite(seconds) || seconds <= 0) return '';
+  const seconds = countOf(videoLength);
+  if (seconds === undefined || seconds <= 0) return '';
   const t = Math.floor(seconds);
   const h = Math.floor(t / 3600);
   const m = Math.floor((t - 3600 * h) / 60);
   return (h !== 0 ? `${h}小时` : '') + (m !== 0 ? `${m}分钟` : '');
 }
 
-// Any true value counts; the text "false" or "0" is no payment.
-function truthy(value: unknown): boolean {
-  if (typeof value === 'string') return !['', '0', 'false'].includes(value.trim().toLowerCase());
-  return Boolean(value);
+/** What a lesson row shows beside its cover; a lesson without a length shows none. */
+export function lessonRow(lesson: LectureLesson): {
+  name: string;
+  length: string;
+  views: number;
+  comments: number;
+} {
+  return {
+    name: textOf(lesson.videoName),
+    length: lengthText(lesson.videoLength),
+    views: countOr0(lesson.playNum),
+    comments: countOr0(lesson.commentNum),
+  };
 }
 
 export interface BoutiqueClassDetailsState {
-  courseId: number;
+  /** the lecture, as the caller or the address named it: it goes back to the service in that form */
+  courseId: number | string;
   permission: boolean;
   /** Opened without a lecture it can read: nothing is asked for. */
   missing: boolean;
@@ -82,11 +84,11 @@ export class BoutiqueClassDetailsModel extends ScreenModel<BoutiqueClassDetailsS
     private readonly ports: ScreenPorts<BoutiqueClassDetailsParams>,
     startedInLandscape = false,
   ) {
-    const courseId = courseIdOf(ports.params.courseId);
+    const courseId = sendableId(ports.params.courseId);
     super({
       courseId: courseId ?? 0,
-      permission: isMembersOnly(ports.params.permission),
-      missing: courseId === null,
+      permission: isYes(ports.params.permission),
+      missing: courseId === undefined,
       name: '',
       Introduction: '',
       VideoUrl: '',
@@ -125,15 +127,15 @@ export class BoutiqueClassDetailsModel extends ScreenModel<BoutiqueClassDetailsS
       {
         success: ({ data = { videoList: [] } }) => {
           const teacher = data.teacherInfo;
-          const priced = typeof data.money === 'number';
+          const money = amountOf(data.money);
           this.setState((s) => ({
-            name: teacher?.teacherName ?? '',
-            Introduction: teacher?.teacherIntro ?? '',
+            name: textOf(teacher?.teacherName),
+            Introduction: textOf(teacher?.teacherIntro),
             VideoUrl: teacher?.introVideoUrl ?? '',
             // A reply without a price keeps the one shown before.
-            price: priced ? data.money : s.price,
-            priced: s.priced || priced,
-            isPay: truthy(data.isPay),
+            price: money ?? s.price,
+            priced: s.priced || money !== undefined,
+            isPay: anyTrue(data.isPay),
             DataList: data.videoList ?? [],
             phase: 'ready',
           }));

@@ -14,6 +14,7 @@ import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { orientation } from '../../platform/video';
 import { isWebAddress } from '../../platform/webAddress';
+import { idKey } from '../../service/read';
 import type { LectureLesson } from '../../service/wire';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
@@ -24,7 +25,7 @@ import { SafeBottomBar } from '../../widgets/SafeBottomBar';
 import { ShareModel } from '../../widgets/ShareModel';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { CustomVideoPlayer } from '../CustomVideoPlayer/view';
-import { BoutiqueClassDetailsModel, lengthText, NO_LECTURE, type BoutiqueClassDetailsParams } from './model';
+import { BoutiqueClassDetailsModel, lessonRow, NO_LECTURE, type BoutiqueClassDetailsParams } from './model';
 
 export const BUY_TEXT = '购买课程';
 export const EMPTY_TEXT = '暂无课程视频';
@@ -78,7 +79,7 @@ export function BoutiqueClassDetails() {
       <FlatList
         style={[styles.list, full && styles.hidden]}
         data={state.DataList}
-        keyExtractor={(lesson, i) => `${lesson.id}-${i}`}
+        keyExtractor={(lesson, i) => `${idKey(lesson.id) ?? ''}-${i}`}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListFooterComponent={
@@ -123,9 +124,9 @@ function LessonRow({
   teacher: string;
   onPress: (lesson: LectureLesson) => void;
 }) {
-  const length = lengthText(lesson.videoLength);
+  const { name, length, views, comments } = lessonRow(lesson);
   return (
-    <TileButton label={lesson.videoName || '课程视频'} onPress={() => onPress(lesson)} style={styles.row}>
+    <TileButton label={name || '课程视频'} onPress={() => onPress(lesson)} style={styles.row}>
       {isWebAddress(lesson.videoCover) ? (
         <Image source={{ uri: lesson.videoCover }} style={styles.cover} resizeMode="cover" {...DECORATIVE} />
       ) : (
@@ -133,7 +134,7 @@ function LessonRow({
       )}
       <View style={styles.rowInfo}>
         <Text style={styles.lessonName} numberOfLines={2}>
-          {lesson.videoName}
+          {name}
         </Text>
         <Text style={styles.lessonTeacher} numberOfLines={1}>
           {teacher}
@@ -146,12 +147,12 @@ function LessonRow({
             resizeMode="contain"
             {...DECORATIVE}
           />
-          <Text style={styles.factText} accessibilityLabel={`观看 ${lesson.playNum ?? 0}`}>
-            {lesson.playNum ?? 0}
+          <Text style={styles.factText} accessibilityLabel={`观看 ${views}`}>
+            {views}
           </Text>
           <Image source={Images.msjt_icon_pl} style={styles.factIcon} resizeMode="contain" {...DECORATIVE} />
-          <Text style={styles.factText} accessibilityLabel={`评论 ${lesson.commentNum ?? 0}`}>
-            {lesson.commentNum ?? 0}
+          <Text style={styles.factText} accessibilityLabel={`评论 ${comments}`}>
+            {comments}
           </Text>
         </View>
       </View>

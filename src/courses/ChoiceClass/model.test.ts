@@ -8,9 +8,12 @@ import {
   type RecordingProxy,
 } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { asShown, REPLY_MODES, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 import type { PayCallBack } from '../../app/routes';
+import { amountOf, anyTrue, idKey } from '../../service/read';
 import type { FeaturedCategory, FeaturedCourse, UserInfo } from '../../service/wire';
+import type { CourseRowTexts } from './model';
 
 // The featured courses against the demo service, through a recording proxy that can
 // hold a reply back or change it before the app sees it.
@@ -94,13 +97,13 @@ describe('loading', () => {
     expect(model.state.DataList.length).toBeGreaterThan(0);
     expect(model.isSelected(categories[0])).toBe(true);
 
-    // The category chosen last survives a reload.
+    // The category chosen last survives a reload, its id sent as the service wrote it.
     model.changeType(model.state.TypeEnum[2]);
     await until(() => bodies(COURSES).length === 2 && model.state.status === 'ready', 'category 3');
     model.onFocus();
     expect(model.state).toMatchObject({ DataList: [], TypeEnum: [], status: 'loading' });
     await until(() => bodies(COURSES).length === 3 && model.state.status === 'ready', 'the reload');
-    expect(bodies(COURSES)[2]).toMatchObject({ condition: '3', current: 1 });
+    expect(bodies(COURSES)[2]).toMatchObject({ condition: 3, current: 1 });
   });
 
   it.each<[string, (p: RecordingProxy) => void, string | undefined]>([
@@ -202,7 +205,7 @@ describe('switching categories', () => {
     proxy.rewrite.clear();
     model.changeType(model.state.TypeEnum[1]);
     expect(model.state).toMatchObject({
-      currentType: '2',
+      currentType: 2,
       DataList: [],
       currentPage: 1,
       totalPage: 1,
@@ -214,11 +217,11 @@ describe('switching categories', () => {
     release();
     await proxy.idle();
     expect(model.state.DataList).toBe(second);
-    expect(model.state).toMatchObject({ currentType: '2', currentPage: 1, showFoot: 1 });
+    expect(model.state).toMatchObject({ currentType: 2, currentPage: 1, showFoot: 1 });
     expect(bodies(COURSES).map((b) => [b.condition, b.current])).toEqual([
       ['1', 1],
       ['1', 2],
-      ['2', 1],
+      [2, 1],
     ]);
     // Category 2's own courses, ordered by ranking.
     const sorts = second.map((c) => Number(c.sort));
@@ -238,6 +241,8 @@ describe('a course tap', () => {
     ['isBuy true', { isBuy: true }],
     ['isBuy 1', { isBuy: 1 }],
     ['isBuy "1"', { isBuy: '1' }],
+    ['isBuy 2', { isBuy: 2 }],
+    ['isBuy "true"', { isBuy: 'true' }],
   ])('bought (%s) with a video: plays it', async (_name, fields) => {
     serve([course('A', { ...fields, videoId: 77 })]);
     const { model, calls } = await focused();
@@ -248,8 +253,18 @@ describe('a course tap', () => {
     expect(model.state.ActiveModel).toBe(false);
   });
 
+  it('ids sent as text go on to the play screen as text', async () => {
+    serve([course('A', { id: '931', isBuy: true, videoId: '12' })]);
+    const { model, calls } = await focused();
+    model.PlayVideo(model.state.DataList[0]);
+    expect(calls).toEqual([
+      { action: 'navigate', route: 'VideoPlay', params: { data: { id: '12', courseId: '931' } } },
+    ]);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['videoId 0', { videoId: 0 }],
+    ['videoId "0"', { videoId: '0' }],
     ['videoId null', { videoId: null }],
     ['no videoId', { videoId: undefined }],
   ])('bought with %s: the toast, and nothing opens', async (_name, fields) => {
@@ -266,7 +281,8 @@ describe('a course tap', () => {
     ['0', 0],
     ['the text "0"', '0'],
     ['null', null],
-    ['the text "true"', 'true'],
+    ['the text "false"', 'false'],
+    ['the empty text', ''],
   ])('not bought (isBuy %s): the confirmation with the price, confirm opens Pay', async (_name, isBuy) => {
     serve([course('A', { isBuy, cost: 30 })]);
     const { model, calls } = await focused();
@@ -291,6 +307,22 @@ describe('a course tap', () => {
     ]);
   });
 
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['a price and an id as text', { id: '931', cost: '19.9' }, 19.9, '19.9'],
+    ['no price', { cost: undefined }, 0, '0'],
+    ['a price of the wrong type', { cost: { yuan: 5 } }, 0, '0'],
+  ])(
+    'not bought, %s: the figure shown and paid, the id sent as it came',
+    async (_name, fields, price, shown) => {
+      serve([course('A', { isBuy: false, ...fields })]);
+      const { model, calls } = await focused();
+      model.PlayVideo(model.state.DataList[0]);
+      expect(m.model.buyText(model.state.cost)).toBe(`由于版权问题 \n本片需要${shown}元购买观看`);
+      model.confirmBuy();
+      expect(calls[0]?.params).toMatchObject({ goodsId: fields.id ?? course('A').id, price });
+    },
+  );
+
   it('cancel closes the confirmation and opens nothing', async () => {
     serve([course('A', { isBuy: false })]);
     const { model, calls } = await focused();
@@ -314,7 +346,7 @@ describe('buying through the pay screen with 瑜米', () => {
 
     const { model, calls } = await focused();
     const before = model.state.DataList;
-    const target = before.find((c) => !m.model.isTrueValue(c.isBuy) && c.cost > 0);
+    const target = before.find((c) => !anyTrue(c.isBuy) && (amountOf(c.cost) ?? 0) > 0);
     if (!target) throw new Error('the seed needs a paid featured course in category 1');
     model.PlayVideo(target);
     model.confirmBuy();
@@ -336,9 +368,90 @@ describe('buying through the pay screen with 瑜米', () => {
     const ids = model.state.DataList.map((c) => c.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect([...ids].sort()).toEqual(before.map((c) => c.id).sort());
-    expect(m.model.isTrueValue(model.state.DataList.find((c) => c.id === target.id)?.isBuy)).toBe(true);
+    expect(anyTrue(model.state.DataList.find((c) => c.id === target.id)?.isBuy)).toBe(true);
     expect(bodies(COURSES).map((b) => b.current)).toEqual([1, 1, 1]);
     expect(names(model.state.DataList)).toHaveLength(before.length);
     model.onClose();
   });
 });
+
+describe('whatever form the service writes its records in', () => {
+  // One app load per demo service: as it answers by default, lean and retyped.
+  const loads = new Map<
+    ReplyMode,
+    { proxy: RecordingProxy; app: AppModules<{ model: typeof import('./model') }> }
+  >();
+  beforeAll(async () => {
+    for (const mode of REPLY_MODES) {
+      const through = await startRecordingProxy(serviceOf(mode));
+      loads.set(mode, { proxy: through, app: loadApp(through.url, () => ({ model: require('./model') })) });
+    }
+  });
+  afterAll(() => Promise.all([...loads.values()].map(({ proxy: through }) => through.close())));
+
+  async function shownBy(mode: ReplyMode) {
+    const { proxy: through, app } = loads.get(mode)!;
+    through.requests.length = 0;
+    const nav = recordingNavigation();
+    const model = new app.model.ChoiceClassModel({ navigation: nav.navigation, params: {} });
+    model.open();
+    model.onFocus();
+    await until(() => model.state.status === 'ready', `the first page from the ${mode} service`);
+    const sent = () =>
+      through.requests
+        .filter((r) => r.path === COURSES)
+        .map((r) => JSON.parse(r.body) as { condition: unknown });
+    return { model, sent, ...nav, rows: () => model.state.DataList.map((c) => app.model.courseRowOf(c)) };
+  }
+
+  it.each(REPLY_MODES)('%s: the same rows and texts, and every id goes back as it came', async (mode) => {
+    const full = await shownBy('default');
+    const { model, sent, calls, rows } = await shownBy(mode);
+    expect(sent()[0].condition).toBe('1');
+    expect(model.state.DataList.map((c) => idKey(c.id))).toEqual(
+      full.model.state.DataList.map((c) => idKey(c.id)),
+    );
+    expect(rows()).toEqual(full.rows());
+    const ids = full.model.state.DataList.map((c) => c.id);
+    expect(model.state.DataList.map((c) => c.id)).toEqual(mode === 'retyped' ? asShown(ids) : ids);
+
+    const course = model.state.DataList[0];
+    model.PlayVideo(course);
+    expect(model.state.cost).toBe(amountOf(full.model.state.DataList[0].cost));
+    model.confirmBuy();
+    expect(calls[0].params).toMatchObject({ goodsId: course.id, price: model.state.cost });
+
+    const second = model.state.TypeEnum[1];
+    model.changeType(second);
+    await until(
+      () => model.state.status === 'ready' && model.state.DataList.length > 0,
+      'the second category',
+    );
+    expect(sent()[1].condition).toEqual(second.id);
+    expect(typeof sent()[1].condition).toBe(mode === 'retyped' ? 'string' : 'number');
+    expect(model.state.TypeEnum.map(model.isSelected)).toEqual([false, true, false]);
+    full.model.onClose();
+    model.onClose();
+  });
+});
+
+it.each<[string, Record<string, unknown>, Partial<CourseRowTexts>]>([
+  ['courseName', { courseName: [1] }, { name: '' }],
+  ['watchTimes', { watchTimes: {} }, { views: '0 人观看' }],
+  ['sort', { sort: { n: 1 } }, { rank: '' }],
+])(
+  'a course whose %s is of the wrong type keeps its row without that field',
+  async (field, spoilt, texts) => {
+    serve([course('A', spoilt), course('B', { sort: 2 })]);
+    const { model } = await focused();
+    const row = model.state.DataList.find((c) => c.courseName !== 'B');
+    const rest: Record<string, unknown> = { ...course('A') };
+    delete rest[field];
+    expect(row).toEqual(rest);
+    expect(m.model.courseRowOf(row!)).toEqual({
+      ...m.model.courseRowOf(course('A') as FeaturedCourse),
+      ...texts,
+    });
+    expect(model.state.DataList).toHaveLength(2);
+  },
+);

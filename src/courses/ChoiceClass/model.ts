@@ -4,6 +4,7 @@ import type { PayCallBack } from '../../app/routes';
 import { OrderType } from '../../service/codes';
 import { getFetch, postFetch, type Outcome } from '../../service/dispatcher';
 import { api_HOME_featured_list_classfiy, api_HOME_featured_list_course } from '../../service/endpoints';
+import { amountOf, anyTrue, countOf, countOr0, sameId, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { FeaturedCategory, FeaturedCourse } from '../../service/wire';
 import { PAGE_SIZE, PagedList, pageCall, type PageOutcome, type ScrollFacts } from '../../widgets/PagedList';
@@ -16,9 +17,13 @@ export const buyText = (cost: number): string => `由于版权问题 \n本片需
 /** Where the first load of the list stands: drawn as a busy view, the list, or a retry. */
 export type ListStatus = 'loading' | 'ready' | 'failed';
 
+/** A category or a course id as the service sent it: it goes back in the same form. */
+type ReplyId = FeaturedCategory['id'];
+
 export interface ChoiceClassState {
   TypeEnum: FeaturedCategory[];
-  currentType: string;
+  /** The selected category: "1" until a tap, then the tapped category's id as it came. */
+  currentType: ReplyId;
   DataList: FeaturedCourse[];
   currentPage: number;
   totalPage: number;
@@ -26,28 +31,39 @@ export interface ChoiceClassState {
   /** A pull-to-refresh is on its way. */
   refreshing: boolean;
   ActiveModel: boolean;
+  /** The price the confirmation states and the pay screen is opened with. */
   cost: number;
-  courseId: number;
+  /** The course the confirmation is about, its id as it came (0 before any). */
+  courseId: ReplyId;
   status: ListStatus;
-}
-
-/** A flag as the service sends it: true, 1 or "1" is true, anything else (the text "0" too) is not. */
-export function isTrueValue(value: unknown): boolean {
-  return value === true || value === 1 || value === '1';
 }
 
 /** A ranking number read as a number; one that is none sorts after every real one. */
 export function rankOf(course: Pick<FeaturedCourse, 'sort'>): number {
-  const { sort } = course;
-  if (typeof sort === 'string' && sort.trim() === '') return Infinity;
-  const n = Number(sort);
-  return Number.isFinite(n) ? n : Infinity;
+  return countOf(course.sort) ?? Infinity;
 }
 
-/** The linked video, 0 when the course has none (null, absent or not a video id). */
-export function videoIdOf(course: Pick<FeaturedCourse, 'videoId'>): number {
-  const id = course.videoId;
-  return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : 0;
+/**
+ * The linked video as it came, to be sent on as it is; undefined when the course has
+ * none (0, null, absent or not a video id).
+ */
+export function videoIdOf(course: Pick<FeaturedCourse, 'videoId'>): number | string | undefined {
+  return sendableId(course.videoId);
+}
+
+/** What a course row shows, every field there or not. */
+export interface CourseRowTexts {
+  name: string;
+  rank: string;
+  views: string;
+}
+
+export function courseRowOf(course: FeaturedCourse): CourseRowTexts {
+  return {
+    name: textOf(course.courseName),
+    rank: textOf(countOf(course.sort)),
+    views: `${countOr0(course.watchTimes)} 人观看`,
+  };
 }
 
 /**
@@ -67,8 +83,6 @@ export function sortPage<T extends Pick<FeaturedCourse, 'sort'>>(records: readon
   }
   return list;
 }
-
-const sameId = (a: unknown, b: string): boolean => String(a) === b;
 
 /** The featured courses: categories on every focus, then the selected category's courses page by page. */
 export class ChoiceClassModel extends ScreenModel<ChoiceClassState> {
@@ -144,13 +158,13 @@ export class ChoiceClassModel extends ScreenModel<ChoiceClassState> {
     return list.loadFirst();
   }
 
-  private newList(condition: string): PagedList<FeaturedCourse> {
+  private newList(condition: ReplyId): PagedList<FeaturedCourse> {
     this.dropList();
     const list: PagedList<FeaturedCourse> = new PagedList<FeaturedCourse>({
       request: (page) => this.requestPage(list, condition, page),
       onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) => {
         // Only the list of the category on screen writes to it.
-        if (list !== this.list || condition !== this.state.currentType) return;
+        if (list !== this.list || !sameId(condition, this.state.currentType)) return;
         this.setState({ DataList: records, currentPage, totalPage, showFoot, refreshing });
       },
     });
@@ -165,7 +179,7 @@ export class ChoiceClassModel extends ScreenModel<ChoiceClassState> {
 
   private async requestPage(
     list: PagedList<FeaturedCourse>,
-    condition: string,
+    condition: ReplyId,
     page: number,
   ): Promise<PageOutcome<FeaturedCourse>> {
     const outcome = await pageCall<FeaturedCourse>(
@@ -176,7 +190,7 @@ export class ChoiceClassModel extends ScreenModel<ChoiceClassState> {
       },
     );
     // A reply for a category the user has left, or for a list since replaced, is dropped by its list.
-    if (list !== this.list || condition !== this.state.currentType) return outcome;
+    if (list !== this.list || !sameId(condition, this.state.currentType)) return outcome;
     if (outcome.ok) {
       this.setState({ status: 'ready' });
       // Each page is ordered on its own, before it joins the pages already shown.
@@ -211,17 +225,19 @@ export class ChoiceClassModel extends ScreenModel<ChoiceClassState> {
 
   changeType = (category: FeaturedCategory): void => {
     if (this.isSelected(category)) return;
-    this.setState({ currentType: String(category.id) });
+    this.setState({ currentType: category.id });
     void this.getData();
   };
 
   PlayVideo = (course: FeaturedCourse): void => {
-    if (!isTrueValue(course.isBuy)) {
-      this.setState({ cost: course.cost, courseId: course.id, ActiveModel: true });
+    // Any true value the service sends means bought.
+    if (!anyTrue(course.isBuy)) {
+      // A price the service left out shows as 0: the pay screen prices the order anyway.
+      this.setState({ cost: amountOf(course.cost) ?? 0, courseId: course.id, ActiveModel: true });
       return;
     }
     const videoId = videoIdOf(course);
-    if (videoId === 0) {
+    if (videoId === undefined) {
       ScreenToast.show(NO_VIDEO_TEXT);
       return;
     }

@@ -6,6 +6,7 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { isWebAddress } from '../../platform/webAddress';
+import { idKey, textOf } from '../../service/read';
 import type { FeaturedCourse } from '../../service/wire';
 import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
@@ -17,7 +18,7 @@ import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { DECORATIVE } from '../../widgets/pressFeedback';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { TileButton } from '../../widgets/TileButton';
-import { buyText, ChoiceClassModel, rankOf } from './model';
+import { buyText, ChoiceClassModel, courseRowOf, rankOf } from './model';
 
 export const NO_COURSES_TEXT = '暂无课程';
 
@@ -26,8 +27,8 @@ export function ChoiceClass() {
   const ports = useScreenPorts();
   const [model, state] = useModel(() => new ChoiceClassModel(ports));
   const tabs = state.TypeEnum.map((category) => ({
-    key: String(category.id),
-    label: category.courseClassifyName,
+    key: idKey(category.id) ?? '',
+    label: textOf(category.courseClassifyName),
     selected: model.isSelected(category),
   }));
 
@@ -38,7 +39,7 @@ export function ChoiceClass() {
       <CategoryTabs
         tabs={tabs}
         onSelect={(key) => {
-          const category = state.TypeEnum.find((c) => String(c.id) === key);
+          const category = state.TypeEnum.find((c) => idKey(c.id) === key);
           if (category) model.changeType(category);
         }}
       />
@@ -46,7 +47,7 @@ export function ChoiceClass() {
       <FlatList
         style={styles.list}
         data={state.DataList}
-        keyExtractor={(item, index) => `${item.id}-${index}`}
+        keyExtractor={(item, index) => `${idKey(item.id) ?? ''}-${index}`}
         renderItem={({ item }) => <CourseRowItem course={item} onPress={model.PlayVideo} />}
         {...pagedListProps({
           refreshing: state.refreshing,
@@ -83,10 +84,11 @@ function badgeOf(course: FeaturedCourse) {
 const CourseRowItem = memo(CourseRow);
 
 function CourseRow({ course, onPress }: { course: FeaturedCourse; onPress: (c: FeaturedCourse) => void }) {
+  const texts = courseRowOf(course);
   return (
-    <TileButton label={course.courseName} onPress={() => onPress(course)} style={styles.row}>
+    <TileButton label={texts.name} onPress={() => onPress(course)} style={styles.row}>
       <ImageBackground source={badgeOf(course)} style={styles.badge} resizeMode="contain" {...DECORATIVE}>
-        <Text style={styles.badgeText}>{String(course.sort)}</Text>
+        <Text style={styles.badgeText}>{texts.rank}</Text>
       </ImageBackground>
       {isWebAddress(course.imgUrl) ? (
         <Image source={{ uri: course.imgUrl }} style={styles.cover} resizeMode="cover" {...DECORATIVE} />
@@ -95,9 +97,9 @@ function CourseRow({ course, onPress }: { course: FeaturedCourse; onPress: (c: F
       )}
       <View style={styles.info}>
         <Text style={styles.name} numberOfLines={2}>
-          {course.courseName}
+          {texts.name}
         </Text>
-        <Text style={styles.views}>{course.watchTimes} 人观看</Text>
+        <Text style={styles.views}>{texts.views}</Text>
       </View>
     </TileButton>
   );

@@ -7,7 +7,10 @@ import {
 } from '../../../test/support/demoUser';
 import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { asShown, demoTokenOn, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
+import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
+import { idKey } from '../../service/read';
 
 // The home tab against the demo service, through a recording proxy that counts what
 // went over the wire and can change a reply before the app sees it.
@@ -311,5 +314,85 @@ describe('the first home data: loading, failed, retried', () => {
     await until(() => !model.state.refreshing && count(HOME_DATA) === 3, 'both failed loads');
     expect(model.state).toMatchObject({ status: 'ready', Videolist: rows });
     model.onClose();
+  });
+});
+
+// Last in the file: loading the app against another service empties the module registry.
+describe('backends that send only the known fields, or their numbers as text', () => {
+  type Home = InstanceType<typeof m.model.HomeModel>;
+
+  async function homeOn(mode: ReplyMode): Promise<Home['state']> {
+    const app = loadApp(serviceOf(mode), () => ({
+      model: require('./model') as typeof import('./model'),
+      globals: require('../../app/AppGlobals') as typeof import('../../app/AppGlobals'),
+    }));
+    app.globals.AppGlobals.token = await demoTokenOn(mode);
+    const model = new app.model.HomeModel({ navigation: recordingNavigation().navigation, params: {} });
+    expect(await model.getData()).toBe('success');
+    return model.state;
+  }
+
+  // Picture addresses name the service that sent them.
+  const seen = (s: Home['state'], mode: ReplyMode) =>
+    asShown(JSON.parse(JSON.stringify(s).replaceAll(serviceOf(mode), '')));
+  const keys = (s: Home['state']) =>
+    s.Videolist.map((row) => [idKey(row.id), row.courseList.map((c) => idKey(c.id))]);
+
+  it.each(['lean', 'retyped'] as const)('%s: the same rows, courses and banners', async (mode) => {
+    const full = await homeOn('default');
+    const state = await homeOn(mode);
+    expect(full.Videolist.length).toBeGreaterThan(1);
+    expect(keys(state)).toEqual(keys(full));
+    expect(state.ADList).toHaveLength(full.ADList?.length ?? -1);
+    if (mode === 'retyped') {
+      expect(typeof state.Videolist[0].id).toBe('string');
+      expect(seen(state, mode)).toEqual(seen(full, 'default'));
+    }
+  });
+
+  it('a course name of the wrong type leaves the course in its row, nameless', async () => {
+    const server = await startScriptedServer();
+    try {
+      server.answer('/api/home/date', {
+        body: {
+          code: 200001,
+          msg: 'ok',
+          data: {
+            simpCourse: [
+              {
+                id: '7',
+                courseClassifyName: 12,
+                courseList: [
+                  { id: 41, courseName: [1], imgUrl: 'http://x/a.png' },
+                  { id: '42', courseName: '晨练' },
+                ],
+              },
+            ],
+          },
+        },
+      });
+      const app = loadApp(server.url, () => ({ model: require('./model') as typeof import('./model') }));
+      const nav = recordingNavigation();
+      const model = new app.model.HomeModel({ navigation: nav.navigation, params: {} });
+      await model.getData();
+      expect(model.state.Videolist).toEqual([
+        {
+          id: '7',
+          courseClassifyName: 12,
+          courseList: [
+            { id: 41, imgUrl: 'http://x/a.png' },
+            { id: '42', courseName: '晨练' },
+          ],
+        },
+      ]);
+      model.openMore(model.state.Videolist[0]);
+      model.VideoClick(model.state.Videolist[0].courseList[1]);
+      expect(nav.calls).toEqual([
+        { action: 'navigate', route: 'More', params: { id: '7', title: '12', isMore: true } },
+        { action: 'navigate', route: 'VideoDetails', params: { id: '42' } },
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 });

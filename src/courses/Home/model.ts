@@ -6,6 +6,7 @@ import type { MainRoute } from '../../app/routes';
 import { backKey } from '../../platform/backKey';
 import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_HOME_DATA, api_sysInfo_list, api_user_info } from '../../service/endpoints';
+import { textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { Banner, CourseRow, CourseTile } from '../../service/wire';
 import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
@@ -146,7 +147,11 @@ export class HomeModel extends ScreenModel<HomeState> {
   openEntry = (entry: HomeEntry): void => this.ports.navigation.navigate(entry.route);
 
   openMore = (row: CourseRow): void =>
-    this.ports.navigation.navigate('More', { id: row.id, title: row.courseClassifyName, isMore: true });
+    this.ports.navigation.navigate('More', {
+      id: row.id,
+      title: textOf(row.courseClassifyName),
+      isMore: true,
+    });
 
   VideoClick = (course: CourseTile): void =>
     this.ports.navigation.navigate('VideoDetails', { id: course.id });

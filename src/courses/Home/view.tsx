@@ -5,6 +5,7 @@ import { FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { useModel } from '../../app/useModel';
 import { useScreenPorts } from '../../app/ports';
 import { Images } from '../../assets/images';
+import { idKey, textOf } from '../../service/read';
 import type { Banner, CourseRow, CourseTile } from '../../service/wire';
 import { ListRefreshControl } from '../../platform/refreshControl';
 import { Carousel } from '../../widgets/Carousel';
@@ -75,7 +76,7 @@ export function Home() {
       </View>
       <FlatList
         data={Videolist}
-        keyExtractor={(row, i) => String(row.id ?? `row-${i}`)}
+        keyExtractor={(row, i) => idKey(row.id) ?? `row-${i}`}
         ListHeaderComponent={header}
         ListEmptyComponent={
           state.status === 'ready' ? null : (
@@ -122,18 +123,19 @@ function CourseRowView({
   onMore: (row: CourseRow) => void;
   onCourse: (course: CourseTile) => void;
 }) {
+  const title = textOf(row.courseClassifyName);
   return (
     <View style={styles.row}>
       <View style={styles.rowHead}>
         <View style={styles.rowTitleBox}>
           <View style={styles.mark} />
           <Text style={styles.rowTitle} numberOfLines={1}>
-            {row.courseClassifyName}
+            {title}
           </Text>
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${row.courseClassifyName}更多`}
+          accessibilityLabel={`${title}更多`}
           onPress={() => onMore(row)}
           hitSlop={8}
           style={withFeedback()}
@@ -144,9 +146,9 @@ function CourseRowView({
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
         {row.courseList.map((course, i) => (
           <Pressable
-            key={course.id ?? i}
+            key={idKey(course.id) ?? `course-${i}`}
             accessibilityRole="button"
-            accessibilityLabel={course.courseName}
+            accessibilityLabel={textOf(course.courseName)}
             onPress={() => onCourse(course)}
             style={withFeedback(styles.tile)}
           >
@@ -161,7 +163,7 @@ function CourseRowView({
               <View style={styles.cover} />
             )}
             <Text style={styles.courseName} numberOfLines={1}>
-              {course.courseName}
+              {textOf(course.courseName)}
             </Text>
           </Pressable>
         ))}

@@ -1,7 +1,9 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { serviceUrl, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
+import { idKey } from '../../service/read';
 
 // The course list against the demo service, through a recording proxy that shows
 // what went over the wire and can refuse, hold or drop a reply. What the list should
@@ -83,7 +85,7 @@ describe('a classification, page by page', () => {
     [
       'an id from an address, as text',
       { id: '2', title: '中级进阶', isMore: 'true' },
-      { condition: 2 },
+      { condition: '2' },
       '中级进阶',
     ],
     ['an id as a number', { id: 3, title: '高级精修' }, { condition: 3 }, '高级精修'],
@@ -214,4 +216,32 @@ it('a course tile opens its details; the back button closes the screen', () => {
     { action: 'goBack' },
   ]);
   model.onClose();
+});
+
+// Last in the file: loading the app against another service empties the module registry.
+describe('backends that send only the known fields, or their numbers as text', () => {
+  async function gridOn(mode: ReplyMode, params: Record<string, unknown>) {
+    const app = loadApp(serviceOf(mode), () => ({ model: require('./model') as typeof import('./model') }));
+    const model = new app.model.MoreModel({ navigation: recordingNavigation().navigation, params });
+    model.onCreate();
+    await until(() => model.state.loaded, `the courses on the ${mode} service`);
+    model.onClose();
+    expect(model.state.failed).toBe(false);
+    // Picture addresses name the service that sent them.
+    return JSON.parse(JSON.stringify(model.state.DataList).replaceAll(serviceOf(mode), '')) as unknown[];
+  }
+  const keys = (tiles: unknown[]) => tiles.map((tile) => idKey((tile as { id: unknown }).id));
+
+  it.each<[ReplyMode, string, Record<string, unknown>]>([
+    ['lean', 'a classification', { id: 2, isMore: true }],
+    ['retyped', 'a classification named by the text of its id', { id: '2', isMore: true }],
+    ['lean', 'a search', { SearchText: '瑜伽', isMore: false }],
+    ['retyped', 'a search', { SearchText: '瑜伽', isMore: false }],
+  ])('%s: %s shows the same courses', async (mode, _name, params) => {
+    const full = await gridOn('default', params);
+    const tiles = await gridOn(mode, params);
+    expect(full.length).toBeGreaterThan(1);
+    expect(keys(tiles)).toEqual(keys(full));
+    if (mode === 'retyped') expect(asShown(tiles)).toEqual(asShown(full));
+  });
 });

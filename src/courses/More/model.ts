@@ -3,6 +3,7 @@ import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams } from '../../app/routes';
 import { getFetch, postFetch } from '../../service/dispatcher';
 import { api_HOME_CourseMore, api_HOME_Search } from '../../service/endpoints';
+import { anyTrue, sendableId } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { CourseTile } from '../../service/wire';
 import { PAGE_SIZE, PagedList, pageCall, type PageOutcome, type ScrollFacts } from '../../widgets/PagedList';
@@ -17,7 +18,8 @@ export const NO_SEARCH_TEXT = '没有要搜索的课程名称，请返回重新�
 export interface MoreState {
   /** true: one classification, paged; false: the results of a name search, in one piece */
   isMore: boolean;
-  id: number;
+  /** the classification, as the home row or the address gave it: it goes back in that form */
+  id: number | string;
   SearchText: string;
   Title: string;
   /** Opened without what its mode needs (from an address): nothing is asked for. */
@@ -34,17 +36,13 @@ export interface MoreState {
   failed: boolean;
 }
 
-// An address hands the flag over as text; only a plain "no" picks the search.
-function modeOf(value: unknown): boolean {
-  return !(value === false || value === 0 || value === 'false' || value === '0');
-}
+// An address hands the flag over as text; without one the screen shows a classification.
+const modeOf = (value: unknown): boolean => value === undefined || anyTrue(value);
 
 /** A classification id as a route names it, or null when it names none that can be asked for. */
-function classificationOf(value: unknown): number | null {
+function classificationOf(value: unknown): number | string | null {
   if (value === undefined) return DEFAULT_CLASSIFICATION;
-  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d{1,9}$/.test(value.trim()) && Number(value) > 0) return Number(value);
-  return null;
+  return sendableId(value) ?? null;
 }
 
 const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);

@@ -13,6 +13,7 @@ import {
 
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
+import { idKey, textOf } from '../../service/read';
 import type { CourseTile } from '../../service/wire';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { MissingPage } from '../../widgets/MissingPage';
@@ -75,7 +76,7 @@ export function More() {
       <FlatList
         data={state.DataList}
         numColumns={3}
-        keyExtractor={(item, index) => `${item.id}-${index}`}
+        keyExtractor={(item, index) => `${idKey(item.id) ?? ''}-${index}`}
         renderItem={renderItem}
         columnWrapperStyle={styles.columns}
         contentContainerStyle={styles.grid}
@@ -107,7 +108,7 @@ const Tile = memo(function Tile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.courseName}
+      accessibilityLabel={textOf(item.courseName)}
       onPress={() => onPress(item)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
@@ -117,7 +118,7 @@ const Tile = memo(function Tile({
         <View style={styles.cover} />
       )}
       <Text style={styles.courseName} numberOfLines={1}>
-        {item.courseName}
+        {textOf(item.courseName)}
       </Text>
     </Pressable>
   );

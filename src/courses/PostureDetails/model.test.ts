@@ -7,8 +7,10 @@ import {
   type RecordingProxy,
 } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { asShown, REPLY_MODES, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 import type { ShareDeps } from '../share';
+import type { PostureDetailsState } from './model';
 import type { PostureDetails, SystemInfo, UserInfo } from '../../service/wire';
 
 // One posture against the demo service, as a user of its own (the favourites below
@@ -79,14 +81,36 @@ describe('loading', () => {
     expect(proxy.requests.filter((r) => r.path === DETAILS)).toHaveLength(1);
   });
 
-  it('an id from an address is read as a number, and a reply without an id keeps it', async () => {
+  it('an id from an address is kept as text, and a reply without an id keeps it', async () => {
     proxy.rewrite.set(DETAILS, (reply) => {
       const { id: _dropped, ...rest } = reply.data as Record<string, unknown>;
       return { ...reply, data: rest };
     });
     const { model } = await loaded('7');
-    expect(model.state).toMatchObject({ id: 7, status: 'ready' });
+    expect(model.state).toMatchObject({ id: '7', status: 'ready' });
     expect(model.state.title).not.toBe('');
+  });
+
+  it.each<[string, unknown, Partial<PostureDetailsState>]>([
+    ['positionName', ['战士'], { title: '' }],
+    ['star', { on: true }, { star: '2' }],
+    ['videoUrl', 5, { gif: '' }],
+  ])('a reply whose %s is of the wrong type fills everything else', async (field, value, expected) => {
+    proxy.rewrite.set(DETAILS, (reply) => ({
+      ...reply,
+      data: { ...(reply.data as object), [field]: value },
+    }));
+    const { model } = await loaded(4);
+    const posture = (await call<PostureDetails>('api_positionLib_getById', { id: 4 })).data!;
+    expect(model.state).toMatchObject({
+      id: 4,
+      title: posture.positionName,
+      positionContent: posture.positionContent,
+      gif: posture.videoUrl,
+      status: 'ready',
+      ...expected,
+    });
+    expect(m.model.canFavourite(model.state)).toBe(true);
   });
 
   it.each<[string, object]>([
@@ -131,36 +155,48 @@ describe('favourites', () => {
     });
   });
 
-  it('adds with star "1", then takes it out with "2"; the view and the service follow', async () => {
+  it('adds with star "1": the toast, the control gone, the service has it; pressing again sends nothing', async () => {
     const { model } = await loaded(5);
-    expect(m.model.isStarred(model.state.star)).toBe(false);
+    expect(m.model.canFavourite(model.state)).toBe(true);
 
     await model.Collection();
     expect(model.state.star).toBe('1');
     expect(m.toasts.text()).toBe('收藏成功');
+    expect(m.model.canFavourite(model.state)).toBe(false);
     expect(await serviceFavourites()).toContain(5);
 
     m.toasts.clear();
-    await model.Collection();
-    expect(model.state.star).toBe('2');
-    expect(m.toasts.text()).toBe('已取消收藏');
-    expect(await serviceFavourites()).not.toContain(5);
-    expect(starQueries()).toEqual(['1', '2']);
+    await expect(model.Collection()).resolves.toBe('none');
+    expect(m.toasts.text()).toBeUndefined();
+    expect(await serviceFavourites()).toContain(5);
+    expect(starQueries()).toEqual(['1']);
+    expect(proxy.requests.filter((r) => r.path === STAR)).toHaveLength(1);
   });
 
-  it.each<[string, unknown, string]>([
-    ['the number 1', 1, '2'],
-    ['the text "1"', '1', '2'],
-    ['the number 2', 2, '1'],
-    ['the text "2"', '2', '1'],
-  ])('a posture whose reply says star is %s is toggled', async (_name, star, next) => {
-    await call('api_positionLib_star', { id: 8, star: next === '1' ? '2' : '1' }, user.token);
+  it.each<[string, unknown, boolean]>([
+    ['the number 1', 1, false],
+    ['the text "1"', '1', false],
+    ['the number 2', 2, true],
+    ['the text "2"', '2', true],
+  ])('a posture whose reply says star is %s: offered only when not 1', async (_name, star, offered) => {
     proxy.rewrite.set(DETAILS, (reply) => ({ ...reply, data: { ...(reply.data as object), star } }));
     const { model } = await loaded(8);
     expect(model.state.star).toBe(star);
+    expect(m.model.canFavourite(model.state)).toBe(offered);
     await model.Collection();
-    expect(model.state.star).toBe(next);
-    expect(starQueries()).toEqual([next]);
+    expect(starQueries()).toEqual(offered ? ['1'] : []);
+    expect(m.toasts.text()).toBe(offered ? '收藏成功' : undefined);
+    expect(m.model.canFavourite(model.state)).toBe(false);
+  });
+
+  it('a posture already among the favourites on the service is shown so, and is never taken out here', async () => {
+    await call('api_positionLib_star', { id: 6, star: '1' }, user.token);
+    const { model } = await loaded(6);
+    expect(model.state.star).toBe(1);
+    expect(m.model.canFavourite(model.state)).toBe(false);
+    await model.Collection();
+    expect(proxy.requests.filter((r) => r.path === STAR)).toEqual([]);
+    expect(await serviceFavourites()).toContain(6);
   });
 
   it('a second tap while the first is on its way sends nothing', async () => {
@@ -174,12 +210,13 @@ describe('favourites', () => {
     expect(model.state.star).toBe('1');
   });
 
-  it('a refused favourite shows its msg and leaves the star as it was', async () => {
+  it('a refused favourite shows its msg and leaves the star and the control as they were', async () => {
     proxy.rewrite.set(STAR, () => ({ code: 400002, msg: '收藏失败', data: null }));
     const { model } = await loaded(10);
     await model.Collection();
     expect(m.toasts.text()).toBe('收藏失败');
     expect(model.state.star).toBe(2);
+    expect(m.model.canFavourite(model.state)).toBe(true);
   });
 });
 
@@ -207,4 +244,45 @@ describe('sharing', () => {
     expect(me?.meCode).toBeTruthy();
     expect(toasts).toEqual(['复制成功', '复制成功']);
   });
+});
+
+describe('whatever form the service writes its record in', () => {
+  // One app load per demo service: as it answers by default, lean and retyped.
+  const loads = new Map<ReplyMode, AppModules<{ model: typeof import('./model') }>>();
+  beforeAll(() => {
+    for (const mode of REPLY_MODES)
+      loads.set(
+        mode,
+        loadApp(serviceOf(mode), () => ({ model: require('./model') })),
+      );
+  });
+
+  async function shownBy(mode: ReplyMode, id: number | string) {
+    const app = loads.get(mode)!;
+    const model = new app.model.PostureDetailsModel({
+      navigation: recordingNavigation().navigation,
+      params: { id },
+    });
+    model.open();
+    await until(() => model.state.status === 'ready', `the posture from the ${mode} service`);
+    const { title, gif, star, id: shownId } = model.state;
+    // The picture's address names the service it came from.
+    return {
+      title,
+      picture: new URL(gif).pathname,
+      star,
+      id: shownId,
+      offered: app.model.canFavourite(model.state),
+    };
+  }
+
+  it.each(REPLY_MODES)(
+    '%s: the same name, picture and favourite control, the id kept as it came',
+    async (mode) => {
+      const full = await shownBy('default', 3);
+      const fromList = mode === 'retyped' ? '3' : 3;
+      const shown = await shownBy(mode, fromList);
+      expect(shown).toEqual(mode === 'retyped' ? { ...full, id: '3', star: asShown(full.star) } : full);
+    },
+  );
 });

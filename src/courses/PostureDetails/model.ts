@@ -3,45 +3,42 @@ import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams } from '../../app/routes';
 import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_positionLib_getById, api_positionLib_star } from '../../service/endpoints';
+import { codeIn, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import { shareSheetHandlers, type ShareDeps, type ShareSheetHandlers } from '../share';
 
 export type PostureDetailsParams = MainStackParams['PostureDetails'];
 
 export const STARRED_TEXT = '收藏成功';
-export const UNSTARRED_TEXT = '已取消收藏';
 export const NO_POSTURE = '没有找到这个体式，请返回重新打开';
 
-/** What the service understands: "1" adds the favourite, "2" removes it. */
+/** What the favourite call sends: "1" adds the posture. */
 export const STAR_ON = '1';
-export const STAR_OFF = '2';
+/** The service's mark of a posture outside the favourites, where every posture starts. */
+const STAR_OFF = '2';
 
 export interface PostureDetailsState {
-  id: number;
+  /** The posture, its id as the route or the reply gave it (0 when the route names none). */
+  id: number | string;
   /** Opened without a posture id it can read: nothing is asked for. */
   missing: boolean;
   title: string;
   positionContent: string;
   gif: string;
+  /** 1, as a number or its text, while the posture is among the favourites. */
   star: number | string;
   ActiveModel: boolean;
   status: 'loading' | 'ready' | 'failed';
-  /** A favourite change is on its way. */
+  /** A favourite is on its way. */
   starring: boolean;
 }
 
-/** The posture id a route names, or null when it names none. */
-export function postureIdOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim()) && Number(value) > 0) return Number(value);
-  return null;
-}
-
-/** Among the favourites: 1 as a number or as its text. */
-export const isStarred = (star: unknown): boolean => star === 1 || star === '1';
-
-const isStarValue = (star: unknown): star is number | string =>
-  star === 1 || star === 2 || star === STAR_ON || star === STAR_OFF;
+/**
+ * Whether the favourite control is offered: a loaded posture not among the favourites.
+ * Once it is, the control goes; taking it out again is the favourites list's job.
+ */
+export const canFavourite = (state: Pick<PostureDetailsState, 'status' | 'star'>): boolean =>
+  state.status === 'ready' && !codeIn(state.star, [1]);
 
 /** One posture: its picture, name and description, with the favourite and the share sheet. */
 export class PostureDetailsModel extends ScreenModel<PostureDetailsState> {
@@ -51,10 +48,10 @@ export class PostureDetailsModel extends ScreenModel<PostureDetailsState> {
     private readonly ports: ScreenPorts<PostureDetailsParams>,
     shareDeps?: ShareDeps,
   ) {
-    const id = postureIdOf(ports.params.id);
+    const id = sendableId(ports.params.id);
     super({
       id: id ?? 0,
-      missing: id === null,
+      missing: id === undefined,
       title: '',
       positionContent: '',
       gif: '',
@@ -80,12 +77,12 @@ export class PostureDetailsModel extends ScreenModel<PostureDetailsState> {
         success: ({ data }) => {
           if (!data) return;
           this.setState({
-            // A reply without an id is still about the posture that was asked for.
-            id: data.id ?? this.state.id,
-            title: data.positionName,
-            positionContent: data.positionContent,
-            gif: data.videoUrl,
-            star: data.star,
+            // A reply without a usable id is still about the posture that was asked for.
+            id: sendableId(data.id) ?? this.state.id,
+            title: textOf(data.positionName),
+            positionContent: data.positionContent ?? '',
+            gif: data.videoUrl ?? '',
+            star: data.star ?? STAR_OFF,
             status: 'ready',
           });
         },
@@ -97,20 +94,18 @@ export class PostureDetailsModel extends ScreenModel<PostureDetailsState> {
     });
   }
 
-  /** Adds the posture to the favourites, or takes it out when it is there already. */
+  /** Adds the posture to the favourites; a posture already there asks nothing. */
   Collection = (): Promise<Outcome> => {
-    const { missing, status, starring, star, id } = this.state;
-    if (missing || status !== 'ready' || starring) return Promise.resolve('none');
-    const adding = !isStarred(star);
-    const sent = adding ? STAR_ON : STAR_OFF;
+    const { missing, starring, id } = this.state;
+    if (missing || starring || !canFavourite(this.state)) return Promise.resolve('none');
     this.setState({ starring: true });
     return getFetch(
       api_positionLib_star,
-      { id, star: sent },
+      { id, star: STAR_ON },
       {
-        success: ({ data }) => {
-          this.setState({ star: isStarValue(data?.star) ? String(data.star) : sent });
-          ScreenToast.show(isStarred(this.state.star) ? STARRED_TEXT : UNSTARRED_TEXT);
+        success: () => {
+          this.setState({ star: STAR_ON });
+          ScreenToast.show(STARRED_TEXT);
         },
         fail: ({ msg }) => ScreenToast.show(msg),
       },

@@ -20,7 +20,7 @@ import { Palette } from '../../widgets/Palette';
 import { DECORATIVE } from '../../widgets/pressFeedback';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { ShareModel } from '../../widgets/ShareModel';
-import { isStarred, NO_POSTURE, PostureDetailsModel, type PostureDetailsParams } from './model';
+import { canFavourite, NO_POSTURE, PostureDetailsModel, type PostureDetailsParams } from './model';
 
 /** One posture: the animated picture as its header, the name, and the description in a web view. */
 export function PostureDetails() {
@@ -29,7 +29,6 @@ export function PostureDetails() {
   if (state.missing) return <MissingPage title="体式详情" message={NO_POSTURE} onBack={model.Back} />;
 
   const ready = state.status === 'ready';
-  const starred = isStarred(state.star);
   // The back control is always there: the web and iOS have no system back key.
   const controls = (
     <>
@@ -37,13 +36,15 @@ export function PostureDetails() {
       <View style={styles.spacer} />
       {ready ? (
         <>
-          <IconButton
-            label={starred ? '取消收藏' : '收藏'}
-            icon={Images.ic_video_collection}
-            onPress={() => void model.Collection()}
-            disabled={state.starring}
-            iconStyle={[styles.actionIcon, starred && styles.starredIcon]}
-          />
+          {canFavourite(state) ? (
+            <IconButton
+              label="收藏"
+              icon={Images.ic_video_collection}
+              onPress={() => void model.Collection()}
+              disabled={state.starring}
+              iconStyle={styles.actionIcon}
+            />
+          ) : null}
           <IconButton
             label="分享"
             icon={Images.ic_video_share}
@@ -135,7 +136,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.5 },
   backIcon: { width: 15, height: 22 },
   actionIcon: { width: u(24), height: u(24) },
-  starredIcon: { tintColor: '#FEE101' },
   band: { height: u(5), backgroundColor: Palette.colorF5 },
   titleLine: { minHeight: u(34), justifyContent: 'center', paddingHorizontal: u(15) },
   title: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33, fontWeight: 'bold' },

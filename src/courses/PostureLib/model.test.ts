@@ -1,7 +1,9 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { call, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { asShown, REPLY_MODES, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
+import { idKey, textOf } from '../../service/read';
 import type { PositionCategory, Posture } from '../../service/wire';
 
 // The posture list against the demo service, through a recording proxy that can hold
@@ -31,7 +33,7 @@ const bodies = () =>
     .filter((r) => r.path === POSTURES)
     .map((r) => JSON.parse(r.body) as { condition: { categoryId: unknown }; current: number });
 
-const servicePage = async (categoryId: number, current: number) =>
+const servicePage = async (categoryId: number | string, current: number) =>
   (
     await call<{ records: Posture[] }>('api_positionLib_list', {
       condition: { categoryId },
@@ -53,7 +55,7 @@ describe('loading', () => {
     const { model } = await created();
     const first = categories[0];
     expect(model.state.TypeEnum).toEqual(categories);
-    expect(model.state.currentType).toBe(String(first.id));
+    expect(model.state.currentType).toBe(first.id);
     expect(model.isSelected(first)).toBe(true);
     expect(model.state.DataList).toEqual(await servicePage(first.id, 1));
     expect(model.state).toMatchObject({ currentPage: 1, totalPage: 2, showFoot: 0 });
@@ -69,9 +71,10 @@ describe('loading', () => {
     model.onFocus();
     await proxy.idle();
     expect(proxy.requests.map((r) => r.path)).toEqual([CATEGORIES, POSTURES, POSTURES]);
+    // The category goes back exactly as the service wrote it.
     expect(bodies().map((b) => [b.condition.categoryId, b.current])).toEqual([
-      [String(first.id), 1],
-      [String(first.id), 2],
+      [first.id, 1],
+      [first.id, 2],
     ]);
   });
 
@@ -122,7 +125,7 @@ describe('switching categories', () => {
     const next = categories[1];
     model.changeType(next);
     expect(model.state).toMatchObject({
-      currentType: String(next.id),
+      currentType: next.id,
       DataList: [],
       currentPage: 1,
       totalPage: 1,
@@ -132,7 +135,7 @@ describe('switching categories', () => {
     release();
     await proxy.idle();
     expect(model.state.DataList).toEqual(await servicePage(next.id, 1));
-    expect(model.state.currentType).toBe(String(next.id));
+    expect(model.state.currentType).toBe(next.id);
   });
 
   it('a tap on the selected category asks nothing', async () => {
@@ -149,4 +152,79 @@ it('a posture row opens its details', async () => {
   expect(calls).toEqual([
     { action: 'navigate', route: 'PostureDetails', params: { id: model.state.DataList[3].id } },
   ]);
+});
+
+describe('whatever form the service writes its records in', () => {
+  // One app load per demo service: as it answers by default, lean and retyped.
+  const loads = new Map<
+    ReplyMode,
+    { proxy: RecordingProxy; app: AppModules<{ model: typeof import('./model') }> }
+  >();
+  beforeAll(async () => {
+    for (const mode of REPLY_MODES) {
+      const through = await startRecordingProxy(serviceOf(mode));
+      loads.set(mode, { proxy: through, app: loadApp(through.url, () => ({ model: require('./model') })) });
+    }
+  });
+  afterAll(() => Promise.all([...loads.values()].map(({ proxy: through }) => through.close())));
+
+  async function shownBy(mode: ReplyMode) {
+    const { proxy: through, app } = loads.get(mode)!;
+    through.requests.length = 0;
+    const nav = recordingNavigation();
+    const model = new app.model.PostureLibModel({ navigation: nav.navigation, params: {} });
+    model.open();
+    await until(() => model.state.status === 'ready', `the first page from the ${mode} service`);
+    const sent = () =>
+      through.requests
+        .filter((r) => r.path === POSTURES)
+        .map((r) => (JSON.parse(r.body) as { condition: { categoryId: unknown } }).condition.categoryId);
+    return { model, sent, ...nav, names: () => model.state.DataList.map((p) => textOf(p.positionName)) };
+  }
+
+  it.each(REPLY_MODES)('%s: the same rows and names, and every id goes back as it came', async (mode) => {
+    const full = await shownBy('default');
+    const { model, sent, calls, names } = await shownBy(mode);
+    const ids = full.model.state.DataList.map((p) => p.id);
+    expect(model.state.DataList.map((p) => idKey(p.id))).toEqual(ids.map(idKey));
+    expect(model.state.DataList.map((p) => p.id)).toEqual(mode === 'retyped' ? asShown(ids) : ids);
+    expect(names()).toEqual(full.names());
+    expect(model.state.TypeEnum.map((c) => c.positionName)).toEqual(
+      full.model.state.TypeEnum.map((c) => c.positionName),
+    );
+
+    const [first, second] = model.state.TypeEnum;
+    model.changeType(second);
+    await until(
+      () => model.state.status === 'ready' && model.state.DataList.length > 0,
+      'the second category',
+    );
+    expect(sent()).toEqual([first.id, second.id]);
+    expect(typeof sent()[1]).toBe(mode === 'retyped' ? 'string' : 'number');
+    expect(model.state.TypeEnum.map(model.isSelected).slice(0, 2)).toEqual([false, true]);
+    model.openPosture(model.state.DataList[0]);
+    expect(calls).toEqual([
+      { action: 'navigate', route: 'PostureDetails', params: { id: model.state.DataList[0].id } },
+    ]);
+    full.model.onClose();
+    model.onClose();
+  });
+});
+
+it.each<[string, unknown]>([
+  ['positionName', ['山式']],
+  ['positionCover', 42],
+])('a posture whose %s is of the wrong type keeps its row without that field', async (field, value) => {
+  proxy.rewrite.set(POSTURES, (reply) => {
+    const data = reply.data as { records: Record<string, unknown>[] };
+    return {
+      ...reply,
+      data: { ...data, records: data.records.map((r, i) => (i === 0 ? { ...r, [field]: value } : r)) },
+    };
+  });
+  const { model } = await created();
+  const whole = await servicePage(categories[0].id, 1);
+  const rest: Record<string, unknown> = { ...whole[0] };
+  delete rest[field];
+  expect(model.state.DataList).toEqual([rest, ...whole.slice(1)]);
 });

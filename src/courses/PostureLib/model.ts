@@ -2,15 +2,20 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import { postFetch, type Outcome } from '../../service/dispatcher';
 import { api_positionCategory_list, api_positionLib_list } from '../../service/endpoints';
+import { sameId } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { PositionCategory, Posture } from '../../service/wire';
 import { PAGE_SIZE, PagedList, pageCall, type PageOutcome, type ScrollFacts } from '../../widgets/PagedList';
 
 export type ListStatus = 'loading' | 'ready' | 'failed';
 
+/** A category id as the service sent it: it goes back in the same form. */
+type CategoryId = PositionCategory['id'];
+
 export interface PostureLibState {
   TypeEnum: PositionCategory[];
-  currentType: string;
+  /** The selected category: "1" until the categories come, then the id of the one selected, as it came. */
+  currentType: CategoryId;
   DataList: Posture[];
   currentPage: number;
   totalPage: number;
@@ -60,7 +65,7 @@ export class PostureLibModel extends ScreenModel<PostureLibState> {
       {
         success: ({ data = [] }) => {
           const first = data[0];
-          this.setState({ TypeEnum: data, currentType: first ? String(first.id) : this.state.currentType });
+          this.setState({ TypeEnum: data, currentType: first ? first.id : this.state.currentType });
           // No category: nothing to list.
           if (first) void this.getData();
           else this.setState({ status: 'ready' });
@@ -82,7 +87,7 @@ export class PostureLibModel extends ScreenModel<PostureLibState> {
     const list: PagedList<Posture> = new PagedList<Posture>({
       request: (page) => this.requestPage(list, condition, page),
       onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) => {
-        if (list !== this.list || condition !== this.state.currentType) return;
+        if (list !== this.list || !sameId(condition, this.state.currentType)) return;
         this.setState({ DataList: records, currentPage, totalPage, showFoot, refreshing });
       },
     });
@@ -93,7 +98,7 @@ export class PostureLibModel extends ScreenModel<PostureLibState> {
 
   private async requestPage(
     list: PagedList<Posture>,
-    condition: string,
+    condition: CategoryId,
     page: number,
   ): Promise<PageOutcome<Posture>> {
     const outcome = await pageCall<Posture>(
@@ -108,7 +113,7 @@ export class PostureLibModel extends ScreenModel<PostureLibState> {
       },
     );
     // A reply for a category the user has left is dropped by its list.
-    if (list !== this.list || condition !== this.state.currentType) return outcome;
+    if (list !== this.list || !sameId(condition, this.state.currentType)) return outcome;
     if (outcome.ok) this.setState({ status: 'ready' });
     else if (page === 1 && this.state.DataList.length === 0) this.setState({ status: 'failed' });
     return outcome;
@@ -133,11 +138,11 @@ export class PostureLibModel extends ScreenModel<PostureLibState> {
     else void this.getData();
   };
 
-  isSelected = (category: PositionCategory): boolean => String(category.id) === this.state.currentType;
+  isSelected = (category: PositionCategory): boolean => sameId(category.id, this.state.currentType);
 
   changeType = (category: PositionCategory): void => {
     if (this.isSelected(category)) return;
-    this.setState({ currentType: String(category.id) });
+    this.setState({ currentType: category.id });
     void this.getData();
   };
 

@@ -5,6 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { isWebAddress } from '../../platform/webAddress';
+import { idKey, textOf } from '../../service/read';
 import type { Posture } from '../../service/wire';
 import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { HeaderBar } from '../../widgets/HeaderBar';
@@ -23,8 +24,8 @@ export function PostureLib() {
   const ports = useScreenPorts();
   const [model, state] = useModel(() => new PostureLibModel(ports));
   const tabs = state.TypeEnum.map((category) => ({
-    key: String(category.id),
-    label: category.positionName,
+    key: idKey(category.id) ?? '',
+    label: textOf(category.positionName),
     selected: model.isSelected(category),
   }));
   const empty = state.DataList.length === 0;
@@ -36,7 +37,7 @@ export function PostureLib() {
       <CategoryTabs
         tabs={tabs}
         onSelect={(key) => {
-          const category = state.TypeEnum.find((c) => String(c.id) === key);
+          const category = state.TypeEnum.find((c) => idKey(c.id) === key);
           if (category) model.changeType(category);
         }}
       />
@@ -44,7 +45,7 @@ export function PostureLib() {
       <FlatList
         style={[styles.list, empty ? styles.listEmpty : null]}
         data={state.DataList}
-        keyExtractor={(item, index) => `${item.id}-${index}`}
+        keyExtractor={(item, index) => `${idKey(item.id) ?? ''}-${index}`}
         renderItem={({ item }) => <PostureRowItem posture={item} onPress={model.openPosture} />}
         getItemLayout={rowLayout}
         {...pagedListProps({
@@ -74,10 +75,11 @@ const rowLayout = fixedRows(ROW_HEIGHT + ROW_GAP);
 const PostureRowItem = memo(PostureRow);
 
 function PostureRow({ posture, onPress }: { posture: Posture; onPress: (p: Posture) => void }) {
+  const name = textOf(posture.positionName);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={posture.positionName}
+      accessibilityLabel={name}
       onPress={() => onPress(posture)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -92,7 +94,7 @@ function PostureRow({ posture, onPress }: { posture: Posture; onPress: (p: Postu
         <View style={styles.cover} />
       )}
       <Text style={styles.name} numberOfLines={2}>
-        {posture.positionName}
+        {name}
       </Text>
     </Pressable>
   );

@@ -1,7 +1,9 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { call, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
+import { idKey } from '../../service/read';
 import type { FamousReply } from '../../service/wire';
 
 // Famous teachers' lectures against the demo service, through a recording proxy.
@@ -79,4 +81,59 @@ it('a refused reply shows its msg and keeps the lists; a first one offers to try
   proxy.rewrite.set(PATH, () => ({ code: 500001, msg: '服务繁忙' }));
   await model.getData();
   expect(model.state).toBe(shown);
+});
+
+it('a cost or a lesson count of the wrong type leaves its badge out and the course in place', async () => {
+  proxy.rewrite.set(PATH, (reply) => {
+    const data = reply.data as FamousReply;
+    const [section, ...others] = data.classify;
+    const [course, ...rest] = section.courseList;
+    const odd = { ...course, cost: [1], countVideo: { n: 3 } };
+    return { ...reply, data: { ...data, classify: [{ ...section, courseList: [odd, ...rest] }, ...others] } };
+  });
+  const { model } = screen();
+  await model.getData();
+  const [first] = model.state.datalist[0].courseList;
+  expect(first.id).toBe(sent.classify[0].courseList[0].id);
+  expect(m.model.courseTile(first)).toEqual({
+    name: sent.classify[0].courseList[0].courseName,
+    lessons: '',
+    cost: '',
+  });
+});
+
+// Last in the file: loading the app against another service empties the module registry.
+describe('backends that send only the known fields, or their numbers as text', () => {
+  async function sectionsOn(mode: ReplyMode) {
+    const app = loadApp(serviceOf(mode), () => ({ model: require('./model') as typeof import('./model') }));
+    const model = new app.model.TeacherClassModel({
+      navigation: recordingNavigation().navigation,
+      params: {},
+    });
+    model.open();
+    expect(await model.getData()).toBe('success');
+    const { datalist, bannerdataList } = model.state;
+    return {
+      banners: bannerdataList.length,
+      sections: datalist.map((s) => [
+        s.courseClassifyName,
+        s.courseList.map((c) => ({ key: idKey(c.id), ...app.model.courseTile(c) })),
+      ]),
+      // Picture addresses name the service that sent them.
+      raw: JSON.parse(JSON.stringify(datalist).replaceAll(serviceOf(mode), '')) as unknown,
+    };
+  }
+
+  it.each(['lean', 'retyped'] as const)(
+    '%s: the same sections, courses, lesson counts and prices',
+    async (mode) => {
+      const full = await sectionsOn('default');
+      const other = await sectionsOn(mode);
+      expect(full.sections.length).toBeGreaterThan(0);
+      expect(JSON.stringify(full.sections)).toMatch(/"cost":"\d+(\.\d+)?瑜米"/);
+      expect(other.sections).toEqual(full.sections);
+      expect(other.banners).toBe(full.banners);
+      if (mode === 'retyped') expect(asShown(other.raw)).toEqual(asShown(full.raw));
+    },
+  );
 });

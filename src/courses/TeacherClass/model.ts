@@ -2,6 +2,7 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_HOME_course_famous } from '../../service/endpoints';
+import { amountOf, countOf, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { Banner, FamousCourse, FamousSection } from '../../service/wire';
 import type { ListStatus } from '../../widgets/ListStatusView';
@@ -12,6 +13,20 @@ export interface TeacherClassState {
   phase: ListStatus;
   /** A pull-to-refresh is on its way. */
   refreshing: boolean;
+}
+
+/**
+ * What a course tile shows. A lesson count or a price the reply lacks leaves its badge
+ * out rather than claiming "0节" or a free course.
+ */
+export function courseTile(course: FamousCourse): { name: string; lessons: string; cost: string } {
+  const lessons = countOf(course.countVideo);
+  const cost = amountOf(course.cost);
+  return {
+    name: textOf(course.courseName),
+    lessons: lessons === undefined ? '' : `${lessons}节`,
+    cost: cost === undefined ? '' : `${cost}瑜米`,
+  };
 }
 
 /** The famous teachers' courses by classification, with banners; fresh on every focus. */

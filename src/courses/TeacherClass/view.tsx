@@ -6,6 +6,7 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { ListRefreshControl } from '../../platform/refreshControl';
 import { isWebAddress } from '../../platform/webAddress';
+import { idKey, textOf } from '../../service/read';
 import type { Banner, FamousCourse, FamousSection } from '../../service/wire';
 import { Carousel } from '../../widgets/Carousel';
 import { HeaderBar } from '../../widgets/HeaderBar';
@@ -15,7 +16,7 @@ import { DECORATIVE } from '../../widgets/pressFeedback';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { TileButton } from '../../widgets/TileButton';
 import { ListStatusView } from '../../widgets/ListStatusView';
-import { TeacherClassModel } from './model';
+import { courseTile, TeacherClassModel } from './model';
 
 const WIDTH = ScreenMetrics.width;
 const CAROUSEL_HEIGHT = (WIDTH * 2) / 5;
@@ -64,7 +65,7 @@ export function TeacherClass() {
       <StatusBar style="dark" />
       <FlatList
         data={sections}
-        keyExtractor={(section, i) => `${section.id}-${i}`}
+        keyExtractor={(section, i) => `${idKey(section.id) ?? ''}-${i}`}
         ListHeaderComponent={header}
         ListFooterComponent={
           <ListStatusView
@@ -98,12 +99,12 @@ function SectionView({
       <View style={styles.titleLine}>
         <View style={styles.mark} />
         <Text style={styles.title} numberOfLines={1}>
-          {section.courseClassifyName}
+          {textOf(section.courseClassifyName)}
         </Text>
       </View>
       <View style={styles.grid}>
         {section.courseList.map((course, i) => (
-          <CourseTileView key={`${course.id}-${i}`} course={course} onPress={onCourse} />
+          <CourseTileView key={`${idKey(course.id) ?? ''}-${i}`} course={course} onPress={onCourse} />
         ))}
       </View>
     </View>
@@ -117,24 +118,29 @@ function CourseTileView({
   course: FamousCourse;
   onPress: (course: FamousCourse) => void;
 }) {
+  const { name, lessons, cost } = courseTile(course);
   return (
-    <TileButton label={course.courseName} onPress={() => onPress(course)} style={styles.tile}>
+    <TileButton label={name || '课程'} onPress={() => onPress(course)} style={styles.tile}>
       <View>
         {isWebAddress(course.imgUrl) ? (
           <Image source={{ uri: course.imgUrl }} style={styles.cover} resizeMode="cover" {...DECORATIVE} />
         ) : (
           <View style={styles.cover} />
         )}
-        <View style={styles.countBadge}>
-          <Text style={styles.countText}>{course.countVideo}节</Text>
-        </View>
+        {lessons ? (
+          <View style={styles.countBadge}>
+            <Text style={styles.countText}>{lessons}</Text>
+          </View>
+        ) : null}
       </View>
       <Text style={styles.name} numberOfLines={1}>
-        {course.courseName}
+        {name}
       </Text>
-      <View style={styles.costPill}>
-        <Text style={styles.costText}>{course.cost}瑜米</Text>
-      </View>
+      {cost ? (
+        <View style={styles.costPill}>
+          <Text style={styles.costText}>{cost}</Text>
+        </View>
+      ) : null}
     </TileButton>
   );
 }

@@ -7,7 +7,9 @@ import {
 } from '../../../test/support/demoUser';
 import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { asShown, demoTokenOn, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import type { PayCallBack } from '../../app/routes';
+import { amountOf, idKey } from '../../service/read';
 import type { CourseDetails, Lesson } from '../../service/wire';
 import type { ImageMeasure } from './model';
 import { until } from '../../../test/support/until';
@@ -51,7 +53,7 @@ beforeAll(async () => {
   const home = await api<{ simpCourse: { courseList: { id: number }[] }[] }>('/api/home/date');
   for (const course of home.simpCourse.flatMap((row) => row.courseList)) {
     const d = await api<CourseDetails>(`/api/course/details?courseId=${course.id}`);
-    const paid = (d.cost ?? 0) > 0;
+    const paid = (amountOf(d.cost) ?? 0) > 0;
     if (paid && d.isBuy && !bought) bought = d;
     if (paid && !d.isBuy && !unbought) unbought = d;
   }
@@ -105,9 +107,9 @@ describe('loading', () => {
     expect(proxy.requests).toHaveLength(4);
   });
 
-  it('an id from an address is read as a number', async () => {
+  it('an id from an address is kept as the text it came in', async () => {
     const { model } = open({ id: '3' });
-    expect(model.state).toMatchObject({ id: 3, missing: false });
+    expect(model.state).toMatchObject({ id: '3', missing: false });
     await model.loadCourse();
     expect(model.state.DataList.length).toBeGreaterThan(0);
     expect(model.state.DataList.every((lesson) => lesson.courseId === 3)).toBe(true);
@@ -180,6 +182,24 @@ describe('odd and failed replies', () => {
     await model.loadCourse();
     expect(measured).toEqual([]);
     expect(model.state.ImgHeigt).toBe(0);
+  });
+
+  it('a field of the wrong type is left out alone: the lesson stays, the price shown before stays', async () => {
+    proxy.rewrite.set('/api/video/list', (reply) => {
+      const [first, ...rest] = reply.data as Record<string, unknown>[];
+      return { ...reply, data: [{ ...first, playNum: {}, videoName: [1] }, ...rest] };
+    });
+    const { model } = open({ id: unbought.id });
+    await model.loadCourse();
+    const lessons = await api<Lesson[]>(`/api/video/list?courseId=${unbought.id}`);
+    expect(model.state.DataList.map((l) => l.id)).toEqual(lessons.map((l) => l.id));
+    expect(m.model.lessonTile(model.state.DataList[0])).toEqual({ name: '', views: '0次观看' });
+    proxy.rewrite.set('/api/course/details', (reply) => ({
+      ...reply,
+      data: { ...(reply.data as object), cost: [1], applySum: 'many' },
+    }));
+    await model.GetDetails();
+    expect(model.state).toMatchObject({ price: unbought.cost, count: unbought.applySum, isBuy: false });
   });
 
   it('a refused details call shows its msg and keeps the fields', async () => {
@@ -309,5 +329,78 @@ describe('a first load without a reply', () => {
     await model.loadCourse();
     expect(model.state).toMatchObject({ status: 'ready', lessonStatus: 'ready', DataList: lessons });
     model.onClose();
+  });
+});
+
+// Last in the file: loading the app against another service empties the module registry.
+describe('backends that send only the known fields, or their numbers as text', () => {
+  const DETAILS = '/api/course/details';
+  const LESSONS = '/api/video/list';
+
+  const pick = <T extends object, K extends keyof T>(value: T, keys: K[]) =>
+    Object.fromEntries(keys.map((key) => [key, value[key]]));
+
+  // The screen on the service of `mode`, with the replies it got.
+  async function courseOn(mode: ReplyMode, id: number | string) {
+    const front = await startRecordingProxy(serviceOf(mode));
+    const sent = { details: {} as CourseDetails, lessons: [] as Lesson[] };
+    front.rewrite.set(DETAILS, (reply) => ((sent.details = reply.data as CourseDetails), reply));
+    front.rewrite.set(LESSONS, (reply) => ((sent.lessons = reply.data as Lesson[]), reply));
+    const app = loadApp(front.url, () => ({
+      model: require('./model') as typeof import('./model'),
+      globals: require('../../app/AppGlobals') as typeof import('../../app/AppGlobals'),
+    }));
+    app.globals.AppGlobals.token = await demoTokenOn(mode);
+    const nav = recordingNavigation();
+    const model = new app.model.VideoDetailsModel(
+      { navigation: nav.navigation, params: { id } },
+      async () => ({ width: 750, height: 1500 }),
+      375,
+    );
+    expect(await model.loadCourse()).toEqual(['success', 'success']);
+    await until(() => model.state.ImgHeigt > 0, 'the poster size');
+    await front.close();
+    const { state } = model;
+    return {
+      model,
+      calls: nav.calls,
+      sent,
+      tiles: state.DataList.map(app.model.lessonTile),
+      // What the screen shows that no other test changes meanwhile.
+      shown: {
+        ...pick(state, ['description', 'price', 'isBuy', 'ImgWidth', 'ImgHeigt']),
+        pictures: [state.bgimg, state.videoimg, state.Introductionimg].map((a) =>
+          a.replace(serviceOf(mode), ''),
+        ),
+        lessons: state.DataList.map((l) => [idKey(l.id), idKey(l.courseId), app.model.lessonTile(l).name]),
+      },
+    };
+  }
+
+  it.each(['lean', 'retyped'] as const)(
+    '%s: the same course, lessons and figures; pay sends the id as it came',
+    async (mode) => {
+      const full = await courseOn('default', Number(unbought.id));
+      const id = mode === 'retyped' ? String(unbought.id) : Number(unbought.id);
+      const other = await courseOn(mode, id);
+      expect(full.shown.lessons.length).toBeGreaterThan(0);
+      expect(full.shown).toMatchObject({ isBuy: false, price: unbought.cost });
+      expect(other.shown).toEqual(full.shown);
+      // Counts change as other tests play and buy: each is held to what its own service sent.
+      expect(asShown(other.model.state.count)).toBe(asShown(other.sent.details.applySum));
+      expect(other.tiles.map((t) => t.views)).toEqual(
+        other.sent.lessons.map((l) => `${asShown(l.playNum)}次观看`),
+      );
+      other.model.LoadPay();
+      expect(other.calls[0]).toMatchObject({ route: 'Pay', params: { goodsId: id, price: unbought.cost } });
+    },
+  );
+
+  it('retyped: a lesson opens in the play screen as it came, its ids text', async () => {
+    const { model, calls } = await courseOn('retyped', String(bought.id));
+    const lesson = model.state.DataList[0];
+    expect(lesson).toEqual(expect.objectContaining({ id: expect.any(String), courseId: String(bought.id) }));
+    model.PlayVideo(lesson);
+    expect(calls).toEqual([{ action: 'navigate', route: 'VideoPlay', params: { data: lesson } }]);
   });
 });

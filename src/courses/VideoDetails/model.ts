@@ -5,6 +5,7 @@ import { isWebAddress } from '../../platform/webAddress';
 import { OrderType } from '../../service/codes';
 import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_HOME_course_detailse, api_HOME_video_list } from '../../service/endpoints';
+import { amountOf, anyTrue, countOf, countOr0, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { Lesson } from '../../service/wire';
 import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
@@ -18,7 +19,8 @@ export const TAB_INTRODUCTION = 1;
 export const TAB_LESSONS = 2;
 
 export interface VideoDetailsState {
-  id: number;
+  /** the course, as the caller or the address named it: it goes back to the service in that form */
+  id: number | string;
   // Opened without a course id it can read: nothing is asked for.
   missing: boolean;
   // A packaged picture's name until the service gives an address.
@@ -42,17 +44,9 @@ export interface VideoDetailsState {
 /** Asks the platform for the pixel size of the picture at an address. */
 export type ImageMeasure = (url: string) => Promise<{ width: number; height: number }>;
 
-/** The course id a route names, or null when it names none (absent, zero, not a whole number). */
-export function courseIdOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim()) && Number(value) > 0) return Number(value);
-  return null;
-}
-
-// The service sends a boolean; a number or its text is read the way a person would.
-function truthy(value: unknown): boolean {
-  if (typeof value === 'string') return !['', '0', 'false'].includes(value.trim().toLowerCase());
-  return Boolean(value);
+/** What a lesson tile shows; a lesson list may carry no more than the lesson's name, cover and views. */
+export function lessonTile(lesson: Lesson): { name: string; views: string } {
+  return { name: textOf(lesson.videoName), views: `${countOr0(lesson.playNum)}次观看` };
 }
 
 const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);
@@ -64,10 +58,10 @@ export class VideoDetailsModel extends ScreenModel<VideoDetailsState> {
     private readonly measure: ImageMeasure,
     private readonly screenWidth = ScreenMetrics.width,
   ) {
-    const id = courseIdOf(ports.params.id);
+    const id = sendableId(ports.params.id);
     super({
       id: id ?? 0,
-      missing: id === null,
+      missing: id === undefined,
       bgimg: 'ic_sq_ds',
       videoimg: 'ic_home_pkq',
       description: '',
@@ -130,11 +124,12 @@ export class VideoDetailsModel extends ScreenModel<VideoDetailsState> {
           this.setState({
             bgimg: d.courseTopImg ?? s.bgimg,
             videoimg: d.imgUrl ?? s.videoimg,
-            description: d.courseSimpleIntroduction ?? s.description,
-            price: d.cost ?? s.price,
-            count: d.applySum ?? s.count,
+            description:
+              d.courseSimpleIntroduction === undefined ? s.description : textOf(d.courseSimpleIntroduction),
+            price: amountOf(d.cost) ?? s.price,
+            count: countOf(d.applySum) ?? s.count,
             Introductionimg: d.coursePoster ?? s.Introductionimg,
-            isBuy: d.isBuy === undefined ? s.isBuy : truthy(d.isBuy),
+            isBuy: d.isBuy === undefined ? s.isBuy : anyTrue(d.isBuy),
           });
           void this.measurePoster(this.state.Introductionimg);
         },

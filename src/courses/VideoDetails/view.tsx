@@ -8,6 +8,7 @@ import { Images, type ImageName } from '../../assets/images';
 import { HtmlView } from '../../platform/webView';
 import { isWebAddress } from '../../platform/webAddress';
 import { pictureHtml } from '../../platform/webViewDocument';
+import { idKey } from '../../service/read';
 import type { Lesson } from '../../service/wire';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { MissingPage } from '../../widgets/MissingPage';
@@ -17,6 +18,7 @@ import { getStatusBarHeight, ScreenMetrics, tu, u } from '../../widgets/ScreenMe
 import { TileButton } from '../../widgets/TileButton';
 import { SafeBottomBar } from '../../widgets/SafeBottomBar';
 import {
+  lessonTile,
   NO_COURSE,
   TAB_INTRODUCTION,
   TAB_LESSONS,
@@ -119,7 +121,11 @@ export function VideoDetails() {
                 </View>
                 <View style={styles.grid}>
                   {DataList.map((lesson, i) => (
-                    <LessonTile key={lesson.id ?? i} lesson={lesson} onPress={model.PlayVideo} />
+                    <LessonTile
+                      key={idKey(lesson.id) ?? `lesson-${i}`}
+                      lesson={lesson}
+                      onPress={model.PlayVideo}
+                    />
                   ))}
                 </View>
               </>
@@ -167,8 +173,9 @@ function Tab({ label, selected, onPress }: { label: string; selected: boolean; o
 }
 
 function LessonTile({ lesson, onPress }: { lesson: Lesson; onPress: (lesson: Lesson) => void }) {
+  const { name, views } = lessonTile(lesson);
   return (
-    <TileButton label={lesson.videoName} onPress={() => onPress(lesson)} style={styles.lesson}>
+    <TileButton label={name || '课程视频'} onPress={() => onPress(lesson)} style={styles.lesson}>
       {isWebAddress(lesson.videoCover) ? (
         <Image
           source={{ uri: lesson.videoCover }}
@@ -180,9 +187,9 @@ function LessonTile({ lesson, onPress }: { lesson: Lesson; onPress: (lesson: Les
         <View style={styles.lessonCover} />
       )}
       <Text style={styles.lessonName} numberOfLines={1}>
-        {lesson.videoName}
+        {name}
       </Text>
-      <Text style={styles.lessonViews}>{lesson.playNum ?? 0}次观看</Text>
+      <Text style={styles.lessonViews}>{views}</Text>
     </TileButton>
   );
 }

@@ -1,6 +1,8 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import {
   call,
+  encryptFor,
+  newPhone,
   registerDemoUser,
   serviceUrl,
   startRecordingProxy,
@@ -9,6 +11,9 @@ import {
 } from '../../../test/support/demoUser';
 import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
+import { getDate } from '../../widgets/formatters';
+import type { VideoPlayReply } from '../../service/wire';
 import type { VideoPlayParams } from './model';
 import { until } from '../../../test/support/until';
 
@@ -104,11 +109,28 @@ describe('opening a lesson', () => {
     expect(sent('/api/video/closed')[0]).toEqual({ recordId: 0, watchLength: 0 });
   });
 
+  it('a play reply with fields of the wrong type keeps the video and shows the counts as 0', async () => {
+    proxy.rewrite.set('/api/video/play', (reply) => ({
+      ...reply,
+      data: { ...(reply.data as object), playNum: {}, remarks: [1], recordId: 'none' },
+    }));
+    const { model } = await opened({ data: { id: 5, courseId: 2 } });
+    expect(model.state.VideoUrl).toMatch(/^http/);
+    expect(model.state).toMatchObject({ playNum: 0, remarks: '', recordId: 0, commentNum: 7 });
+    model.onClose();
+    await settle();
+    expect(sent('/api/video/closed')).toEqual([{ recordId: 0, watchLength: 0 }]);
+  });
+
   it.each<[string, Partial<VideoPlayParams>, Record<string, unknown> | null]>([
     ['no lesson at all', {}, null],
     ['a lesson record without its course', { data: { id: 4 } }, null],
     ['a record that an address turned into text', { data: '[object Object]' as unknown as undefined }, null],
-    ['the two ids of an address', { id: '4', courseId: '2' }, { courseId: 2, videoId: 4 }],
+    [
+      'the two ids of an address, sent as their text',
+      { id: '4', courseId: '2' },
+      { courseId: '2', videoId: '4' },
+    ],
   ])('opened with %s', async (_name, params, playBody) => {
     const { model } = open(params);
     await settle();
@@ -298,4 +320,95 @@ describe('a lesson or its comments that never came', () => {
     expect(model.state.VideoUrl).not.toBe('');
     model.onClose();
   });
+});
+
+// Last in the file: loading the app against another service empties the module registry.
+describe('backends that send only the known fields, or their numbers as text', () => {
+  const PLAY = '/api/video/play';
+  const COMMENTS = '/api/video/reviewList';
+
+  async function post<T>(base: string, path: string, body: object, token = ''): Promise<T> {
+    const headers = { 'Content-Type': 'application/json', token };
+    const response = await fetch(base + path, { method: 'POST', headers, body: JSON.stringify(body) });
+    return (await response.json()) as T;
+  }
+
+  // A new account on the service of `mode`: playing writes watch records, which the
+  // demo user's history on that service must not gain.
+  async function newUserOn(mode: ReplyMode): Promise<string> {
+    const base = serviceOf(mode);
+    const phone = newPhone();
+    const key = await post<{ data: string; currentTime: unknown }>(base, '/api/sms/captcha/key', {});
+    const plain = JSON.stringify({ phone, type: 1, currentTime: key.currentTime });
+    await post(base, '/api/sms/captcha', { content: encryptFor(key.data, plain) });
+    const [latest] = (await (await fetch(`${base}/dev/sms-outbox?phone=${phone}`)).json()) as {
+      code: string;
+    }[];
+    const signedUp = await post<{ data: { token: string } }>(base, '/api/user/smsLogin', {
+      phone,
+      password: 'mirobel123',
+      smsCode: latest.code,
+    });
+    return signedUp.data.token;
+  }
+
+  // Video 5 of course 2 on the service of `mode`, opened with its ids as that service
+  // writes them, with the replies the screen got and what it sent.
+  async function lessonOn(mode: ReplyMode) {
+    const front = await startRecordingProxy(serviceOf(mode));
+    let got: VideoPlayReply = {};
+    front.rewrite.set(PLAY, (reply) => ((got = reply.data as VideoPlayReply), reply));
+    const app = loadApp(front.url, () => ({
+      model: require('./model') as typeof import('./model'),
+      globals: require('../../app/AppGlobals') as typeof import('../../app/AppGlobals'),
+    }));
+    app.globals.AppGlobals.token = await newUserOn(mode);
+    const data = mode === 'retyped' ? { id: '5', courseId: '2' } : { id: 5, courseId: 2 };
+    const model = new app.model.VideoPlayModel({
+      navigation: recordingNavigation().navigation,
+      params: { data },
+    });
+    model.onCreate();
+    await until(() => model.state.videoStatus === 'ready' && model.state.commentStatus === 'ready', mode);
+    const { state } = model;
+    model.SetcurrentTime(3.5);
+    model.onClose();
+    await front.idle();
+    await front.close();
+    const bodies = Object.fromEntries(
+      front.requests.map((r) => [r.path, JSON.parse(r.body || '{}') as Record<string, unknown>]),
+    );
+    const comments = state.DataList.map((c) => [c.userName, c.videoContent]);
+    // Each service dates its seed from its own start.
+    expect(state.DataList.map((c) => getDate(c.createTime, true))).toEqual(
+      state.DataList.map(() => expect.stringMatching(/^\d{4}\/\d\d\/\d\d {2}\d\d:\d\d:\d\d$/)),
+    );
+    return { state, got, bodies, data, comments };
+  }
+
+  it.each(['lean', 'retyped'] as const)(
+    '%s: the same lesson and comments; the ids and the record go back as they came',
+    async (mode) => {
+      const full = await lessonOn('default');
+      const other = await lessonOn(mode);
+      expect(full.comments.length).toBeGreaterThan(0);
+      expect(other.comments).toEqual(full.comments);
+      expect(pathOf(other.state.VideoUrl, mode)).toBe(pathOf(full.state.VideoUrl, 'default'));
+      expect(other.state).toMatchObject({ remarks: full.state.remarks, commentNum: full.state.commentNum });
+      expect(other.state.remarks).not.toBe('');
+      // Views grow with every play: held to what its own service sent.
+      expect(asShown(other.state.playNum)).toBe(asShown(other.got.playNum));
+      expect(other.state.recordId).toBe(other.got.recordId);
+      expect(other.bodies[PLAY]).toEqual({ courseId: other.data.courseId, videoId: other.data.id });
+      expect(other.bodies[COMMENTS]).toMatchObject({ condition: { videoId: other.data.id } });
+      expect(other.bodies['/api/video/closed']).toEqual({
+        recordId: other.got.recordId,
+        watchLength: 3.5,
+      });
+      if (mode === 'retyped') expect(typeof other.state.recordId).toBe('string');
+    },
+  );
+
+  // The address of the video without the service's host and its signature.
+  const pathOf = (url: string, mode: ReplyMode) => url.replace(serviceOf(mode), '').split('?')[0];
 });

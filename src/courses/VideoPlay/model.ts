@@ -9,10 +9,11 @@ import {
   api_HOME_video_reviewList,
   api_video_closed,
 } from '../../service/endpoints';
+import { countOf, countOr0, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { Review } from '../../service/wire';
 import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
-import { PAGE_SIZE, PagedList, pageCall, type ScrollFacts } from '../../widgets/PagedList';
+import { PAGE_SIZE, PagedList, pageCall, type PageOutcome, type ScrollFacts } from '../../widgets/PagedList';
 import type { PlayerControls } from '../CustomVideoPlayer/model';
 import { shareSheetHandlers } from '../share';
 
@@ -25,6 +26,11 @@ export interface VideoPlayData {
   [key: string]: unknown;
 }
 
+interface LessonIds {
+  id: Id;
+  courseId: Id;
+}
+
 // An address cannot carry the lesson record, so a link names the two ids directly.
 export interface VideoPlayParams {
   data?: VideoPlayData;
@@ -33,14 +39,16 @@ export interface VideoPlayParams {
 }
 
 export interface VideoPlayState {
-  data: VideoPlayData;
+  /** the lesson's two ids as they came; empty when the screen was opened without them */
+  data: Partial<LessonIds>;
   /** Set when the screen was opened without a lesson to play. */
   missing: boolean;
   VideoUrl: string;
   playNum: number;
   commentNum: number;
   remarks: string;
-  recordId: number;
+  /** the watch record the play reply named, sent back as it came; 0 while none came */
+  recordId: Id;
   /** seconds, as the player last reported */
   currentTime: number;
   DataList: Review[];
@@ -63,18 +71,17 @@ export const EMPTY_COMMENT = '请输入评论内容';
 export const COMMENT_POSTED = '评论成功';
 export const NO_LESSON = '没有找到要播放的视频，请返回课程重新打开';
 
-const isId = (value: unknown): value is Id =>
-  (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value.trim() !== '');
+// The ids go back to the service in the form they came in: numbers from one backend's
+// lesson lists, text from another's or from an address.
+function idsOf(from: { id?: unknown; courseId?: unknown }): LessonIds | null {
+  const id = sendableId(from.id);
+  const courseId = sendableId(from.courseId);
+  return id === undefined || courseId === undefined ? null : { id, courseId };
+}
 
-// Ids arrive as numbers from the lesson lists and as text from an address.
-const asNumber = (value: Id | undefined): number =>
-  typeof value === 'string' ? Number(value) : (value ?? 0);
-
-function lessonOf(params: Partial<VideoPlayParams>): VideoPlayData | null {
-  const data = params.data;
-  if (data && typeof data === 'object' && isId(data.id) && isId(data.courseId)) return data;
-  if (isId(params.id) && isId(params.courseId)) return { id: params.id, courseId: params.courseId };
-  return null;
+function lessonOf(params: Partial<VideoPlayParams>): LessonIds | null {
+  const { data } = params;
+  return (data && typeof data === 'object' ? idsOf(data) : null) ?? idsOf(params);
 }
 
 export class VideoPlayModel extends ScreenModel<VideoPlayState> {
@@ -83,6 +90,7 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
   private sending = false;
   private removeBackKey: () => void = () => undefined;
   private readonly comments: PagedList<Review>;
+  private readonly lesson: LessonIds | null;
 
   constructor(
     private readonly ports: ScreenPorts<VideoPlayParams>,
@@ -110,6 +118,7 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
       isOnFocus: false,
       ActiveModel: false,
     });
+    this.lesson = lesson;
     this.comments = new PagedList<Review>({
       request: (page, generation) => this.requestComments(page, generation),
       onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) =>
@@ -135,19 +144,20 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
   // ---- service calls ----
 
   GetVideoData(): void {
-    const { id, courseId } = this.state.data;
+    if (!this.lesson) return;
+    const { id, courseId } = this.lesson;
     const sent = postFetch(
       api_HOME_video_play,
-      { courseId: asNumber(courseId), videoId: asNumber(id) },
+      { courseId, videoId: id },
       {
         success: ({ data }) => {
           if (!data) return;
           this.setState({
             VideoUrl: data.videoUrl ?? '',
-            playNum: data.playNum ?? 0,
-            commentNum: data.commentNum ?? 0,
-            remarks: data.remarks ?? '',
-            recordId: data.recordId ?? 0,
+            playNum: countOr0(data.playNum),
+            commentNum: countOr0(data.commentNum),
+            remarks: textOf(data.remarks),
+            recordId: sendableId(data.recordId) ?? 0,
           });
         },
         fail: ({ msg }) => ScreenToast.show(msg),
@@ -171,12 +181,14 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
     void this.comments.loadFirst();
   }
 
-  private async requestComments(page: number, generation: number) {
+  private async requestComments(page: number, generation: number): Promise<PageOutcome<Review>> {
+    const { lesson } = this;
+    if (!lesson) return { ok: false };
     const outcome = await pageCall<Review>(
       (callback) =>
         postFetch(
           api_HOME_video_reviewList,
-          { condition: { videoId: asNumber(this.state.data.id) }, current: page, size: PAGE_SIZE },
+          { condition: { videoId: lesson.id }, current: page, size: PAGE_SIZE },
           callback,
         ),
       ({ msg }) => ScreenToast.show(msg),
@@ -186,8 +198,8 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
       else if (this.state.DataList.length === 0) this.setState({ commentStatus: 'failed' });
     }
     // Each page brings the newest count; a page of an older list does not.
-    const total = outcome.ok ? outcome.page?.total : undefined;
-    if (typeof total === 'number' && generation === this.comments.currentGeneration) {
+    const total = outcome.ok ? countOf(outcome.page?.total) : undefined;
+    if (total !== undefined && generation === this.comments.currentGeneration) {
       this.setState({ commentNum: total });
     }
     return outcome;
@@ -212,8 +224,9 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
   onListScroll = (facts: Partial<ScrollFacts>): void => this.comments.onScroll(facts);
 
   SendMSG = (): void => {
-    const { msg, data } = this.state;
-    if (this.state.missing || this.sending) return;
+    const { msg } = this.state;
+    const { lesson } = this;
+    if (!lesson || this.sending) return;
     if (msg === '') {
       ScreenToast.show(EMPTY_COMMENT);
       return;
@@ -223,7 +236,7 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
     this.sending = true;
     void postFetch(
       api_HOME_video_addReview,
-      { videoId: asNumber(data.id), courseId: asNumber(data.courseId), content: msg },
+      { videoId: lesson.id, courseId: lesson.courseId, content: msg },
       {
         success: () => {
           this.setState({ msg: '' });

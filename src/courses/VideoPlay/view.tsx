@@ -17,6 +17,7 @@ import { useScreenPorts } from '../../app/ports';
 import { Images } from '../../assets/images';
 import { isIOS } from '../../platform/detection';
 import { orientation } from '../../platform/video';
+import { idKey, textOf } from '../../service/read';
 import type { Review } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
 import { pagedListProps } from '../../widgets/listTuning';
@@ -87,7 +88,7 @@ export function VideoPlay() {
       <FlatList
         style={[styles.list, full && styles.hidden]}
         data={state.DataList}
-        keyExtractor={(item, index) => `${item.id ?? 'c'}-${index}`}
+        keyExtractor={(item, index) => `${idKey(item.id) ?? 'c'}-${index}`}
         renderItem={renderComment}
         {...pagedListProps({
           refreshing: state.refreshing,
@@ -181,11 +182,11 @@ function Comment({ item }: { item: Review }) {
           <View style={styles.avatar} />
         )}
         <View style={styles.commentWho}>
-          <Text style={styles.userName}>{item.userName ?? ''}</Text>
+          <Text style={styles.userName}>{textOf(item.userName)}</Text>
           <Text style={styles.time}>{getDate(item.createTime, true)}</Text>
         </View>
       </View>
-      <Text style={styles.content}>{item.videoContent ?? ''}</Text>
+      <Text style={styles.content}>{textOf(item.videoContent)}</Text>
       <View style={styles.divider} />
     </View>
   );
