@@ -3,6 +3,7 @@ import type { PayCallBack } from '../app/routes';
 import { PayMethod } from '../service/codes';
 import { getFetch, type ApiCallback, type ApiResponse, type Outcome } from '../service/dispatcher';
 import { api_sys_aliPrePay, api_sys_callBacke, api_sys_wxPrePay, api_user_info } from '../service/endpoints';
+import { textOf } from '../service/read';
 import { ScreenToast } from '../service/toast';
 import type { AliPayPageReply, PayNoReply, WxPrePayReply } from '../service/wire';
 import { wxPay, type WxPayHandlers } from './wxPay';
@@ -17,7 +18,7 @@ export const PAY_TEXT = {
 
 // The payment number as text, whether the service sent a number or its text.
 export function payNoOf(data: PayNoReply | undefined): string | null {
-  const payNo = data === undefined ? '' : String(data).trim();
+  const payNo = textOf(data).trim();
   return payNo === '' ? null : payNo;
 }
 
@@ -33,14 +34,6 @@ export function handlerPair(value: unknown): PayCallBack | null {
     success: () => (typeof success === 'function' ? void success() : undefined),
     fail: () => (typeof fail === 'function' ? void fail() : undefined),
   };
-}
-
-// A balance of a user record that has not loaded yet, or lacks the field, shows 0.
-export function userNumber(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    return Number(value);
-  return 0;
 }
 
 /** Reads the user record again after a payment, so balances and memberships follow it. */

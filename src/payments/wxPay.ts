@@ -1,6 +1,7 @@
 import { AppGlobals } from '../app/AppGlobals';
 import { wechat } from '../platform/wechat';
 import type { WeChatPayRequest } from '../platform/wechat.types';
+import { textOf } from '../service/read';
 import { ServiceToast } from '../service/toast';
 
 export const INSTALL_WECHAT_TEXT = '请先安装微信';
@@ -22,27 +23,22 @@ export interface WxPayHandlers {
   fail(): void;
 }
 
-// WeChat wants the merchant and prepay ids as text; a number becomes its decimal text.
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  return String(value);
-}
-
+// WeChat wants every field but the time stamp as text; a number becomes its decimal text.
 export function buildPayRequest(prepay: WxPrepay): WeChatPayRequest {
   return {
-    appId: asText(prepay.appid),
-    partnerId: asText(prepay.partnerid),
-    prepayId: asText(prepay.prepayid),
-    nonceStr: asText(prepay.noncestr),
+    appId: textOf(prepay.appid),
+    partnerId: textOf(prepay.partnerid),
+    prepayId: textOf(prepay.prepayid),
+    nonceStr: textOf(prepay.noncestr),
     // Signed by the service as it was sent: any conversion would break the signature.
     timeStamp: prepay.timestamp,
-    package: asText(prepay.package),
-    sign: asText(prepay.sign),
+    package: textOf(prepay.package),
+    sign: textOf(prepay.sign),
     extData: 'app data',
   };
 }
 
+// WeChat's own answer, not the service's: only the number 0 or the text "0" is success.
 const isSuccessCode = (code: unknown) => code === 0 || code === '0';
 
 // Hands a prepared order to the WeChat app. Later calls exactly one handler, or

@@ -2,7 +2,16 @@ import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { call, loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import {
+  asShown,
+  demoTokenOn,
+  REPLY_MODES,
+  serviceOf,
+  type ReplyMode,
+} from '../../../test/support/replyModes';
+import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
+import { idKey } from '../../service/read';
 import type { HistoryRecord } from '../../service/wire';
 
 // The demo user's watch history (fourteen lessons, two pages) through a recording proxy.
@@ -46,6 +55,7 @@ it.each([
   [7325, '2小时2分钟'],
   [-5, '0秒'],
   [NaN, '0秒'],
+  ['3661', '1小时1分钟'],
 ])('%p seconds watched read %s', (seconds, text) => {
   expect(m.model.convertTime(seconds)).toBe(text);
 });
@@ -137,5 +147,72 @@ describe('pull-to-refresh', () => {
     await until(() => !model.state.refreshing, 'the refresh');
     expect(model.state).toMatchObject({ showFoot: 0, currentPage: 1, totalPage: 2, status: 'ready' });
     expect(model.state.DataList).toEqual(rows.slice(0, 10));
+  });
+});
+
+describe('the history as other backends write it', () => {
+  type Load = AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
+  const loads = new Map<ReplyMode, Load>();
+  const load = (url: string): Load =>
+    loadApp(url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
+  beforeAll(() => {
+    for (const mode of REPLY_MODES) loads.set(mode, load(serviceOf(mode)));
+  });
+
+  // Every card of every page as it is drawn, and the lesson a press plays.
+  async function shownBy(app: Load, token: string) {
+    app.globals.AppGlobals.token = token;
+    const nav = recordingNavigation();
+    const model = new app.model.HistoryModel({ navigation: nav.navigation, params: {} });
+    model.open();
+    await until(() => model.state.status === 'ready', 'the first page');
+    while (model.state.showFoot === 0) {
+      model.onLoadMore();
+      await until(() => model.state.showFoot !== 2, 'the next page');
+    }
+    model.onClose();
+    return model.state.DataList.map((record) => {
+      model.openLesson(record);
+      return {
+        lesson: idKey(record.videoId),
+        ...app.model.historyLines(record),
+        cover: record.videoCover && new URL(record.videoCover).pathname,
+        opens: nav.calls.splice(0),
+      };
+    });
+  }
+
+  it.each(['lean', 'retyped'] as const)(
+    '%s: the same cards on every page, playing the same lessons with the ids as they came',
+    async (mode) => {
+      const full = await shownBy(loads.get('default')!, await demoTokenOn('default'));
+      expect(full).toHaveLength(14);
+      const shown = await shownBy(loads.get(mode)!, await demoTokenOn(mode));
+      expect(shown).toEqual(mode === 'retyped' ? asShown(full) : full);
+    },
+  );
+
+  it('a record with fields of a wrong type keeps its card, those fields empty', async () => {
+    const server = await startScriptedServer();
+    const records = [
+      { videoId: '9', courseId: 3, videoName: '晨间流动', watchLength: {}, createTime: [2024] },
+    ];
+    server.answer(HISTORY, {
+      body: { code: 200001, msg: 'ok', data: { records, current: '1', pages: '1' } },
+    });
+    try {
+      expect(await shownBy(load(server.url), 'tok')).toEqual([
+        {
+          lesson: '9',
+          name: '晨间流动',
+          watched: '',
+          date: '',
+          cover: undefined,
+          opens: [{ action: 'navigate', route: 'VideoPlay', params: { data: { courseId: 3, id: '9' } } }],
+        },
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -7,14 +7,13 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { isWebAddress } from '../../platform/webAddress';
 import type { HistoryRecord } from '../../service/wire';
-import { getDate } from '../../widgets/formatters';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
-import { convertTime, HistoryModel } from './model';
+import { historyLines, HistoryModel } from './model';
 
 /** The lessons watched, on the history background; an empty history shows the background alone. */
 export function History() {
@@ -31,7 +30,8 @@ export function History() {
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={state.DataList}
-          keyExtractor={(item, index) => `${item.id}-${index}`}
+          // History records carry no id of their own, and one lesson may be watched twice.
+          keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => <HistoryCardRow record={item} onPress={model.openLesson} />}
           {...pagedListProps({
             refreshing: state.refreshing,
@@ -58,11 +58,13 @@ export function History() {
 const HistoryCardRow = memo(HistoryCard);
 
 function HistoryCard({ record, onPress }: { record: HistoryRecord; onPress: (r: HistoryRecord) => void }) {
-  const watched = convertTime(record.watchLength);
+  const { name, watched, date } = historyLines(record);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${record.videoName}，已观看:${watched}，${getDate(record.createTime)}`}
+      accessibilityLabel={[name, watched === '' ? '' : `已观看:${watched}`, date]
+        .filter((p) => p !== '')
+        .join('，')}
       onPress={() => onPress(record)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -73,13 +75,13 @@ function HistoryCard({ record, onPress }: { record: HistoryRecord; onPress: (r: 
       )}
       <View style={styles.lines}>
         <Text style={styles.name} numberOfLines={1}>
-          {record.videoName}
+          {name}
         </Text>
         <View style={styles.watchedRow}>
           <Image aria-hidden source={Images.ic_wd_gkls_gkjl} style={styles.icon} />
           <Text style={styles.small}>{`已观看:${watched}`}</Text>
         </View>
-        <Text style={styles.small}>{getDate(record.createTime)}</Text>
+        <Text style={styles.small}>{date}</Text>
       </View>
       <View style={styles.chevron}>
         <Image aria-hidden source={Images.ic_wd_xiyy} style={styles.chevronImage} resizeMode="contain" />

@@ -7,8 +7,11 @@ import {
   type RecordingProxy,
 } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import { REPLY_MODES, demoTokenOn, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
+import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
-import type { UserInfo } from '../../service/wire';
+import { countOr0 } from '../../service/read';
+import type { SystemInfo, UserInfo } from '../../service/wire';
 
 jest.mock('../../platform/secureStore', () => require('../../../test/support/memorySecureStore'));
 
@@ -126,7 +129,7 @@ describe('the user record', () => {
     const { model } = await focused();
     // The record arrives whole whichever form the role comes in.
     expect(model.state.userinfo?.roleType).toBe(roleType);
-    expect(m.model.isMember(model.state.userinfo?.roleType)).toBe(badge);
+    expect(m.model.meCard(model.state.userinfo).badge).toBe(badge);
   });
 
   it.each([
@@ -137,9 +140,11 @@ describe('the user record', () => {
     [false, false],
     [0, false],
     ['0', false],
+    ['false', false],
+    ['', false],
     [undefined, false],
   ])('the check-in flag %p reads as checked in: %p', (flag, checked) => {
-    expect(m.model.hasCheckedIn(flag)).toBe(checked);
+    expect(m.model.meCard({ isCheackIn: flag }).checkedIn).toBe(checked);
   });
 
   it.each([
@@ -147,6 +152,7 @@ describe('the user record', () => {
     [0, '0.00'],
     [3599, '1.00'],
     [7325, '2.03'],
+    ['5400', '1.50'],
     [undefined, ''],
   ])('practice time of %p seconds reads %p hours', (seconds, hours) => {
     expect(m.model.practiceHours(seconds)).toBe(hours);
@@ -159,13 +165,14 @@ describe('check-in', () => {
     const { model } = await focused();
     paths();
     const before = model.state.userinfo!;
-    expect(m.model.hasCheckedIn(before.isCheackIn)).toBe(false);
+    const points = countOr0(before.integral);
+    expect(m.model.meCard(before).checkedIn).toBe(false);
 
     await model.Checkin();
     expect(paths()).toEqual([CHECK_IN, USER_INFO]);
     expect(m.toasts.text()).toBe('签到成功，积分+5');
-    expect(m.model.hasCheckedIn(model.state.userinfo?.isCheackIn)).toBe(true);
-    expect(model.state.userinfo?.integral).toBe((before.integral ?? 0) + 5);
+    expect(m.model.meCard(model.state.userinfo).checkedIn).toBe(true);
+    expect(model.state.userinfo?.integral).toBe(points + 5);
     expect(m.globals.AppGlobals.userinfo).toEqual(await serviceRecord(user));
     expect(model.state.checking).toBe(false);
 
@@ -173,7 +180,7 @@ describe('check-in', () => {
     await model.Checkin();
     expect(paths()).toEqual([CHECK_IN]);
     expect(m.toasts.text()).toBe('今天已经签到过了，明天再来吧');
-    expect(model.state.userinfo?.integral).toBe((before.integral ?? 0) + 5);
+    expect(model.state.userinfo?.integral).toBe(points + 5);
   });
 
   it('a refused follow-up record leaves the card as it was, and a second press during a check-in sends nothing', async () => {
@@ -241,4 +248,73 @@ it.each([
   const { model, calls } = open();
   model[entry]();
   expect(calls).toEqual([{ action: 'navigate', route, params }]);
+});
+
+describe('the record as other backends write it', () => {
+  type Load = AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
+  const loads = new Map<ReplyMode, Load>();
+  const load = (url: string): Load =>
+    loadApp(url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
+  beforeAll(() => {
+    for (const mode of REPLY_MODES) loads.set(mode, load(serviceOf(mode)));
+  });
+
+  // The check-in points come from the settings, which the home tab loads as the service writes them.
+  async function shownBy(app: Load, token: string, settings?: string) {
+    app.globals.AppGlobals.token = token;
+    if (settings)
+      app.globals.AppGlobals.systemInfo = (
+        (await (await fetch(settings)).json()) as { data: SystemInfo }
+      ).data;
+    const model = new app.model.MeModel({ navigation: recordingNavigation().navigation, params: {} });
+    model.open();
+    model.onFocus();
+    await until(() => model.state.userinfo !== undefined, 'the user record');
+    model.onClose();
+    return { ...app.model.meCard(model.state.userinfo), points: model.state.everydayCheckIn };
+  }
+  const settingsOf = (mode: ReplyMode) => `${serviceOf(mode)}/api/sysInfo/list`;
+
+  it.each(['lean', 'retyped'] as const)('%s: the same header, badge, check-in and figures', async (mode) => {
+    const full = await shownBy(loads.get('default')!, await demoTokenOn('default'), settingsOf('default'));
+    expect(full).toMatchObject({
+      id: expect.stringMatching(/^\d+$/),
+      practice: expect.stringMatching(/^\d+$/),
+      points: 5,
+    });
+    expect(await shownBy(loads.get(mode)!, await demoTokenOn(mode), settingsOf(mode))).toEqual(full);
+  });
+
+  it('a figure of a wrong type shows empty; the rest of the record shows, in text or number', async () => {
+    const server = await startScriptedServer();
+    try {
+      server.answer(USER_INFO, {
+        body: {
+          code: 200001,
+          msg: 'ok',
+          data: {
+            id: '7',
+            name: 520,
+            roleType: '6',
+            isCheackIn: 1,
+            integral: {},
+            practice: '3',
+            practiceTime: '5400',
+          },
+        },
+      });
+      expect(await shownBy(load(server.url), 'tok')).toEqual({
+        name: '520',
+        id: '7',
+        badge: true,
+        checkedIn: true,
+        integral: '',
+        practice: '3',
+        hours: '1.50',
+        points: undefined,
+      });
+    } finally {
+      await server.close();
+    }
+  });
 });

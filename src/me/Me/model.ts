@@ -5,6 +5,7 @@ import type { ScreenPorts } from '../../app/ports';
 import { session } from '../../app/session';
 import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_ME_CheckIn, api_user_info } from '../../service/endpoints';
+import { anyTrue, codeIn, countOf, textOf } from '../../service/read';
 import { GesturePasswordKey, LoginInfoKey, remove } from '../../service/store';
 import { ScreenToast } from '../../service/toast';
 import type { UserInfo } from '../../service/wire';
@@ -22,23 +23,43 @@ export interface MeState {
 
 const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);
 
-// Role codes that carry the member badge; the service sends them as numbers or as digits.
-const MEMBER_ROLES = new Set(['4', '6']);
-export const isMember = (roleType: unknown): boolean =>
-  (typeof roleType === 'number' || typeof roleType === 'string') && MEMBER_ROLES.has(String(roleType).trim());
-
-// The flag comes as the service likes it: true, 1 or their text forms.
-export const hasCheckedIn = (flag: unknown): boolean =>
-  flag === true || flag === 1 || flag === '1' || flag === 'true';
+// Role codes that carry the member badge.
+const MEMBER_ROLES = [4, 6];
 
 /** Accumulated practice time in hours with two decimals; nothing before the record is known. */
 export function practiceHours(seconds: unknown): string {
-  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return '';
-  return (seconds / 3600).toFixed(2);
+  const s = countOf(seconds);
+  return s === undefined ? '' : (s / 3600).toFixed(2);
 }
 
-export const figure = (value: unknown): string =>
-  typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+const figure = (value: unknown): string => {
+  const n = countOf(value);
+  return n === undefined ? '' : String(n);
+};
+
+export interface MeCard {
+  name: string;
+  /** the user id as the header shows it, empty while unknown */
+  id: string;
+  badge: boolean;
+  checkedIn: boolean;
+  integral: string;
+  practice: string;
+  hours: string;
+}
+
+/** What the tab shows of the user record: a field the record lacks shows empty. */
+export function meCard(user: UserInfo | undefined): MeCard {
+  return {
+    name: textOf(user?.name),
+    id: textOf(user?.id),
+    badge: codeIn(user?.roleType, MEMBER_ROLES),
+    checkedIn: anyTrue(user?.isCheackIn),
+    integral: figure(user?.integral),
+    practice: figure(user?.practice),
+    hours: practiceHours(user?.practiceTime),
+  };
+}
 
 /** The me tab: the signed-in user's record, refreshed on every focus and after a check-in. */
 export class MeModel extends ScreenModel<MeState> {
@@ -51,7 +72,7 @@ export class MeModel extends ScreenModel<MeState> {
       loadFailed: false,
     });
     this.follow(session, (s) =>
-      this.setState({ userinfo: s.userinfo, everydayCheckIn: s.systemInfo?.everyday_check_in }),
+      this.setState({ userinfo: s.userinfo, everydayCheckIn: countOf(s.systemInfo?.everyday_check_in) }),
     );
   }
 

@@ -16,7 +16,7 @@ import { Images, type ImageName } from '../../assets/images';
 import { LOAD_FAILED_TEXT, LOADING_TEXT, RETRY_TEXT } from '../../widgets/ListStatusView';
 import { Palette } from '../../widgets/Palette';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
-import { figure, hasCheckedIn, isMember, MeModel, practiceHours } from './model';
+import { MeModel, meCard } from './model';
 
 const CARD_WIDTH = ScreenMetrics.width - 50;
 
@@ -28,7 +28,8 @@ export function Me() {
   const ports = useScreenPorts();
   const [model, state] = useModel(() => new MeModel(ports));
   const user = state.userinfo;
-  const checkedIn = hasCheckedIn(user?.isCheackIn);
+  const card = meCard(user);
+  const checkedIn = card.checkedIn;
   const points = state.everydayCheckIn;
 
   return (
@@ -47,7 +48,7 @@ export function Me() {
             ) : (
               <View style={styles.avatar} />
             )}
-            {isMember(user?.roleType) ? (
+            {card.badge ? (
               <Image
                 accessibilityRole="image"
                 source={Images.ic_wd_yip}
@@ -60,9 +61,9 @@ export function Me() {
           {user ? (
             <>
               <Text style={styles.name} numberOfLines={1}>
-                {user.name ?? ''}
+                {card.name}
               </Text>
-              <Text style={styles.userId}>{user.id !== undefined ? `ID：${user.id}` : ''}</Text>
+              <Text style={styles.userId}>{card.id !== '' ? `ID：${card.id}` : ''}</Text>
             </>
           ) : state.loadFailed ? (
             <>
@@ -110,17 +111,17 @@ export function Me() {
         <View style={[styles.card, styles.figures]}>
           <View style={styles.figure}>
             <Text style={styles.figureTitle}>数据中心</Text>
-            <Text style={styles.points}>{figure(user?.integral)}</Text>
+            <Text style={styles.points}>{card.integral}</Text>
             <View style={styles.pill}>
               <Text style={styles.pillText}>我的积分</Text>
             </View>
           </View>
           <View style={styles.figure}>
-            <Text style={styles.figureValue}>{figure(user?.practice)}</Text>
+            <Text style={styles.figureValue}>{card.practice}</Text>
             <Text style={styles.figureLabel}>共练习/次</Text>
           </View>
           <View style={styles.figure}>
-            <Text style={styles.figureValue}>{practiceHours(user?.practiceTime)}</Text>
+            <Text style={styles.figureValue}>{card.hours}</Text>
             <Text style={styles.figureLabel}>累计时间/h</Text>
           </View>
         </View>

@@ -7,7 +7,16 @@ import {
   type RecordingProxy,
 } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import {
+  asShown,
+  demoTokenOn,
+  REPLY_MODES,
+  serviceOf,
+  type ReplyMode,
+} from '../../../test/support/replyModes';
+import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
+import { idKey } from '../../service/read';
 import type { FavouriteRecord } from '../../service/wire';
 
 // The favourites of a user of its own (removals must not touch the demo user's),
@@ -133,4 +142,73 @@ it('no favourites: the empty list once loaded, and a refused page a retry', asyn
   model.retry();
   await until(() => model.state.status === 'ready', 'the retry');
   expect(model.state).toMatchObject({ DataList: [], showFoot: 1 });
+});
+
+describe('favourites as other backends write them', () => {
+  type Load = AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
+  const loads = new Map<ReplyMode, Load>();
+  const load = (url: string): Load =>
+    loadApp(url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
+  beforeAll(() => {
+    for (const mode of REPLY_MODES) loads.set(mode, load(serviceOf(mode)));
+  });
+
+  // The demo user's favourites as the cards show them, and the posture a press opens.
+  async function shownBy(app: Load, token: string) {
+    app.globals.AppGlobals.token = token;
+    const nav = recordingNavigation();
+    const model = new app.model.MyCollectionModel({ navigation: nav.navigation, params: {} });
+    model.open();
+    await until(() => model.state.status === 'ready', 'the favourites');
+    model.onClose();
+    return model.state.DataList.map((favourite) => {
+      model.openPosture(favourite);
+      return {
+        posture: idKey(favourite.positionId),
+        ...app.model.favouriteLines(favourite),
+        cover: favourite.positionCover && new URL(favourite.positionCover).pathname,
+        opens: nav.calls.splice(0),
+      };
+    });
+  }
+
+  it.each(['lean', 'retyped'] as const)(
+    '%s: the same cards, opening the same postures with the ids as they came',
+    async (mode) => {
+      const full = await shownBy(loads.get('default')!, await demoTokenOn('default'));
+      expect(full).toHaveLength(5);
+      const shown = await shownBy(loads.get(mode)!, await demoTokenOn(mode));
+      expect(shown).toEqual(mode === 'retyped' ? asShown(full) : full);
+    },
+  );
+
+  it('a favourite with a field of a wrong type keeps its card, and its removal names that posture', async () => {
+    const server = await startScriptedServer();
+    const records = [{ positionId: '13', positionName: '树式', viewNum: {} }];
+    server.answer(FAVOURITES, { body: { code: 200001, msg: 'ok', data: { records, current: 1, pages: 1 } } });
+    server.answer(STAR, { body: { code: 200001, msg: '已取消收藏', data: null } });
+    try {
+      const app = load(server.url);
+      expect(await shownBy(app, 'tok')).toEqual([
+        {
+          posture: '13',
+          name: '树式',
+          viewers: '',
+          cover: undefined,
+          opens: [{ action: 'navigate', route: 'PostureDetails', params: { id: '13' } }],
+        },
+      ]);
+      const model = new app.model.MyCollectionModel({
+        navigation: recordingNavigation().navigation,
+        params: {},
+      });
+      model.open();
+      await until(() => model.state.status === 'ready', 'the favourites');
+      await model.Cancel(model.state.DataList[0].positionId);
+      expect(server.requests.map((r) => r.url)).toContain(`${STAR}?id=13&star=2`);
+      model.onClose();
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -2,6 +2,7 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import { getFetch, postFetch, type Outcome } from '../../service/dispatcher';
 import { api_ME_Star, api_positionLib_star } from '../../service/endpoints';
+import { countOf, idKey, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { FavouriteRecord } from '../../service/wire';
 import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
@@ -11,8 +12,14 @@ import { initialPagedFields, ScreenPages, type PagedFields } from '../../widgets
 export const STAR_REMOVE = '2';
 
 export interface MyCollectionState extends PagedFields<FavouriteRecord> {
-  /** postures whose removal is on its way; their buttons are dimmed and ignore presses */
-  removing: number[];
+  /** postures (by `idKey`) whose removal is on its way; their buttons are dimmed and ignore presses */
+  removing: string[];
+}
+
+/** What a favourite card shows; a field the record lacks shows empty. */
+export function favouriteLines(favourite: FavouriteRecord): { name: string; viewers: string } {
+  const viewers = countOf(favourite.viewNum);
+  return { name: textOf(favourite.positionName), viewers: viewers === undefined ? '' : `${viewers}人观看` };
 }
 
 /** The postures the user keeps as favourites, page by page, with their removal. */
@@ -57,12 +64,16 @@ export class MyCollectionModel extends ScreenModel<MyCollectionState> {
     void this.pages.reset();
   };
 
-  Cancel = (positionId: number): Promise<Outcome> => {
-    if (this.closed || this.state.removing.includes(positionId)) return Promise.resolve('none');
-    this.setState({ removing: [...this.state.removing, positionId] });
+  // The posture's id goes back as the service sent it, a number or its text.
+  Cancel = (positionId: FavouriteRecord['positionId']): Promise<Outcome> => {
+    const id = sendableId(positionId);
+    const key = idKey(positionId);
+    if (this.closed || id === undefined || key === undefined || this.state.removing.includes(key))
+      return Promise.resolve('none');
+    this.setState({ removing: [...this.state.removing, key] });
     return getFetch(
       api_positionLib_star,
-      { id: positionId, star: STAR_REMOVE },
+      { id, star: STAR_REMOVE },
       {
         success: ({ msg }) => {
           ScreenToast.show(msg);
@@ -72,7 +83,7 @@ export class MyCollectionModel extends ScreenModel<MyCollectionState> {
       },
     ).then((outcome) => {
       if (this.closed) return outcome;
-      const removing = this.state.removing.filter((id) => id !== positionId);
+      const removing = this.state.removing.filter((k) => k !== key);
       this.setState({ removing });
       if (removing.length === 0 && this.removedAny) {
         this.removedAny = false;
@@ -82,9 +93,14 @@ export class MyCollectionModel extends ScreenModel<MyCollectionState> {
     });
   };
 
+  isRemoving = (favourite: FavouriteRecord): boolean => {
+    const key = idKey(favourite.positionId);
+    return key !== undefined && this.state.removing.includes(key);
+  };
+
   openPosture = (favourite: FavouriteRecord): void => {
-    if (favourite.positionId > 0)
-      this.ports.navigation.navigate('PostureDetails', { id: favourite.positionId });
+    const id = sendableId(favourite.positionId);
+    if (id !== undefined) this.ports.navigation.navigate('PostureDetails', { id });
   };
 
   Back = (): void => this.ports.navigation.goBack();

@@ -5,13 +5,14 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { isWebAddress } from '../../platform/webAddress';
+import { idKey } from '../../service/read';
 import type { FavouriteRecord } from '../../service/wire';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { ListEnd } from '../ListEnd';
-import { MyCollectionModel } from './model';
+import { favouriteLines, MyCollectionModel } from './model';
 
 export const NO_FAVOURITES_TEXT = '暂无收藏';
 export const REMOVE_TEXT = '取消收藏';
@@ -31,11 +32,11 @@ export function MyCollection() {
         style={[styles.list, empty ? styles.listEmpty : null]}
         contentContainerStyle={styles.listContent}
         data={state.DataList}
-        keyExtractor={(item, index) => `${item.positionId}-${index}`}
+        keyExtractor={(item, index) => `${idKey(item.positionId) ?? ''}-${index}`}
         renderItem={({ item }) => (
           <FavouriteCardRow
             favourite={item}
-            removing={state.removing.includes(item.positionId)}
+            removing={model.isRemoving(item)}
             onOpen={model.openPosture}
             onRemove={model.Cancel}
           />
@@ -73,13 +74,14 @@ function FavouriteCard({
   favourite: FavouriteRecord;
   removing: boolean;
   onOpen: (favourite: FavouriteRecord) => void;
-  onRemove: (positionId: number) => unknown;
+  onRemove: (positionId: FavouriteRecord['positionId']) => unknown;
 }) {
+  const { name, viewers } = favouriteLines(favourite);
   return (
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${favourite.positionName}，${favourite.viewNum}人观看`}
+        accessibilityLabel={[name, viewers].filter((part) => part !== '').join('，')}
         onPress={() => onOpen(favourite)}
         style={({ pressed }) => [styles.open, pressed && styles.pressed]}
       >
@@ -95,14 +97,14 @@ function FavouriteCard({
         )}
         <View style={styles.lines}>
           <Text style={styles.name} numberOfLines={2}>
-            {favourite.positionName}
+            {name}
           </Text>
-          <Text style={styles.viewers}>{`${favourite.viewNum}人观看`}</Text>
+          <Text style={styles.viewers}>{viewers}</Text>
         </View>
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${REMOVE_TEXT}：${favourite.positionName}`}
+        accessibilityLabel={name === '' ? REMOVE_TEXT : `${REMOVE_TEXT}：${name}`}
         aria-busy={removing}
         onPress={() => void onRemove(favourite.positionId)}
         style={({ pressed }) => [styles.remove, (pressed || removing) && styles.pressed]}

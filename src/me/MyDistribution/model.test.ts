@@ -1,6 +1,14 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import {
+  asShown,
+  demoTokenOn,
+  REPLY_MODES,
+  serviceOf,
+  type ReplyMode,
+} from '../../../test/support/replyModes';
+import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
 
 // The demo user's commissions (six of the first level, four of the second) through a
@@ -83,13 +91,14 @@ it('shows a total sent as text with two decimals', async () => {
   ]);
 });
 
-it.each<[number | string, string]>([
+it.each<[unknown, string]>([
   [12.5, '12.50'],
   [3, '3.00'],
   ['12.5', '12.50'],
   ['0', '0.00'],
   ['', ''],
   ['十元', ''],
+  [undefined, ''],
 ])('total %j reads %j', (total, text) => {
   expect(m.model.totalText(total)).toBe(text);
 });
@@ -104,4 +113,57 @@ it('a refused level shows its msg and a retry; no records read as the empty tabl
   await until(() => model.state.status === 'ready', 'the retry');
   expect(model.state.DataList).toEqual([]);
   expect(bodies()).toHaveLength(2);
+});
+
+describe('commissions as other backends write them', () => {
+  type Load = AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
+  const loads = new Map<ReplyMode, Load>();
+  const load = (url: string): Load =>
+    loadApp(url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
+  beforeAll(() => {
+    for (const mode of REPLY_MODES) loads.set(mode, load(serviceOf(mode)));
+  });
+
+  // The rows of both levels, cell by cell as the table shows them.
+  async function shownBy(app: Load, token: string, levels = 2) {
+    app.globals.AppGlobals.token = token;
+    const model = new app.model.MyDistributionModel({
+      navigation: recordingNavigation().navigation,
+      params: {},
+    });
+    model.open();
+    const rows: string[][] = [];
+    for (const level of model.state.StateEnum.slice(0, levels)) {
+      model.chooseLevel(level);
+      await until(() => model.state.status === 'ready', `level ${level.typename}`);
+      rows.push(...model.state.DataList.map(app.model.commissionCells));
+    }
+    model.onClose();
+    return rows;
+  }
+
+  it.each(['lean', 'retyped'] as const)('%s: the same rows of both levels', async (mode) => {
+    const full = await shownBy(loads.get('default')!, await demoTokenOn('default'));
+    expect(full).toHaveLength(10);
+    expect(full[0][2]).toBe('12.50');
+    const shown = await shownBy(loads.get(mode)!, await demoTokenOn(mode));
+    expect(asShown(shown)).toEqual(full);
+  });
+
+  it('a record with a field of a wrong type keeps its row, that cell empty', async () => {
+    const server = await startScriptedServer();
+    const records = [
+      { userName: 1001, paymentsType: '一级分销', total: {}, createTime: '2024-05-01 08:00:00' },
+      { userName: '阿紫', paymentsType: ['一级'], total: '3', createTime: 1714521600000 },
+    ];
+    server.answer(SALES, { body: { code: 200001, msg: 'ok', data: { records } } });
+    try {
+      expect(await shownBy(load(server.url), 'tok', 1)).toEqual([
+        ['1001', '一级分销', '', '2024/05/01'],
+        ['阿紫', '', '3.00', m.model.commissionCells({ createTime: 1714521600000 })[3]],
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
 });

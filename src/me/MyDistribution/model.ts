@@ -2,8 +2,10 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import { postFetch, type Outcome } from '../../service/dispatcher';
 import { api_ME_saleslist } from '../../service/endpoints';
+import { amountOf, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { CommissionRecord } from '../../service/wire';
+import { getDate } from '../../widgets/formatters';
 import type { ListStatus } from '../../widgets/pagedScreen';
 
 export interface DistributionLevel {
@@ -30,10 +32,20 @@ export interface MyDistributionState {
   refreshing: boolean;
 }
 
-/** A commission in yuan with two decimals; the service may send it as text, and a blank for none. */
-export function totalText(total: number | string): string {
-  const value = typeof total === 'string' && total.trim() === '' ? NaN : Number(total);
-  return Number.isFinite(value) ? value.toFixed(2) : '';
+/** A commission in yuan with two decimals; a blank for none. */
+export function totalText(total: unknown): string {
+  const value = amountOf(total);
+  return value === undefined ? '' : value.toFixed(2);
+}
+
+/** The four cells of a commission row: user, level, commission and date; a field the record lacks shows empty. */
+export function commissionCells(record: CommissionRecord): [string, string, string, string] {
+  return [
+    textOf(record.userName),
+    textOf(record.paymentsType),
+    totalText(record.total),
+    getDate(record.createTime),
+  ];
 }
 
 /** The commissions of the users below this one, one level at a time. */

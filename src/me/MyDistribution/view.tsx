@@ -7,14 +7,13 @@ import { ListRefreshControl } from '../../platform/refreshControl';
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import type { CommissionRecord } from '../../service/wire';
-import { CategoryTabs } from '../../widgets/CategoryTabs';
-import { getDate } from '../../widgets/formatters';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { LIST_TUNING } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { tu, u } from '../../widgets/ScreenMetrics';
 import { ListEnd } from '../ListEnd';
-import { MyDistributionModel, totalText } from './model';
+import { SpreadTabs } from '../SpreadTabs';
+import { commissionCells, MyDistributionModel } from './model';
 
 export const NO_REFERRALS_TEXT = '暂无下级';
 
@@ -36,7 +35,7 @@ export function MyDistribution() {
       <StatusBar style="dark" />
       <HeaderBar title="我的分销" onclick={model.Back} />
       <View style={styles.rule} />
-      <CategoryTabs
+      <SpreadTabs
         tabs={tabs}
         onSelect={(key) => {
           const level = state.StateEnum.find((l) => l.state === key);
@@ -54,7 +53,8 @@ export function MyDistribution() {
       <FlatList
         style={styles.list}
         data={state.DataList}
-        keyExtractor={(item, index) => `${item.id}-${index}`}
+        // Commission records carry no id of their own; the table is only ever rebuilt whole.
+        keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => <CommissionRowItem record={item} />}
         {...LIST_TUNING}
         refreshControl={<ListRefreshControl refreshing={state.refreshing} onRefresh={model.onRefresh} />}
@@ -62,7 +62,6 @@ export function MyDistribution() {
           <ListEnd
             empty={empty}
             status={state.status}
-
             picture="ic_wd_fx_qsy"
             emptyText={NO_REFERRALS_TEXT}
             onRetry={model.retry}
@@ -77,22 +76,23 @@ export function MyDistribution() {
 const CommissionRowItem = memo(CommissionRow);
 
 function CommissionRow({ record }: { record: CommissionRecord }) {
+  const [user, level, total, date] = commissionCells(record);
   return (
     <View style={styles.row}>
       <Text style={styles.cell} numberOfLines={1}>
-        {record.userName}
+        {user}
       </Text>
       <View style={[styles.cell, styles.level]}>
         <Image aria-hidden source={Images.ic_wd_jbll} style={styles.levelIcon} />
         <Text style={styles.text} numberOfLines={1}>
-          {record.paymentsType}
+          {level}
         </Text>
       </View>
       <Text style={styles.cell} numberOfLines={1}>
-        {totalText(record.total)}
+        {total}
       </Text>
       <Text style={styles.cell} numberOfLines={1}>
-        {getDate(record.createTime)}
+        {date}
       </Text>
     </View>
   );

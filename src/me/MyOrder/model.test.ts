@@ -1,8 +1,17 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { call, loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import {
+  asShown,
+  demoTokenOn,
+  REPLY_MODES,
+  serviceOf,
+  type ReplyMode,
+} from '../../../test/support/replyModes';
+import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
-import type { CourseGoodsInfo, MasterGoodsInfo, OrderRecord } from '../../service/wire';
+import { idKey } from '../../service/read';
+import type { GoodsInfo, OrderRecord } from '../../service/wire';
 
 // The demo user's orders (six paid courses, one unpaid, two master bookings) through a
 // recording proxy that can hold a reply back or change it.
@@ -113,7 +122,7 @@ describe('the list', () => {
 });
 
 describe('reopening what was bought', () => {
-  const course = (courseType: string | undefined, videoId = 51): CourseGoodsInfo => ({
+  const course = (courseType: string | undefined, videoId: GoodsInfo['videoId'] = 51): GoodsInfo => ({
     id: 12,
     imgUrl: '',
     courseName: '流瑜伽入门',
@@ -122,13 +131,13 @@ describe('reopening what was bought', () => {
     courseType,
     videoId,
   });
-  const master: MasterGoodsInfo = { id: 4, imgUrl: '', masterName: '林老师', signUpCost: 299, startTime: '' };
+  const master: GoodsInfo = { id: 4, imgUrl: '', masterName: '林老师', signUpCost: 299, startTime: '' };
   const videoPlay = { route: 'VideoPlay', params: { data: { id: 51, courseId: 12 } } };
   const boutique = { route: 'BoutiqueClassDetails', params: { courseId: 12 } };
   const details = { route: 'VideoDetails', params: { id: 12 } };
   const masterPage = { route: 'Master', params: { id: 4 } };
 
-  it.each<[string, string, CourseGoodsInfo | MasterGoodsInfo | undefined, object | null]>([
+  it.each<[string, unknown, GoodsInfo | undefined, object | null]>([
     ['F', '0', course('F'), { route: 'ChoiceClass', params: undefined }],
     ['F', '1', course('F'), videoPlay],
     ['F without a lesson', '1', course('F', 0), null],
@@ -148,6 +157,21 @@ describe('reopening what was bought', () => {
     ['T with a padded status', ' 1', course('T'), null],
     ['goods missing', '1', undefined, null],
     ['goods without an id', '1', { ...course('T'), id: 0 }, null],
+    // Ids go back as they came; a status sent as a number reads as its text.
+    [
+      'T with its id as text',
+      '1',
+      { ...course('T'), id: '12' },
+      { route: 'VideoDetails', params: { id: '12' } },
+    ],
+    [
+      'F with its ids as text',
+      '1',
+      { ...course('F', '51'), id: '12' },
+      { route: 'VideoPlay', params: { data: { id: '51', courseId: '12' } } },
+    ],
+    ['J with a status sent as a number', 2, course('J'), boutique],
+    ['a master booking with a studied status sent as a number', 3, master, null],
   ])('%s with status %j', async (_name, status, goods, expected) => {
     const nav = recordingNavigation();
     const model = new m.model.MyOrderModel({ navigation: nav.navigation, params: {} });
@@ -157,10 +181,7 @@ describe('reopening what was bought', () => {
 
   it('an order of the list reopens its course', async () => {
     const { model, calls } = await opened();
-    const order = model.state.DataList.find(
-      (o) =>
-        o.orderStatus === '1' && o.goodsInfo && 'courseType' in o.goodsInfo && o.goodsInfo.courseType === 'T',
-    );
+    const order = model.state.DataList.find((o) => o.orderStatus === '1' && o.goodsInfo?.courseType === 'T');
     if (!order?.goodsInfo) throw new Error('the seed needs a paid course order');
     model.RecrodClick(order.orderStatus, order.goodsInfo);
     expect(calls).toEqual([
@@ -185,10 +206,83 @@ it('a booking card shows the class start and the sign-up cost', async () => {
   await until(() => model.state.status === 'ready' && model.state.DataList.length > 0, 'the bookings');
   const [booking] = model.state.DataList;
   const goods = booking.goodsInfo;
-  if (!goods || !('masterName' in goods)) throw new Error('a booking without its class');
-  expect(m.model.orderLines(goods)).toEqual({
+  if (typeof goods?.masterName !== 'string' || typeof goods.startTime !== 'string')
+    throw new Error('a booking without its class');
+  expect(m.model.orderLines(goods, '6')).toEqual({
     total: String(goods.signUpCost),
     title: goods.masterName,
     second: `开课时间:${goods.startTime.slice(0, 10).replace(/-/g, '/')}`,
+  });
+});
+
+describe('orders as other backends write them', () => {
+  type Load = AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
+  const loads = new Map<ReplyMode, Load>();
+  const load = (url: string): Load =>
+    loadApp(url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
+  beforeAll(() => {
+    for (const mode of REPLY_MODES) loads.set(mode, load(serviceOf(mode)));
+  });
+
+  // Every card of the kinds asked, as it is drawn, and what a press on it opens.
+  async function shownBy(app: Load, token: string, kinds = 2) {
+    app.globals.AppGlobals.token = token;
+    const nav = recordingNavigation();
+    const model = new app.model.MyOrderModel({ navigation: nav.navigation, params: {} });
+    model.open();
+    const cards: object[] = [];
+    for (const kind of model.state.TitleType.slice(0, kinds)) {
+      model.chooseKind(kind);
+      await until(() => model.state.status === 'ready', `the orders of ${kind.typename}`);
+      for (const order of model.state.DataList) {
+        const { picture, ...lines } = app.model.orderCard(order, kind.orderType);
+        model.RecrodClick(order.orderStatus, order.goodsInfo);
+        cards.push({
+          goods: idKey(order.goodsInfo?.id),
+          ...lines,
+          // Media addresses name the service they came from.
+          picture: picture && new URL(picture).pathname,
+          opens: nav.calls.splice(0),
+        });
+      }
+    }
+    model.onClose();
+    return cards;
+  }
+
+  it.each(['lean', 'retyped'] as const)(
+    '%s: the same cards of both kinds, opening the same screens with the ids as they came',
+    async (mode) => {
+      const full = await shownBy(loads.get('default')!, await demoTokenOn('default'));
+      expect(full).toHaveLength(9);
+      const shown = await shownBy(loads.get(mode)!, await demoTokenOn(mode));
+      expect(shown).toEqual(mode === 'retyped' ? asShown(full) : full);
+    },
+  );
+
+  it('an order with fields of a wrong type keeps its card; goods without an id open nothing', async () => {
+    const server = await startScriptedServer();
+    const goods = { id: '5', courseType: 'T', courseName: [1], cost: '19.9', countVideo: 8 };
+    const records = [
+      { createTime: {}, orderStatus: '1', goodsInfo: goods },
+      { orderStatus: 2, goodsInfo: { courseName: '没有编号' } },
+    ];
+    server.answer(ORDERS, { body: { code: 200001, msg: 'ok', data: { records, current: 1, pages: 1 } } });
+    try {
+      const empty = { date: '', title: '', picture: '' };
+      expect(await shownBy(load(server.url), 'tok', 1)).toEqual([
+        {
+          goods: '5',
+          ...empty,
+          total: '商品总计：19.9元',
+          second: '8节',
+          status: '已付款',
+          opens: [{ action: 'navigate', route: 'VideoDetails', params: { id: '5' } }],
+        },
+        { goods: undefined, ...empty, total: '商品总计：', second: '', status: '待学习', opens: [] },
+      ]);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -2,7 +2,8 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import { postFetch } from '../../service/dispatcher';
 import { api_ME_orderlist } from '../../service/endpoints';
-import type { CourseGoodsInfo, MasterGoodsInfo, OrderRecord } from '../../service/wire';
+import { amountOf, countOf, sendableId, textOf } from '../../service/read';
+import type { GoodsInfo, OrderRecord } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
 import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
 import { initialPagedFields, ScreenPages, type PagedFields } from '../../widgets/pagedScreen';
@@ -29,8 +30,6 @@ export const STATE_ENUM: readonly OrderStatusFilter[] = [
   { state: '2', typename: '已完成' },
 ];
 
-export type Goods = CourseGoodsInfo | MasterGoodsInfo;
-
 export interface MyOrderState extends PagedFields<OrderRecord> {
   TitleType: readonly OrderKind[];
   StateEnum: readonly OrderStatusFilter[];
@@ -39,29 +38,66 @@ export interface MyOrderState extends PagedFields<OrderRecord> {
 }
 
 /** The status label of an order: only "0" to "2" have their own, anything else counts as studied. */
-export function statusText(orderStatus: string): string {
-  if (orderStatus === '0') return '未付款';
-  if (orderStatus === '1') return '已付款';
-  if (orderStatus === '2') return '待学习';
+export function statusText(orderStatus: unknown): string {
+  const status = textOf(orderStatus);
+  if (status === '0') return '未付款';
+  if (status === '1') return '已付款';
+  if (status === '2') return '待学习';
   return '已学习';
 }
 
-export const Convertdate = (createTime: string): string => getDate(createTime);
+export const Convertdate = (createTime: OrderRecord['createTime']): string => getDate(createTime);
 
-const isId = (value: number): boolean => Number.isInteger(value) && value > 0;
+const shownAmount = (value: unknown): string => {
+  const amount = amountOf(value);
+  return amount === undefined ? '' : String(amount);
+};
 
-const isCourse = (goods: Goods): goods is CourseGoodsInfo => 'courseName' in goods;
-
-/** What an order card shows: its total, title and second line follow the goods it carries. */
-export function orderLines(goods: Goods | undefined): { total: string; title: string; second: string } {
+/**
+ * What an order card shows for the kind of orders listed: a video purchase its course,
+ * a master booking its class. A field the goods lack shows empty.
+ */
+export function orderLines(
+  goods: GoodsInfo | undefined,
+  orderType: OrderKind['orderType'],
+): { total: string; title: string; second: string } {
   if (!goods) return { total: '', title: '', second: '' };
-  if (isCourse(goods)) {
-    return { total: String(goods.cost), title: goods.courseName, second: `${goods.countVideo}节` };
+  if (orderType === '1') {
+    const lessons = countOf(goods.countVideo);
+    return {
+      total: shownAmount(goods.cost),
+      title: textOf(goods.courseName),
+      second: lessons === undefined ? '' : `${lessons}节`,
+    };
   }
+  const start = getDate(goods.startTime);
   return {
-    total: String(goods.signUpCost),
-    title: goods.masterName,
-    second: `开课时间:${getDate(goods.startTime)}`,
+    total: shownAmount(goods.signUpCost),
+    title: textOf(goods.masterName),
+    second: start === '' ? '' : `开课时间:${start}`,
+  };
+}
+
+export interface OrderCardLines {
+  date: string;
+  /** "商品总计：…元", or the label alone without a total */
+  total: string;
+  title: string;
+  second: string;
+  status: string;
+  picture: string;
+}
+
+/** Everything an order card shows. */
+export function orderCard(order: OrderRecord, orderType: OrderKind['orderType']): OrderCardLines {
+  const { total, title, second } = orderLines(order.goodsInfo, orderType);
+  return {
+    date: Convertdate(order.createTime),
+    total: total === '' ? '商品总计：' : `商品总计：${total}元`,
+    title,
+    second,
+    status: statusText(order.orderStatus),
+    picture: order.goodsInfo?.imgUrl ?? '',
   };
 }
 
@@ -130,24 +166,28 @@ export class MyOrderModel extends ScreenModel<MyOrderState> {
     void this.pages.reset();
   };
 
-  RecrodClick = (status: string, goods: Goods | undefined): void => {
-    if (status !== '0' && status !== '1' && status !== '2') return;
-    if (goods) this.showScreen(status, goods);
+  RecrodClick = (status: unknown, goods: GoodsInfo | undefined): void => {
+    const shown = textOf(status);
+    if (shown !== '0' && shown !== '1' && shown !== '2') return;
+    if (goods) this.showScreen(shown, goods);
   };
 
-  showScreen(status: '0' | '1' | '2', goods: Goods): void {
+  // The ids go back as the service sent them, a number or its text.
+  showScreen(status: '0' | '1' | '2', goods: GoodsInfo): void {
     const { navigate } = this.ports.navigation;
-    if (!isId(goods.id)) return;
-    const courseType = isCourse(goods) ? goods.courseType : undefined;
+    const id = sendableId(goods.id);
+    if (id === undefined) return;
+    const courseType = textOf(goods.courseType);
     if (courseType === 'F') {
+      const videoId = sendableId(goods.videoId);
       if (status === '0') navigate('ChoiceClass');
       // A lesson id of 0 names no lesson: the player would have nothing to play.
-      else if (status === '1' && isCourse(goods) && isId(goods.videoId)) {
-        navigate('VideoPlay', { data: { id: goods.videoId, courseId: goods.id } });
+      else if (status === '1' && videoId !== undefined) {
+        navigate('VideoPlay', { data: { id: videoId, courseId: id } });
       }
-    } else if (courseType === 'J') navigate('BoutiqueClassDetails', { courseId: goods.id });
-    else if (courseType === 'T') navigate('VideoDetails', { id: goods.id });
-    else navigate('Master', { id: goods.id });
+    } else if (courseType === 'J') navigate('BoutiqueClassDetails', { courseId: id });
+    else if (courseType === 'T') navigate('VideoDetails', { id });
+    else navigate('Master', { id });
   }
 
   Back = (): void => this.ports.navigation.goBack();

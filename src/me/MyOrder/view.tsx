@@ -6,13 +6,13 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { isWebAddress } from '../../platform/webAddress';
 import type { OrderRecord } from '../../service/wire';
-import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { ListEnd } from '../ListEnd';
-import { Convertdate, MyOrderModel, orderLines, statusText, type OrderKind } from './model';
+import { SpreadTabs } from '../SpreadTabs';
+import { MyOrderModel, orderCard, type OrderKind } from './model';
 
 export const NO_ORDERS_TEXT = '暂无订单';
 
@@ -44,7 +44,7 @@ export function MyOrder() {
         ))}
       </View>
       <View style={styles.strip} />
-      <CategoryTabs
+      <SpreadTabs
         tabs={tabs}
         onSelect={(key) => {
           const filter = state.StateEnum.find((f) => statusKey(f.state) === key);
@@ -55,8 +55,11 @@ export function MyOrder() {
         style={[styles.list, empty ? styles.listEmpty : null]}
         contentContainerStyle={styles.listContent}
         data={state.DataList}
-        keyExtractor={(item, index) => `${item.id}-${index}`}
-        renderItem={({ item }) => <OrderCardRow order={item} onPress={model.RecrodClick} />}
+        // Orders need not carry an id of their own; a page only ever adds rows at the end.
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => (
+          <OrderCardRow order={item} orderType={state.orderType} onPress={model.RecrodClick} />
+        )}
         {...pagedListProps({
           refreshing: state.refreshing,
           onRefresh: model.onRefresh,
@@ -105,22 +108,26 @@ function KindButton({
 // Memoised: a page appended draws only its own rows.
 const OrderCardRow = memo(OrderCard);
 
-function OrderCard({ order, onPress }: { order: OrderRecord; onPress: MyOrderModel['RecrodClick'] }) {
-  const { total, title, second } = orderLines(order.goodsInfo);
-  const status = statusText(order.orderStatus);
-  const picture = order.goodsInfo?.imgUrl ?? '';
+function OrderCard({
+  order,
+  orderType,
+  onPress,
+}: {
+  order: OrderRecord;
+  orderType: OrderKind['orderType'];
+  onPress: MyOrderModel['RecrodClick'];
+}) {
+  const { date, total, title, second, status, picture } = orderCard(order, orderType);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[Convertdate(order.createTime), `商品总计：${total}元`, title, second, status]
-        .filter((part) => part !== '')
-        .join('，')}
+      accessibilityLabel={[date, total, title, second, status].filter((part) => part !== '').join('，')}
       onPress={() => onPress(order.orderStatus, order.goodsInfo)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.cardTop}>
-        <Text style={styles.date}>{Convertdate(order.createTime)}</Text>
-        <Text style={styles.total}>{`商品总计：${total}元`}</Text>
+        <Text style={styles.date}>{date}</Text>
+        <Text style={styles.total}>{total}</Text>
       </View>
       <View style={styles.cardBody}>
         {isWebAddress(picture) ? (

@@ -7,6 +7,14 @@ import {
   type RecordingProxy,
 } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
+import {
+  asShown,
+  demoTokenOn,
+  REPLY_MODES,
+  serviceOf,
+  type ReplyMode,
+} from '../../../test/support/replyModes';
+import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
 import type { PayCallBack } from '../../app/routes';
 import type { Article, SystemInfo, UserInfo } from '../../service/wire';
@@ -59,7 +67,7 @@ async function opened() {
   return screen;
 }
 
-const settings = (coin: string | undefined, coin_to_money: string | undefined): SystemInfo => ({
+const settings = (coin: SystemInfo['coin'], coin_to_money: SystemInfo['coin_to_money']): SystemInfo => ({
   ...m.globals.AppGlobals.systemInfo,
   coin,
   coin_to_money,
@@ -92,6 +100,10 @@ describe('recharge options', () => {
     [undefined, '1,5', []],
     // Pieces stay as they are: no trimming, no conversion.
     ['10, 50', '1.50, 5', [['10', '1.50']]],
+    // One option alone may come as a bare number; its price stays the number it came as.
+    [50, 48, [['50', 48]]],
+    [50, '4.8', [['50', '4.8']]],
+    ['50', 0, []],
   ])('%p priced %p', (coin, prices, expected) => {
     const options = m.model.rechargeOptions(settings(coin, prices));
     expect(options.map((o) => [o.money, o.price])).toEqual(expected);
@@ -220,5 +232,59 @@ describe('the recharge explanation', () => {
     const { model } = await opened();
     expect(model.state.articleStatus).toBe('failed');
     expect(m.toasts.text()).toBeUndefined();
+  });
+});
+
+describe('the settings and the balance as other backends write them', () => {
+  type Load = AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
+  const loads = new Map<ReplyMode, Load>();
+  const load = (url: string): Load =>
+    loadApp(url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
+  beforeAll(() => {
+    for (const mode of REPLY_MODES) loads.set(mode, load(serviceOf(mode)));
+  });
+
+  // A wallet opened before the settings and the user record are known fetches both.
+  async function shownBy(app: Load, token: string) {
+    Object.assign(app.globals.AppGlobals, { token, systemInfo: undefined, userinfo: undefined });
+    const nav = recordingNavigation();
+    const model = new app.model.MyYMModel({ navigation: nav.navigation, params: {} });
+    model.open();
+    await model.ReqUserinfo();
+    await until(() => model.state.optionsKnown && model.state.articleStatus !== 'loading', 'the wallet');
+    model.LoadPay();
+    const { money, DataList, rechageMoney } = model.state;
+    model.onClose();
+    return {
+      balance: money === undefined ? '' : String(money),
+      options: DataList.map((o) => `${o.money}瑜米，${o.price}元`),
+      rechageMoney,
+      pay: nav.calls.map((c) => (c.params as { price?: unknown }).price),
+    };
+  }
+
+  it.each(['lean', 'retyped'] as const)('%s: the same balance, options and price sent', async (mode) => {
+    const full = await shownBy(loads.get('default')!, await demoTokenOn('default'));
+    expect(full.balance).not.toBe('');
+    expect(full.options.length).toBeGreaterThan(1);
+    const shown = await shownBy(loads.get(mode)!, await demoTokenOn(mode));
+    expect(mode === 'retyped' ? asShown(shown) : shown).toEqual(mode === 'retyped' ? asShown(full) : full);
+  });
+
+  it('settings with a field of a wrong type still give their one option, its price a number as it came', async () => {
+    const server = await startScriptedServer();
+    const ok = (data: unknown) => ({ body: { code: 200001, msg: 'ok', data } });
+    server.answer(SYS_INFO, ok({ coin: 50, coin_to_money: 48, league_member_price: {} }));
+    server.answer(USER_INFO, ok({ coin: '12.50', integral: [] }));
+    try {
+      expect(await shownBy(load(server.url), 'tok')).toEqual({
+        balance: '12.5',
+        options: ['50瑜米，48元'],
+        rechageMoney: '50',
+        pay: [48],
+      });
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -6,6 +6,7 @@ import { session } from '../../app/session';
 import { OrderType } from '../../service/codes';
 import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_article_getById, api_sysInfo_list, api_user_info } from '../../service/endpoints';
+import { amountOf, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { SystemInfo } from '../../service/wire';
 
@@ -14,8 +15,10 @@ export const RECHARGE_ARTICLE = 15;
 export const RECHARGE_GOODS = 2;
 
 export interface RechargeOption {
+  /** the amount in 瑜米, as the option shows it */
   money: string;
-  price: string;
+  /** the price in yuan exactly as the settings wrote it, text or a number: so it goes to the pay screen */
+  price: string | number;
 }
 
 export interface MyYMState {
@@ -25,14 +28,22 @@ export interface MyYMState {
   money: number | undefined;
   currentChoose: string;
   rechageMoney: string;
-  rechargePrice: string;
+  /** empty while no option is chosen */
+  rechargePrice: string | number;
   rechargeInfo: string;
   articleStatus: 'loading' | 'ready' | 'failed';
   /** The settings the options come from were asked for here and never came. */
   optionsFailed: boolean;
 }
 
-const PRICE = /^\d+(\.\d+)?$/;
+// The settings list the options as comma-separated text; one option alone may come
+// as a bare number.
+const pieces = (value: unknown): (string | number)[] =>
+  typeof value === 'number' ? [value] : typeof value === 'string' && value !== '' ? value.split(',') : [];
+
+// A price is taken as it is written: a padded or empty piece is no price to charge.
+const chargeable = (price: string | number): boolean =>
+  (typeof price === 'number' || price === price.trim()) && (amountOf(price) ?? 0) > 0;
 
 /**
  * The recharge options: the i-th amount of `coin` with the i-th price of `coin_to_money`,
@@ -41,12 +52,10 @@ const PRICE = /^\d+(\.\d+)?$/;
  * recharge never goes to the pay screen without its own price.
  */
 export function rechargeOptions(info: SystemInfo | undefined): RechargeOption[] {
-  if (typeof info?.coin !== 'string' || info.coin === '') return [];
-  const prices = typeof info.coin_to_money === 'string' ? info.coin_to_money.split(',') : [];
-  return info.coin
-    .split(',')
-    .map((money, i) => ({ money, price: prices[i] ?? '' }))
-    .filter((option) => option.money !== '' && PRICE.test(option.price) && Number(option.price) > 0);
+  const prices = pieces(info?.coin_to_money);
+  return pieces(info?.coin)
+    .map((money, i) => ({ money: textOf(money), price: prices[i] ?? '' }))
+    .filter((option) => option.money !== '' && chargeable(option.price));
 }
 
 const chosen = (option: RechargeOption | undefined) => ({
@@ -63,7 +72,7 @@ export class MyYMModel extends ScreenModel<MyYMState> {
     super({
       DataList: options,
       optionsKnown: info !== undefined,
-      money: AppGlobals.userinfo?.coin,
+      money: amountOf(AppGlobals.userinfo?.coin),
       ...chosen(options[0]),
       rechargeInfo: '',
       articleStatus: 'loading',
@@ -76,7 +85,7 @@ export class MyYMModel extends ScreenModel<MyYMState> {
         const late = rechargeOptions(s.systemInfo);
         this.setState({ DataList: late, optionsKnown: true, ...chosen(late[0]) });
       }
-      this.setState({ money: s.userinfo?.coin });
+      this.setState({ money: amountOf(s.userinfo?.coin) });
     });
   }
 
@@ -112,7 +121,7 @@ export class MyYMModel extends ScreenModel<MyYMState> {
       {
         success: ({ data }) =>
           this.setState(
-            data ? { rechargeInfo: data.content, articleStatus: 'ready' } : { articleStatus: 'failed' },
+            data ? { rechargeInfo: data.content ?? '', articleStatus: 'ready' } : { articleStatus: 'failed' },
           ),
         fail: (reply) => {
           this.setState({ articleStatus: 'failed' });
@@ -139,7 +148,7 @@ export class MyYMModel extends ScreenModel<MyYMState> {
   // price the pay screen would charge its own default.
   LoadPay = (): void => {
     const price = this.state.rechargePrice;
-    if (!PRICE.test(price)) return;
+    if (!chargeable(price)) return;
     const PayCallBack: PayCallBack = {
       success: () => void this.ReqUserinfo(),
       fail: () => undefined,

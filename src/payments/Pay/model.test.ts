@@ -7,6 +7,7 @@ import { loginToken } from '../../../test/support/demoUser';
 import { openPayScreen } from '../../../test/support/payScreen';
 import type { UserInfo } from '../../service/wire';
 import type { PayParams } from './model';
+import { demoTokenOn, REPLY_MODES, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 
 // The pay screen against a demo service of its own: the payments below spend the
@@ -146,6 +147,16 @@ describe('balance and points read from the user record', () => {
     ['no record yet', undefined, ['积分支付（当前积分0）', '瑜米支付（当前余额0元）']],
     ['a record without the fields', { name: 'x' }, ['积分支付（当前积分0）', '瑜米支付（当前余额0元）']],
     ['a full record', { coin: 12.5, integral: 40 }, ['积分支付（当前积分40）', '瑜米支付（当前余额12.5元）']],
+    [
+      'a record written as text',
+      { coin: '12.50', integral: '40' },
+      ['积分支付（当前积分40）', '瑜米支付（当前余额12.5元）'],
+    ],
+    [
+      'fields of no number',
+      { coin: '十元', integral: null },
+      ['积分支付（当前积分0）', '瑜米支付（当前余额0元）'],
+    ],
   ])('%s', (_name, userinfo, rows) => {
     m.globals.AppGlobals.userinfo = userinfo as UserInfo | undefined;
     const { model } = open({ isrecharge: false });
@@ -341,5 +352,36 @@ describe("Alipay's payment page", () => {
     const [latest] = await orders(EMPTY);
     expect(latest).toMatchObject({ payNo: model.state.PayNo, payMethod: 2, state });
     model.onClose();
+  });
+});
+
+describe('the balance and points as other backends write the user record', () => {
+  type Load = AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
+  const loads = new Map<ReplyMode, Load>();
+  beforeAll(() => {
+    for (const mode of REPLY_MODES)
+      loads.set(
+        mode,
+        loadApp(serviceOf(mode), () => ({
+          model: require('./model'),
+          globals: require('../../app/AppGlobals'),
+        })),
+      );
+  });
+
+  async function rowsBy(mode: ReplyMode) {
+    const app = loads.get(mode)!;
+    Object.assign(app.globals.AppGlobals, { token: await demoTokenOn(mode), userinfo: undefined });
+    const { model } = openPayScreen(app.model.PayModel, { isrecharge: false });
+    model.open();
+    await model.ReqUserinfo();
+    model.onClose();
+    return model.rows.map((r) => r.text);
+  }
+
+  it.each(['lean', 'retyped'] as const)('%s: the same method rows', async (mode) => {
+    const full = await rowsBy('default');
+    expect(full[3]).toMatch(/^瑜米支付（当前余额\d/);
+    expect(await rowsBy(mode)).toEqual(full);
   });
 });

@@ -7,9 +7,10 @@ import type { ImageName } from '../../assets/images';
 import { PayMethod } from '../../service/codes';
 import { postFetch } from '../../service/dispatcher';
 import { api_ME_recharge, api_order_new } from '../../service/endpoints';
+import { amountOf, anyTrue, countOr0, idNumber, sendableId } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { UserInfo } from '../../service/wire';
-import { handlerPair, PAY_TEXT, PaySteps, ReqUserinfo, userNumber, type PayStepsHost } from '../paySteps';
+import { handlerPair, PAY_TEXT, PaySteps, ReqUserinfo, type PayStepsHost } from '../paySteps';
 import type { WxPayHandlers } from '../wxPay';
 
 export type PayParams = MainStackParams['Pay'];
@@ -31,7 +32,8 @@ export const TEXT = {
 } as const;
 
 export interface PayState {
-  goodsId: number;
+  /** sent as the caller passed it: a number, or its text */
+  goodsId: number | string;
   orderType: number;
   isrecharge: boolean;
   isVideo: boolean;
@@ -54,36 +56,26 @@ export interface MethodRow {
   icon: ImageName;
 }
 
-// Parameters may also come from a web address, where everything is text.
-function flag(value: unknown, fallback: boolean): boolean {
-  if (value === undefined || value === null) return fallback;
-  if (typeof value === 'string') return !['false', '0', ''].includes(value.trim().toLowerCase());
-  return Boolean(value);
+// The flags may come from a web address, as text; an absent one takes its default.
+const flagOr = (value: unknown, fallback: boolean): boolean =>
+  value === undefined || value === null ? fallback : anyTrue(value);
+
+// The kind of goods, a whole number above 0 (its text from an address); anything else is a course.
+function kindOf(value: unknown): number {
+  const kind = idNumber(value);
+  return kind !== undefined && kind > 0 ? kind : 1;
 }
 
-function whole(value: unknown, fallback: number): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim());
-  return fallback;
-}
-
-// What is bought: a whole number above 0, or null when the caller named nothing.
-function goodsOf(value: unknown): number | null {
-  const goods = whole(value, 0);
-  return Number.isInteger(goods) && goods > 0 ? goods : null;
-}
-
-// The amount, or null when there is none to read (absent, negative, not a number).
-function amount(value: unknown): number | string | null {
-  if (typeof value === 'number' && Number.isFinite(value) && value >= 0) return value;
-  // Decimal text is shown and sent as the caller wrote it.
-  if (typeof value === 'string' && /^\d+(\.\d+)?$/.test(value.trim())) return value;
-  return null;
+// The amount as the caller passed it, or null when there is none to read (absent,
+// negative, not a number): decimal text is shown and sent as the caller wrote it.
+function priceOf(value: number | string | undefined): number | string | null {
+  const amount = amountOf(value);
+  return value !== undefined && amount !== undefined && amount >= 0 ? value : null;
 }
 
 const purse = (user: UserInfo | undefined) => ({
-  credit1: userNumber(user?.coin),
-  integral: userNumber(user?.integral),
+  credit1: amountOf(user?.coin) ?? 0,
+  integral: countOr0(user?.integral),
 });
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
@@ -119,15 +111,15 @@ export class PayModel extends ScreenModel<PayState> {
 
   constructor(private readonly ports: ScreenPorts<PayParams>) {
     const p = ports.params;
-    const goodsId = goodsOf(p.goodsId);
-    const money = amount(p.price);
+    const goodsId = sendableId(p.goodsId);
+    const money = priceOf(p.price);
     super({
       goodsId: goodsId ?? 0,
-      orderType: whole(p.orderType, 1),
-      isrecharge: flag(p.isrecharge, true),
-      isVideo: flag(p.isVideo, true),
+      orderType: kindOf(p.orderType),
+      isrecharge: flagOr(p.isrecharge, true),
+      isVideo: flagOr(p.isVideo, true),
       money: money ?? 0,
-      missing: goodsId === null || money === null,
+      missing: goodsId === undefined || money === null,
       PayCallBack: handlerPair(p.PayCallBack),
       PayType: PAY_WECHAT,
       remaingTime: COUNT_DOWN_SECONDS,

@@ -174,11 +174,11 @@ describe('methods offered and requests sent, in order', () => {
       [ORDER + body(3), WX, SETTLE, USER],
     ],
     [
-      'flags given as text from a web address',
+      'flags and goods given as text from a web address: the goods go out as that text',
       { isrecharge: 'false', isVideo: 'false', goodsId: '5' },
       1,
       [W, A, B],
-      [ORDER + body(1, { goodsId: 5 }), SETTLE, USER],
+      [ORDER + body(1, { goodsId: '5' }), SETTLE, USER],
     ],
   ])('%s', async (_name, params, method, rows, requests) => {
     const { model, calls, caller } = open(params);
