@@ -12,7 +12,10 @@ const root = path.resolve(__dirname, '../..');
 // the service address, so the port is chosen first.
 export default async function globalSetup(): Promise<void> {
   const port = Number(process.env.E2E_PORT) || (await freePort());
-  const webRoot = path.join(root, '.e2e', 'dist');
+  // A second run beside the first (another port) builds into its own folder.
+  const webRoot = process.env.E2E_WEB_DIR
+    ? path.resolve(process.env.E2E_WEB_DIR)
+    : path.join(root, '.e2e', 'dist');
   if (process.env.E2E_SKIP_BUILD !== '1' || !fs.existsSync(path.join(webRoot, 'index.html'))) {
     const built = spawnSync('npx', ['tsx', 'scripts/build-web.ts'], {
       cwd: root,
