@@ -84,7 +84,17 @@ type Open = (page: Page) => Promise<void>;
 const signedOutScreens: [string, Open][] = [
   ['Login', (page) => openAt(page, '/Login', (p) => button(p, '登录'))],
   ['Register', (page) => openAt(page, '/Register', (p) => shown(p.getByPlaceholder('请输入验证码...')))],
-  ['Bind', (page) => openAt(page, '/Bind', (p) => shown(p.getByText('绑定手机', { exact: true })))],
+  [
+    // Bind stands only on the WeChat account a login just named.
+    'Bind',
+    async (page) => {
+      await openAt(page, '/Login', (p) => button(p, '微信登录'));
+      await button(page, '微信登录').click();
+      await page.getByLabel('模拟的微信账号').fill(`a11y${Date.now().toString(36)}`);
+      await page.getByRole('button', { name: '允许' }).click();
+      await shown(page.getByText('绑定手机', { exact: true })).waitFor();
+    },
+  ],
   ['Forget', (page) => openAt(page, '/Forget', (p) => button(p, '下一步'))],
   [
     'Reset',

@@ -108,15 +108,18 @@ it('favourites a posture, which the service then lists and the details show on a
 
   await shown('收藏').click();
   await page.getByText('收藏成功', { exact: true }).waitFor();
-  await shown('取消收藏').waitFor();
+  // A favourite is removed from the favourites list only: the control goes once it is kept.
+  await until(async () => (await shown('收藏').count()) === 0, 'the favourite control gone');
   const favourites = await data<{ records: { positionId: number }[] }>('api_ME_Star', {
     current: 1,
     size: 50,
   });
   expect(favourites.records.map((r) => r.positionId)).toEqual([posture.id]);
 
-  // Later, straight from its address: the posture shows as a favourite, and there is a way back.
+  // Later, straight from its address: a favourite already, nothing to add, and a way back.
   await page.goto(`${baseUrl()}/PostureDetails?id=${posture.id}`);
-  await shown('取消收藏').waitFor();
+  await shown('分享').waitFor();
+  await until(appSettled(page), 'the details drawn');
+  await expect(shown('收藏').count()).resolves.toBe(0);
   await expect(shown('返回').count()).resolves.toBe(1);
 });

@@ -12,7 +12,7 @@ import { LIST_TUNING } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { tu, u } from '../../widgets/ScreenMetrics';
 import { ListEnd } from '../ListEnd';
-import { SpreadTabs } from '../SpreadTabs';
+import { SpreadTabs } from '../../widgets/SpreadTabs';
 import { commissionCells, MyDistributionModel } from './model';
 
 export const NO_REFERRALS_TEXT = '暂无下级';

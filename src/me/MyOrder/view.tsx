@@ -11,7 +11,7 @@ import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { ListEnd } from '../ListEnd';
-import { SpreadTabs } from '../SpreadTabs';
+import { SpreadTabs } from '../../widgets/SpreadTabs';
 import { MyOrderModel, orderCard, type OrderKind } from './model';
 
 export const NO_ORDERS_TEXT = '暂无订单';

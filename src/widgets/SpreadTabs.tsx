@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CategoryTabsProps } from '../widgets/CategoryTabs';
-import { Palette } from '../widgets/Palette';
-import { withFeedback } from '../widgets/pressFeedback';
-import { tu, u } from '../widgets/ScreenMetrics';
+import type { CategoryTabsProps } from './CategoryTabs';
+import { Palette } from './Palette';
+import { withFeedback } from './pressFeedback';
+import { tu, u } from './ScreenMetrics';
 
 /**
  * A few fixed tabs (order statuses, referral levels) that share the row: each takes an
