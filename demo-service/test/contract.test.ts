@@ -422,7 +422,12 @@ describe.each(cases)('$name', (c) => {
 
 // The fields of each reply record a lean answer may carry, and those a retyped one
 // must write as text, by path ("data.records[].id").
-function marked(schema: TSchema, value: unknown, where: string, out: { unknown: string[]; numbers: string[] }) {
+function marked(
+  schema: TSchema,
+  value: unknown,
+  where: string,
+  out: { unknown: string[]; numbers: string[] },
+) {
   // A field known to come both ways is written in the other form, which may be a number.
   if (schema[EITHER]) return;
   if (schema[KIND] === 'id' || schema[KIND] === 'amount' || schema[KIND] === 'count') {
@@ -455,7 +460,9 @@ describe.each(['lean', 'retyped'] as const)('answering %s', (mode) => {
   // Those that can be answered once only (a code, a check-in, a settlement) were tried above.
   const again = cases.filter(
     (c) =>
-      !['api_Login_bindPhone', 'api_user_resetPassword', 'api_ME_CheckIn', 'api_sys_callBacke'].includes(c.name),
+      !['api_Login_bindPhone', 'api_user_resetPassword', 'api_ME_CheckIn', 'api_sys_callBacke'].includes(
+        c.name,
+      ),
   );
   it.each(again)('$name', async (c) => {
     const { reply: replySchema } = Contract[c.name];
@@ -469,7 +476,9 @@ describe.each(['lean', 'retyped'] as const)('answering %s', (mode) => {
       // Only the known fields, and all of them that the default answer has.
       expect(out.unknown).toEqual([]);
       expect(
-        notSent(replySchema, data).filter((p) => isKnownPath(replySchema, p) && !c.notInThisReply?.includes(p)),
+        notSent(replySchema, data).filter(
+          (p) => isKnownPath(replySchema, p) && !c.notInThisReply?.includes(p),
+        ),
       ).toEqual([]);
     } else {
       expect(out.numbers).toEqual([]);
