@@ -134,7 +134,7 @@ describe('downloads into the app-wide list', () => {
       DeleteFile: (path) => void deleted.push(path),
     });
     await twice.ready();
-    const other = { ...song, id: song.id + 1000 };
+    const other = { ...song, id: Number(song.id) + 1000 };
     twice.download(other);
     const entries = twice.getSnapshot().songs.filter((s) => s.id === other.id);
     expect(entries.map((s) => s.songUrl)).toEqual([`${FOLDER}/1.mp3`]);
@@ -177,6 +177,42 @@ describe('downloads into the app-wide list', () => {
       expect.objectContaining({ id: 3, songUrl: `${FOLDER}/3.mp3`, DownloadProgress: 1, singer: '' }),
     ]);
   });
+});
+
+describe('ids in either form', () => {
+  it.each<[number | string, number | string]>([
+    [12, '12'],
+    ['13', 13],
+  ])(
+    'a song stored with the id %p is the song %p: found, not fetched again, deleted',
+    async (kept, asked) => {
+      const name = '158900000012342.mp3';
+      // As an earlier version stored it: no album, no length.
+      await AsyncStorage.setItem(
+        LOCAL_SONG_LIST_KEY,
+        JSON.stringify([{ id: kept, songUrl: `${FOLDER}/${name}`, songName: '安住', ranking: 1 }]),
+      );
+      const { disk, start } = device();
+      disk.files.set(name, new Uint8Array([1]));
+      const list = start();
+      await list.ready();
+      const found = list.GetLocalSongDataByID(asked);
+      expect(found).toMatchObject({ id: kept, songName: '安住', DownloadProgress: 1 });
+      expect(found).not.toHaveProperty('albumId');
+      const again: SongRecord = {
+        id: asked,
+        songUrl: 'http://127.0.0.1:9/a.mp3',
+        ranking: 1,
+        DownloadProgress: 0,
+      };
+      expect(list.download(again)).toBe('downloaded');
+      let done = 0;
+      list.remove(asked, () => (done += 1));
+      await until(() => done === 1, 'the deletion');
+      expect(disk.files.size).toBe(0);
+      await until(async () => (await stored())?.length === 0, 'the empty list saved');
+    },
+  );
 });
 
 describe('exchangeSortByRanking', () => {

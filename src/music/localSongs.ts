@@ -3,6 +3,7 @@
 import type { Observable } from '../app/model';
 import { files } from '../platform/files';
 import { debugLog, runHandler } from '../service/log';
+import { countOf, idKey, sameId } from '../service/read';
 import { load, save, type LoadCallback } from '../service/store';
 import type { Song } from '../service/wire';
 import { DeleteFile, DownLoadTool, GetDownloadingList, fractionOf, type DownloadReport } from './download';
@@ -19,13 +20,13 @@ export type SongRecord = Song & {
 };
 
 /** A downloaded song: `songUrl` is the path of its file. */
-export type LocalSong = SongRecord;
+export type LocalSong = SongRecord & { songUrl: string };
 
 export interface LocalSongsState {
   /** False until the stored list has answered (found or not). */
   loaded: boolean;
   songs: readonly LocalSong[];
-  /** The share written of each song being downloaded, by song id. */
+  /** The share written of each song being downloaded, by `songKey` of its id. */
   downloading: Readonly<Record<string, number>>;
 }
 
@@ -41,24 +42,35 @@ export interface LocalSongsDeps {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A stored entry read back, or nothing when it is not a whole downloaded song. */
+const isWords = (value: unknown): value is string | number =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+/** A stored id or count its reader can read. */
+const readable = (value: unknown, read: (value: unknown) => unknown): value is number | string =>
+  (typeof value === 'number' || typeof value === 'string') && read(value) !== undefined;
+
+/** The one form of a song's id the app keys its maps by: 12 and "12" are the same song. */
+export const songKey = (id: number | string): string => idKey(id) ?? String(id);
+
+/**
+ * A stored entry read back, or nothing when it is not a whole downloaded song. Its id is kept in
+ * the form the service gave when the song was downloaded, a number or its text; a song without an
+ * album or a length still counts.
+ */
 function storedSong(value: unknown): LocalSong | undefined {
   if (!isRecord(value)) return undefined;
-  const { id, songUrl, songName, singer, songHeadImg, albumId, duration, ranking } = value;
-  if (typeof id !== 'number' || !Number.isInteger(id) || typeof songUrl !== 'string' || songUrl === '')
-    return undefined;
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  const { id, songUrl, songName, singer, songHeadImg, albumId, duration, ranking, ...rest } = value;
+  if (!readable(id, idKey) || typeof songUrl !== 'string' || songUrl === '') return undefined;
   return {
-    ...value,
+    ...rest,
     id,
     songUrl,
-    songName: text(songName),
-    singer: text(singer),
-    songHeadImg: text(songHeadImg),
-    albumId: Number.isInteger(albumId) ? num(albumId) : 0,
-    duration: num(duration),
-    ranking: num(ranking),
+    songName: isWords(songName) ? songName : '',
+    singer: isWords(singer) ? singer : '',
+    songHeadImg: typeof songHeadImg === 'string' ? songHeadImg : '',
+    ...(readable(albumId, idKey) ? { albumId } : {}),
+    ...(readable(duration, countOf) ? { duration } : {}),
+    ranking: countOf(ranking) ?? 0,
     DownloadProgress: 1,
   };
 }
@@ -93,9 +105,9 @@ export function createLocalSongs(deps: LocalSongsDeps) {
 
   const persist = () => void deps.save(LOCAL_SONG_LIST_KEY, state.songs);
 
-  const withoutProgress = (id: number) => {
+  const withoutProgress = (id: number | string) => {
     const downloading = { ...state.downloading };
-    delete downloading[String(id)];
+    delete downloading[songKey(id)];
     return downloading;
   };
 
@@ -104,7 +116,7 @@ export function createLocalSongs(deps: LocalSongsDeps) {
     const songs = [...base];
     const taken: LocalSong[] = [];
     for (const song of extra) {
-      if (songs.some((s) => s.id === song.id)) continue;
+      if (songs.some((s) => sameId(s.id, song.id))) continue;
       songs.push(song);
       taken.push(song);
     }
@@ -134,7 +146,7 @@ export function createLocalSongs(deps: LocalSongsDeps) {
 
   function completed(song: SongRecord, path: string): void {
     const local: LocalSong = { ...song, songUrl: path, DownloadProgress: 1 };
-    const listed = state.songs.some((s) => s.id === song.id) || early.some((s) => s.id === song.id);
+    const listed = [...state.songs, ...early].some((s) => sameId(s.id, song.id));
     if (listed) {
       // The same song finished twice: the list keeps the first file, the second one goes.
       debugLog('duplicate download dropped', song.id);
@@ -151,14 +163,14 @@ export function createLocalSongs(deps: LocalSongsDeps) {
     persist();
   }
 
-  /** The downloaded record of a song, or none. */
-  function GetLocalSongDataByID(id: number): LocalSong | undefined {
-    return state.songs.find((s) => s.id === id) ?? early.find((s) => s.id === id);
+  /** The downloaded record of a song, or none; an id matches in either form. */
+  function GetLocalSongDataByID(id: unknown): LocalSong | undefined {
+    return state.songs.find((s) => sameId(s.id, id)) ?? early.find((s) => sameId(s.id, id));
   }
 
   /** Whether the song's transfer is on its way. */
-  function isDownloading(id: number): boolean {
-    return deps.GetDownloadingList()[String(id)] !== undefined;
+  function isDownloading(id: number | string): boolean {
+    return deps.GetDownloadingList()[songKey(id)] !== undefined;
   }
 
   /** Starts a song's download unless it is downloaded or already on its way. */
@@ -168,16 +180,16 @@ export function createLocalSongs(deps: LocalSongsDeps) {
       debugLog('当前歌曲正在下载中');
       return 'downloading';
     }
-    if (song.songUrl === '') return 'no-address';
-    set({ downloading: { ...state.downloading, [String(song.id)]: 0 } });
+    if (!song.songUrl) return 'no-address';
+    const key = songKey(song.id);
+    set({ downloading: { ...state.downloading, [key]: 0 } });
     deps.DownLoadTool(
       song.songUrl,
       song,
       SONG_SUFFIX,
-      song.id,
+      key,
       undefined,
-      (report: DownloadReport) =>
-        set({ downloading: { ...state.downloading, [String(song.id)]: fractionOf(report) } }),
+      (report: DownloadReport) => set({ downloading: { ...state.downloading, [key]: fractionOf(report) } }),
       (_report, path, record) => completed(record, path),
       // A failed transfer may be tried again: its row shows the download button once more.
       () => set({ downloading: withoutProgress(song.id) }),
@@ -194,12 +206,12 @@ export function createLocalSongs(deps: LocalSongsDeps) {
    * Deletes a downloaded song: its file, then its entry. A file that is already gone still removes the
    * entry; a file that cannot be deleted keeps it. `done` runs once the entry is gone.
    */
-  function remove(id: number, done?: () => void): void {
-    const song = state.songs.find((s) => s.id === id);
+  function remove(id: unknown, done?: () => void): void {
+    const song = state.songs.find((s) => sameId(s.id, id));
     if (!song) return;
     const drop = () => {
-      if (!state.songs.some((s) => s.id === id)) return;
-      set({ songs: state.songs.filter((s) => s.id !== id) });
+      if (!state.songs.includes(song)) return;
+      set({ songs: state.songs.filter((s) => s !== song) });
       persist();
       runHandler(() => done?.());
     };

@@ -26,6 +26,7 @@ function fakePlayers() {
 
 const song = (name: string): QueuedSong => ({ songUrl: `http://127.0.0.1/${name}.mp3`, songName: name });
 const [a, b, c] = ['a', 'b', 'c'].map(song);
+const FILE = '/data/app/downloads/158900000012342.mp3';
 
 function open(queue: QueuedSong[]) {
   const players = fakePlayers();
@@ -123,6 +124,22 @@ describe('MusicPlayer', () => {
     queued.songUrl = '/data/app/downloads/158900000012342.mp3';
     model.setQueue([queued, b]);
     expect(players.log.slice(told)).toEqual([`load ${queued.songUrl}`, 'no loop', 'playing']);
+  });
+
+  it.each<[string, QueuedSong, number]>([
+    ['the song playing, now from its downloaded file, goes on where it was', { id: '12', songUrl: FILE }, 30],
+    ['another song put in its place starts from its beginning', { id: 13, songUrl: FILE }, 0],
+  ])('%s', (_name, replacement, from) => {
+    const { model, players } = open([{ id: 12, songUrl: a.songUrl }, b]);
+    players.reports().onProgress?.(30, 200);
+    model.setQueue([replacement, b]);
+    expect(players.last('load')).toBe(`load ${FILE}`);
+    // A source that does not know its length yet cannot be sought in: the bar stays.
+    players.reports().onProgress?.(0, 0);
+    expect(model.state.CurrentTime).toBe(from);
+    players.reports().onProgress?.(0, 180);
+    expect(players.log.filter((line) => line === 'seek 30')).toHaveLength(from > 0 ? 1 : 0);
+    expect(model.state).toMatchObject({ CurrentTime: from, TotalTime: 180 });
   });
 
   it('an emptied queue reads nothing past its end', () => {

@@ -2,14 +2,17 @@
 // sound player, told what to do here; nothing of React.
 import { ScreenModel } from '../../app/model';
 import type { SoundPlayer, SoundPlayerFactory, SoundReports } from '../../platform/sound.types';
+import { sameId } from '../../service/read';
 
 /** What the bar reads of a queued song. */
 export interface QueuedSong {
+  /** Tells the same song apart when its address changes (its download finished). */
+  id?: number | string;
   /** A remote address, or the path of the downloaded file. */
-  songUrl: string;
+  songUrl?: string;
   songHeadImg?: string;
-  songName?: string;
-  singer?: string;
+  songName?: string | number;
+  singer?: string | number;
 }
 
 export interface MusicPlayerState {
@@ -35,6 +38,9 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> implements M
   // What the player holds: a move to another position reloads even where two entries share an address.
   private loadedIndex = -1;
   private loadedUrl = '';
+  private loaded: QueuedSong | undefined;
+  // Where a song whose address changed under it (its download finished) goes on from, in seconds.
+  private resumeAt = 0;
   // Reports of a source that has since been replaced are not this song's.
   private generation = 0;
   private told: { loop?: boolean; paused?: boolean } = {};
@@ -55,6 +61,7 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> implements M
     this.player = this.players.create();
     this.loadedIndex = -1;
     this.loadedUrl = '';
+    this.loaded = undefined;
     this.told = {};
     this.sync();
   }
@@ -96,6 +103,7 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> implements M
   }
 
   SliderRelease(seconds: number): void {
+    this.resumeAt = 0;
     this.setState({ CurrentTime: seconds });
     this.player?.seek(seconds);
   }
@@ -116,12 +124,22 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> implements M
     return {
       onBuffering: (buffering) => mine(() => this.setState({ Loading: buffering }))(),
       onProgress: (currentTime, duration) =>
-        mine(() =>
+        mine(() => {
+          const known = Number.isFinite(duration) && duration > 0;
+          // A source takes a seek only once it knows its length; till then the bar stays where it was.
+          if (this.resumeAt > 0) {
+            if (!known) return;
+            const at = Math.min(this.resumeAt, duration);
+            this.resumeAt = 0;
+            this.player?.seek(at);
+            this.setState({ CurrentTime: at, TotalTime: duration });
+            return;
+          }
           this.setState({
             CurrentTime: Number.isFinite(currentTime) && currentTime > 0 ? currentTime : 0,
-            ...(Number.isFinite(duration) && duration > 0 ? { TotalTime: duration } : {}),
-          }),
-        )(),
+            ...(known ? { TotalTime: duration } : {}),
+          });
+        })(),
       onEnd: mine(() => this.ended()),
       onPlayRefused: mine(() => this.setState({ ispaused: true })),
       onHidden: mine(() => this.setState({ ispaused: true })),
@@ -130,6 +148,7 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> implements M
   }
 
   private ended(): void {
+    this.resumeAt = 0;
     this.setState({ CurrentTime: 0, TotalTime: 0 });
     if (this.queue.length <= 1) {
       // A lone song loops; should a platform still report its end, it starts over.
@@ -139,19 +158,31 @@ export class MusicPlayerModel extends ScreenModel<MusicPlayerState> implements M
     this.moveTo(this.state.index + 1);
   }
 
+  /** Whether the song is the one the player holds, whatever its address is now. */
+  private isLoaded(song: QueuedSong): boolean {
+    const held = this.loaded;
+    if (held === undefined) return false;
+    return held === song || (song.id !== undefined && sameId(song.id, held.id));
+  }
+
   // Brings the sound player in line with the state and the queue.
   private sync(): void {
     const player = this.player;
     const song = this.current;
     if (!player || !song) return;
-    const loading = this.state.index !== this.loadedIndex || song.songUrl !== this.loadedUrl;
+    const url = song.songUrl ?? '';
+    const moved = this.state.index !== this.loadedIndex;
+    const loading = moved || url !== this.loadedUrl;
     if (loading) {
+      // The song playing finished downloading: it goes on from its file where it was.
+      this.resumeAt = !moved && this.isLoaded(song) ? this.state.CurrentTime : 0;
       this.loadedIndex = this.state.index;
-      this.loadedUrl = song.songUrl;
+      this.loadedUrl = url;
       this.generation += 1;
       this.setState({ Loading: true });
-      player.load(song.songUrl, this.reports(this.generation));
+      player.load(url, this.reports(this.generation));
     }
+    this.loaded = song;
     // Told again only when something changed: the screen hands its queue in at every redraw.
     const loop = this.queue.length === 1;
     if (loading || loop !== this.told.loop) player.setLoop(loop);

@@ -13,6 +13,7 @@ import {
 import { useModelLifecycle } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { soundPlayers } from '../../platform/sound';
+import { textOf } from '../../service/read';
 import { convertTime } from '../../widgets/formatters';
 import { Palette } from '../../widgets/Palette';
 import { useBottomInset } from '../../widgets/SafeBottomBar';
@@ -89,10 +90,10 @@ export const MusicPlayer = forwardRef<MusicPlayerControls, MusicPlayerProps>(fun
         )}
         <View style={styles.names}>
           <Text style={styles.title} numberOfLines={1}>
-            {song?.songName ?? ''}
+            {textOf(song?.songName)}
           </Text>
           <Text style={styles.singer} numberOfLines={1}>
-            {song?.singer ?? ''}
+            {textOf(song?.singer)}
           </Text>
         </View>
         <BarButton label="上一首" image={Images.ic_gq_left} onPress={() => model.previous()} />

@@ -8,12 +8,15 @@ import {
   type RecordingProxy,
 } from '../../../test/support/demoUser';
 import { memoryFileStore } from '../../../test/support/memoryFileStore';
+import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { clearFault, setFault } from '../../../test/support/faults';
+import { asShown, demoTokenOn, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 import type { DownloadProgress } from '../../app/AppGlobals';
 import type { PayCallBack } from '../../app/routes';
-import type { UserInfo } from '../../service/wire';
+import { idKey, textOf } from '../../service/read';
+import type { Album, UserInfo } from '../../service/wire';
 import type { SongRecord } from '../localSongs';
 
 // The music library against the demo service, through a recording proxy that can hold a reply back or
@@ -225,7 +228,7 @@ describe('buying an album', () => {
     pay.onClose();
     expect(m.toasts.text()).toBe('支付成功');
     await until(() => model.state.SongListIsBuy, 'the album reloaded as bought');
-    expect(model.state.SongList.every((s) => s.songUrl.startsWith('http'))).toBe(true);
+    expect(model.state.SongList.every((s) => s.songUrl?.startsWith('http'))).toBe(true);
 
     model.ChangeType('3');
     await until(() => model.state.status === 'ready', 'the bought albums');
@@ -250,14 +253,14 @@ describe('downloads and the queue', () => {
     model.playMusic(list[2]);
     model.playMusic(list[1]);
     expect(model.state.PlayList.map((s) => s.id)).toEqual([list[1].id, list[2].id]);
-    expect(model.state.PlayList[0].songUrl.startsWith(`${FOLDER}/`)).toBe(true);
+    expect(model.state.PlayList[0].songUrl).toMatch(new RegExp(`^${FOLDER}/`));
     expect(model.state.playingID).toBe(list[1].id);
 
-    // Play all puts the album's songs not queued yet in front, from the album's own records.
+    // Play all puts the album's songs not queued yet in front; downloaded, they play from their files.
     model.PlayAll();
     const ids = model.state.PlayList.map((s) => s.id);
     expect(ids).toEqual([list[0].id, list[3].id, list[4].id, list[1].id, list[2].id]);
-    expect(model.state.PlayList[0].songUrl.startsWith('http')).toBe(true);
+    expect(model.state.PlayList.every((s) => s.songUrl?.startsWith(`${FOLDER}/`))).toBe(true);
     expect(model.state.playingID).toBe(list[1].id);
 
     // Deleting the song marked as playing marks the new head and restarts the player.
@@ -311,6 +314,35 @@ describe('downloads and the queue', () => {
     ]);
     // The order is the list's own now: it is what the next save stores.
     expect(songs.getSnapshot().songs).toEqual(model.state.localSongList);
+    model.onClose();
+  });
+
+  it('a download that finishes changes the song wherever it is listed; a deletion gives the album its address back', async () => {
+    const { model } = await opened();
+    await album(model, FREE_ALBUM);
+    const [a] = model.state.SongList;
+    const remote = a.songUrl;
+    model.playMusic(a);
+    expect(model.state.PlayList[0].songUrl).toBe(remote);
+    model.download(a);
+    await until(() => model.state.localSongList.length === 1, 'the download');
+    const path = model.state.localSongList[0].songUrl;
+    expect(path).toMatch(new RegExp(`^${FOLDER}/`));
+    // The queued song and the album's row are the downloaded song now.
+    expect(model.state.PlayList.map((s) => s.songUrl)).toEqual([path]);
+    expect(model.state.SongList[0]).toMatchObject({ songUrl: path, DownloadProgress: 1 });
+    model.PlayAll();
+    expect(model.state.PlayList.map((s) => s.songUrl)).toEqual([
+      ...model.state.SongList.slice(1).map((s) => s.songUrl),
+      path,
+    ]);
+
+    model.deletemusic(a.id);
+    await until(() => model.state.localSongList.length === 0, 'the deletion');
+    // The file is gone: the album's row plays from the service again and offers the download.
+    expect(model.state.SongList[0]).toMatchObject({ songUrl: remote, DownloadProgress: 0 });
+    expect(model.progressOf(model.state.SongList[0])).toBe(0);
+    expect(model.state.PlayList.some((s) => s.id === a.id)).toBe(false);
     model.onClose();
   });
 
@@ -406,6 +438,240 @@ describe('pull-to-refresh and failed pages', () => {
     model.onLoadMore();
     await until(() => model.state.currentPage === 3, 'the page asked again');
     expect(bodies(BOUGHT).map((b) => b.current)).toEqual([1, 2, 2]);
+    model.onClose();
+  });
+});
+
+// Last in the file: loading the app against another service empties the module registry.
+describe('backends that send only the known fields, or their numbers as text', () => {
+  const ADDRESS = /http:\/\/127\.0\.0\.1:\d+/g;
+  // Addresses name the service that sent them.
+  const unplaced = (value: unknown): unknown => JSON.parse(JSON.stringify(value).replace(ADDRESS, ''));
+
+  function appOn(url: string) {
+    return loadApp(url, () => ({
+      model: require('./model') as typeof import('./model'),
+      tile: require('./parts/AlbumTile') as typeof import('./parts/AlbumTile'),
+      local: require('../localSongs') as typeof import('../localSongs'),
+      download: require('../download') as typeof import('../download'),
+      streamed: require('../../platform/streamedFiles') as typeof import('../../platform/streamedFiles'),
+      store: require('../../service/store') as typeof import('../../service/store'),
+      globals: require('../../app/AppGlobals') as typeof import('../../app/AppGlobals'),
+      storage: require('@react-native-async-storage/async-storage')
+        .default as typeof import('@react-native-async-storage/async-storage').default,
+    }));
+  }
+  type App = ReturnType<typeof appOn>;
+
+  function screenOn(app: App, disk = memoryFileStore()) {
+    const files = app.streamed.createStreamedFiles(disk, {
+      directory: FOLDER,
+      toUri: () => ({ uri: 'blob:test', release: () => undefined }),
+    });
+    const map: Record<string, DownloadProgress> = {};
+    const songs = app.local.createLocalSongs({
+      ...app.download.createDownloads(files, () => map),
+      exists: (p) => files.exists(p),
+      save: app.store.save,
+      load: app.store.load,
+    });
+    const nav = recordingNavigation();
+    const model = new app.model.SingingModel({ navigation: nav.navigation, params: {} }, songs);
+    model.open();
+    return { model, songs, disk, ...nav };
+  }
+
+  // What the album tiles show.
+  const tiles = (app: App, albums: readonly Album[]) =>
+    albums.map((a) => ({ id: idKey(a.id), ...app.tile.albumTexts(a), img: unplaced(a.imgUrl ?? null) }));
+
+  /** Everything the library shows of the service, and what it sent back, from one service. */
+  async function libraryOn(mode: ReplyMode) {
+    const proxy = await startRecordingProxy(serviceOf(mode));
+    try {
+      const app = appOn(proxy.url);
+      app.globals.AppGlobals.token = await demoTokenOn(mode);
+      const { model, calls } = screenOn(app);
+      await until(() => model.state.status === 'ready', `the categories on the ${mode} service`);
+      const categories = model.state.DataList.map((c) => ({
+        id: idKey(c.id),
+        name: textOf(c.musicAssortName),
+        albums: tiles(app, c.musicAlbumList?.records ?? []),
+      }));
+      const category = model.state.DataList[0];
+      model.More(category);
+      await until(() => model.state.status === 'ready', 'the more view');
+      const more = tiles(app, model.state.MoreData);
+      model.LeaveMore();
+      model.ChangeType('3');
+      await until(() => model.state.status === 'ready', 'the bought albums');
+      const bought = tiles(app, model.state.AlreadyBuyData);
+      const albumId = model.state.AlreadyBuyData[0].id;
+      await model.MusicClick(albumId);
+      const s = model.state;
+      const album = {
+        title: s.SongListTitle,
+        bought: s.SongListIsBuy,
+        price: app.model.priceLine(s.SongListMoney),
+        songs: s.SongList.map((song) => ({
+          id: idKey(song.id),
+          ranking: song.ranking,
+          name: textOf(song.songName),
+          singer: textOf(song.singer),
+          url: unplaced(song.songUrl ?? null),
+        })),
+      };
+      model.Buy();
+      model.onClose();
+      await proxy.idle();
+      const sent = (path: string) =>
+        proxy.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body).condition as unknown);
+      return {
+        shown: { categories, more, bought, album },
+        raw: unplaced([s.DataList, s.MoreData, s.AlreadyBuyData, s.SongList]),
+        // Ids go back as the records gave them.
+        sent: { more: sent(MORE), list: sent(LIST), pay: calls[0].params as Record<string, unknown> },
+        gave: { category: category.id, album: albumId, goodsId: s.SongListID, price: s.SongListMoney },
+      };
+    } finally {
+      await proxy.close();
+    }
+  }
+
+  it.each(['lean', 'retyped'] as const)(
+    '%s: the categories, albums and songs show as with the full records, and ids go back as they came',
+    async (mode) => {
+      const full = await libraryOn('default');
+      const other = await libraryOn(mode);
+      expect(full.shown.categories.length).toBeGreaterThan(1);
+      expect(full.shown.album.songs.length).toBeGreaterThan(1);
+      expect(full.shown.album.bought).toBe(true);
+      expect(other.shown).toEqual(full.shown);
+      if (mode === 'retyped') expect(asShown(other.raw)).toEqual(asShown(full.raw));
+      for (const { sent, gave } of [full, other]) {
+        expect(sent.more).toEqual([gave.category]);
+        expect(sent.list).toEqual([gave.album]);
+        expect(sent.pay).toMatchObject({ goodsId: gave.goodsId, price: gave.price, orderType: 3 });
+      }
+      if (mode === 'retyped')
+        expect([typeof other.gave.album, typeof other.gave.price]).toEqual(['string', 'string']);
+    },
+  );
+
+  it('a record with one field of the wrong type keeps its row and loses only that field', async () => {
+    const server = await startScriptedServer();
+    const ok = (data: unknown) => ({ body: { code: 200001, msg: '成功', data } });
+    const page = (records: unknown[], current: unknown = 1, pages: unknown = 1) => ({
+      records,
+      current,
+      pages,
+    });
+    const albums = [
+      { id: '7', sortName: {}, countMusic: 'many', isFree: '1', imgUrl: 5 },
+      { id: 8, sortName: '静心', countMusic: '3', isFree: 0 },
+    ];
+    server.answer(HOME, ok(page([{ id: '4', musicAssortName: [1], musicAlbumList: page(albums) }])));
+    server.answer(MORE, ok(page(albums, '1', '2')));
+    server.answer(
+      LIST,
+      ok({
+        musicListPage: page([
+          { id: '12', songName: {}, singer: 3, songUrl: 'http://127.0.0.1:9/a.mp3' },
+          { id: 13, songName: '晨', duration: 'long' },
+        ]),
+        musicDetils: { id: '7', sortName: [1], background: 3, isBuy: '1', money: '19.9' },
+      }),
+    );
+    try {
+      const app = appOn(server.url);
+      const { model, calls } = screenOn(app);
+      await until(() => model.state.status === 'ready', 'the categories');
+      const [category] = model.state.DataList;
+      expect([category.id, textOf(category.musicAssortName)]).toEqual(['4', '']);
+      const shown = [
+        { id: '7', name: '', count: '', paid: true, img: null },
+        { id: '8', name: '静心', count: '3首', paid: false, img: null },
+      ];
+      expect(tiles(app, category.musicAlbumList?.records ?? [])).toEqual(shown);
+
+      model.More(category);
+      await until(() => model.state.status === 'ready', 'the more view');
+      expect(tiles(app, model.state.MoreData)).toEqual(shown);
+      // Page "1" of "2": the end of the list asks for page 2.
+      expect(model.state).toMatchObject({ currentPage: 1, totalPage: 2, showFoot: 0 });
+
+      await model.MusicClick(model.state.MoreData[0].id);
+      expect(model.state.SongList).toEqual([
+        { id: '12', singer: 3, songUrl: 'http://127.0.0.1:9/a.mp3', ranking: 1, DownloadProgress: 0 },
+        { id: 13, songName: '晨', ranking: 2, DownloadProgress: 0 },
+      ]);
+      expect(model.state).toMatchObject({
+        SongListTitle: '',
+        SongListBG: '',
+        SongListIsBuy: true,
+        SongListID: '7',
+      });
+      expect(app.model.priceLine(model.state.SongListMoney)).toBe(')￥19.9元');
+      model.Buy();
+      expect(calls[0].params).toMatchObject({ goodsId: '7', price: '19.9' });
+      const conditions = server.requests
+        .filter((r) => r.url === MORE || r.url === LIST)
+        .map((r) => JSON.parse(r.body).condition as unknown);
+      expect(conditions).toEqual(['4', '7']);
+      model.onClose();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('a song downloaded while its id came as a number is the same song when the id comes as text', async () => {
+    const app = appOn(serviceOf('retyped'));
+    app.globals.AppGlobals.token = await demoTokenOn('retyped');
+    const first = screenOn(app);
+    await until(() => first.model.state.status === 'ready', 'the categories');
+    first.model.ChangeType('3');
+    await until(() => first.model.state.status === 'ready', 'the bought albums');
+    const albumId = first.model.state.AlreadyBuyData[0].id;
+    await first.model.MusicClick(albumId);
+    const [a, b] = first.model.state.SongList;
+    first.model.onClose();
+    expect(typeof a.id).toBe('string');
+
+    // What an earlier version stored: the id as a number, its file on the device.
+    const name = '158900000012342.mp3';
+    const disk = memoryFileStore();
+    disk.files.set(name, new Uint8Array([1, 2, 3]));
+    await app.store.save(app.local.LOCAL_SONG_LIST_KEY, [
+      { ...a, id: Number(a.id), songUrl: `${FOLDER}/${name}`, DownloadProgress: 1 },
+    ]);
+    const { model, songs } = screenOn(app, disk);
+    await until(() => songs.getSnapshot().loaded, 'the stored list');
+    await model.MusicClick(albumId);
+    expect(model.state.SongList[0]).toMatchObject({
+      id: a.id,
+      songUrl: `${FOLDER}/${name}`,
+      DownloadProgress: 1,
+    });
+    model.download(model.state.SongList[0]);
+    expect(songs.getSnapshot().downloading).toEqual({});
+
+    model.download(model.state.SongList[1]);
+    await until(() => model.state.localSongList.length === 2, 'the second download');
+    model.playMusic(model.state.SongList[1]);
+    model.playMusic(model.state.SongList[0]);
+    model.PlayAll();
+    const queued = model.state.PlayList;
+    expect(new Set(queued.map((s) => idKey(s.id))).size).toBe(model.state.SongList.length);
+    expect(queued.slice(-2).map((s) => s.songUrl?.startsWith(`${FOLDER}/`))).toEqual([true, true]);
+    expect(model.state.playingID).toBe(a.id);
+
+    model.deletemusic(model.state.SongList[0].id);
+    await until(() => model.state.localSongList.length === 1, 'the deletion');
+    expect(disk.files.has(name)).toBe(false);
+    expect(model.state.PlayList.some((s) => idKey(s.id) === idKey(a.id))).toBe(false);
+    expect(model.state.SongList[0].songUrl).toBe(a.songUrl);
+    const stored = await app.storage.getItem(app.local.LOCAL_SONG_LIST_KEY);
+    expect((JSON.parse(stored ?? '[]') as { id: unknown }[]).map((s) => s.id)).toEqual([b.id]);
     model.onClose();
   });
 });

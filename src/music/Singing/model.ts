@@ -10,6 +10,7 @@ import {
   api_music_list,
   api_music_more_list,
 } from '../../service/endpoints';
+import { amountOf, anyTrue, countOf, idKey, sameId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { Album, MusicCategory, MusicListReply, PageRecord } from '../../service/wire';
 import {
@@ -21,7 +22,13 @@ import {
   type ScrollFacts,
 } from '../../widgets/PagedList';
 import type { MusicPlayerControls } from '../MusicPlayer/model';
-import { localSongs as appLocalSongs, type LocalSong, type LocalSongs, type SongRecord } from '../localSongs';
+import {
+  localSongs as appLocalSongs,
+  songKey,
+  type LocalSong,
+  type LocalSongs,
+  type SongRecord,
+} from '../localSongs';
 
 export const NOT_BOUGHT_TEXT = '您尚未购买歌单';
 export const BUY_FIRST_TEXT = '请先购买此歌单';
@@ -46,7 +53,8 @@ export interface SingingState {
   AlreadyBuyData: Album[];
   IsShowMore: boolean;
   MoreTile: string;
-  CurrentMoreItemID: number;
+  /** as the category record gave it: it goes back as `condition` */
+  CurrentMoreItemID: number | string;
   MoreData: Album[];
   currentPage: number;
   totalPage: number;
@@ -54,20 +62,23 @@ export interface SingingState {
   /** A pull-to-refresh of the list on screen is on its way. */
   refreshing: boolean;
   showSonglist: boolean;
-  musicID: number;
+  /** as the album record gave it */
+  musicID: number | string;
   SongList: SongRecord[];
   SongListBG: string;
   SongListImg: string;
   SongListTitle: string;
   SongListIsBuy: boolean;
-  SongListMoney: number;
-  SongListID: number;
+  /** the price in yuan as the album's details gave it; absent when they named none */
+  SongListMoney: number | string | undefined;
+  /** as the album's details gave it: it goes to the pay screen as the goods */
+  SongListID: number | string;
   localSongList: readonly LocalSong[];
-  /** Share written of each song on its way, by id. */
+  /** Share written of each song on its way, by `songKey` of its id. */
   downloading: Readonly<Record<string, number>>;
   PlayList: SongRecord[];
-  playingID: number | null;
-  deleteID: number;
+  playingID: number | string | null;
+  deleteID: number | string;
   ActiveModel: boolean;
   /** The first load of the list on screen: busy, done, or ended without data. */
   status: ListStatus;
@@ -85,14 +96,26 @@ export const TYPE_ENUM: readonly MusicType[] = [
 
 type View = 'all' | 'bought' | 'more' | 'none';
 
-/** The songs of an album reply, numbered from 1 and carrying the progress of their downloaded twin. */
-export function songsOf(reply: MusicListReply | undefined, local: (id: number) => LocalSong | undefined) {
-  return (reply?.musicListPage?.records ?? []).map((song, i): SongRecord => ({
+/** The songs of an album reply as the service sent them, numbered from 1 in the order received. */
+export function songsOf(reply: MusicListReply | undefined): SongRecord[] {
+  return (reply?.musicListPage?.records ?? []).map((song, i) => ({
     ...song,
     ranking: i + 1,
-    DownloadProgress: local(song.id)?.DownloadProgress ?? 0,
+    DownloadProgress: 0,
   }));
 }
+
+/** The red end of the purchase bar, ")￥18元"; without a price the album's details name, only ")". */
+export function priceLine(money: unknown): string {
+  const price = amountOf(money);
+  return price === undefined ? ')' : `)￥${price}元`;
+}
+
+type Downloading = SingingState['downloading'];
+
+/** `held` when `next` holds its very entries, else `next`: a list nothing changed in keeps its rows. */
+const keptIfSame = <T>(held: T[], next: T[]): T[] =>
+  next.every((item, i) => item === held[i]) ? held : next;
 
 /** The chanting and meditation music: categories, albums, bought albums, an album's songs, downloads and the queue. */
 export class SingingModel extends ScreenModel<SingingState> {
@@ -104,6 +127,8 @@ export class SingingModel extends ScreenModel<SingingState> {
   private viewGeneration = 0;
   private pageInFlight = false;
   private readonly ends = new EndWatch();
+  /** The open album's songs as the service sent them, in the order of `SongList`. */
+  private received: readonly SongRecord[] = [];
 
   constructor(
     private readonly ports: ScreenPorts,
@@ -144,7 +169,7 @@ export class SingingModel extends ScreenModel<SingingState> {
     this.follow(songs, ({ songs: list, downloading }) => {
       // The download manager shows the list ordered by ranking, which orders it in place.
       const localSongList = this.state.currentType === '2' ? this.songs.GetSortlocalSongList() : list;
-      this.setState({ localSongList, downloading });
+      this.setState({ localSongList, downloading, ...this.withDownloads(downloading) });
     });
   }
 
@@ -184,7 +209,7 @@ export class SingingModel extends ScreenModel<SingingState> {
   // ---- paged lists ----
 
   /** Asks for one page of the list on screen; the reply goes to the list of the view that asked. */
-  private GetData<T extends { records: unknown[]; current?: number; pages?: number }>(
+  private GetData<T extends { records: unknown[] }>(
     send: (getDataCallback: ApiCallback<T>) => Promise<Outcome>,
     take: (data: T | undefined) => void,
     first: boolean,
@@ -242,7 +267,7 @@ export class SingingModel extends ScreenModel<SingingState> {
   }
 
   private GetMore(
-    condition: number,
+    condition: number | string,
     current: number,
     onFail?: Partial<SingingState>,
     refresh = false,
@@ -257,11 +282,11 @@ export class SingingModel extends ScreenModel<SingingState> {
 
   private takeAlbums<K extends 'AlreadyBuyData' | 'MoreData'>(
     held: readonly Album[],
-    page: { records: Album[]; current?: number; pages?: number } | undefined,
+    page: PageRecord<Album> | undefined,
     field: K,
   ): Partial<SingingState> {
-    const current = page?.current ?? this.state.currentPage;
-    const pages = page?.pages ?? this.state.totalPage;
+    const current = countOf(page?.current) ?? this.state.currentPage;
+    const pages = countOf(page?.pages) ?? this.state.totalPage;
     const records = page?.records ?? [];
     // A first page replaces the list, so a page asked again never shows twice.
     const albums = current === 1 ? records : [...held, ...records];
@@ -356,7 +381,7 @@ export class SingingModel extends ScreenModel<SingingState> {
     this.newView();
     this.setState({
       currentPage: 1,
-      MoreTile: category.musicAssortName,
+      MoreTile: textOf(category.musicAssortName),
       MoreData: [],
       IsShowMore: true,
       CurrentMoreItemID: category.id,
@@ -379,7 +404,7 @@ export class SingingModel extends ScreenModel<SingingState> {
 
   // ---- one album ----
 
-  MusicClick = (albumId: number): Promise<Outcome> => {
+  MusicClick = (albumId: number | string): Promise<Outcome> => {
     this.setState({ musicID: albumId });
     return postFetch(
       api_music_list,
@@ -387,21 +412,23 @@ export class SingingModel extends ScreenModel<SingingState> {
       {
         success: ({ data }) => {
           // Only the album asked for last may open.
-          if (albumId !== this.state.musicID) return;
+          if (!sameId(albumId, this.state.musicID)) return;
           const details = data?.musicDetils;
+          this.received = songsOf(data);
+          const { downloading } = this.state;
           this.setState({
             showSonglist: true,
-            SongList: songsOf(data, (id) => this.songs.GetLocalSongDataByID(id)),
+            SongList: this.received.map((song) => this.asItStands(song, song, downloading)),
             SongListBG: details?.background ?? '',
             SongListImg: details?.imgUrl ?? '',
-            SongListTitle: details?.sortName ?? '',
-            SongListIsBuy: details?.isBuy === true,
-            SongListMoney: details?.money ?? 0,
+            SongListTitle: textOf(details?.sortName),
+            SongListIsBuy: anyTrue(details?.isBuy),
+            SongListMoney: details?.money,
             SongListID: details?.id ?? albumId,
           });
         },
         fail: ({ msg }) => {
-          if (albumId === this.state.musicID) ScreenToast.show(msg);
+          if (sameId(albumId, this.state.musicID)) ScreenToast.show(msg);
         },
       },
     );
@@ -443,11 +470,46 @@ export class SingingModel extends ScreenModel<SingingState> {
   // ---- downloads ----
 
   /** What a song's row shows: its downloaded twin's progress, else the share of its transfer. */
-  progressOf = (song: { id: number; DownloadProgress: number }): number => {
+  progressOf = (song: { id: number | string; DownloadProgress: number }): number => {
     const local = this.songs.GetLocalSongDataByID(song.id);
     if (local) return local.DownloadProgress;
-    return this.state.downloading[String(song.id)] ?? song.DownloadProgress;
+    return this.state.downloading[songKey(song.id)] ?? song.DownloadProgress;
   };
+
+  /**
+   * A song of the open album as it stands: once downloaded it is the downloaded song, playing from
+   * its file wherever it is listed; on its way it shows its share; else it is the service's record.
+   */
+  private asItStands(song: SongRecord, received: SongRecord, downloading: Downloading): SongRecord {
+    const local = this.songs.GetLocalSongDataByID(song.id);
+    const songUrl = local ? local.songUrl : received.songUrl;
+    const DownloadProgress = local ? 1 : (downloading[songKey(song.id)] ?? 0);
+    if (song.songUrl === songUrl && song.DownloadProgress === DownloadProgress) return song;
+    const next: SongRecord = { ...song, DownloadProgress };
+    if (songUrl === undefined) delete next.songUrl;
+    else next.songUrl = songUrl;
+    return next;
+  }
+
+  /** The album's list and the queue after a download moved: a finished song plays from its file. */
+  private withDownloads(downloading: Downloading): Pick<SingingState, 'SongList' | 'PlayList'> {
+    const { SongList, PlayList } = this.state;
+    return {
+      SongList: keptIfSame(
+        SongList,
+        SongList.map((song, i) => this.asItStands(song, this.received[i] ?? song, downloading)),
+      ),
+      PlayList: keptIfSame(
+        PlayList,
+        PlayList.map((song) => {
+          const local = this.songs.GetLocalSongDataByID(song.id);
+          return local && song.songUrl !== local.songUrl
+            ? { ...song, songUrl: local.songUrl, DownloadProgress: 1 }
+            : song;
+        }),
+      ),
+    };
+  }
 
   download = (song: SongRecord): void => {
     if (this.songs.GetLocalSongDataByID(song.id)) return;
@@ -473,7 +535,7 @@ export class SingingModel extends ScreenModel<SingingState> {
     this.player?.RePlay();
   };
 
-  GetPlaySongDataByID = (id: number): number => this.state.PlayList.findIndex((s) => s.id === id);
+  GetPlaySongDataByID = (id: unknown): number => this.state.PlayList.findIndex((s) => sameId(s.id, id));
 
   playMusic = (song: SongRecord): void => {
     const local = this.songs.GetLocalSongDataByID(song.id);
@@ -489,18 +551,18 @@ export class SingingModel extends ScreenModel<SingingState> {
       ScreenToast.show(NOT_BOUGHT_TEXT);
       return;
     }
-    const queued = new Set(this.state.PlayList.map((s) => s.id));
-    const PlayList = [...this.state.SongList.filter((s) => !queued.has(s.id)), ...this.state.PlayList];
+    const queued = new Set(this.state.PlayList.map((s) => idKey(s.id)));
+    const PlayList = [...this.state.SongList.filter((s) => !queued.has(idKey(s.id))), ...this.state.PlayList];
     this.setState({ PlayList });
     if (PlayList.length > 0) this.replayHead();
   };
 
-  LocalSongPress = (song: LocalSong): void => {
+  LocalSongPress = (song: SongRecord): void => {
     if (this.progressOf(song) === 1) this.playMusic(song);
     else ScreenToast.show(STILL_DOWNLOADING_TEXT);
   };
 
-  AskDelete = (id: number): void => this.setState({ deleteID: id, ActiveModel: true });
+  AskDelete = (id: number | string): void => this.setState({ deleteID: id, ActiveModel: true });
 
   CancelDelete = (): void => this.setState({ ActiveModel: false });
 
@@ -509,13 +571,13 @@ export class SingingModel extends ScreenModel<SingingState> {
     this.setState({ ActiveModel: false });
   };
 
-  deletemusic = (id: number): void => {
+  deletemusic = (id: number | string): void => {
     this.songs.remove(id, () => {
       if (this.closed) return;
       const at = this.GetPlaySongDataByID(id);
       // A song that is not queued leaves the queue as it is.
       const PlayList = at >= 0 ? this.state.PlayList.filter((_, i) => i !== at) : this.state.PlayList;
-      const playingDeleted = this.state.playingID === id && PlayList.length > 0;
+      const playingDeleted = sameId(this.state.playingID, id) && PlayList.length > 0;
       this.setState({ PlayList, ...(playingDeleted ? { playingID: PlayList[0].id } : {}) });
       if (playingDeleted) this.replayHead();
       ScreenToast.show(DELETED_TEXT);

@@ -16,6 +16,7 @@ import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { isWebAddress } from '../../platform/webAddress';
 import { ListRefreshControl } from '../../platform/refreshControl';
+import { idKey, sameId, textOf } from '../../service/read';
 import type { Album, MusicCategory } from '../../service/wire';
 import { ConfirmDialog } from '../../widgets/ConfirmDialog';
 import { HeaderBar } from '../../widgets/HeaderBar';
@@ -26,7 +27,7 @@ import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { useBottomInset } from '../../widgets/SafeBottomBar';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { MUSIC_PLAYER_HEIGHT, MusicPlayer } from '../MusicPlayer/view';
-import { SingingModel, type SingingState } from './model';
+import { priceLine, SingingModel, type SingingState } from './model';
 import { AlbumGrid, AlbumTile, TILE_GAP } from './parts/AlbumTile';
 import { LocalSongRow, SongRow } from './parts/SongRows';
 
@@ -142,7 +143,7 @@ function AllSongsView({ model, state, room }: ViewProps) {
       refreshControl={<ListRefreshControl refreshing={state.refreshing} onRefresh={model.onRefresh} />}
       renderItem={({ item }) => (
         <MusicCategoryBlock
-          listname={item.musicAssortName}
+          listname={textOf(item.musicAssortName)}
           data={item.musicAlbumList?.records ?? []}
           MusicClick={model.MusicClick}
           More={() => model.More(item)}
@@ -163,7 +164,7 @@ function MusicCategoryBlock({
 }: {
   listname: string;
   data: readonly Album[];
-  MusicClick: (id: number) => void;
+  MusicClick: (id: number | string) => void;
   More: () => void;
 }) {
   return (
@@ -263,12 +264,12 @@ function DownloadView({ model, state, room }: ViewProps) {
     <FlatList
       style={[styles.list, { marginBottom: room }]}
       data={state.localSongList}
-      keyExtractor={(item) => String(item.id)}
+      keyExtractor={(item, index) => idKey(item.id) ?? `at-${index}`}
       renderItem={({ item }) => (
         <LocalSongRow
           song={item}
           progress={model.progressOf(item)}
-          isplay={item.id === state.playingID}
+          isplay={sameId(item.id, state.playingID)}
           onPress={model.LocalSongPress}
           onDelete={model.AskDelete}
         />
@@ -295,8 +296,8 @@ function SongListView({ model, state, room }: ViewProps) {
         renderItem={({ item }) => (
           <SongRow
             song={item}
-            isplay={item.id === state.playingID}
-            inLocal={state.localSongList.some((s) => s.id === item.id)}
+            isplay={sameId(item.id, state.playingID)}
+            inLocal={state.localSongList.some((s) => sameId(s.id, item.id))}
             progress={model.progressOf(item)}
             onPress={model.SongPress}
             download={model.download}
@@ -309,7 +310,7 @@ function SongListView({ model, state, room }: ViewProps) {
           <View style={styles.buyBar}>
             <Text style={styles.buyInfo}>
               <Text style={styles.buyGrey}>专辑 (共 {state.SongList.length} 首</Text>
-              <Text style={styles.buyRed}>)￥{state.SongListMoney}元</Text>
+              <Text style={styles.buyRed}>{priceLine(state.SongListMoney)}</Text>
             </Text>
             <Pressable
               accessibilityRole="button"

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isWebAddress } from '../../../platform/webAddress';
+import { codeIn, countOf, textOf } from '../../../service/read';
 import type { Album } from '../../../service/wire';
 import { Palette } from '../../../widgets/Palette';
 import { ScreenMetrics, tu, u } from '../../../widgets/ScreenMetrics';
@@ -11,15 +12,26 @@ export interface AlbumTileProps {
   album: Album;
   /** The bought albums carry no paid tag. */
   showPaidTag: boolean;
-  MusicClick: (albumId: number) => void;
+  MusicClick: (albumId: number | string) => void;
+}
+
+/** What a tile writes of its album; the count line stays empty when the record names no count. */
+export function albumTexts(album: Album) {
+  const count = countOf(album.countMusic);
+  return {
+    name: textOf(album.sortName),
+    count: count === undefined ? '' : `${count}首`,
+    paid: codeIn(album.isFree, [1]),
+  };
 }
 
 /** One album: its cover (with the paid tag), its name and its number of songs. */
 export function AlbumTile({ album, showPaidTag, MusicClick }: AlbumTileProps) {
+  const { name, count, paid } = albumTexts(album);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={album.sortName}
+      accessibilityLabel={name}
       onPress={() => MusicClick(album.id)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
@@ -27,16 +39,16 @@ export function AlbumTile({ album, showPaidTag, MusicClick }: AlbumTileProps) {
         {isWebAddress(album.imgUrl) ? (
           <Image aria-hidden source={{ uri: album.imgUrl }} style={styles.cover} resizeMode="cover" />
         ) : null}
-        {showPaidTag && album.isFree === 1 ? (
+        {showPaidTag && paid ? (
           <View style={styles.tag}>
             <Text style={styles.tagText}>{PAID_TAG}</Text>
           </View>
         ) : null}
       </View>
       <Text style={styles.name} numberOfLines={1}>
-        {album.sortName}
+        {name}
       </Text>
-      <Text style={styles.count}>{album.countMusic}首</Text>
+      <Text style={styles.count}>{count}</Text>
     </Pressable>
   );
 }
@@ -49,7 +61,7 @@ export function AlbumGrid({
 }: {
   albums: readonly Album[];
   showPaidTag: boolean;
-  MusicClick: (albumId: number) => void;
+  MusicClick: (albumId: number | string) => void;
 }) {
   return (
     <View style={styles.grid}>

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../../../assets/images';
+import { textOf } from '../../../service/read';
 import { Palette } from '../../../widgets/Palette';
 import { tu, u } from '../../../widgets/ScreenMetrics';
 import type { LocalSong, SongRecord } from '../../localSongs';
@@ -43,17 +44,17 @@ export function SongRow({ song, isplay, inLocal, progress, onPress, download }: 
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={spoken('播放', String(song.ranking), song.songName, song.singer)}
+        accessibilityLabel={spoken('播放', String(song.ranking), textOf(song.songName), textOf(song.singer))}
         onPress={() => onPress(song)}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
       >
         <Text style={styles.ranking}>{song.ranking}</Text>
         <View style={styles.names}>
           <Text style={styles.name} numberOfLines={1}>
-            {song.songName}
+            {textOf(song.songName)}
           </Text>
           <Text style={styles.singer} numberOfLines={1}>
-            {song.singer}
+            {textOf(song.singer)}
           </Text>
         </View>
         {isplay ? (
@@ -68,7 +69,7 @@ export function SongRow({ song, isplay, inLocal, progress, onPress, download }: 
       {!inLocal && progress === 0 ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`下载${song.songName}`}
+          accessibilityLabel={`下载${textOf(song.songName)}`}
           onPress={() => download(song)}
           style={({ pressed }) => [styles.side, pressed && styles.pressed]}
         >
@@ -79,7 +80,7 @@ export function SongRow({ song, isplay, inLocal, progress, onPress, download }: 
         {progress === 0 ? (
           <View style={styles.rule} />
         ) : (
-          <ProgressLine progress={progress} label={`${song.songName}下载进度`} />
+          <ProgressLine progress={progress} label={`${textOf(song.songName)}下载进度`} />
         )}
       </View>
     </View>
@@ -91,7 +92,7 @@ export interface LocalSongRowProps {
   progress: number;
   isplay: boolean;
   onPress: (song: LocalSong) => void;
-  onDelete: (id: number) => void;
+  onDelete: (id: number | string) => void;
 }
 
 /** A downloaded song in the download manager: play it, or delete it. */
@@ -100,16 +101,16 @@ export function LocalSongRow({ song, progress, isplay, onPress, onDelete }: Loca
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={spoken('播放', song.songName, song.singer)}
+        accessibilityLabel={spoken('播放', textOf(song.songName), textOf(song.singer))}
         onPress={() => onPress(song)}
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
       >
         <View style={styles.names}>
           <Text style={styles.name} numberOfLines={1}>
-            {song.songName}
+            {textOf(song.songName)}
           </Text>
           <Text style={styles.singer} numberOfLines={1}>
-            {song.singer}
+            {textOf(song.singer)}
           </Text>
         </View>
         {progress === 1 && isplay ? (
@@ -124,7 +125,7 @@ export function LocalSongRow({ song, progress, isplay, onPress, onDelete }: Loca
       {progress === 1 ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`删除${song.songName}`}
+          accessibilityLabel={`删除${textOf(song.songName)}`}
           onPress={() => onDelete(song.id)}
           style={({ pressed }) => [styles.side, pressed && styles.pressed]}
         >
@@ -132,7 +133,7 @@ export function LocalSongRow({ song, progress, isplay, onPress, onDelete }: Loca
         </Pressable>
       ) : null}
       <View style={styles.bottom}>
-        <ProgressLine progress={progress} label={`${song.songName}下载进度`} />
+        <ProgressLine progress={progress} label={`${textOf(song.songName)}下载进度`} />
         <View style={styles.rule} />
       </View>
     </View>
