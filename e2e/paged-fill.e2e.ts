@@ -63,7 +63,22 @@ const LISTS: PagedRoute[] = [
   { name: 'favourite postures', path: '/api/user/star', open: byAddress('/MyCollection') },
   { name: 'watch history', path: '/api/history/record', open: byAddress('/History') },
   { name: 'comments of a lesson', path: '/api/video/reviewList', open: openLesson },
-  { name: 'the music library', path: '/api/home/music', open: byAddress('/Singing') },
+  {
+    name: 'the albums of a music category',
+    path: '/api/music/more-list',
+    open: async (page) => {
+      await byAddress('/Singing')(page);
+      await page.getByText('更多 >').locator('visible=true').first().click();
+    },
+  },
+  {
+    name: 'bought albums',
+    path: '/api/music/bought',
+    open: async (page) => {
+      await byAddress('/Singing')(page);
+      await page.getByRole('tab', { name: '已购专辑' }).click();
+    },
+  },
 ];
 
 /** The page number a list request asks for. */
