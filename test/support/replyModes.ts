@@ -1,3 +1,4 @@
+import { loadApp, type AppModules } from './appModules';
 import { loginToken } from './demoUser';
 
 // The app test project runs the demo service three times (test/globalSetup.ts): as it
@@ -31,4 +32,20 @@ export function asShown(value: unknown): unknown {
   if (typeof value === 'object' && value !== null)
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, asShown(v)]));
   return value;
+}
+
+/**
+ * The app's modules loaded once against the service of each mode, for the tests of a
+ * describe block: call it in the block's body, and the returned function in its tests.
+ */
+export function inEveryMode<M extends object>(load: () => M): (mode: ReplyMode) => AppModules<M> {
+  const loads = new Map<ReplyMode, AppModules<M>>();
+  beforeAll(() => {
+    for (const mode of REPLY_MODES) loads.set(mode, loadApp(serviceOf(mode), load));
+  });
+  return (mode) => {
+    const loaded = loads.get(mode);
+    if (!loaded) throw new Error(`the app is not loaded against the ${mode} service yet`);
+    return loaded;
+  };
 }

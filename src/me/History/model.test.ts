@@ -2,13 +2,7 @@ import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { call, loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
-import {
-  asShown,
-  demoTokenOn,
-  REPLY_MODES,
-  serviceOf,
-  type ReplyMode,
-} from '../../../test/support/replyModes';
+import { asShown, demoTokenOn, inEveryMode } from '../../../test/support/replyModes';
 import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
 import { idKey } from '../../service/read';
@@ -151,13 +145,16 @@ describe('pull-to-refresh', () => {
 });
 
 describe('the history as other backends write it', () => {
-  type Load = AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
-  const loads = new Map<ReplyMode, Load>();
-  const load = (url: string): Load =>
-    loadApp(url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
-  beforeAll(() => {
-    for (const mode of REPLY_MODES) loads.set(mode, load(serviceOf(mode)));
+  const modules = (): {
+    model: typeof import('./model');
+    globals: typeof import('../../app/AppGlobals');
+  } => ({
+    model: require('./model'),
+    globals: require('../../app/AppGlobals'),
   });
+  const loaded = inEveryMode(modules);
+  const load = (url: string) => loadApp(url, modules);
+  type Load = ReturnType<typeof loaded>;
 
   // Every card of every page as it is drawn, and the lesson a press plays.
   async function shownBy(app: Load, token: string) {
@@ -185,9 +182,9 @@ describe('the history as other backends write it', () => {
   it.each(['lean', 'retyped'] as const)(
     '%s: the same cards on every page, playing the same lessons with the ids as they came',
     async (mode) => {
-      const full = await shownBy(loads.get('default')!, await demoTokenOn('default'));
+      const full = await shownBy(loaded('default'), await demoTokenOn('default'));
       expect(full).toHaveLength(14);
-      const shown = await shownBy(loads.get(mode)!, await demoTokenOn(mode));
+      const shown = await shownBy(loaded(mode), await demoTokenOn(mode));
       expect(shown).toEqual(mode === 'retyped' ? asShown(full) : full);
     },
   );

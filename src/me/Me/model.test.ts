@@ -7,7 +7,7 @@ import {
   type RecordingProxy,
 } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
-import { REPLY_MODES, demoTokenOn, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
+import { demoTokenOn, inEveryMode, type ReplyMode, serviceOf } from '../../../test/support/replyModes';
 import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
 import { countOr0 } from '../../service/read';
@@ -251,13 +251,16 @@ it.each([
 });
 
 describe('the record as other backends write it', () => {
-  type Load = AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
-  const loads = new Map<ReplyMode, Load>();
-  const load = (url: string): Load =>
-    loadApp(url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
-  beforeAll(() => {
-    for (const mode of REPLY_MODES) loads.set(mode, load(serviceOf(mode)));
+  const modules = (): {
+    model: typeof import('./model');
+    globals: typeof import('../../app/AppGlobals');
+  } => ({
+    model: require('./model'),
+    globals: require('../../app/AppGlobals'),
   });
+  const loaded = inEveryMode(modules);
+  const load = (url: string) => loadApp(url, modules);
+  type Load = ReturnType<typeof loaded>;
 
   // The check-in points come from the settings, which the home tab loads as the service writes them.
   async function shownBy(app: Load, token: string, settings?: string) {
@@ -276,13 +279,13 @@ describe('the record as other backends write it', () => {
   const settingsOf = (mode: ReplyMode) => `${serviceOf(mode)}/api/sysInfo/list`;
 
   it.each(['lean', 'retyped'] as const)('%s: the same header, badge, check-in and figures', async (mode) => {
-    const full = await shownBy(loads.get('default')!, await demoTokenOn('default'), settingsOf('default'));
+    const full = await shownBy(loaded('default'), await demoTokenOn('default'), settingsOf('default'));
     expect(full).toMatchObject({
       id: expect.stringMatching(/^\d+$/),
       practice: expect.stringMatching(/^\d+$/),
       points: 5,
     });
-    expect(await shownBy(loads.get(mode)!, await demoTokenOn(mode), settingsOf(mode))).toEqual(full);
+    expect(await shownBy(loaded(mode), await demoTokenOn(mode), settingsOf(mode))).toEqual(full);
   });
 
   it('a figure of a wrong type shows empty; the rest of the record shows, in text or number', async () => {

@@ -7,13 +7,7 @@ import {
   type RecordingProxy,
 } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
-import {
-  asShown,
-  demoTokenOn,
-  REPLY_MODES,
-  serviceOf,
-  type ReplyMode,
-} from '../../../test/support/replyModes';
+import { asShown, demoTokenOn, inEveryMode } from '../../../test/support/replyModes';
 import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
 import { idKey } from '../../service/read';
@@ -145,13 +139,16 @@ it('no favourites: the empty list once loaded, and a refused page a retry', asyn
 });
 
 describe('favourites as other backends write them', () => {
-  type Load = AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
-  const loads = new Map<ReplyMode, Load>();
-  const load = (url: string): Load =>
-    loadApp(url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
-  beforeAll(() => {
-    for (const mode of REPLY_MODES) loads.set(mode, load(serviceOf(mode)));
+  const modules = (): {
+    model: typeof import('./model');
+    globals: typeof import('../../app/AppGlobals');
+  } => ({
+    model: require('./model'),
+    globals: require('../../app/AppGlobals'),
   });
+  const loaded = inEveryMode(modules);
+  const load = (url: string) => loadApp(url, modules);
+  type Load = ReturnType<typeof loaded>;
 
   // The demo user's favourites as the cards show them, and the posture a press opens.
   async function shownBy(app: Load, token: string) {
@@ -175,9 +172,9 @@ describe('favourites as other backends write them', () => {
   it.each(['lean', 'retyped'] as const)(
     '%s: the same cards, opening the same postures with the ids as they came',
     async (mode) => {
-      const full = await shownBy(loads.get('default')!, await demoTokenOn('default'));
+      const full = await shownBy(loaded('default'), await demoTokenOn('default'));
       expect(full).toHaveLength(5);
-      const shown = await shownBy(loads.get(mode)!, await demoTokenOn(mode));
+      const shown = await shownBy(loaded(mode), await demoTokenOn(mode));
       expect(shown).toEqual(mode === 'retyped' ? asShown(full) : full);
     },
   );

@@ -1,13 +1,7 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
-import {
-  asShown,
-  demoTokenOn,
-  REPLY_MODES,
-  serviceOf,
-  type ReplyMode,
-} from '../../../test/support/replyModes';
+import { asShown, demoTokenOn, inEveryMode } from '../../../test/support/replyModes';
 import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
 
@@ -116,13 +110,16 @@ it('a refused level shows its msg and a retry; no records read as the empty tabl
 });
 
 describe('commissions as other backends write them', () => {
-  type Load = AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
-  const loads = new Map<ReplyMode, Load>();
-  const load = (url: string): Load =>
-    loadApp(url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
-  beforeAll(() => {
-    for (const mode of REPLY_MODES) loads.set(mode, load(serviceOf(mode)));
+  const modules = (): {
+    model: typeof import('./model');
+    globals: typeof import('../../app/AppGlobals');
+  } => ({
+    model: require('./model'),
+    globals: require('../../app/AppGlobals'),
   });
+  const loaded = inEveryMode(modules);
+  const load = (url: string) => loadApp(url, modules);
+  type Load = ReturnType<typeof loaded>;
 
   // The rows of both levels, cell by cell as the table shows them.
   async function shownBy(app: Load, token: string, levels = 2) {
@@ -143,10 +140,10 @@ describe('commissions as other backends write them', () => {
   }
 
   it.each(['lean', 'retyped'] as const)('%s: the same rows of both levels', async (mode) => {
-    const full = await shownBy(loads.get('default')!, await demoTokenOn('default'));
+    const full = await shownBy(loaded('default'), await demoTokenOn('default'));
     expect(full).toHaveLength(10);
     expect(full[0][2]).toBe('12.50');
-    const shown = await shownBy(loads.get(mode)!, await demoTokenOn(mode));
+    const shown = await shownBy(loaded(mode), await demoTokenOn(mode));
     expect(asShown(shown)).toEqual(full);
   });
 

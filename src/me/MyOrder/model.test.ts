@@ -1,13 +1,7 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { call, loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
-import {
-  asShown,
-  demoTokenOn,
-  REPLY_MODES,
-  serviceOf,
-  type ReplyMode,
-} from '../../../test/support/replyModes';
+import { asShown, demoTokenOn, inEveryMode } from '../../../test/support/replyModes';
 import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
 import { idKey } from '../../service/read';
@@ -216,13 +210,16 @@ it('a booking card shows the class start and the sign-up cost', async () => {
 });
 
 describe('orders as other backends write them', () => {
-  type Load = AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
-  const loads = new Map<ReplyMode, Load>();
-  const load = (url: string): Load =>
-    loadApp(url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
-  beforeAll(() => {
-    for (const mode of REPLY_MODES) loads.set(mode, load(serviceOf(mode)));
+  const modules = (): {
+    model: typeof import('./model');
+    globals: typeof import('../../app/AppGlobals');
+  } => ({
+    model: require('./model'),
+    globals: require('../../app/AppGlobals'),
   });
+  const loaded = inEveryMode(modules);
+  const load = (url: string) => loadApp(url, modules);
+  type Load = ReturnType<typeof loaded>;
 
   // Every card of the kinds asked, as it is drawn, and what a press on it opens.
   async function shownBy(app: Load, token: string, kinds = 2) {
@@ -253,9 +250,9 @@ describe('orders as other backends write them', () => {
   it.each(['lean', 'retyped'] as const)(
     '%s: the same cards of both kinds, opening the same screens with the ids as they came',
     async (mode) => {
-      const full = await shownBy(loads.get('default')!, await demoTokenOn('default'));
+      const full = await shownBy(loaded('default'), await demoTokenOn('default'));
       expect(full).toHaveLength(9);
-      const shown = await shownBy(loads.get(mode)!, await demoTokenOn(mode));
+      const shown = await shownBy(loaded(mode), await demoTokenOn(mode));
       expect(shown).toEqual(mode === 'retyped' ? asShown(full) : full);
     },
   );

@@ -7,13 +7,7 @@ import {
   type RecordingProxy,
 } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
-import {
-  asShown,
-  demoTokenOn,
-  REPLY_MODES,
-  serviceOf,
-  type ReplyMode,
-} from '../../../test/support/replyModes';
+import { asShown, demoTokenOn, inEveryMode } from '../../../test/support/replyModes';
 import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
 import type { PayCallBack } from '../../app/routes';
@@ -236,13 +230,16 @@ describe('the recharge explanation', () => {
 });
 
 describe('the settings and the balance as other backends write them', () => {
-  type Load = AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
-  const loads = new Map<ReplyMode, Load>();
-  const load = (url: string): Load =>
-    loadApp(url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
-  beforeAll(() => {
-    for (const mode of REPLY_MODES) loads.set(mode, load(serviceOf(mode)));
+  const modules = (): {
+    model: typeof import('./model');
+    globals: typeof import('../../app/AppGlobals');
+  } => ({
+    model: require('./model'),
+    globals: require('../../app/AppGlobals'),
   });
+  const loaded = inEveryMode(modules);
+  const load = (url: string) => loadApp(url, modules);
+  type Load = ReturnType<typeof loaded>;
 
   // A wallet opened before the settings and the user record are known fetches both.
   async function shownBy(app: Load, token: string) {
@@ -264,10 +261,10 @@ describe('the settings and the balance as other backends write them', () => {
   }
 
   it.each(['lean', 'retyped'] as const)('%s: the same balance, options and price sent', async (mode) => {
-    const full = await shownBy(loads.get('default')!, await demoTokenOn('default'));
+    const full = await shownBy(loaded('default'), await demoTokenOn('default'));
     expect(full.balance).not.toBe('');
     expect(full.options.length).toBeGreaterThan(1);
-    const shown = await shownBy(loads.get(mode)!, await demoTokenOn(mode));
+    const shown = await shownBy(loaded(mode), await demoTokenOn(mode));
     expect(mode === 'retyped' ? asShown(shown) : shown).toEqual(mode === 'retyped' ? asShown(full) : full);
   });
 
