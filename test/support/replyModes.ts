@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import { loadApp, type AppModules } from './appModules';
 import { loginToken } from './demoUser';
 
@@ -48,4 +50,22 @@ export function inEveryMode<M extends object>(load: () => M): (mode: ReplyMode) 
     if (!loaded) throw new Error(`the app is not loaded against the ${mode} service yet`);
     return loaded;
   };
+}
+/**
+ * Reads what a screen shows from another backend and from the full one until a pair
+ * read close together agrees in `compared`, and gives the last pair for the test to
+ * compare. Other test files book classes on the full service meanwhile, which moves
+ * their sign-up counts between two reads; a screen that reads a backend wrongly never
+ * agrees, and the test's own comparison then shows how.
+ */
+export async function agreeing<T>(
+  read: () => Promise<[T, T]>,
+  compared: (view: T) => unknown,
+  attempts = 5,
+): Promise<[T, T]> {
+  let pair = await read();
+  for (let i = 1; i < attempts && !isDeepStrictEqual(compared(pair[0]), compared(pair[1])); i += 1) {
+    pair = await read();
+  }
+  return pair;
 }

@@ -1,10 +1,9 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { serviceUrl, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
-import { asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
+import { agreeing, asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 import { idKey } from '../../service/read';
-import { agreeing } from '../modesKit';
 import { classCardTexts, isBannerLink, progressOf } from './progress';
 
 // The community tab against the demo service, through a recording proxy that shows

@@ -1,11 +1,10 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { serviceUrl, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
-import { asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
+import { agreeing, asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 import { idKey } from '../../service/read';
 import { classCardTexts } from '../Community/progress';
-import { agreeing } from '../modesKit';
 
 let proxy: RecordingProxy;
 let m: AppModules<{ model: typeof import('./model'); paging: typeof import('../../widgets/PagedList') }>;
