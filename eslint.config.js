@@ -38,8 +38,10 @@ module.exports = [
         },
       ],
       // Without its shortcut: the shortcut fails on text that is not saved in a file yet,
-      // such as an editor's buffer.
-      'import/no-cycle': ['error', { disableScc: true }],
+      // such as an editor's buffer. A dynamic import is no cycle: the route table names
+      // each screen's file to fetch when the screen is first opened, and those screens
+      // reach the table again, but nothing runs until the fetch.
+      'import/no-cycle': ['error', { disableScc: true, allowUnsafeDynamicCyclicDependency: true }],
     },
   },
   {
@@ -47,16 +49,35 @@ module.exports = [
     rules: { 'no-console': 'off' },
   },
   {
-    // App code takes only types from TypeBox: its runtime checker generates code (a
-    // web page may forbid eval) and would weigh on the web build. Replies are checked
-    // by src/service/check.ts, schemas built by src/service/schema.ts.
+    // App code takes only types and the schema builders of the contract from TypeBox:
+    // its runtime checker generates code (a web page may forbid eval) and would weigh on
+    // the web build. Replies are checked by src/service/check.ts.
     files: ['src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [{ name: '@sinclair/typebox', allowTypeImports: true, message: 'Import types only.' }],
+          paths: [
+            {
+              name: '@sinclair/typebox',
+              allowTypeImports: true,
+              allowImportNames: [
+                'Array',
+                'Boolean',
+                'Integer',
+                'Literal',
+                'Null',
+                'Number',
+                'Object',
+                'Optional',
+                'String',
+                'Union',
+                'Unknown',
+              ],
+              message: 'Import types and the schema builders only.',
+            },
+          ],
           patterns: [{ group: ['@sinclair/typebox/*'], message: 'Not in app code.' }],
         },
       ],

@@ -625,10 +625,10 @@ it.each(CASES)(
       const before = await watched(page);
 
       const storm = fault === '403003 storm';
-      const spec = FAULTS[fault];
+      const faultRule = FAULTS[fault];
       // A download has no time limit of its own: a held file only arrives later, so a short
       // hold runs the same path as a long one.
-      const delay = road.slowCompletes && fault === 'delay' ? { delayMs: 1500 } : spec;
+      const delay = road.slowCompletes && fault === 'delay' ? { delayMs: 1500 } : faultRule;
       const hit = storm ? ['/api/*', ...(road.stormAlso ?? [])] : road.faulted;
       await faults(
         'POST',

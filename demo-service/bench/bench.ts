@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 import { hashPasswordSync } from '../src/auth';
 import { startService } from '../src/server';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the package ships no types; the cast names the part used
 const autocannon = require('autocannon') as (opts: object) => Promise<{
   requests: { average: number };
   latency: { p50: number; p99: number };

@@ -42,16 +42,16 @@ const TAU = Math.PI * 2;
 
 // ---------------------------------------------------------------- the files
 
-export interface PictureSpec {
+export interface PictureRecipe {
   file: string;
   w: number;
   h: number;
 }
 
-const series = (prefix: string, count: number, w: number, h: number): PictureSpec[] =>
+const series = (prefix: string, count: number, w: number, h: number): PictureRecipe[] =>
   Array.from({ length: count }, (_, i) => ({ file: `img/${prefix}-${pad(i + 1)}.png`, w, h }));
 
-export const PICTURES: PictureSpec[] = [
+export const PICTURES: PictureRecipe[] = [
   ...series('course', 12, 480, 270),
   ...series('avatar', 8, 160, 160),
   ...series('banner', 5, 750, 300),

@@ -38,7 +38,10 @@ describe('media folder', () => {
   });
 
   it('has a file for every media series and name the seed data uses', () => {
-    const seed = fs.readFileSync(path.join(__dirname, '..', 'src', 'seed.ts'), 'utf8');
+    const src = path.join(__dirname, '..', 'src');
+    const seed = ['seed.ts', ...fs.readdirSync(path.join(src, 'seedData')).map((f) => `seedData/${f}`)]
+      .map((f) => fs.readFileSync(path.join(src, f), 'utf8'))
+      .join('\n');
     const wanted: string[] = [];
     // series helpers such as `img/${cyc('course', n, 12)}.png`
     for (const m of seed.matchAll(/`(\w+)\/\$\{cyc\('([\w-]+)', n, (\d+)\)\}\.(\w+)`/g)) {
@@ -59,9 +62,9 @@ describe('media folder', () => {
 describe('pictures', () => {
   it.each(PICTURES.map((p) => [p.file, p] as const))(
     '%s has its size and matches its drawing',
-    (file, spec) => {
+    (file, recipe) => {
       const png = PNG.sync.read(read(file));
-      expect([png.width, png.height]).toEqual([spec.w, spec.h]);
+      expect([png.width, png.height]).toEqual([recipe.w, recipe.h]);
       // Pixels, not bytes: the encoder's output may differ between zlib builds.
       expect(Buffer.compare(drawPicture(file).rgba(), png.data)).toBe(0);
     },

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { useBottomInset } from '../widgets/SafeBottomBar';
-import { loginScreens, mainScreens, tabScreens } from './screens';
+import { screenOf } from './screens';
 import {
   LOGIN_ROUTES,
   MAIN_ROUTES,
@@ -26,7 +26,7 @@ function LoginStack() {
   return (
     <Login.Navigator initialRouteName="Login" screenOptions={noHeader}>
       {LOGIN_ROUTES.map((route) => (
-        <Login.Screen key={route} name={route} component={loginScreens[route]} />
+        <Login.Screen key={route} name={route} component={screenOf(route)} />
       ))}
     </Login.Navigator>
   );
@@ -38,7 +38,7 @@ export function Main() {
   return (
     <Tabs.Navigator initialRouteName="Home" tabBar={(props) => <TabBar {...props} />} bottomInset={bottom}>
       {TABS.map((tab) => (
-        <Tabs.Screen key={tab.route} name={tab.route} component={tabScreens[tab.route]} />
+        <Tabs.Screen key={tab.route} name={tab.route} component={screenOf(tab.route)} />
       ))}
     </Tabs.Navigator>
   );
@@ -49,11 +49,7 @@ function MainStack() {
     <MainStackNav.Navigator initialRouteName="Main" screenOptions={noHeader}>
       <MainStackNav.Screen name="Main" component={Main} />
       {MAIN_ROUTES.filter((route) => route !== 'Main').map((route) => (
-        <MainStackNav.Screen
-          key={route}
-          name={route}
-          component={mainScreens[route as Exclude<typeof route, 'Main'>]}
-        />
+        <MainStackNav.Screen key={route} name={route} component={screenOf(route)} />
       ))}
     </MainStackNav.Navigator>
   );

@@ -1,4 +1,5 @@
 import { AppGlobals } from './AppGlobals';
+import type { RootParams } from './routes';
 
 export type StackName = 'LoginStack' | 'MainStack';
 
@@ -44,7 +45,8 @@ export const NavigationService = {
     this.flush();
   },
 
-  navigate(name: string, params?: object): void {
+  /** Switches to one of the two stacks, closing every screen of the other. */
+  navigate<S extends StackName>(name: S, params?: RootParams[S]): void {
     this.enqueue({ name, params });
   },
 

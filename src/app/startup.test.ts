@@ -118,7 +118,7 @@ describe('switching stacks', () => {
   it('a route within a stack is opened by name', () => {
     const { nav, calls } = fakeNavigator();
     NavigationService.setTopLevelNavigator(nav);
-    NavigationService.navigate('Search');
+    NavigationService.enqueue({ name: 'Search' });
     expect(calls).toEqual(['navigate Search']);
   });
 });

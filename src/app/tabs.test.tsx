@@ -21,16 +21,13 @@ jest.mock('./screens', () => {
     Page.displayName = name;
     return Page;
   };
-  return {
-    tabScreens: {
-      Home: page('首页页面'),
-      Store: page('门店页面'),
-      Community: page('社群页面'),
-      Me: page('我的页面'),
-    },
-    mainScreens: {},
-    loginScreens: {},
+  const tabs: Record<string, unknown> = {
+    Home: page('首页页面'),
+    Store: page('门店页面'),
+    Community: page('社群页面'),
+    Me: page('我的页面'),
   };
+  return { screenOf: (route: string) => tabs[route] ?? page(route) };
 });
 
 function showTabs(bottom: number) {

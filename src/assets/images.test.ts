@@ -18,12 +18,6 @@ describe('image registry', () => {
     expect([...files].sort()).toEqual([...names].sort());
   });
 
-  it('keeps the names the screens already look up', () => {
-    const used: ImageName[] = ['home_sys', 'home_sy', 'home_mds', 'home_md', 'home_sqs', 'home_sq', 'home_wds', 'home_wd'];
-    used.push('lc_login_back', 'ic_share_wx', 'ic_share_pyq', 'ic_share_lj', 'ic_login_ybtn', 'ic_sq_ds', 'ic_home_pkq');
-    expect(names).toEqual(expect.arrayContaining(used));
-  });
-
   it.each(names)('%s is a packaged, visible picture', (name) => {
     expect(Images[name]).toBeTruthy();
     const png = read(name);

@@ -1,10 +1,9 @@
 import { render } from '@testing-library/react-native';
 import { WebView } from 'react-native-webview';
 
-// The linter resolves both names to the browser twin; jest resolves this one to the phone's.
-// eslint-disable-next-line import/no-duplicates
+// eslint-disable-next-line import/no-duplicates -- jest resolves this to the phone's twin, the linter to the browser's
 import { HtmlView as PhoneHtmlView } from './webView';
-// eslint-disable-next-line import/no-duplicates
+// eslint-disable-next-line import/no-duplicates -- the browser's twin, which the linter takes for the same file
 import { HtmlView as BrowserHtmlView } from './webView.web';
 import { filterLinks } from './webViewDocument';
 

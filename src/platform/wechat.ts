@@ -13,7 +13,7 @@ let binding: WeChatLib | null | undefined;
 function lib(): WeChatLib {
   if (binding === undefined) {
     try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
       binding = require('react-native-wechat-lib') as WeChatLib;
     } catch {
       binding = null;

@@ -1,4 +1,3 @@
-/* eslint-disable no-console */
 // Debug and warning logs of the service access. Secrets never reach either: values
 // are redacted on a deep copy, so the records the app works with stay whole.
 
@@ -33,6 +32,7 @@ export function redactUrl(url: string): string {
 const debugEnabled = typeof __DEV__ !== 'undefined' && __DEV__ && process.env.NODE_ENV !== 'test';
 
 export function debugLog(...parts: unknown[]): void {
+  // eslint-disable-next-line no-console -- the one debug output of the app, on only in development builds
   if (debugEnabled) console.debug(...parts);
 }
 

@@ -1,5 +1,3 @@
-import { isDeepStrictEqual } from 'node:util';
-
 import { loadApp, type AppModules } from './appModules';
 import { loginToken } from './demoUser';
 
@@ -52,20 +50,24 @@ export function inEveryMode<M extends object>(load: () => M): (mode: ReplyMode) 
   };
 }
 /**
- * Reads what a screen shows from another backend and from the full one until a pair
- * read close together agrees in `compared`, and gives the last pair for the test to
- * compare. Other test files book classes on the full service meanwhile, which moves
- * their sign-up counts between two reads; a screen that reads a backend wrongly never
- * agrees, and the test's own comparison then shows how.
+ * Rows without the fields that other tests move while they run (sign-ups, viewers): the
+ * services start from the same data, but only the default one is booked and viewed by
+ * every test file. Those fields are checked against each service's own reply instead.
  */
-export async function agreeing<T>(
-  read: () => Promise<[T, T]>,
-  compared: (view: T) => unknown,
-  attempts = 5,
-): Promise<[T, T]> {
-  let pair = await read();
-  for (let i = 1; i < attempts && !isDeepStrictEqual(compared(pair[0]), compared(pair[1])); i += 1) {
-    pair = await read();
-  }
-  return pair;
+export function apartFrom<T extends object>(rows: readonly T[], moving: readonly (keyof T)[]): Partial<T>[] {
+  return rows.map((row) => {
+    const kept: Partial<T> = { ...row };
+    for (const key of moving) delete kept[key];
+    return kept;
+  });
+}
+
+/** The reply `data` of a POST to the service of `mode`, read past the app. */
+export async function postTo<T>(mode: ReplyMode, path: string, body: object, token = ''): Promise<T> {
+  const response = await fetch(serviceOf(mode) + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
+  return ((await response.json()) as { data: T }).data;
 }

@@ -70,22 +70,12 @@ describe('Bind', () => {
 
   // A reload, or the address /Bind typed in, brings no unionId: there is no account to
   // bind, so the login takes the screen's place at once and nothing is ever sent.
-  it.each<[string, boolean]>([
-    ['a navigation that can replace', true],
-    ['a navigation that can only navigate', false],
-  ])('without a unionId, with %s: the login in its place, nothing sent', async (_name, replaces) => {
+  it('without a unionId: the login in its place, nothing sent', async () => {
     const p = ports();
-    const replaced: string[] = [];
-    const navigation = replaces
-      ? { ...p.navigation, replace: (route: 'Login') => void replaced.push(route) }
-      : p.navigation;
-    const model = open(new app.Bind.BindModel({ ...p.ports, navigation }));
+    const model = open(new app.Bind.BindModel(p.ports));
     expect(model.withoutAccount).toBe(true);
     model.open();
-    const toLogin = replaces
-      ? { replaced: ['Login'], calls: [] }
-      : { replaced: [], calls: [{ action: 'navigate', route: 'Login', params: undefined }] };
-    expect({ replaced, calls: p.calls }).toEqual(toLogin);
+    expect(p.calls).toEqual([{ action: 'replace', route: 'Login', params: undefined }]);
     const phone = newPhone();
     fill(model)(phone, 'mirobel123', '123456');
     await model.getSmsKey();

@@ -1,5 +1,5 @@
 import { AppGlobals } from '../../app/AppGlobals';
-import type { ScreenNavigation, ScreenPorts } from '../../app/ports';
+import type { ScreenPorts } from '../../app/ports';
 import { postFetch, type ApiCallback } from '../../service/dispatcher';
 import { api_Login_bindPhone } from '../../service/endpoints';
 import type { TokenReply } from '../../service/wire';
@@ -10,21 +10,12 @@ export const BIND_PHONE_EMPTY = '请填写手机号';
 export const BIND_PASSWD_EMPTY = '请填写密码';
 export const BIND_CODE_EMPTY = '请填写验证码';
 
-/** A navigation that can also put another screen in this one's place. */
-export interface BindNavigation extends ScreenNavigation {
-  replace?(route: 'Login'): void;
-}
-
-export interface BindPorts extends ScreenPorts {
-  navigation: BindNavigation;
-}
-
 // Binds a phone number and password to the WeChat account whose unionId the WeChat
 // login left in AppGlobals; it stays there after the binding. The unionId lives in
 // memory only: a reload, or the screen's address typed in, has none, and a binding
 // without it can only be refused, so the screen gives way to the login at once.
 export class BindModel extends PhoneFormModel {
-  constructor(private readonly bindPorts: BindPorts) {
+  constructor(private readonly bindPorts: ScreenPorts) {
     super(bindPorts);
   }
 
@@ -39,9 +30,7 @@ export class BindModel extends PhoneFormModel {
 
   // In place of this screen rather than over it, so that back never returns here.
   private toLogin(): void {
-    const { navigation } = this.bindPorts;
-    if (navigation.replace) navigation.replace('Login');
-    else navigation.navigate('Login');
+    this.bindPorts.navigation.replace('Login');
   }
 
   override getSmsKey = (): Promise<void> => {

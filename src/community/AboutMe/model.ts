@@ -2,7 +2,7 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { Outcome } from '../../service/dispatcher';
 import type { Banner } from '../../service/wire';
-import { bannerTarget, loadArticle, loadBanners, type ArticleStatus } from '../JoinWe/membership';
+import { loadArticle, loadBanners, type ArticleStatus } from '../JoinWe/membership';
 
 export const ABOUT_ARTICLE = 1;
 
@@ -33,9 +33,8 @@ export class AboutMeModel extends ScreenModel<AboutMeState> {
     });
   }
 
-  openBanner = (banner: Banner): void => {
-    const url = bannerTarget(banner);
-    if (url !== null && !this.closed) this.ports.navigation.navigate('CarouselMapWeb', { url });
+  openBanner = (url: string): void => {
+    if (!this.closed) this.ports.navigation.navigate('CarouselMapWeb', { url });
   };
 
   Back = (): void => {

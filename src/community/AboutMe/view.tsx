@@ -16,7 +16,7 @@ export function AboutMe() {
     <View style={styles.page}>
       <StatusBar style="dark" />
       <HeaderBar title="关于我们" onclick={model.Back} />
-      <BannerBand banners={state.carouselMap} onPress={model.openBanner} />
+      <BannerBand banners={state.carouselMap} onOpen={model.openBanner} />
       <ArticleBody
         status={state.status}
         html={state.htmltext}

@@ -1,10 +1,10 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { serviceUrl, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
-import { agreeing, asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
+import { apartFrom, asShown, postTo, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 import { idKey } from '../../service/read';
-import { classCardTexts, isBannerLink, progressOf } from './progress';
+import { classCardTexts, progressOf } from './progress';
 
 // The community tab against the demo service, through a recording proxy that shows
 // what went over the wire and can change a reply before the app reads it.
@@ -53,24 +53,6 @@ describe('the progress of a class', () => {
     ['a quota of text that is no number', 3, 'many', 0, '0%'],
   ])('%s: %p / %p → %p, %s', (_case, joinNum, quota, fraction, text) => {
     expect(progressOf(joinNum, quota)).toEqual({ fraction, text });
-  });
-});
-
-describe('which banner links open', () => {
-  it.each([
-    ['https://ad.example/1', true],
-    ['HTTP://ad.example/a?b=1', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['//ad.example/x', false],
-    ['', false],
-    [undefined, false],
-  ])('%p → %p', (url, opens) => {
-    expect(isBannerLink(url)).toBe(opens);
-    const { model, calls } = open({ focus: false });
-    model.openBanner({ imgUrl: 'x', adUrl: url as string });
-    expect(calls).toEqual(opens ? [{ action: 'navigate', route: 'CarouselMapWeb', params: { url } }] : []);
-    model.onClose();
   });
 });
 
@@ -250,14 +232,20 @@ describe('from other backends', () => {
   it.each(['lean', 'retyped'] as const)(
     '%s replies show the same classes with the same texts',
     async (mode) => {
-      const [other, full] = await agreeing(
-        () => Promise.all([cards(mode), cards('default')]),
-        (v) => asShown(v),
-      );
+      const [other, full] = await Promise.all([cards(mode), cards('default')]);
       expect(full.ids.length).toBeGreaterThan(0);
       expect(other.ids).toEqual(full.ids);
       expect(other.banners).toBe(full.banners);
-      expect(asShown(other.shown)).toEqual(asShown(full.shown));
+      const moving = ['joinNum', 'progress'] as const;
+      expect(asShown(apartFrom(other.shown, moving))).toEqual(asShown(apartFrom(full.shown, moving)));
+      // The sign-ups are those this backend sent.
+      const sent = await postTo<{ masterByRecommend: { records: { joinNum: unknown }[] } }>(mode, MASTER, {
+        current: 1,
+        size: 10,
+      });
+      expect(other.shown.map((c) => c.joinNum)).toEqual(
+        sent.masterByRecommend.records.map((r) => String(r.joinNum)),
+      );
       expect(full.shown.every((c) => c.joinNum !== '' && c.progress.text !== '0%')).toBe(true);
     },
   );

@@ -1,13 +1,12 @@
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
-import type { MainRoute } from '../../app/routes';
+import type { BareRoute } from '../../app/routes';
 import type { ImageName } from '../../assets/images';
 import { postFetch } from '../../service/dispatcher';
 import { api_Comunnity_master } from '../../service/endpoints';
 import type { Banner, CommunityReply, MasterClass } from '../../service/wire';
 import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
 import { initialPagedFields, ScreenPages, type PagedFields } from '../../widgets/pagedScreen';
-import { isBannerLink } from './progress';
 
 export interface CommunityState extends PagedFields<MasterClass> {
   carouselMap: Banner[];
@@ -16,7 +15,7 @@ export interface CommunityState extends PagedFields<MasterClass> {
 export interface CommunityTile {
   image: ImageName;
   label: string;
-  route: MainRoute;
+  route: BareRoute;
 }
 
 export const COMMUNITY_TILES: readonly CommunityTile[] = [
@@ -63,9 +62,7 @@ export class CommunityModel extends ScreenModel<CommunityState> {
 
   retry = (): void => this.onFocus();
 
-  openBanner = (banner: Banner): void => {
-    if (isBannerLink(banner.adUrl)) this.ports.navigation.navigate('CarouselMapWeb', { url: banner.adUrl });
-  };
+  openBanner = (url: string): void => this.ports.navigation.navigate('CarouselMapWeb', { url });
 
   openTile = (tile: CommunityTile): void => this.ports.navigation.navigate(tile.route);
 

@@ -1,4 +1,3 @@
-import { isWebAddress } from '../../platform/webAddress';
 import { amountOf, countOf, textOf } from '../../service/read';
 import type { MasterClass } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
@@ -50,9 +49,6 @@ export function classCardTexts(item: MasterClass, withTime: boolean): ClassCardT
     endTime: getDate(item.endTime, withTime),
   };
 }
-
-// Banner links open in the app's web page screen, which loads web addresses only.
-export const isBannerLink = isWebAddress;
 
 // Addresses of one character or none are placeholders of the service, not pictures.
 export const isPicture = (url: unknown): url is string => typeof url === 'string' && url.length > 1;

@@ -6,8 +6,8 @@ import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { idKey } from '../../service/read';
-import type { Banner, MasterClass } from '../../service/wire';
-import { Carousel } from '../../widgets/Carousel';
+import type { MasterClass } from '../../service/wire';
+import { BannerCarousel } from '../../widgets/BannerCarousel';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
@@ -18,7 +18,6 @@ import { ProgressBar } from './parts/ProgressBar';
 import { classCardTexts, isPicture } from './progress';
 
 const WIDTH = ScreenMetrics.width;
-const CAROUSEL_HEIGHT = (WIDTH * 30) / 75;
 
 export function Community() {
   const ports = useScreenPorts();
@@ -31,22 +30,7 @@ export function Community() {
       </Text>
       <View style={styles.line} />
       <View style={styles.carousel}>
-        {state.carouselMap.length > 0 ? (
-          <Carousel<Banner>
-            items={state.carouselMap}
-            width={WIDTH}
-            height={CAROUSEL_HEIGHT}
-            onPress={model.openBanner}
-            labelOf={(_, i) => `轮播图${i + 1}`}
-            renderItem={(banner) =>
-              isPicture(banner.imgUrl) ? (
-                <Image aria-hidden source={{ uri: banner.imgUrl }} style={styles.banner} resizeMode="cover" />
-              ) : (
-                <View style={styles.banner} />
-              )
-            }
-          />
-        ) : null}
+        <BannerCarousel banners={state.carouselMap} onOpen={model.openBanner} />
       </View>
       <View style={styles.band}>
         <View style={styles.tiles}>
@@ -153,12 +137,6 @@ const styles = StyleSheet.create({
   },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.colorE8 },
   carousel: { paddingVertical: u(10) },
-  banner: {
-    width: WIDTH - u(30),
-    height: CAROUSEL_HEIGHT,
-    borderRadius: 10,
-    backgroundColor: Palette.coloree,
-  },
   band: { backgroundColor: Palette.colorF5, padding: u(12) },
   tiles: {
     flexDirection: 'row',

@@ -9,7 +9,6 @@ import {
 import { amountOf, isYes, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { Banner, SystemInfo, UserInfo } from '../../service/wire';
-import { isWebAddress } from '../../platform/webAddress';
 
 // Pieces the alliance screens and the about-us screen share.
 
@@ -92,9 +91,4 @@ export function loadSystemInfo(): Promise<Outcome> {
       fail: toastMsg,
     },
   );
-}
-
-/** A banner opens its page only when it points at a web address. */
-export function bannerTarget(banner: Banner): string | null {
-  return isWebAddress(banner.adUrl) ? banner.adUrl.trim() : null;
 }

@@ -103,19 +103,17 @@ describe('the entries', () => {
 });
 
 describe('a banner', () => {
-  it.each<[string, string, object[]]>([
+  it.each<[string, boolean, object[]]>([
     [
-      'a web page',
-      'https://example.com/a',
+      'while the screen is open',
+      false,
       [{ action: 'navigate', route: 'CarouselMapWeb', params: { url: 'https://example.com/a' } }],
     ],
-    ['a script', 'javascript:alert(1)', []],
-    ['a file', 'file:///etc/passwd', []],
-    ['an app route', '/Pay?goodsId=4', []],
-    ['nothing', '', []],
-  ])('pointing at %s: %j', (_name, adUrl, expected) => {
+    ['after it closed', true, []],
+  ])('opens its page %s: %j', (_name, closed, expected) => {
     const { model, calls } = open();
-    model.openBanner({ imgUrl: 'https://example.com/a.png', adUrl });
+    if (closed) model.onClose();
+    model.openBanner('https://example.com/a');
     expect(calls).toEqual(expected);
     model.onClose();
   });

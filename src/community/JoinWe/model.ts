@@ -4,19 +4,16 @@ import { session } from '../../app/session';
 import type { ImageName } from '../../assets/images';
 import type { Outcome } from '../../service/dispatcher';
 import type { Banner } from '../../service/wire';
-import { bannerTarget, isMember, loadBanners, reloadUserinfo } from './membership';
+import { isMember, loadBanners, reloadUserinfo } from './membership';
 
 export interface JoinWeState {
   carouselMap: Banner[];
   isLeagueMeb: boolean;
 }
 
-export interface JoinWeEntry {
-  icon: ImageName;
-  label: string;
-  route: 'MemberCard' | 'JoinMember' | 'WebView';
-  params?: { id: number };
-}
+export type JoinWeEntry = { icon: ImageName; label: string } & (
+  { route: 'MemberCard' | 'JoinMember'; params?: undefined } | { route: 'WebView'; params: { id: number } }
+);
 
 // The three cards of entries, in order. The first one depends on the membership.
 export function joinWeCards(isLeagueMeb: boolean): JoinWeEntry[][] {
@@ -68,15 +65,15 @@ export class JoinWeModel extends ScreenModel<JoinWeState> {
 
   openEntry = (entry: JoinWeEntry): void => {
     if (this.closed) return;
-    this.ports.navigation.navigate(entry.route, entry.params);
+    if (entry.route === 'WebView') this.ports.navigation.navigate(entry.route, entry.params);
+    else this.ports.navigation.navigate(entry.route);
   };
 
   Back = (): void => {
     if (!this.closed) this.ports.navigation.goBack();
   };
 
-  openBanner = (banner: Banner): void => {
-    const url = bannerTarget(banner);
-    if (url !== null && !this.closed) this.ports.navigation.navigate('CarouselMapWeb', { url });
+  openBanner = (url: string): void => {
+    if (!this.closed) this.ports.navigation.navigate('CarouselMapWeb', { url });
   };
 }

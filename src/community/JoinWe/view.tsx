@@ -18,7 +18,7 @@ export function JoinWe() {
       <StatusBar style="dark" />
       <HeaderBar title="加入我们" onclick={model.Back} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <BannerBand banners={state.carouselMap} onPress={model.openBanner} />
+        <BannerBand banners={state.carouselMap} onOpen={model.openBanner} />
         {model.cards.map((card, i) => (
           <View key={i} style={styles.card}>
             {card.map((entry, j) => (

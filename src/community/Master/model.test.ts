@@ -164,20 +164,6 @@ describe('booking and banners', () => {
     await proxy.idle();
     model.onClose();
   });
-
-  it.each([
-    ['https://ad.example/1', true],
-    ['javascript:alert(1)', false],
-    ['', false],
-  ])('a banner to %p opens: %p', async (adUrl, opens) => {
-    const { model, calls } = open(1);
-    model.openBanner({ imgUrl: 'x', adUrl });
-    expect(calls).toEqual(
-      opens ? [{ action: 'navigate', route: 'CarouselMapWeb', params: { url: adUrl } }] : [],
-    );
-    await until(() => model.state.loaded);
-    model.onClose();
-  });
 });
 
 // The login of this file, whose requests its faults hit.

@@ -7,7 +7,7 @@ import { countOf, countOr0, isYes, sendableId, textOf } from '../../service/read
 import { ScreenToast } from '../../service/toast';
 import type { Banner, MasterDetails } from '../../service/wire';
 import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
-import { amountText, isBannerLink } from '../Community/progress';
+import { amountText } from '../Community/progress';
 
 export type MasterParams = MainStackParams['Master'];
 
@@ -160,9 +160,7 @@ export class MasterModel extends ScreenModel<MasterState> {
     this.setState(introBox(pixelWidth, pixelHeight, this.screenWidth));
   };
 
-  openBanner = (banner: Banner): void => {
-    if (isBannerLink(banner.adUrl)) this.ports.navigation.navigate('CarouselMapWeb', { url: banner.adUrl });
-  };
+  openBanner = (url: string): void => this.ports.navigation.navigate('CarouselMapWeb', { url });
 
   book = (): void => {
     const { data } = this.state;

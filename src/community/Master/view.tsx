@@ -4,8 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
-import type { Banner } from '../../service/wire';
-import { Carousel } from '../../widgets/Carousel';
+import { BannerCarousel } from '../../widgets/BannerCarousel';
 import { getDate } from '../../widgets/formatters';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { ListStatusView } from '../../widgets/ListStatusView';
@@ -17,7 +16,6 @@ import { isPicture } from '../Community/progress';
 import { MasterModel, NO_CLASS, type MasterParams } from './model';
 
 const WIDTH = ScreenMetrics.width;
-const CAROUSEL_HEIGHT = (WIDTH * 30) / 75;
 
 export function Master() {
   const ports = useScreenPorts<MasterParams>();
@@ -45,22 +43,7 @@ export function Master() {
       <StatusBar style="dark" />
       <HeaderBar title={state.masterName} onclick={model.back} />
       <ScrollView style={styles.scroll}>
-        {state.carouselMap.length > 0 ? (
-          <Carousel<Banner>
-            items={state.carouselMap}
-            width={WIDTH}
-            height={CAROUSEL_HEIGHT}
-            onPress={model.openBanner}
-            labelOf={(_, i) => `轮播图${i + 1}`}
-            renderItem={(banner) =>
-              isPicture(banner.imgUrl) ? (
-                <Image aria-hidden source={{ uri: banner.imgUrl }} style={styles.banner} resizeMode="cover" />
-              ) : (
-                <View style={styles.banner} />
-              )
-            }
-          />
-        ) : null}
+        <BannerCarousel banners={state.carouselMap} onOpen={model.openBanner} />
         {state.status !== 'ready' ? (
           <ListStatusView status={state.status} emptyText="" onRetry={model.retry} />
         ) : state.data === null ? (
@@ -104,12 +87,6 @@ export function Master() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   scroll: { flex: 1 },
-  banner: {
-    width: WIDTH - u(30),
-    height: CAROUSEL_HEIGHT,
-    borderRadius: 10,
-    backgroundColor: Palette.coloree,
-  },
   empty: {
     marginVertical: u(30),
     textAlign: 'center',

@@ -1,7 +1,7 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { serviceUrl, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
-import { agreeing, asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
+import { apartFrom, asShown, postTo, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 import { idKey } from '../../service/read';
 import { classCardTexts } from '../Community/progress';
@@ -108,13 +108,17 @@ describe('from other backends', () => {
   it.each(['lean', 'retyped'] as const)(
     '%s replies list the same classes with the same texts',
     async (mode) => {
-      const [other, full] = await agreeing(
-        () => Promise.all([cards(mode), cards('default')]),
-        (v) => asShown([v.ids, v.shown]),
-      );
+      const [other, full] = await Promise.all([cards(mode), cards('default')]);
       expect(full.ids.length).toBeGreaterThan(5);
       expect(other.ids).toEqual(full.ids);
-      expect(asShown(other.shown)).toEqual(asShown(full.shown));
+      const moving = ['joinNum', 'progress'] as const;
+      expect(asShown(apartFrom(other.shown, moving))).toEqual(asShown(apartFrom(full.shown, moving)));
+      // The sign-ups are those this backend sent.
+      const sent = await postTo<{ records: { joinNum: unknown }[] }>(mode, '/api/comunnity/master-more', {
+        current: 1,
+        size: 10,
+      });
+      expect(other.shown.map((c) => c.joinNum)).toEqual(sent.records.map((r) => String(r.joinNum)));
       // A class opens with its id as this backend wrote it.
       expect(other.opened).toEqual([{ id: mode === 'retyped' ? '1' : 1 }]);
     },

@@ -181,7 +181,7 @@ describe('navigation', () => {
     ['the search box opens Search', (h) => h.openSearch(), 'Search', undefined],
     [
       'a banner opens its address',
-      (h) => h.openBanner({ imgUrl: 'http://x/b.png', adUrl: 'http://x/ad' }),
+      (h) => h.openBanner('http://x/ad'),
       'CarouselMapWeb',
       { url: 'http://x/ad' },
     ],

@@ -2,7 +2,7 @@ import { AppGlobals } from '../../app/AppGlobals';
 import { DoubleBackExit } from '../../app/DoubleBackExit';
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
-import type { MainRoute } from '../../app/routes';
+import type { BareRoute } from '../../app/routes';
 import { backKey } from '../../platform/backKey';
 import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_HOME_DATA, api_sysInfo_list, api_user_info } from '../../service/endpoints';
@@ -24,7 +24,7 @@ export interface HomeState {
 export interface HomeEntry {
   image: 'home_jxkc' | 'home_msjt' | 'home_cxmx' | 'home_tsk' | 'home_jljj';
   label: string;
-  route: MainRoute;
+  route: BareRoute;
 }
 
 export const HOME_ENTRIES: readonly HomeEntry[] = [
@@ -141,8 +141,7 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   openSearch = (): void => this.ports.navigation.navigate('Search');
 
-  openBanner = (banner: Banner): void =>
-    this.ports.navigation.navigate('CarouselMapWeb', { url: banner.adUrl });
+  openBanner = (url: string): void => this.ports.navigation.navigate('CarouselMapWeb', { url });
 
   openEntry = (entry: HomeEntry): void => this.ports.navigation.navigate(entry.route);
 

@@ -6,9 +6,9 @@ import { useModel } from '../../app/useModel';
 import { useScreenPorts } from '../../app/ports';
 import { Images } from '../../assets/images';
 import { idKey, textOf } from '../../service/read';
-import type { Banner, CourseRow, CourseTile } from '../../service/wire';
+import type { CourseRow, CourseTile } from '../../service/wire';
 import { ListRefreshControl } from '../../platform/refreshControl';
-import { Carousel } from '../../widgets/Carousel';
+import { BANNER_HEIGHT, BannerCarousel } from '../../widgets/BannerCarousel';
 import { LIST_TUNING } from '../../widgets/listTuning';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { Palette } from '../../widgets/Palette';
@@ -17,7 +17,6 @@ import { getStatusBarHeight, ScreenMetrics, tu, u } from '../../widgets/ScreenMe
 import { HOME_ENTRIES, HomeModel, type HomeEntry } from './model';
 
 const WIDTH = ScreenMetrics.width;
-const CAROUSEL_HEIGHT = (WIDTH * 30) / 75;
 
 // Addresses of one character or none are placeholders of the service, not pictures.
 const isPicture = (url: unknown): url is string => typeof url === 'string' && url.length > 1;
@@ -29,26 +28,9 @@ export function Home() {
 
   const header = (
     <View>
+      {/* The banners' room stays while their list is empty, before the first reply too; a reply without a list takes it away. */}
       {ADList ? (
-        <Carousel<Banner>
-          items={ADList}
-          width={WIDTH}
-          height={CAROUSEL_HEIGHT}
-          onPress={model.openBanner}
-          labelOf={(_, i) => `轮播图${i + 1}`}
-          renderItem={(banner) =>
-            isPicture(banner.imgUrl) ? (
-              <Image
-                source={{ uri: banner.imgUrl }}
-                style={styles.banner}
-                resizeMode="cover"
-                {...DECORATIVE}
-              />
-            ) : (
-              <View style={styles.banner} />
-            )
-          }
-        />
+        <BannerCarousel banners={ADList} onOpen={model.openBanner} pictureStyle={styles.banner} keepRoom />
       ) : null}
       <View style={styles.gap10} />
       <View style={styles.entries}>
@@ -193,7 +175,7 @@ const styles = StyleSheet.create({
   searchIcon: { width: u(14), height: u(14), marginRight: u(6) },
   searchText: { fontSize: tu(13), lineHeight: tu(13) * 1.4, color: Palette.color99 },
   list: { flex: 1 },
-  banner: { width: WIDTH - 30, height: CAROUSEL_HEIGHT, borderRadius: 10, backgroundColor: Palette.coloree },
+  banner: { width: WIDTH - 30, height: BANNER_HEIGHT, borderRadius: 10, backgroundColor: Palette.coloree },
   gap10: { height: u(10), backgroundColor: Palette.white },
   // The tiles wrap onto a second line when large text makes them wider than the screen.
   entries: {

@@ -42,7 +42,7 @@ it('loads sections and banners on every focus, and each opens where it should', 
 
   const course = model.state.datalist[0].courseList[0];
   model.VideoClick(course);
-  model.openBanner(model.state.bannerdataList[0]);
+  model.openBanner(model.state.bannerdataList[0].adUrl ?? '');
   expect(calls).toEqual([
     { action: 'navigate', route: 'VideoDetails', params: { id: course.id } },
     { action: 'navigate', route: 'CarouselMapWeb', params: { url: sent.carouselMap[0].adUrl } },

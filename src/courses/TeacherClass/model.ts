@@ -69,8 +69,7 @@ export class TeacherClassModel extends ScreenModel<TeacherClassState> {
     void this.getData().then(() => this.setState({ refreshing: false }));
   };
 
-  openBanner = (banner: Banner): void =>
-    this.ports.navigation.navigate('CarouselMapWeb', { url: banner.adUrl });
+  openBanner = (url: string): void => this.ports.navigation.navigate('CarouselMapWeb', { url });
 
   VideoClick = (course: FamousCourse): void =>
     this.ports.navigation.navigate('VideoDetails', { id: course.id });

@@ -7,8 +7,8 @@ import { useModel } from '../../app/useModel';
 import { ListRefreshControl } from '../../platform/refreshControl';
 import { isWebAddress } from '../../platform/webAddress';
 import { idKey, textOf } from '../../service/read';
-import type { Banner, FamousCourse, FamousSection } from '../../service/wire';
-import { Carousel } from '../../widgets/Carousel';
+import type { FamousCourse, FamousSection } from '../../service/wire';
+import { BANNER_HEIGHT, BannerCarousel } from '../../widgets/BannerCarousel';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { LIST_TUNING } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
@@ -19,7 +19,6 @@ import { ListStatusView } from '../../widgets/ListStatusView';
 import { courseTile, TeacherClassModel } from './model';
 
 const WIDTH = ScreenMetrics.width;
-const CAROUSEL_HEIGHT = (WIDTH * 2) / 5;
 
 export const TITLE = '名师讲堂';
 export const EMPTY_TEXT = '暂无名师课程';
@@ -34,27 +33,7 @@ export function TeacherClass() {
   const header = (
     <View>
       <HeaderBar title={TITLE} onclick={model.Back} />
-      {state.bannerdataList.length > 0 ? (
-        <Carousel<Banner>
-          items={state.bannerdataList}
-          width={WIDTH}
-          height={CAROUSEL_HEIGHT}
-          onPress={model.openBanner}
-          labelOf={(_, i) => `轮播图${i + 1}`}
-          renderItem={(banner) =>
-            isWebAddress(banner.imgUrl) ? (
-              <Image
-                source={{ uri: banner.imgUrl }}
-                style={styles.banner}
-                resizeMode="cover"
-                {...DECORATIVE}
-              />
-            ) : (
-              <View style={styles.banner} />
-            )
-          }
-        />
-      ) : null}
+      <BannerCarousel banners={state.bannerdataList} onOpen={model.openBanner} pictureStyle={styles.banner} />
       <View style={styles.whiteGap} />
       <View style={styles.greyGap} />
     </View>
@@ -147,7 +126,7 @@ function CourseTileView({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
-  banner: { width: WIDTH, height: CAROUSEL_HEIGHT, backgroundColor: Palette.coloree },
+  banner: { width: WIDTH, height: BANNER_HEIGHT, backgroundColor: Palette.coloree },
   whiteGap: { height: u(10), backgroundColor: Palette.white },
   greyGap: { height: u(5), backgroundColor: Palette.colorF5 },
   section: { paddingTop: u(15) },

@@ -7,7 +7,7 @@ import {
   type RecordingProxy,
 } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
-import { asShown, demoTokenOn, inEveryMode } from '../../../test/support/replyModes';
+import { apartFrom, asShown, demoTokenOn, inEveryMode, postTo } from '../../../test/support/replyModes';
 import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
 import { idKey } from '../../service/read';
@@ -174,8 +174,21 @@ describe('favourites as other backends write them', () => {
     async (mode) => {
       const full = await shownBy(loaded('default'), await demoTokenOn('default'));
       expect(full).toHaveLength(5);
-      const shown = await shownBy(loaded(mode), await demoTokenOn(mode));
-      expect(shown).toEqual(mode === 'retyped' ? asShown(full) : full);
+      const token = await demoTokenOn(mode);
+      const shown = await shownBy(loaded(mode), token);
+      const moving = ['viewers'] as const;
+      const steady = apartFrom(full, moving);
+      expect(apartFrom(shown, moving)).toEqual(mode === 'retyped' ? asShown(steady) : steady);
+      // The viewers are those this backend sent.
+      const sent = await postTo<{ records: { viewNum: unknown }[] }>(
+        mode,
+        '/api/user/star',
+        { current: 1, size: 10 },
+        token,
+      );
+      expect(shown.map((card) => card.viewers)).toEqual(
+        sent.records.map((r) => `${String(r.viewNum)}人观看`),
+      );
     },
   );
 

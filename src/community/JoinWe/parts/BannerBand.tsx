@@ -1,8 +1,7 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { isWebAddress } from '../../../platform/webAddress';
 import type { Banner } from '../../../service/wire';
-import { Carousel } from '../../../widgets/Carousel';
+import { BannerCarousel } from '../../../widgets/BannerCarousel';
 import { Palette } from '../../../widgets/Palette';
 import { ScreenMetrics, u } from '../../../widgets/ScreenMetrics';
 
@@ -10,33 +9,20 @@ const WIDTH = ScreenMetrics.width;
 
 export interface BannerBandProps {
   banners: readonly Banner[];
-  onPress: (banner: Banner) => void;
+  onOpen: (url: string) => void;
 }
 
 /** The community banners in a band of their own; no band at all without banners. */
-export function BannerBand({ banners, onPress }: BannerBandProps) {
+export function BannerBand({ banners, onOpen }: BannerBandProps) {
   if (banners.length === 0) return null;
   return (
     <View style={styles.band}>
-      <Carousel<Banner>
-        items={banners}
-        width={WIDTH}
+      <BannerCarousel
+        banners={banners}
+        onOpen={onOpen}
         height={u(166)}
-        onPress={onPress}
-        labelOf={(_, i) => `轮播图${i + 1}`}
+        pictureStyle={styles.picture}
         marksBottom={u(18)}
-        renderItem={(banner) =>
-          isWebAddress(banner.imgUrl) ? (
-            <Image
-              aria-hidden
-              source={{ uri: banner.imgUrl.trim() }}
-              style={styles.picture}
-              resizeMode="cover"
-            />
-          ) : (
-            <View style={styles.picture} />
-          )
-        }
       />
     </View>
   );
