@@ -18,6 +18,7 @@ import type { PayCallBack } from '../../app/routes';
 import { idKey, textOf } from '../../service/read';
 import type { Album, UserInfo } from '../../service/wire';
 import type { SongRecord } from '../localSongs';
+import type { SingingModel, TabModel } from './model';
 
 // The music library against the demo service, through a recording proxy that can hold a reply back or
 // change it. Downloads go to an in-memory disk through the streamed file layer.
@@ -25,6 +26,9 @@ let proxy: RecordingProxy;
 let user: DemoUser;
 let m: AppModules<{
   model: typeof import('./model');
+  allSongs: typeof import('./allSongsModel');
+  lists: typeof import('./albumListModel');
+  downloads: typeof import('./downloadsModel');
   local: typeof import('../localSongs');
   download: typeof import('../download');
   streamed: typeof import('../../platform/streamedFiles');
@@ -48,6 +52,9 @@ beforeAll(async () => {
   proxy = await startRecordingProxy();
   m = loadApp(proxy.url, () => ({
     model: require('./model'),
+    allSongs: require('./allSongsModel'),
+    lists: require('./albumListModel'),
+    downloads: require('./downloadsModel'),
     local: require('../localSongs'),
     download: require('../download'),
     streamed: require('../../platform/streamedFiles'),
@@ -87,17 +94,36 @@ function localList() {
   });
 }
 
+/** The model of the tab on screen, which must be of the kind named. */
+function tabOf<T extends TabModel>(model: SingingModel, kind: abstract new (...args: never[]) => T): T {
+  const { tab } = model.state;
+  if (!(tab instanceof kind)) throw new Error(`the tab shown is ${tab.constructor.name}`);
+  return tab;
+}
+
+const allSongs = (model: SingingModel) => tabOf(model, m.allSongs.AllSongsModel);
+const bought = (model: SingingModel) => tabOf(model, m.lists.BoughtModel);
+
+function moreOf(model: SingingModel) {
+  const { more } = model.state;
+  if (!more) throw new Error('no more view is shown');
+  return more;
+}
+
 async function opened() {
   const nav = recordingNavigation();
   const songs = localList();
   const model = new m.model.SingingModel({ navigation: nav.navigation, params: {} }, songs);
   model.open();
-  await until(() => model.state.status !== 'loading' && songs.getSnapshot().loaded, 'the categories');
+  await until(
+    () => allSongs(model).state.status !== 'loading' && songs.getSnapshot().loaded,
+    'the categories',
+  );
   return { model, songs, ...nav };
 }
 
-async function album(model: InstanceType<typeof m.model.SingingModel>, id: number) {
-  await model.MusicClick(id);
+async function album(model: SingingModel, id: number) {
+  await model.album.MusicClick(id);
   expect(model.state.showSonglist).toBe(true);
 }
 
@@ -105,8 +131,9 @@ describe('the views and their requests', () => {
   it('asks for the categories with the home-music parameters and shows them with their albums', async () => {
     const { model } = await opened();
     expect(bodies(HOME)).toEqual([{ asc: false, condition: {}, current: 1, size: 10, total: 0 }]);
-    expect(model.state.DataList.map((c) => c.musicAssortName)).toEqual(['梵音唱诵', '冥想引导', '自然疗愈']);
-    expect(model.state.DataList[0].musicAlbumList?.records.length).toBeGreaterThan(0);
+    const { DataList } = allSongs(model).state;
+    expect(DataList.map((c) => c.musicAssortName)).toEqual(['梵音唱诵', '冥想引导', '自然疗愈']);
+    expect(DataList[0].musicAlbumList?.records.length).toBeGreaterThan(0);
     model.onClose();
   });
 
@@ -117,12 +144,13 @@ describe('the views and their requests', () => {
       data: { ...(reply.data as object), current: bodies(BOUGHT).length, pages: 3 },
     }));
     model.ChangeType('3');
-    await until(() => model.state.status === 'ready', 'page 1');
-    expect(model.state.showFoot).toBe(0);
-    model.onLoadMore();
+    const list = bought(model);
+    await until(() => list.state.status === 'ready', 'page 1');
+    expect(list.state.showFoot).toBe(0);
+    list.onLoadMore();
     // The second end report comes while page 2 loads: it is served once page 2 is in.
-    model.onLoadMore();
-    await until(() => model.state.currentPage === 3 && model.state.showFoot === 1, 'page 3');
+    list.onLoadMore();
+    await until(() => list.state.currentPage === 3 && list.state.showFoot === 1, 'page 3');
     await proxy.idle();
     expect(bodies(BOUGHT)).toEqual([
       { condition: '3', current: 1, size: 10 },
@@ -134,52 +162,56 @@ describe('the views and their requests', () => {
 
   it('drops an album page that comes back after the view changed', async () => {
     const { model } = await opened();
-    const categories = model.state.DataList;
+    const categories = allSongs(model).state.DataList;
     const release = proxy.hold(MORE);
     model.More(categories[0]);
+    const more = moreOf(model);
     await until(() => proxy.requests.some((r) => r.path === MORE), 'the more request');
     model.LeaveMore();
     release();
     await proxy.idle();
-    expect(model.state.IsShowMore).toBe(false);
-    expect(model.state.MoreData).toEqual([]);
-    expect(model.state.DataList).toEqual(categories);
+    expect(model.state.more).toBeNull();
+    expect(more.state.albums).toEqual([]);
+    // Back on the tab, the categories it held are shown again without asking for them.
+    expect(allSongs(model).state).toMatchObject({ DataList: categories, status: 'ready' });
+    expect(bodies(HOME)).toHaveLength(1);
 
     // A bought page arriving on the all-songs view does not land among the categories.
     const late = proxy.hold(BOUGHT);
     model.ChangeType('3');
+    const left = bought(model);
     await until(() => proxy.requests.some((r) => r.path === BOUGHT), 'the bought request');
     model.ChangeType('1');
     late();
     await proxy.idle();
-    expect(model.state.AlreadyBuyData).toEqual([]);
-    expect(model.state.DataList.every((c) => 'musicAssortName' in c)).toBe(true);
+    expect(left.state.albums).toEqual([]);
+    expect(allSongs(model).state.DataList.every((c) => 'musicAssortName' in c)).toBe(true);
     model.onClose();
   });
 
   it('reads the songs from musicListPage.records, numbered as received, and ignores a late album', async () => {
     const { model } = await opened();
     const release = proxy.hold(LIST);
-    const first = model.MusicClick(PAID_ALBUM);
+    const first = model.album.MusicClick(PAID_ALBUM);
     await until(() => bodies(LIST).length === 1, 'the first album asked');
-    await model.MusicClick(FREE_ALBUM);
+    await model.album.MusicClick(FREE_ALBUM);
     release();
     await first;
     expect(bodies(LIST)).toEqual([{ condition: PAID_ALBUM }, { condition: FREE_ALBUM }]);
     const expected = await call<{ musicListPage: { records: { id: number }[] } }>('api_music_list', {
       condition: FREE_ALBUM,
     });
-    expect(model.state.SongListID).toBe(FREE_ALBUM);
-    expect(model.state.SongList.map((s) => [s.id, s.ranking, s.DownloadProgress])).toEqual(
+    expect(model.album.state.SongListID).toBe(FREE_ALBUM);
+    expect(model.album.state.SongList.map((s) => [s.id, s.ranking, s.DownloadProgress])).toEqual(
       expected.data!.musicListPage.records.map((s, i) => [s.id, i + 1, 0]),
     );
-    expect(model.state.SongListIsBuy).toBe(true);
+    expect(model.album.state.SongListIsBuy).toBe(true);
     model.onClose();
   });
 
   it('keeps the song list and shows the message when the album cannot be read', async () => {
     const { model } = await opened();
-    await model.MusicClick(99999);
+    await model.album.MusicClick(99999);
     expect(model.state.showSonglist).toBe(false);
     expect(m.toasts.text()).toBe('专辑不存在');
     model.onClose();
@@ -198,14 +230,14 @@ describe('buying an album', () => {
 
     const { model, calls } = await opened();
     await album(model, PAID_ALBUM);
-    expect(model.state.SongListIsBuy).toBe(false);
-    expect(model.state.SongList.every((s) => s.songUrl === '')).toBe(true);
-    model.SongPress(model.state.SongList[0]);
+    expect(model.album.state.SongListIsBuy).toBe(false);
+    expect(model.album.state.SongList.every((s) => s.songUrl === '')).toBe(true);
+    model.album.SongPress(model.album.state.SongList[0]);
     expect(m.toasts.text()).toBe('请先购买此歌单');
-    model.DownloadAll();
+    model.album.DownloadAll();
     expect(m.toasts.text()).toBe('您尚未购买歌单');
 
-    model.Buy();
+    model.album.Buy();
     expect(calls).toEqual([
       {
         action: 'navigate',
@@ -227,12 +259,12 @@ describe('buying an album', () => {
     await pay.ReqOrderCode();
     pay.onClose();
     expect(m.toasts.text()).toBe('支付成功');
-    await until(() => model.state.SongListIsBuy, 'the album reloaded as bought');
-    expect(model.state.SongList.every((s) => s.songUrl?.startsWith('http'))).toBe(true);
+    await until(() => model.album.state.SongListIsBuy, 'the album reloaded as bought');
+    expect(model.album.state.SongList.every((s) => s.songUrl?.startsWith('http'))).toBe(true);
 
     model.ChangeType('3');
-    await until(() => model.state.status === 'ready', 'the bought albums');
-    expect(model.state.AlreadyBuyData.map((a) => a.id)).toEqual([PAID_ALBUM]);
+    await until(() => bought(model).state.status === 'ready', 'the bought albums');
+    expect(bought(model).state.albums.map((a) => a.id)).toEqual([PAID_ALBUM]);
     model.onClose();
   });
 });
@@ -241,9 +273,9 @@ describe('downloads and the queue', () => {
   it('downloads the album, shows the songs downloaded, and queues and deletes them', async () => {
     const { model } = await opened();
     await album(model, FREE_ALBUM);
-    const list = model.state.SongList;
-    model.download(list[0]);
-    model.DownloadAll();
+    const list = model.album.state.SongList;
+    model.album.download(list[0]);
+    model.album.DownloadAll();
     await until(() => model.state.localSongList.length === list.length, 'the album downloaded');
     expect(list.map((s) => model.progressOf(s))).toEqual(list.map(() => 1));
     expect(new Set(model.state.localSongList.map((s) => s.id)).size).toBe(list.length);
@@ -257,7 +289,7 @@ describe('downloads and the queue', () => {
     expect(model.state.playingID).toBe(list[1].id);
 
     // Play all puts the album's songs not queued yet in front; downloaded, they play from their files.
-    model.PlayAll();
+    model.album.PlayAll();
     const ids = model.state.PlayList.map((s) => s.id);
     expect(ids).toEqual([list[0].id, list[3].id, list[4].id, list[1].id, list[2].id]);
     expect(model.state.PlayList.every((s) => s.songUrl?.startsWith(`${FOLDER}/`))).toBe(true);
@@ -277,8 +309,8 @@ describe('downloads and the queue', () => {
   it('leaves the queue alone when a downloaded song that is not queued is deleted', async () => {
     const { model, songs } = await opened();
     await album(model, FREE_ALBUM);
-    const [a, b, c] = model.state.SongList;
-    [a, b, c].forEach(model.download);
+    const [a, b, c] = model.album.state.SongList;
+    [a, b, c].forEach(model.album.download);
     await until(() => songs.getSnapshot().songs.length === 3, 'three downloads');
     model.playMusic(a);
     model.playMusic(b);
@@ -293,18 +325,19 @@ describe('downloads and the queue', () => {
   it('lists downloaded songs by their place in their own album, the exchange sort deciding ties', async () => {
     const { model, songs } = await opened();
     await album(model, FREE_ALBUM);
-    const free = model.state.SongList.slice(0, 2);
+    const free = model.album.state.SongList.slice(0, 2);
     await album(model, OTHER_FREE_ALBUM);
-    const other = model.state.SongList.slice(0, 2);
+    const other = model.album.state.SongList.slice(0, 2);
     // One after another, so that the list holds them in a known order.
     for (const song of [...other, ...free]) {
       const count = songs.getSnapshot().songs.length;
       if (song === free[0]) await album(model, FREE_ALBUM);
-      model.download(song);
+      model.album.download(song);
       await until(() => songs.getSnapshot().songs.length === count + 1, 'one download');
     }
     model.ChangeType('2');
-    const order = model.state.localSongList.map((s: SongRecord) => [s.albumId, s.ranking]);
+    const { localSongList } = tabOf(model, m.downloads.DownloadsModel).state;
+    const order = localSongList.map((s: SongRecord) => [s.albumId, s.ranking]);
     // Downloaded in the order 5/1, 5/2, 1/1, 1/2: the first songs lead, and the sort leaves 5/2 before 1/2.
     expect(order).toEqual([
       [OTHER_FREE_ALBUM, 1],
@@ -313,35 +346,35 @@ describe('downloads and the queue', () => {
       [FREE_ALBUM, 2],
     ]);
     // The order is the list's own now: it is what the next save stores.
-    expect(songs.getSnapshot().songs).toEqual(model.state.localSongList);
+    expect(songs.getSnapshot().songs).toEqual(localSongList);
     model.onClose();
   });
 
   it('a download that finishes changes the song wherever it is listed; a deletion gives the album its address back', async () => {
     const { model } = await opened();
     await album(model, FREE_ALBUM);
-    const [a] = model.state.SongList;
+    const [a] = model.album.state.SongList;
     const remote = a.songUrl;
     model.playMusic(a);
     expect(model.state.PlayList[0].songUrl).toBe(remote);
-    model.download(a);
+    model.album.download(a);
     await until(() => model.state.localSongList.length === 1, 'the download');
     const path = model.state.localSongList[0].songUrl;
     expect(path).toMatch(new RegExp(`^${FOLDER}/`));
     // The queued song and the album's row are the downloaded song now.
     expect(model.state.PlayList.map((s) => s.songUrl)).toEqual([path]);
-    expect(model.state.SongList[0]).toMatchObject({ songUrl: path, DownloadProgress: 1 });
-    model.PlayAll();
+    expect(model.album.state.SongList[0]).toMatchObject({ songUrl: path, DownloadProgress: 1 });
+    model.album.PlayAll();
     expect(model.state.PlayList.map((s) => s.songUrl)).toEqual([
-      ...model.state.SongList.slice(1).map((s) => s.songUrl),
+      ...model.album.state.SongList.slice(1).map((s) => s.songUrl),
       path,
     ]);
 
     model.deletemusic(a.id);
     await until(() => model.state.localSongList.length === 0, 'the deletion');
     // The file is gone: the album's row plays from the service again and offers the download.
-    expect(model.state.SongList[0]).toMatchObject({ songUrl: remote, DownloadProgress: 0 });
-    expect(model.progressOf(model.state.SongList[0])).toBe(0);
+    expect(model.album.state.SongList[0]).toMatchObject({ songUrl: remote, DownloadProgress: 0 });
+    expect(model.progressOf(model.album.state.SongList[0])).toBe(0);
     expect(model.state.PlayList.some((s) => s.id === a.id)).toBe(false);
     model.onClose();
   });
@@ -349,8 +382,10 @@ describe('downloads and the queue', () => {
   it('a row press on a song still downloading says so and queues nothing', async () => {
     const { model } = await opened();
     await album(model, FREE_ALBUM);
-    const downloading: SongRecord = { ...model.state.SongList[0], DownloadProgress: 0.4 };
-    model.LocalSongPress(downloading);
+    const downloading: SongRecord = { ...model.album.state.SongList[0], DownloadProgress: 0.4 };
+    model.LeaveSongList();
+    model.ChangeType('2');
+    tabOf(model, m.downloads.DownloadsModel).LocalSongPress(downloading);
     expect(m.toasts.text()).toBe('正在下载中，请稍后~');
     expect(model.state.PlayList).toEqual([]);
     model.onClose();
@@ -360,17 +395,18 @@ describe('downloads and the queue', () => {
 describe('leaving views', () => {
   it('goes back to the all-songs list scrolled where it was, half a second after leaving an album', async () => {
     const { model } = await opened();
-    model.onAllSongsScroll(320);
+    const list = allSongs(model);
+    list.onAllSongsScroll(320);
     await album(model, FREE_ALBUM);
     jest.useFakeTimers();
     try {
       model.LeaveSongList();
       expect(model.state.showSonglist).toBe(false);
       jest.advanceTimersByTime(499);
-      expect(model.state.scrollRestore).toBe(0);
+      expect(list.state.scrollRestore).toBe(0);
       jest.advanceTimersByTime(1);
-      expect(model.state.scrollRestore).toBe(1);
-      expect(model.AllSongListPos).toBe(320);
+      expect(list.state.scrollRestore).toBe(1);
+      expect(list.AllSongListPos).toBe(320);
     } finally {
       jest.useRealTimers();
     }
@@ -385,9 +421,9 @@ describe('leaving views', () => {
     async (_n, song, more) => {
       const { model } = await opened();
       if (song) await album(model, FREE_ALBUM);
-      if (more) model.More(model.state.DataList[0]);
+      if (more) model.More(allSongs(model).state.DataList[0]);
       expect(model.onBackClicked()).toBe(true);
-      expect([model.state.showSonglist, model.state.IsShowMore]).toEqual([false, false]);
+      expect([model.state.showSonglist, model.state.more]).toEqual([false, null]);
       expect(model.onBackClicked()).toBe(false);
       model.onClose();
     },
@@ -399,13 +435,14 @@ describe('pull-to-refresh and failed pages', () => {
 
   it('a refresh of the categories that fails keeps them; one that comes replaces them', async () => {
     const { model } = await opened();
-    const shown = model.state.DataList;
+    const list = allSongs(model);
+    const shown = list.state.DataList;
     expect(shown.length).toBeGreaterThan(0);
     await setFault({ path: HOME, token: user.token, times: 1, status: 500 });
-    model.onRefresh();
-    expect(model.state.refreshing).toBe(true);
-    await until(() => !model.state.refreshing, 'the failed refresh');
-    expect(model.state).toMatchObject({ DataList: shown, status: 'ready' });
+    list.onRefresh();
+    expect(list.state.refreshing).toBe(true);
+    await until(() => !list.state.refreshing, 'the failed refresh');
+    expect(list.state).toMatchObject({ DataList: shown, status: 'ready' });
     expect(m.toasts.text()).toBeUndefined();
     proxy.rewrite.set(HOME, (reply) => ({
       ...reply,
@@ -414,9 +451,9 @@ describe('pull-to-refresh and failed pages', () => {
         records: (reply.data as { records: unknown[] }).records.slice(0, 1),
       },
     }));
-    model.onRefresh();
-    await until(() => !model.state.refreshing, 'the refresh');
-    expect(model.state.DataList).toEqual(shown.slice(0, 1));
+    list.onRefresh();
+    await until(() => !list.state.refreshing, 'the refresh');
+    expect(list.state.DataList).toEqual(shown.slice(0, 1));
     model.onClose();
   });
 
@@ -429,14 +466,15 @@ describe('pull-to-refresh and failed pages', () => {
         : { ...reply, data: { ...(reply.data as object), current: bodies(BOUGHT).length, pages: 3 } },
     );
     model.ChangeType('3');
-    await until(() => model.state.status === 'ready', 'page 1');
+    const list = bought(model);
+    await until(() => list.state.status === 'ready', 'page 1');
     refuse = true;
-    model.onLoadMore();
+    list.onLoadMore();
     await until(() => m.toasts.text() === '服务繁忙', 'the refusal');
-    expect(model.state).toMatchObject({ currentPage: 1, showFoot: 0 });
+    expect(list.state).toMatchObject({ currentPage: 1, showFoot: 0 });
     refuse = false;
-    model.onLoadMore();
-    await until(() => model.state.currentPage === 3, 'the page asked again');
+    list.onLoadMore();
+    await until(() => list.state.currentPage === 3, 'the page asked again');
     expect(bodies(BOUGHT).map((b) => b.current)).toEqual([1, 2, 2]);
     model.onClose();
   });
@@ -451,6 +489,9 @@ describe('backends that send only the known fields, or their numbers as text', (
   function appOn(url: string) {
     return loadApp(url, () => ({
       model: require('./model') as typeof import('./model'),
+      allSongs: require('./allSongsModel') as typeof import('./allSongsModel'),
+      lists: require('./albumListModel') as typeof import('./albumListModel'),
+      songList: require('./songListModel') as typeof import('./songListModel'),
       tile: require('./parts/AlbumTile') as typeof import('./parts/AlbumTile'),
       local: require('../localSongs') as typeof import('../localSongs'),
       download: require('../download') as typeof import('../download'),
@@ -492,27 +533,31 @@ describe('backends that send only the known fields, or their numbers as text', (
       const app = appOn(proxy.url);
       app.globals.AppGlobals.token = await demoTokenOn(mode);
       const { model, calls } = screenOn(app);
-      await until(() => model.state.status === 'ready', `the categories on the ${mode} service`);
-      const categories = model.state.DataList.map((c) => ({
+      const all = tabOf(model, app.allSongs.AllSongsModel);
+      await until(() => all.state.status === 'ready', `the categories on the ${mode} service`);
+      const { DataList } = all.state;
+      const categories = DataList.map((c) => ({
         id: idKey(c.id),
         name: textOf(c.musicAssortName),
         albums: tiles(app, c.musicAlbumList?.records ?? []),
       }));
-      const category = model.state.DataList[0];
+      const category = DataList[0];
       model.More(category);
-      await until(() => model.state.status === 'ready', 'the more view');
-      const more = tiles(app, model.state.MoreData);
+      const moreList = moreOf(model);
+      await until(() => moreList.state.status === 'ready', 'the more view');
+      const more = tiles(app, moreList.state.albums);
       model.LeaveMore();
       model.ChangeType('3');
-      await until(() => model.state.status === 'ready', 'the bought albums');
-      const bought = tiles(app, model.state.AlreadyBuyData);
-      const albumId = model.state.AlreadyBuyData[0].id;
-      await model.MusicClick(albumId);
-      const s = model.state;
+      const boughtList = tabOf(model, app.lists.BoughtModel);
+      await until(() => boughtList.state.status === 'ready', 'the bought albums');
+      const bought = tiles(app, boughtList.state.albums);
+      const albumId = boughtList.state.albums[0].id;
+      await model.album.MusicClick(albumId);
+      const s = model.album.state;
       const album = {
         title: s.SongListTitle,
         bought: s.SongListIsBuy,
-        price: app.model.priceLine(s.SongListMoney),
+        price: app.songList.priceLine(s.SongListMoney),
         songs: s.SongList.map((song) => ({
           id: idKey(song.id),
           ranking: song.ranking,
@@ -521,14 +566,14 @@ describe('backends that send only the known fields, or their numbers as text', (
           url: unplaced(song.songUrl ?? null),
         })),
       };
-      model.Buy();
+      model.album.Buy();
       model.onClose();
       await proxy.idle();
       const sent = (path: string) =>
         proxy.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body).condition as unknown);
       return {
         shown: { categories, more, bought, album },
-        raw: unplaced([s.DataList, s.MoreData, s.AlreadyBuyData, s.SongList]),
+        raw: unplaced([DataList, moreList.state.albums, boughtList.state.albums, s.SongList]),
         // Ids go back as the records gave them.
         sent: { more: sent(MORE), list: sent(LIST), pay: calls[0].params as Record<string, unknown> },
         gave: { category: category.id, album: albumId, goodsId: s.SongListID, price: s.SongListMoney },
@@ -585,8 +630,9 @@ describe('backends that send only the known fields, or their numbers as text', (
     try {
       const app = appOn(server.url);
       const { model, calls } = screenOn(app);
-      await until(() => model.state.status === 'ready', 'the categories');
-      const [category] = model.state.DataList;
+      const all = tabOf(model, app.allSongs.AllSongsModel);
+      await until(() => all.state.status === 'ready', 'the categories');
+      const [category] = all.state.DataList;
       expect([category.id, textOf(category.musicAssortName)]).toEqual(['4', '']);
       const shown = [
         { id: '7', name: '', count: '', paid: true, img: null },
@@ -595,24 +641,25 @@ describe('backends that send only the known fields, or their numbers as text', (
       expect(tiles(app, category.musicAlbumList?.records ?? [])).toEqual(shown);
 
       model.More(category);
-      await until(() => model.state.status === 'ready', 'the more view');
-      expect(tiles(app, model.state.MoreData)).toEqual(shown);
+      const more = moreOf(model);
+      await until(() => more.state.status === 'ready', 'the more view');
+      expect(tiles(app, more.state.albums)).toEqual(shown);
       // Page "1" of "2": the end of the list asks for page 2.
-      expect(model.state).toMatchObject({ currentPage: 1, totalPage: 2, showFoot: 0 });
+      expect(more.state).toMatchObject({ currentPage: 1, totalPage: 2, showFoot: 0 });
 
-      await model.MusicClick(model.state.MoreData[0].id);
-      expect(model.state.SongList).toEqual([
+      await model.album.MusicClick(more.state.albums[0].id);
+      expect(model.album.state.SongList).toEqual([
         { id: '12', singer: 3, songUrl: 'http://127.0.0.1:9/a.mp3', ranking: 1, DownloadProgress: 0 },
         { id: 13, songName: '晨', ranking: 2, DownloadProgress: 0 },
       ]);
-      expect(model.state).toMatchObject({
+      expect(model.album.state).toMatchObject({
         SongListTitle: '',
         SongListBG: '',
         SongListIsBuy: true,
         SongListID: '7',
       });
-      expect(app.model.priceLine(model.state.SongListMoney)).toBe(')￥19.9元');
-      model.Buy();
+      expect(app.songList.priceLine(model.album.state.SongListMoney)).toBe(')￥19.9元');
+      model.album.Buy();
       expect(calls[0].params).toMatchObject({ goodsId: '7', price: '19.9' });
       const conditions = server.requests
         .filter((r) => r.url === MORE || r.url === LIST)
@@ -628,12 +675,16 @@ describe('backends that send only the known fields, or their numbers as text', (
     const app = appOn(serviceOf('retyped'));
     app.globals.AppGlobals.token = await demoTokenOn('retyped');
     const first = screenOn(app);
-    await until(() => first.model.state.status === 'ready', 'the categories');
+    await until(
+      () => tabOf(first.model, app.allSongs.AllSongsModel).state.status === 'ready',
+      'the categories',
+    );
     first.model.ChangeType('3');
-    await until(() => first.model.state.status === 'ready', 'the bought albums');
-    const albumId = first.model.state.AlreadyBuyData[0].id;
-    await first.model.MusicClick(albumId);
-    const [a, b] = first.model.state.SongList;
+    const boughtList = tabOf(first.model, app.lists.BoughtModel);
+    await until(() => boughtList.state.status === 'ready', 'the bought albums');
+    const albumId = boughtList.state.albums[0].id;
+    await first.model.album.MusicClick(albumId);
+    const [a, b] = first.model.album.state.SongList;
     first.model.onClose();
     expect(typeof a.id).toBe('string');
 
@@ -646,30 +697,31 @@ describe('backends that send only the known fields, or their numbers as text', (
     ]);
     const { model, songs } = screenOn(app, disk);
     await until(() => songs.getSnapshot().loaded, 'the stored list');
-    await model.MusicClick(albumId);
-    expect(model.state.SongList[0]).toMatchObject({
+    const { album } = model;
+    await album.MusicClick(albumId);
+    expect(album.state.SongList[0]).toMatchObject({
       id: a.id,
       songUrl: `${FOLDER}/${name}`,
       DownloadProgress: 1,
     });
-    model.download(model.state.SongList[0]);
+    album.download(album.state.SongList[0]);
     expect(songs.getSnapshot().downloading).toEqual({});
 
-    model.download(model.state.SongList[1]);
+    album.download(album.state.SongList[1]);
     await until(() => model.state.localSongList.length === 2, 'the second download');
-    model.playMusic(model.state.SongList[1]);
-    model.playMusic(model.state.SongList[0]);
-    model.PlayAll();
+    model.playMusic(album.state.SongList[1]);
+    model.playMusic(album.state.SongList[0]);
+    album.PlayAll();
     const queued = model.state.PlayList;
-    expect(new Set(queued.map((s) => idKey(s.id))).size).toBe(model.state.SongList.length);
+    expect(new Set(queued.map((s) => idKey(s.id))).size).toBe(album.state.SongList.length);
     expect(queued.slice(-2).map((s) => s.songUrl?.startsWith(`${FOLDER}/`))).toEqual([true, true]);
     expect(model.state.playingID).toBe(a.id);
 
-    model.deletemusic(model.state.SongList[0].id);
+    model.deletemusic(album.state.SongList[0].id);
     await until(() => model.state.localSongList.length === 1, 'the deletion');
     expect(disk.files.has(name)).toBe(false);
     expect(model.state.PlayList.some((s) => idKey(s.id) === idKey(a.id))).toBe(false);
-    expect(model.state.SongList[0].songUrl).toBe(a.songUrl);
+    expect(album.state.SongList[0].songUrl).toBe(a.songUrl);
     const stored = await app.storage.getItem(app.local.LOCAL_SONG_LIST_KEY);
     expect((JSON.parse(stored ?? '[]') as { id: unknown }[]).map((s) => s.id)).toEqual([b.id]);
     model.onClose();

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   FlatList,
   Image,
@@ -11,6 +11,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import type { ScreenModel } from '../../app/model';
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { Images } from '../../assets/images';
@@ -27,7 +28,11 @@ import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { useBottomInset } from '../../widgets/SafeBottomBar';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { MUSIC_PLAYER_HEIGHT, MusicPlayer } from '../MusicPlayer/view';
-import { priceLine, SingingModel, type SingingState } from './model';
+import { BoughtModel, type AlbumListModel, type MoreModel } from './albumListModel';
+import { AllSongsModel } from './allSongsModel';
+import { DownloadsModel } from './downloadsModel';
+import { SingingModel, type SingingState } from './model';
+import { priceLine, type SongListState } from './songListModel';
 import { AlbumGrid, AlbumTile, TILE_GAP } from './parts/AlbumTile';
 import { LocalSongRow, SongRow } from './parts/SongRows';
 
@@ -37,6 +42,10 @@ export const NO_ALBUMS_TEXT = '暂无专辑';
 export const DELETE_TEXT = '是否删除该歌曲？';
 
 type Model = SingingModel;
+
+/** The state of a view's own model, which the screen's model opens and closes. */
+const useViewState = <S extends object>(model: ScreenModel<S>): S =>
+  useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
 
 /** The chanting and meditation music library with its downloads and the player bar. */
 export function Singing() {
@@ -55,7 +64,7 @@ export function Singing() {
 
   let content;
   if (state.showSonglist) content = <SongListView model={model} state={state} room={roomForPlayer} />;
-  else if (state.IsShowMore) content = <MoreView model={model} state={state} room={roomForPlayer} />;
+  else if (state.more) content = <MoreView model={model} more={state.more} room={roomForPlayer} />;
   else content = <TypeViews model={model} state={state} room={roomForPlayer} />;
 
   return (
@@ -71,12 +80,6 @@ export function Singing() {
           />
         </View>
       ) : null}
-      <ConfirmDialog
-        visible={state.ActiveModel}
-        info={DELETE_TEXT}
-        cancel={model.CancelDelete}
-        confirm={model.ConfirmDelete}
-      />
     </View>
   );
 }
@@ -88,6 +91,7 @@ interface ViewProps {
 }
 
 function TypeViews({ model, state, room }: ViewProps) {
+  const { tab } = state;
   return (
     <View style={styles.page}>
       <HeaderBar title="唱诵冥想" onclick={model.Back} />
@@ -103,9 +107,11 @@ function TypeViews({ model, state, room }: ViewProps) {
         ))}
       </View>
       <View style={styles.strip} />
-      {state.currentType === '1' ? <AllSongsView model={model} state={state} room={room} /> : null}
-      {state.currentType === '2' ? <DownloadView model={model} state={state} room={room} /> : null}
-      {state.currentType === '3' ? <BoughtView model={model} state={state} room={room} /> : null}
+      {tab instanceof AllSongsModel ? <AllSongsView model={model} list={tab} room={room} /> : null}
+      {tab instanceof DownloadsModel ? (
+        <DownloadView model={model} state={state} downloads={tab} room={room} />
+      ) : null}
+      {tab instanceof BoughtModel ? <BoughtView model={model} bought={tab} room={room} /> : null}
     </View>
   );
 }
@@ -125,32 +131,38 @@ function MusicTypeTab({ typename, choose, Click }: { typename: string; choose: b
   );
 }
 
-function AllSongsView({ model, state, room }: ViewProps) {
-  const list = useRef<FlatList<MusicCategory>>(null);
+interface ListProps {
+  model: Model;
+  room: number;
+}
+
+function AllSongsView({ model, list, room }: ListProps & { list: AllSongsModel }) {
+  const state = useViewState(list);
+  const flatList = useRef<FlatList<MusicCategory>>(null);
   useEffect(() => {
     if (state.scrollRestore > 0)
-      list.current?.scrollToOffset({ offset: model.AllSongListPos, animated: true });
-  }, [model, state.scrollRestore]);
+      flatList.current?.scrollToOffset({ offset: list.AllSongListPos, animated: true });
+  }, [list, state.scrollRestore]);
   return (
     <FlatList
-      ref={list}
+      ref={flatList}
       style={[styles.list, { marginBottom: room }]}
       data={state.DataList}
       keyExtractor={(item, index) => `${item.id}-${index}`}
       {...LIST_TUNING}
-      onScroll={(e) => model.onAllSongsScroll(e.nativeEvent.contentOffset.y)}
+      onScroll={(e) => list.onAllSongsScroll(e.nativeEvent.contentOffset.y)}
       scrollEventThrottle={16}
-      refreshControl={<ListRefreshControl refreshing={state.refreshing} onRefresh={model.onRefresh} />}
+      refreshControl={<ListRefreshControl refreshing={state.refreshing} onRefresh={list.onRefresh} />}
       renderItem={({ item }) => (
         <MusicCategoryBlock
           listname={textOf(item.musicAssortName)}
           data={item.musicAlbumList?.records ?? []}
-          MusicClick={model.MusicClick}
+          MusicClick={model.album.MusicClick}
           More={() => model.More(item)}
         />
       )}
       ListEmptyComponent={
-        <ListStatusView status={state.status} emptyText={NO_ALBUMS_TEXT} onRetry={model.retry} />
+        <ListStatusView status={state.status} emptyText={NO_ALBUMS_TEXT} onRetry={list.retry} />
       }
     />
   );
@@ -196,13 +208,14 @@ function EmptyPicture({ image, text }: { image: ImageSourcePropType; text: strin
 }
 
 function AlbumList({
-  albums,
-  state,
+  list,
   model,
   room,
   showPaidTag,
   empty,
-}: ViewProps & { albums: Album[]; showPaidTag: boolean; empty: React.ReactElement }) {
+}: ListProps & { list: AlbumListModel; showPaidTag: boolean; empty: React.ReactElement }) {
+  const state = useViewState(list);
+  const { albums } = state;
   return (
     <FlatList
       style={[styles.list, { marginBottom: room }]}
@@ -212,19 +225,19 @@ function AlbumList({
       columnWrapperStyle={styles.columns}
       keyExtractor={(item, index) => `${item.id}-${index}`}
       renderItem={({ item }) => (
-        <AlbumTile album={item} showPaidTag={showPaidTag} MusicClick={model.MusicClick} />
+        <AlbumTile album={item} showPaidTag={showPaidTag} MusicClick={model.album.MusicClick} />
       )}
       {...pagedListProps({
         refreshing: state.refreshing,
-        onRefresh: model.onRefresh,
-        onEndReached: model.onLoadMore,
-        onScroll: model.onListScroll,
+        onRefresh: list.onRefresh,
+        onEndReached: list.onLoadMore,
+        onScroll: list.onListScroll,
       })}
       ListEmptyComponent={
         state.status === 'ready' ? (
           empty
         ) : (
-          <ListStatusView status={state.status} emptyText={NO_ALBUMS_TEXT} onRetry={model.retry} />
+          <ListStatusView status={state.status} emptyText={NO_ALBUMS_TEXT} onRetry={list.retry} />
         )
       }
       ListFooterComponent={albums.length > 0 ? <RefreshFooter showFoot={state.showFoot} /> : null}
@@ -232,12 +245,12 @@ function AlbumList({
   );
 }
 
-function BoughtView(props: ViewProps) {
+function BoughtView({ bought, ...props }: ListProps & { bought: BoughtModel }) {
   return (
     <View style={styles.panel}>
       <AlbumList
         {...props}
-        albums={props.state.AlreadyBuyData}
+        list={bought}
         showPaidTag={false}
         empty={<EmptyPicture image={Images.icom_ddqsy} text={NO_BOUGHT_TEXT} />}
       />
@@ -245,13 +258,13 @@ function BoughtView(props: ViewProps) {
   );
 }
 
-function MoreView(props: ViewProps) {
+function MoreView({ more, ...props }: ListProps & { more: MoreModel }) {
   return (
     <View style={styles.page}>
-      <HeaderBar title={props.state.MoreTile} onclick={props.model.LeaveMore} />
+      <HeaderBar title={more.MoreTile} onclick={props.model.LeaveMore} />
       <AlbumList
         {...props}
-        albums={props.state.MoreData}
+        list={more}
         showPaidTag
         empty={<EmptyPicture image={Images.icom_ddqsy} text={NO_ALBUMS_TEXT} />}
       />
@@ -259,38 +272,48 @@ function MoreView(props: ViewProps) {
   );
 }
 
-function DownloadView({ model, state, room }: ViewProps) {
+function DownloadView({ model, state, downloads, room }: ViewProps & { downloads: DownloadsModel }) {
+  const { localSongList, ActiveModel } = useViewState(downloads);
   return (
-    <FlatList
-      style={[styles.list, { marginBottom: room }]}
-      data={state.localSongList}
-      keyExtractor={(item, index) => idKey(item.id) ?? `at-${index}`}
-      renderItem={({ item }) => (
-        <LocalSongRow
-          song={item}
-          progress={model.progressOf(item)}
-          isplay={sameId(item.id, state.playingID)}
-          onPress={model.LocalSongPress}
-          onDelete={model.AskDelete}
-        />
-      )}
-      ListEmptyComponent={<EmptyPicture image={Images.icom_yyqsy} text={NO_DOWNLOADS_TEXT} />}
-    />
+    <>
+      <FlatList
+        style={[styles.list, { marginBottom: room }]}
+        data={localSongList}
+        keyExtractor={(item, index) => idKey(item.id) ?? `at-${index}`}
+        renderItem={({ item }) => (
+          <LocalSongRow
+            song={item}
+            progress={model.progressOf(item)}
+            isplay={sameId(item.id, state.playingID)}
+            onPress={downloads.LocalSongPress}
+            onDelete={downloads.AskDelete}
+          />
+        )}
+        ListEmptyComponent={<EmptyPicture image={Images.icom_yyqsy} text={NO_DOWNLOADS_TEXT} />}
+      />
+      <ConfirmDialog
+        visible={ActiveModel}
+        info={DELETE_TEXT}
+        cancel={downloads.CancelDelete}
+        confirm={downloads.ConfirmDelete}
+      />
+    </>
   );
 }
 
 function SongListView({ model, state, room }: ViewProps) {
   const bottomInset = useBottomInset();
+  const album = useViewState(model.album);
   const renderHead = useCallback(
-    () => <SongListHead model={model} state={state} />,
+    () => <SongListHead model={model} album={album} />,
     // The head shows the album and its number of songs.
-    [model, state],
+    [model, album],
   );
   return (
     <View style={styles.page}>
       <FlatList
-        style={[styles.list, { marginBottom: state.SongListIsBuy ? room : 0 }]}
-        data={state.SongList}
+        style={[styles.list, { marginBottom: album.SongListIsBuy ? room : 0 }]}
+        data={album.SongList}
         keyExtractor={(item, index) => `${item.id}-${index}`}
         ListHeaderComponent={renderHead}
         renderItem={({ item }) => (
@@ -299,23 +322,23 @@ function SongListView({ model, state, room }: ViewProps) {
             isplay={sameId(item.id, state.playingID)}
             inLocal={state.localSongList.some((s) => sameId(s.id, item.id))}
             progress={model.progressOf(item)}
-            onPress={model.SongPress}
-            download={model.download}
+            onPress={model.album.SongPress}
+            download={model.album.download}
           />
         )}
       />
-      {state.SongListIsBuy ? null : (
+      {album.SongListIsBuy ? null : (
         <View style={{ marginBottom: Math.max(room, bottomInset) }}>
           <View style={styles.rule} />
           <View style={styles.buyBar}>
             <Text style={styles.buyInfo}>
-              <Text style={styles.buyGrey}>专辑 (共 {state.SongList.length} 首</Text>
-              <Text style={styles.buyRed}>{priceLine(state.SongListMoney)}</Text>
+              <Text style={styles.buyGrey}>专辑 (共 {album.SongList.length} 首</Text>
+              <Text style={styles.buyRed}>{priceLine(album.SongListMoney)}</Text>
             </Text>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="确认支付"
-              onPress={model.Buy}
+              onPress={model.album.Buy}
               style={({ pressed }) => [styles.buyButton, pressed && styles.pressed]}
             >
               <Text style={styles.buyButtonText}>确认支付</Text>
@@ -327,8 +350,8 @@ function SongListView({ model, state, room }: ViewProps) {
   );
 }
 
-function SongListHead({ model, state }: { model: Model; state: SingingState }) {
-  const picture = state.SongListBG.length > 1 ? state.SongListBG : state.SongListImg;
+function SongListHead({ model, album }: { model: Model; album: SongListState }) {
+  const picture = album.SongListBG.length > 1 ? album.SongListBG : album.SongListImg;
   return (
     <View>
       <ImageBackground
@@ -351,16 +374,16 @@ function SongListHead({ model, state }: { model: Model; state: SingingState }) {
           <View style={styles.back} />
         </View>
         <View style={styles.album}>
-          {isWebAddress(state.SongListImg) ? (
-            <Image aria-hidden source={{ uri: state.SongListImg }} style={styles.albumCover} />
+          {isWebAddress(album.SongListImg) ? (
+            <Image aria-hidden source={{ uri: album.SongListImg }} style={styles.albumCover} />
           ) : (
             <View style={styles.albumCover} />
           )}
           <View style={styles.albumInfo}>
             <Text style={styles.albumTitle} numberOfLines={2}>
-              {state.SongListTitle}
+              {album.SongListTitle}
             </Text>
-            <Text style={styles.albumCount}>{state.SongList.length}首</Text>
+            <Text style={styles.albumCount}>{album.SongList.length}首</Text>
           </View>
         </View>
       </ImageBackground>
@@ -368,7 +391,7 @@ function SongListHead({ model, state }: { model: Model; state: SingingState }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="播放全部"
-          onPress={model.PlayAll}
+          onPress={model.album.PlayAll}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         >
           <Image aria-hidden source={Images.gq_bfqb} style={styles.actionIcon} />
@@ -377,7 +400,7 @@ function SongListHead({ model, state }: { model: Model; state: SingingState }) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="下载全部"
-          onPress={model.DownloadAll}
+          onPress={model.album.DownloadAll}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}
         >
           <Image aria-hidden source={Images.gq_xzgq} style={styles.actionIcon} />
