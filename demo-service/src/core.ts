@@ -9,6 +9,11 @@ import type { ReplyMode } from './replyModes';
 
 export { ResultCode };
 
+/** The body of every API reply, `{ code, msg, data? }`, with any top-level fields of its own (`currentTime`). */
+export function envelope(code: number, msg: string, data?: unknown, extra?: Record<string, unknown>) {
+  return { code, msg, ...(data !== undefined ? { data } : {}), ...extra };
+}
+
 /** A refusal that reaches the user as the envelope's `msg`. */
 export class ApiError extends Error {
   constructor(

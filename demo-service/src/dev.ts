@@ -5,6 +5,7 @@ import { expireSessions } from './auth';
 import type { Services } from './core';
 import { FaultSchema, type FaultTable } from './faults';
 import { registerWeChatDevRoutes } from './devWeChat';
+import { serviceWide } from './plugins/serviceWide';
 import { isReplyMode, REPLY_MODES } from './replyModes';
 import { SMS_RESEND_MS } from './sms';
 import { fenToYuan, formatTime, isLoopback } from './util';
@@ -53,12 +54,15 @@ function devRefusal(
   return null;
 }
 
-export function registerDevRoutes(
-  app: FastifyInstance,
-  svc: Services,
-  faults: FaultTable,
-  trustedOrigins: () => { port: number; allowed: ReadonlySet<string> },
-) {
+interface DevOptions {
+  svc: Services;
+  faults: FaultTable;
+  trustedOrigins: () => { port: number; allowed: ReadonlySet<string> };
+}
+
+export const devRoutes = serviceWide('dev-routes', registerDevRoutes);
+
+async function registerDevRoutes(app: FastifyInstance, { svc, faults, trustedOrigins }: DevOptions) {
   const { sql } = svc;
 
   // On the root and by prefix, so that every /dev route is guarded, wherever it is declared.

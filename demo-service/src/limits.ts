@@ -1,7 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyContextConfig, FastifyInstance } from 'fastify';
+import type { FastifyContextConfig } from 'fastify';
 import type { EndpointName } from '../../src/service/contract';
 import { tooMany } from './core';
+import { serviceWide } from './plugins/serviceWide';
 
 /** Requests per minute from one client address, per group of endpoints. */
 export interface RateLimits {
@@ -27,15 +28,15 @@ const GROUP: Partial<Record<EndpointName, keyof RateLimits>> = {
 
 export const RATE_LIMIT_WINDOW_MS = 60_000;
 
-/** Adds the limiter; only routes given `rateLimitConfig` are counted. Register before the routes. */
-export async function registerRateLimits(app: FastifyInstance) {
+/** The limiter; only routes given `rateLimitConfig` are counted. Register before the routes. */
+export const rateLimiter = serviceWide('rate-limiter', async (app) => {
   await app.register(rateLimit, {
     global: false,
     // thrown, so that the envelope handler answers it like every other refusal
     errorResponseBuilder: (_req, ctx) =>
       tooMany(`请求过于频繁，请${Math.max(1, Math.ceil(ctx.ttl / 1000))}秒后再试`),
   });
-}
+});
 
 /** The route config of an endpoint: its group's limit, counted per client address. */
 export function rateLimitConfig(name: EndpointName, limits: RateLimits): FastifyContextConfig {

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import type { Route, Services } from '../core';
+import { serviceWide } from '../plugins/serviceWide';
 import { accountRoutes } from './account';
 import { contentRoutes } from './content';
 import { libraryRoutes } from './library';
@@ -17,7 +17,7 @@ export const allRoutes: Route[] = [
 ];
 
 /** Pages outside the API that replies link to. */
-export function registerPageRoutes(app: FastifyInstance, svc: Services) {
+export const pageRoutes = serviceWide<{ svc: Services }>('page-routes', async (app, { svc }) => {
   registerAlipayPage(app, svc);
   registerWeChatNotify(app, svc);
-}
+});
