@@ -49,35 +49,16 @@ module.exports = [
     rules: { 'no-console': 'off' },
   },
   {
-    // App code takes only types and the schema builders of the contract from TypeBox:
-    // its runtime checker generates code (a web page may forbid eval) and would weigh on
-    // the web build. Replies are checked by src/service/check.ts.
+    // App code takes only types from TypeBox: its runtime checker generates code (a
+    // web page may forbid eval) and would weigh on the web build. Replies are checked
+    // by src/service/check.ts, schemas built by src/service/schema.ts.
     files: ['src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@sinclair/typebox',
-              allowTypeImports: true,
-              allowImportNames: [
-                'Array',
-                'Boolean',
-                'Integer',
-                'Literal',
-                'Null',
-                'Number',
-                'Object',
-                'Optional',
-                'String',
-                'Union',
-                'Unknown',
-              ],
-              message: 'Import types and the schema builders only.',
-            },
-          ],
+          paths: [{ name: '@sinclair/typebox', allowTypeImports: true, message: 'Import types only.' }],
           patterns: [{ group: ['@sinclair/typebox/*'], message: 'Not in app code.' }],
         },
       ],

@@ -11,6 +11,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { startService } from '../demo-service/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/browser';
+import { writeDownloadWorker } from '../scripts/downloadWorker';
 import { median, repoRoot } from './support';
 
 const SIZE = 20 * 1024 * 1024;
@@ -115,7 +116,12 @@ export async function downloadBench(): Promise<DownloadBench> {
     outfile: path.join(webRoot, 'files.js'),
     logLevel: 'silent',
   });
-  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><script src="/files.js"></script>');
+  fs.writeFileSync(
+    path.join(webRoot, 'index.html'),
+    '<!doctype html><html><head></head><body><script src="/files.js"></script></body></html>',
+  );
+  // The layer's writing worker, written and named on the page as the web build does it.
+  await writeDownloadWorker(webRoot);
   const service = await startService({
     port: 0,
     dataDir: path.join(work, 'data'),

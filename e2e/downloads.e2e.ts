@@ -11,6 +11,7 @@ import { baseUrl, launch } from './support/browser';
 // from the page (its writer taken away).
 let browser: Browser;
 let layer = '';
+let workerNote = '';
 
 beforeAll(async () => {
   browser = await launch();
@@ -29,6 +30,10 @@ beforeAll(async () => {
     logLevel: 'silent',
   });
   layer = bundle.outputFiles[0].text;
+  // The layer starts its writing worker from the script the app's pages name: the build's own.
+  const appPage = await (await fetch(`${baseUrl()}/`)).text();
+  workerNote = /<meta name="app-download-worker" content="[^"]+">/.exec(appPage)?.[0] ?? '';
+  if (!workerNote) throw new Error('the app page names no download worker');
 });
 afterAll(() => browser.close());
 
@@ -67,6 +72,7 @@ async function pageWith(store: Store): Promise<Page> {
       delete (FileSystemFileHandle.prototype as { createWritable?: unknown }).createWritable;
     });
   await page.goto(`${baseUrl()}/media/img/album-01.png`);
+  await page.evaluate((note) => document.head.insertAdjacentHTML('beforeend', note), workerNote);
   await page.addScriptTag({ content: layer });
   return page;
 }

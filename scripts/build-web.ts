@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { compressFile, isCompressible, precompressedName } from '../demo-service/src/files';
 import { DEFAULT_API_URL, isApiUrlAllowed } from '../src/config/apiUrl';
+import { writeDownloadWorker } from './downloadWorker';
 import { writeOfflineWorker } from './offlineWorker';
 import { deferSharedChunk } from './sharedChunk';
 import { splitStartScript } from './startScripts';
@@ -43,44 +44,49 @@ const result = spawnSync(
   },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
-deferSharedChunk(outDir);
+
 // Measured on cold starts: two scripts start the app faster than one, three faster still,
 // more gain nothing.
 const START_SCRIPTS = 3;
-const startScripts = splitStartScript(outDir, START_SCRIPTS);
-console.log(
-  startScripts.length > 0
-    ? `Start script in ${startScripts.length} parts`
-    : 'Start script left whole (a build with source maps, or a bundle of another shape)',
-);
 
-// Brotli and gzip copies beside each text file, at the best ratio, which is too slow to
-// do per request; the demo service sends the one the browser takes.
-let plain = 0;
-let packed = 0;
-for (const entry of fs.readdirSync(outDir, { recursive: true, withFileTypes: true })) {
-  const file = path.join(entry.parentPath, entry.name);
-  if (!entry.isFile() || !isCompressible(file, fs.statSync(file).size)) continue;
-  const data = fs.readFileSync(file);
-  plain += data.length;
-  for (const encoding of ['br', 'gzip'] as const) {
-    const compressed = compressFile(data, encoding);
-    fs.writeFileSync(precompressedName(file, encoding), compressed);
-    if (encoding === 'br') packed += compressed.length;
+// The steps after the bundler read what it wrote; a build of a shape they do not know stops
+// here with what was not found, rather than shipping a slower or broken app.
+async function finish(): Promise<void> {
+  deferSharedChunk(outDir);
+  const startScripts = splitStartScript(outDir, START_SCRIPTS);
+  console.log(
+    startScripts.length > 0
+      ? `Start script in ${startScripts.length} parts`
+      : 'Start script left whole, so that its source map matches',
+  );
+  const worker = await writeDownloadWorker(outDir);
+  console.log(`Download worker (${worker.bytes} bytes) at ${worker.address}`);
+
+  // Brotli and gzip copies beside each text file, at the best ratio, which is too slow to
+  // do per request; the demo service sends the one the browser takes.
+  let plain = 0;
+  let packed = 0;
+  for (const entry of fs.readdirSync(outDir, { recursive: true, withFileTypes: true })) {
+    const file = path.join(entry.parentPath, entry.name);
+    if (!entry.isFile() || !isCompressible(file, fs.statSync(file).size)) continue;
+    const data = fs.readFileSync(file);
+    plain += data.length;
+    for (const encoding of ['br', 'gzip'] as const) {
+      const compressed = compressFile(data, encoding);
+      fs.writeFileSync(precompressedName(file, encoding), compressed);
+      if (encoding === 'br') packed += compressed.length;
+    }
   }
-}
-console.log(
-  `Compressed ${Math.round(plain / 1024)} KiB of text files to ${Math.round(packed / 1024)} KiB (brotli)`,
-);
+  console.log(
+    `Compressed ${Math.round(plain / 1024)} KiB of text files to ${Math.round(packed / 1024)} KiB (brotli)`,
+  );
 
-// The offline worker lists every file above, so it comes last.
-writeOfflineWorker(outDir).then(
-  ({ files, bytes, workerBytes }) =>
-    console.log(
-      `Offline worker (${workerBytes} bytes) keeps ${files} files, ${Math.round(bytes / 1024)} KiB`,
-    ),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+  // The offline worker lists every file above, so it comes last.
+  const { files, bytes, workerBytes } = await writeOfflineWorker(outDir);
+  console.log(`Offline worker (${workerBytes} bytes) keeps ${files} files, ${Math.round(bytes / 1024)} KiB`);
+}
+
+finish().catch((error: unknown) => {
+  console.error(`Web build failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

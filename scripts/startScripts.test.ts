@@ -37,7 +37,7 @@ describe('splitting the start bundle', () => {
   });
 
   it.each([
-    ['no run statement at the end', modules.join('\n')],
+    ['no run statement at the end', modules.join('\n'), /does not end with a line `__r/],
     [
       'a line of a module that looks like the start of another',
       // the break falls between the template literal's two lines
@@ -47,11 +47,17 @@ describe('splitting the start bundle', () => {
         `__d(${'b'.repeat(300)}\`},5,[]);`,
         '__r(0);',
       ].join('\n'),
+      /part 1 of 2 does not compile on its own/,
     ],
-    ['something before its first module', ['var x=1;', ...modules, '__r(0);'].join('\n')],
-    ['fewer modules than parts', [modules[0], '__r(0);'].join('\n')],
-  ])('leaves a bundle with %s whole', (_, code) => {
-    expect(splitBundle(code, 2)).toBeNull();
+    [
+      'something before its first module',
+      ['var x=1;', ...modules, '__r(0);'].join('\n'),
+      /not a module definition `__d\(\.\.\.\)`: "var x=1;/,
+    ],
+    ['fewer modules than parts', [modules[0], '__r(0);'].join('\n'), /1 modules, fewer than the 2 parts/],
+  ])('refuses a bundle with %s, saying so', (_, code, why) => {
+    expect(() => splitBundle(code, 2)).toThrow(why);
+    expect(() => splitBundle(code, 2)).toThrow(/Upgrading Expo/);
   });
 });
 
@@ -85,18 +91,38 @@ describe('splitting the start script of a build', () => {
     expect(fs.existsSync(path.join(dir, scripts, 'index-6198860e.js'))).toBe(false);
   });
 
-  it.each([
-    ['has source maps', () => fs.writeFileSync(path.join(dir, scripts, 'index-6198860e.js.map'), '{}')],
-    ['has no start script on its pages', () => fs.writeFileSync(path.join(dir, 'index.html'), page(runtime))],
-    [
-      'has a start script of another shape',
-      () => fs.writeFileSync(path.join(dir, scripts, 'index-6198860e.js'), 'x();'),
-    ],
-  ])('leaves a build that %s as it was', (_, change) => {
-    change();
-    fs.rmSync(path.join(dir, '+not-found.html'));
+  it('leaves a build with source maps whole, so that the maps match', () => {
+    fs.writeFileSync(path.join(dir, scripts, 'index-6198860e.js.map'), '{}');
     const before = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     expect(splitStartScript(dir, 3)).toEqual([]);
     expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(before);
+  });
+
+  // What the bundler of another version may write: the build stops instead of shipping one script.
+  const onPages = (tags: string) => () => {
+    for (const file of ['index.html', '+not-found.html']) fs.writeFileSync(path.join(dir, file), page(tags));
+  };
+  it.each([
+    [
+      'has no start script on its pages',
+      onPages(runtime),
+      /no page of .* \(\+not-found\.html, index\.html\) names it/,
+    ],
+    [
+      'names its start script otherwise',
+      onPages(runtime + `<script src="${scripts}/index-6198860e.js" type="module"></script>`),
+      /no page of .* names it/,
+    ],
+    [
+      'has a start script of another shape',
+      () => fs.writeFileSync(path.join(dir, scripts, 'index-6198860e.js'), 'x();'),
+      /does not end with a line `__r/,
+    ],
+  ])('fails a build that %s, leaving it as it was', (_, change, why) => {
+    change();
+    const before = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect(() => splitStartScript(dir, 3)).toThrow(why);
+    expect(fs.readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(before);
+    expect(fs.readdirSync(path.join(dir, scripts))).toEqual(['index-6198860e.js']);
   });
 });

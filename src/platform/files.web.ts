@@ -61,7 +61,7 @@ function opfsStore(writers: () => Promise<SyncWriters | null>): FileStore {
       const folderHandle = await dir();
       const fast = canMove() ? await writers() : null;
       if (!fast) return null;
-      // The worker's own address is a blob's, against which the app's paths mean nothing.
+      // Made whole here: in the worker a path would be taken against the worker script's address.
       const absolute = new URL(url, location.href).href;
       const fetched = await fast.fetch(absolute, FOLDER, workingName(name), signal, onWritten);
       const { head } = fetched;

@@ -2,7 +2,8 @@ import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
 import { SONG, sameBytes, startBodyServer, type BodyServer } from '../../test/support/bodyServer';
 import { until } from '../../test/support/until';
-import { syncWriters, syncWriterWorker } from './opfsSyncWriter';
+import { syncWriters } from './opfsSyncWriter';
+import { syncWriterWorker } from './syncWriterWorker';
 
 // A copy of the message as another thread receives it; what is transferred is gone from the sender.
 function sent<T>(message: T, transfer: Transferable[] = []): T {

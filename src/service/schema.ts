@@ -1,9 +1,14 @@
 // The schema builders the contract is written with. They make exactly the schemas
 // TypeBox's own builders make (plain JSON Schema marked with TypeBox's symbols) and
 // carry TypeBox's types, so Static, the Fastify type provider and TypeBox's checker
-// all take them as TypeBox schemas. They exist because the web bundler cannot drop
-// the parts of TypeBox the contract does not use: its builder module weighs about
-// 20 KB gzip in the web build, these a few hundred bytes.
+// all take them as TypeBox schemas. They exist because TypeBox's own builders do not
+// survive the web bundler: their modules export builders named `Object`, `String`,
+// `Number`..., and the bundler's module code defines each export with
+// `Object.defineProperty` at the top of the module, where the module's own
+// `var Object`, hoisted and not yet set, hides the global: the web app stops at its
+// first use of the contract ("Cannot read properties of undefined (reading
+// 'defineProperty')"). Weight is the lesser reason: TypeBox's builders cost 3.2 KB
+// gzip more of the web build's JS, at start and over all files alike.
 import type {
   IntegerOptions,
   NumberOptions,
