@@ -455,6 +455,18 @@ describe('a list drawn shorter than its room', () => {
     expect(asked()).toEqual([1, 2]);
   });
 
+  it('asks nothing for a list hidden under another screen, whose sizes read 0', async () => {
+    playList(25);
+    const { list } = makeList();
+    list.onScroll({ layoutMeasurement: size(900), contentOffset: { x: 0, y: 0 } });
+    await list.loadFirst();
+    list.onScroll({ contentSize: size(1500) });
+    list.onScroll({ contentSize: size(0) });
+    list.onScroll({ layoutMeasurement: size(0) });
+    expect(list.loading).toBe(false);
+    expect(asked()).toEqual([1]);
+  });
+
   it('asks nothing while it does not know its room', async () => {
     playList(25);
     const { list } = makeList();

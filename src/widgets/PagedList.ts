@@ -335,7 +335,9 @@ export class EndWatch {
 
   /** Whether the list, as last drawn, is no longer than its room (and so cannot be scrolled to its end). */
   short(): boolean {
-    if (this.viewport === undefined || this.content === undefined || this.viewport <= 0) return false;
+    // A list of no height is one not drawn at all (a screen hidden under another), not a short one.
+    if (this.viewport === undefined || this.content === undefined) return false;
+    if (this.viewport <= 0 || this.content <= 0) return false;
     return this.content - this.viewport <= this.viewport / 10;
   }
 
