@@ -1,58 +1,83 @@
 import type { SystemInfo, UserInfo } from '../service/wire';
-import { session } from './session';
+import type { Observable } from './model';
 
-// The app-wide record of the signed-in user and the service's settings. Memory only.
-// The session fields are those of the observable `session`: a screen that shows one
-// subscribes to it there; a write here reaches every subscriber.
-export interface DownloadProgress {
-  progress: number;
+// The app-wide record of who is signed in and what the service told the app about
+// itself, in memory only. A screen that shows a field follows the store
+// (`ScreenModel.follow`), so a record that arrives after the screen opened still
+// reaches it; every write through a field below tells the followers.
+export interface AppRecord {
+  token?: string;
+  userinfo?: UserInfo;
+  systemInfo?: SystemInfo;
+  unionId?: string;
+  isWXAppInstalled?: boolean;
 }
 
-class Globals {
-  isWXAppInstalled?: boolean;
-  private downloading?: Record<string, DownloadProgress>;
+type Listener = () => void;
+
+class Globals implements Observable<AppRecord> {
+  private current: AppRecord = {};
+  private listeners = new Set<Listener>();
+
+  getSnapshot = (): AppRecord => this.current;
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
   get token(): string | undefined {
-    return session.getSnapshot().token;
+    return this.current.token;
   }
 
   set token(token: string | undefined) {
-    session.update({ token });
+    this.update({ token });
   }
 
   get userinfo(): UserInfo | undefined {
-    return session.getSnapshot().userinfo;
+    return this.current.userinfo;
   }
 
   set userinfo(userinfo: UserInfo | undefined) {
-    session.update({ userinfo });
+    this.update({ userinfo });
   }
 
   get systemInfo(): SystemInfo | undefined {
-    return session.getSnapshot().systemInfo;
+    return this.current.systemInfo;
   }
 
   set systemInfo(systemInfo: SystemInfo | undefined) {
-    session.update({ systemInfo });
+    this.update({ systemInfo });
   }
 
   get unionId(): string | undefined {
-    return session.getSnapshot().unionId;
+    return this.current.unionId;
   }
 
   set unionId(unionId: string | undefined) {
-    session.update({ unionId });
+    this.update({ unionId });
   }
 
-  get DownloadingList(): Record<string, DownloadProgress> {
-    if (!this.downloading) this.downloading = {};
-    return this.downloading;
+  get isWXAppInstalled(): boolean | undefined {
+    return this.current.isWXAppInstalled;
+  }
+
+  set isWXAppInstalled(isWXAppInstalled: boolean | undefined) {
+    this.update({ isWXAppInstalled });
   }
 
   // Leaving the main stack forgets everything that belongs to the person who was
-  // signed in, so the next user never sees or shares it.
+  // signed in, in one change, so the next user never sees or shares it.
   clearSession(): void {
-    session.update({ token: '', userinfo: undefined, unionId: undefined });
+    this.update({ token: '', userinfo: undefined, unionId: undefined });
+  }
+
+  // A write that changes nothing tells nobody.
+  private update(patch: Partial<AppRecord>): void {
+    const keys = Object.keys(patch) as (keyof AppRecord)[];
+    if (keys.every((key) => this.current[key] === patch[key])) return;
+    this.current = { ...this.current, ...patch };
+    [...this.listeners].forEach((listener) => listener());
   }
 }
 

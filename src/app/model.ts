@@ -3,7 +3,7 @@
 type Listener = () => void;
 type Timer = ReturnType<typeof setTimeout>;
 
-// An app-wide store a screen can follow, such as the session.
+// An app-wide store a screen can follow, such as `AppGlobals`.
 export interface Observable<T> {
   subscribe(listener: Listener): () => void;
   getSnapshot(): T;

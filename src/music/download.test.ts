@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import type { DownloadProgress } from '../app/AppGlobals';
 import type { FileService } from '../platform/files.types';
 import { createStreamedFiles } from '../platform/streamedFiles';
 import { memoryFileStore, type MemoryFileStore } from '../../test/support/memoryFileStore';
@@ -15,6 +14,7 @@ import {
   fractionOf,
   generatedName,
   isFileType,
+  type DownloadProgress,
   type DownloadReport,
 } from './download';
 

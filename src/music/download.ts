@@ -1,10 +1,13 @@
 // Song files: downloads into the app's own folder with their progress in an app-wide map, and deletion.
-import { AppGlobals, type DownloadProgress } from '../app/AppGlobals';
 import { files } from '../platform/files';
 import type { DownloadReport, DownloadResult, FileService } from '../platform/files.types';
 import { debugLog, runHandler } from '../service/log';
 
 export type { DownloadReport } from '../platform/files.types';
+
+export interface DownloadProgress {
+  progress: number;
+}
 
 export type DownloadFailure =
   /** Only http and https addresses are fetched. */
@@ -171,7 +174,10 @@ export function createDownloads(
   return { DownLoadTool, GetDownloadingList, DeleteFile, insideDownloadFolder };
 }
 
+// The downloads in flight, app-wide: a song list opened again finds the ones it started.
+const DownloadingList: Record<string, DownloadProgress> = {};
+
 export const { DownLoadTool, GetDownloadingList, DeleteFile, insideDownloadFolder } = createDownloads(
   files,
-  () => AppGlobals.DownloadingList,
+  () => DownloadingList,
 );

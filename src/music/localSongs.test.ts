@@ -3,11 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { call } from '../../test/support/demoUser';
 import { memoryFileStore, type MemoryFileStore } from '../../test/support/memoryFileStore';
 import { until } from '../../test/support/until';
-import type { DownloadProgress } from '../app/AppGlobals';
 import { createStreamedFiles } from '../platform/streamedFiles';
 import { load, save, store } from '../service/store';
 import type { MusicListReply } from '../service/wire';
-import { createDownloads } from './download';
+import { createDownloads, type DownloadProgress } from './download';
 import {
   createLocalSongs,
   exchangeSortByRanking,

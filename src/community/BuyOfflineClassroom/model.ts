@@ -2,7 +2,6 @@ import { AppGlobals } from '../../app/AppGlobals';
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams, PayCallBack } from '../../app/routes';
-import { session } from '../../app/session';
 import type { ImageName } from '../../assets/images';
 import { OrderType, PayMethod } from '../../service/codes';
 import { postFetch } from '../../service/dispatcher';
@@ -111,7 +110,7 @@ export class BuyOfflineClassroomModel extends ScreenModel<BuyOfflineClassroomSta
       busy: false,
     });
     // The balance shown is the one the app holds now, also when the user record arrives late.
-    this.follow(session, ({ userinfo }) => this.setState({ credit1: coinOf(userinfo) }));
+    this.follow(AppGlobals, ({ userinfo }) => this.setState({ credit1: coinOf(userinfo) }));
     this.steps = new PaySteps(this.stepsHost());
   }
 

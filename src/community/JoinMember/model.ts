@@ -1,7 +1,6 @@
 import { AppGlobals } from '../../app/AppGlobals';
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
-import { session } from '../../app/session';
 import { OrderType } from '../../service/codes';
 import type { Outcome } from '../../service/dispatcher';
 import { textOf } from '../../service/read';
@@ -40,7 +39,7 @@ export class JoinMemberModel extends ScreenModel<JoinMemberState> {
     private readonly closeOwn: () => void,
   ) {
     super({ htmltext: '', status: 'loading', isLeagueMeb: isMember(AppGlobals.userinfo), price: null });
-    this.follow(session, ({ systemInfo }) => this.setState({ price: memberPrice(systemInfo) }));
+    this.follow(AppGlobals, ({ systemInfo }) => this.setState({ price: memberPrice(systemInfo) }));
   }
 
   onCreate(): void {

@@ -1,6 +1,6 @@
+import { AppGlobals } from '../../app/AppGlobals';
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
-import { session } from '../../app/session';
 import type { ImageName } from '../../assets/images';
 import type { Outcome } from '../../service/dispatcher';
 import type { Banner } from '../../service/wire';
@@ -37,7 +37,7 @@ export class JoinWeModel extends ScreenModel<JoinWeState> {
   constructor(private readonly ports: ScreenPorts) {
     super({ carouselMap: [], isLeagueMeb: false });
     // The record the app holds decides until the fresh one arrives.
-    this.follow(session, ({ userinfo }) => {
+    this.follow(AppGlobals, ({ userinfo }) => {
       if (userinfo) this.setState({ isLeagueMeb: isMember(userinfo) });
     });
   }

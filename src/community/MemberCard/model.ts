@@ -1,7 +1,6 @@
 import { AppGlobals } from '../../app/AppGlobals';
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
-import { session } from '../../app/session';
 import { isWebAddress } from '../../platform/webAddress';
 import type { Outcome } from '../../service/dispatcher';
 import { loadArticle, loadSystemInfo, setCardNum, type ArticleStatus } from '../JoinWe/membership';
@@ -23,7 +22,7 @@ export class MemberCardModel extends ScreenModel<MemberCardState> {
     super({ htmltext: '', status: 'loading', cardimg: '', cardnum: '' });
     // The number is grouped as soon as the record is there, whether or not the
     // article ever comes: a card never shows the number run together.
-    this.follow(session, ({ userinfo, systemInfo }) => {
+    this.follow(AppGlobals, ({ userinfo, systemInfo }) => {
       const img = systemInfo?.league_card_img;
       this.setState({
         cardimg: isWebAddress(img) ? img.trim() : '',

@@ -1,7 +1,7 @@
+import { AppGlobals } from '../../app/AppGlobals';
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams, PayCallBack } from '../../app/routes';
-import { session } from '../../app/session';
 import { backKey } from '../../platform/backKey';
 import { OrderType } from '../../service/codes';
 import { postFetch, type Outcome } from '../../service/dispatcher';
@@ -101,7 +101,7 @@ export class BoutiqueClassDetailsModel extends ScreenModel<BoutiqueClassDetailsS
       member: false,
       phase: 'loading',
     });
-    this.follow(session, ({ userinfo }) => this.setState({ member: isMember(userinfo) }));
+    this.follow(AppGlobals, ({ userinfo }) => this.setState({ member: isMember(userinfo) }));
   }
 
   override onCreate(): void {

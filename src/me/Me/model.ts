@@ -2,7 +2,6 @@ import { AppGlobals } from '../../app/AppGlobals';
 import { ScreenModel } from '../../app/model';
 import { NavigationService } from '../../app/NavigationService';
 import type { ScreenPorts } from '../../app/ports';
-import { session } from '../../app/session';
 import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_ME_CheckIn, api_user_info } from '../../service/endpoints';
 import { anyTrue, codeIn, countOf, textOf } from '../../service/read';
@@ -71,7 +70,7 @@ export class MeModel extends ScreenModel<MeState> {
       loggingOut: false,
       loadFailed: false,
     });
-    this.follow(session, (s) =>
+    this.follow(AppGlobals, (s) =>
       this.setState({ userinfo: s.userinfo, everydayCheckIn: countOf(s.systemInfo?.everyday_check_in) }),
     );
   }
@@ -128,8 +127,9 @@ export class MeModel extends ScreenModel<MeState> {
   }
 
   // Forgets the signed-in person on this device: the saved login goes first, so a
-  // start of the app right after never signs them in again, then the session (the
-  // switch to the login stack clears it) and the screens of the main stack.
+  // start of the app right after never signs them in again, then their fields of
+  // AppGlobals (the switch to the login stack clears them too) and the screens of the
+  // main stack.
   async logoff(): Promise<void> {
     if (this.state.loggingOut) return;
     this.setState({ loggingOut: true });

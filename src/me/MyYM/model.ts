@@ -2,7 +2,6 @@ import { AppGlobals } from '../../app/AppGlobals';
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { PayCallBack } from '../../app/routes';
-import { session } from '../../app/session';
 import { OrderType } from '../../service/codes';
 import { getFetch, type Outcome } from '../../service/dispatcher';
 import { api_article_getById, api_sysInfo_list, api_user_info } from '../../service/endpoints';
@@ -79,8 +78,8 @@ export class MyYMModel extends ScreenModel<MyYMState> {
       optionsFailed: false,
     });
     // The options are fixed once the settings are known; a wallet opened before they
-    // arrived takes them when they do. The balance is the session's.
-    this.follow(session, (s) => {
+    // arrived takes them when they do. The balance always follows AppGlobals.
+    this.follow(AppGlobals, (s) => {
       if (!this.state.optionsKnown && s.systemInfo) {
         const late = rechargeOptions(s.systemInfo);
         this.setState({ DataList: late, optionsKnown: true, ...chosen(late[0]) });
@@ -163,7 +162,7 @@ export class MyYMModel extends ScreenModel<MyYMState> {
   };
 
   // The pay screen reports the payment after this screen may have gone; the record
-  // still belongs in the session then, as long as the same person is signed in.
+  // still belongs in AppGlobals then, as long as the same person is signed in.
   ReqUserinfo(): Promise<Outcome> {
     const token = AppGlobals.token;
     return getFetch(

@@ -13,10 +13,10 @@ import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { clearFault, setFault } from '../../../test/support/faults';
 import { asShown, demoTokenOn, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
-import type { DownloadProgress } from '../../app/AppGlobals';
 import type { PayCallBack } from '../../app/routes';
 import { idKey, textOf } from '../../service/read';
 import type { Album, UserInfo } from '../../service/wire';
+import type { DownloadProgress } from '../download';
 import type { SongRecord } from '../localSongs';
 import type { SingingModel, TabModel } from './model';
 

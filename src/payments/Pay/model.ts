@@ -2,7 +2,6 @@ import { AppGlobals } from '../../app/AppGlobals';
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams, PayCallBack } from '../../app/routes';
-import { session } from '../../app/session';
 import type { ImageName } from '../../assets/images';
 import { PayMethod } from '../../service/codes';
 import { postFetch } from '../../service/dispatcher';
@@ -129,7 +128,7 @@ export class PayModel extends ScreenModel<PayState> {
     });
     // The user record may still be on its way when the screen opens, and a payment
     // made elsewhere changes it: the rows show the balance the app holds now.
-    this.follow(session, ({ userinfo }) => this.setState(purse(userinfo)));
+    this.follow(AppGlobals, ({ userinfo }) => this.setState(purse(userinfo)));
     this.steps = new PaySteps(this.stepsHost());
   }
 
