@@ -1,41 +1,31 @@
-import { ScreenModel } from '../../app/model';
+import { CategoryPagedScreenModel, type CategoryPagedFields } from '../../app/pagedScreenModel';
 import type { ScreenPorts } from '../../app/ports';
 import type { PayCallBack } from '../../app/routes';
 import { OrderType } from '../../service/codes';
-import { getFetch, postFetch, type Outcome } from '../../service/dispatcher';
+import { getFetch, postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
 import { api_HOME_featured_list_classfiy, api_HOME_featured_list_course } from '../../service/endpoints';
-import { amountOf, anyTrue, countOf, countOr0, sameId, sendableId, textOf } from '../../service/read';
+import { amountOf, anyTrue, countOf, countOr0, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { FeaturedCategory, FeaturedCourse } from '../../service/wire';
-import { PAGE_SIZE, PagedList, pageCall, type PageOutcome, type ScrollFacts } from '../../widgets/PagedList';
+import { PAGE_SIZE, type PageReply } from '../../widgets/PagedList';
+import { initialPagedFields } from '../../widgets/pagedScreen';
 
 export const NO_VIDEO_TEXT = '该课程未关联视频,请联系管理员';
 
 /** The confirmation for a course not bought yet. */
 export const buyText = (cost: number): string => `由于版权问题 \n本片需要${cost}元购买观看`;
 
-/** Where the first load of the list stands: drawn as a busy view, the list, or a retry. */
-export type ListStatus = 'loading' | 'ready' | 'failed';
-
 /** A category or a course id as the service sent it: it goes back in the same form. */
 type ReplyId = FeaturedCategory['id'];
 
-export interface ChoiceClassState {
-  TypeEnum: FeaturedCategory[];
+export interface ChoiceClassState extends CategoryPagedFields<FeaturedCategory, FeaturedCourse> {
   /** The selected category: "1" until a tap, then the tapped category's id as it came. */
   currentType: ReplyId;
-  DataList: FeaturedCourse[];
-  currentPage: number;
-  totalPage: number;
-  showFoot: number;
-  /** A pull-to-refresh is on its way. */
-  refreshing: boolean;
   ActiveModel: boolean;
   /** The price the confirmation states and the pay screen is opened with. */
   cost: number;
   /** The course the confirmation is about, its id as it came (0 before any). */
   courseId: ReplyId;
-  status: ListStatus;
 }
 
 /** A ranking number read as a number; one that is none sorts after every real one. */
@@ -85,36 +75,34 @@ export function sortPage<T extends Pick<FeaturedCourse, 'sort'>>(records: readon
 }
 
 /** The featured courses: categories on every focus, then the selected category's courses page by page. */
-export class ChoiceClassModel extends ScreenModel<ChoiceClassState> {
-  // One list per category and load: a list that was replaced is disposed, so a reply
-  // still on its way for it changes nothing.
-  private list: PagedList<FeaturedCourse> | null = null;
+export class ChoiceClassModel extends CategoryPagedScreenModel<
+  FeaturedCategory,
+  FeaturedCourse,
+  ChoiceClassState
+> {
   private loads = 0;
 
   constructor(private readonly ports: ScreenPorts) {
-    super({
-      TypeEnum: [],
-      currentType: '1',
-      DataList: [],
-      currentPage: 1,
-      totalPage: 1,
-      showFoot: 0,
-      refreshing: false,
-      ActiveModel: false,
-      cost: 0,
-      courseId: 0,
-      status: 'loading',
-    });
-  }
-
-  override onFocus(): void {
-    void this.reload();
+    super(
+      {
+        ...initialPagedFields<FeaturedCourse>(),
+        TypeEnum: [],
+        currentType: '1',
+        ActiveModel: false,
+        cost: 0,
+        courseId: 0,
+      },
+      'focus',
+    );
   }
 
   override onClose(): void {
-    this.dropList();
     this.loads += 1;
     super.onClose();
+  }
+
+  protected loadCategories(): Promise<Outcome> {
+    return this.reload();
   }
 
   /** Everything afresh: the categories, then page 1 of the selected one (which is kept). */
@@ -150,84 +138,18 @@ export class ChoiceClassModel extends ScreenModel<ChoiceClassState> {
     });
   }
 
-  /** Page 1 of the selected category on a fresh list. */
-  getData(): Promise<unknown> {
-    if (this.closed) return Promise.resolve();
-    const list = this.newList(this.state.currentType);
-    this.setState({ DataList: [], currentPage: 1, totalPage: 1, showFoot: 0, status: 'loading' });
-    return list.loadFirst();
-  }
-
-  private newList(condition: ReplyId): PagedList<FeaturedCourse> {
-    this.dropList();
-    const list: PagedList<FeaturedCourse> = new PagedList<FeaturedCourse>({
-      request: (page) => this.requestPage(list, condition, page),
-      onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) => {
-        // Only the list of the category on screen writes to it.
-        if (list !== this.list || !sameId(condition, this.state.currentType)) return;
-        this.setState({ DataList: records, currentPage, totalPage, showFoot, refreshing });
-      },
-    });
-    this.list = list;
-    return list;
-  }
-
-  private dropList(): void {
-    this.list?.dispose();
-    this.list = null;
-  }
-
-  private async requestPage(
-    list: PagedList<FeaturedCourse>,
+  protected fetchPage(
     condition: ReplyId,
     page: number,
-  ): Promise<PageOutcome<FeaturedCourse>> {
-    const outcome = await pageCall<FeaturedCourse>(
-      (callback) =>
-        postFetch(api_HOME_featured_list_course, { condition, current: page, size: PAGE_SIZE }, callback),
-      ({ msg }) => {
-        if (list === this.list) ScreenToast.show(msg);
-      },
-    );
-    // A reply for a category the user has left, or for a list since replaced, is dropped by its list.
-    if (list !== this.list || !sameId(condition, this.state.currentType)) return outcome;
-    if (outcome.ok) {
-      this.setState({ status: 'ready' });
-      // Each page is ordered on its own, before it joins the pages already shown.
-      return { ok: true, page: { ...outcome.page, records: sortPage(outcome.page?.records ?? []) } };
-    }
-    if (page === 1 && this.state.DataList.length === 0) this.setState({ status: 'failed' });
-    return outcome;
+    callback: ApiCallback<PageReply<FeaturedCourse>>,
+  ): Promise<Outcome> {
+    return postFetch(api_HOME_featured_list_course, { condition, current: page, size: PAGE_SIZE }, callback);
   }
 
-  /** The list came within a tenth of its length from its end. */
-  onEndReached = (): void => {
-    void this.list?.onEndReached();
-  };
-
-  /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
-  onRefresh = (): void => {
-    // Without a list (the categories never came) a pull does what the retry does.
-    if (this.list) void this.list.refresh();
-    else this.retry();
-  };
-
-  onListScroll = (facts: Partial<ScrollFacts>): void => this.list?.onScroll(facts);
-
-  /** The first load ended without data: try it again. */
-  retry = (): void => {
-    // Without a list the categories never arrived: start from them.
-    if (this.list) void this.getData();
-    else void this.reload();
-  };
-
-  isSelected = (category: FeaturedCategory): boolean => sameId(category.id, this.state.currentType);
-
-  changeType = (category: FeaturedCategory): void => {
-    if (this.isSelected(category)) return;
-    this.setState({ currentType: category.id });
-    void this.getData();
-  };
+  // Each page is ordered on its own, before it joins the pages already shown.
+  protected override pageOf(page: PageReply<FeaturedCourse> | null | undefined): PageReply<FeaturedCourse> {
+    return { ...page, records: sortPage(page?.records ?? []) };
+  }
 
   PlayVideo = (course: FeaturedCourse): void => {
     // Any true value the service sends means bought.

@@ -1,12 +1,12 @@
-import { ScreenModel } from '../../app/model';
+import { PagedScreenModel } from '../../app/pagedScreenModel';
 import type { ScreenPorts } from '../../app/ports';
-import { postFetch } from '../../service/dispatcher';
+import { postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
 import { api_ME_historyrecord } from '../../service/endpoints';
 import { countOf, sendableId, textOf } from '../../service/read';
 import type { HistoryRecord } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
-import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
-import { initialPagedFields, ScreenPages, type PagedFields } from '../../widgets/pagedScreen';
+import { PAGE_SIZE, type PageReply } from '../../widgets/PagedList';
+import { initialPagedFields, type PagedFields } from '../../widgets/pagedScreen';
 
 export type HistoryState = PagedFields<HistoryRecord>;
 
@@ -40,42 +40,14 @@ export function historyLines(record: HistoryRecord): HistoryLines {
 }
 
 /** The lessons the user has watched, page by page; a press plays one again. */
-export class HistoryModel extends ScreenModel<HistoryState> {
-  private readonly pages = new ScreenPages<HistoryRecord>({
-    fetch: (page, callback) =>
-      postFetch(api_ME_historyrecord, { condition: 1, current: page, size: PAGE_SIZE }, callback),
-    apply: (patch) => this.setState(patch),
-  });
-
+export class HistoryModel extends PagedScreenModel<HistoryRecord, HistoryState> {
   constructor(private readonly ports: ScreenPorts) {
     super(initialPagedFields<HistoryRecord>());
   }
 
-  override onCreate(): void {
-    void this.pages.start();
+  protected fetchPage(page: number, callback: ApiCallback<PageReply<HistoryRecord>>): Promise<Outcome> {
+    return postFetch(api_ME_historyrecord, { condition: 1, current: page, size: PAGE_SIZE }, callback);
   }
-
-  override onClose(): void {
-    this.pages.stop();
-    super.onClose();
-  }
-
-  getData = (): Promise<unknown> => this.pages.reset();
-
-  onLoadMore = (): void => {
-    void this.pages.onEndReached();
-  };
-
-  /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
-  onRefresh = (): void => {
-    void this.pages.refresh();
-  };
-
-  onListScroll = (facts: Partial<ScrollFacts>): void => this.pages.onScroll(facts);
-
-  retry = (): void => {
-    void this.pages.reset();
-  };
 
   // The ids go back as the service sent them, a number or its text.
   openLesson = (record: HistoryRecord): void => {

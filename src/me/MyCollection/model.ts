@@ -1,12 +1,12 @@
-import { ScreenModel } from '../../app/model';
+import { PagedScreenModel } from '../../app/pagedScreenModel';
 import type { ScreenPorts } from '../../app/ports';
-import { getFetch, postFetch, type Outcome } from '../../service/dispatcher';
+import { getFetch, postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
 import { api_ME_Star, api_positionLib_star } from '../../service/endpoints';
 import { countOf, idKey, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { FavouriteRecord } from '../../service/wire';
-import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
-import { initialPagedFields, ScreenPages, type PagedFields } from '../../widgets/pagedScreen';
+import { PAGE_SIZE, type PageReply } from '../../widgets/PagedList';
+import { initialPagedFields, type PagedFields } from '../../widgets/pagedScreen';
 
 /** The value of `star` that takes a posture out of the favourites. */
 export const STAR_REMOVE = '2';
@@ -23,12 +23,7 @@ export function favouriteLines(favourite: FavouriteRecord): { name: string; view
 }
 
 /** The postures the user keeps as favourites, page by page, with their removal. */
-export class MyCollectionModel extends ScreenModel<MyCollectionState> {
-  private readonly pages = new ScreenPages<FavouriteRecord>({
-    fetch: (page, callback) =>
-      postFetch(api_ME_Star, { condition: {}, current: page, size: PAGE_SIZE }, callback),
-    apply: (patch) => this.setState(patch),
-  });
+export class MyCollectionModel extends PagedScreenModel<FavouriteRecord, MyCollectionState> {
   // Whether a removal of the batch now on its way succeeded: the list reloads once, after the last.
   private removedAny = false;
 
@@ -36,33 +31,15 @@ export class MyCollectionModel extends ScreenModel<MyCollectionState> {
     super({ ...initialPagedFields<FavouriteRecord>(), removing: [] });
   }
 
-  override onCreate(): void {
-    void this.pages.start();
+  protected fetchPage(page: number, callback: ApiCallback<PageReply<FavouriteRecord>>): Promise<Outcome> {
+    return postFetch(api_ME_Star, { condition: {}, current: page, size: PAGE_SIZE }, callback);
   }
 
   override onClose(): void {
-    this.pages.stop();
     this.removedAny = false;
     this.setState({ removing: [] });
     super.onClose();
   }
-
-  getData = (): Promise<unknown> => this.pages.reset();
-
-  onLoadMore = (): void => {
-    void this.pages.onEndReached();
-  };
-
-  /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
-  onRefresh = (): void => {
-    void this.pages.refresh();
-  };
-
-  onListScroll = (facts: Partial<ScrollFacts>): void => this.pages.onScroll(facts);
-
-  retry = (): void => {
-    void this.pages.reset();
-  };
 
   // The posture's id goes back as the service sent it, a number or its text.
   Cancel = (positionId: FavouriteRecord['positionId']): Promise<Outcome> => {
@@ -87,7 +64,7 @@ export class MyCollectionModel extends ScreenModel<MyCollectionState> {
       this.setState({ removing });
       if (removing.length === 0 && this.removedAny) {
         this.removedAny = false;
-        void this.pages.reset();
+        void this.getData();
       }
       return outcome;
     });

@@ -1,12 +1,12 @@
-import { ScreenModel } from '../../app/model';
+import { PagedScreenModel } from '../../app/pagedScreenModel';
 import type { ScreenPorts } from '../../app/ports';
-import { postFetch } from '../../service/dispatcher';
+import { postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
 import { api_ME_orderlist } from '../../service/endpoints';
 import { amountOf, countOf, sendableId, textOf } from '../../service/read';
 import type { GoodsInfo, OrderRecord } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
-import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
-import { initialPagedFields, ScreenPages, type PagedFields } from '../../widgets/pagedScreen';
+import { PAGE_SIZE, type PageReply } from '../../widgets/PagedList';
+import { initialPagedFields, type PagedFields } from '../../widgets/pagedScreen';
 
 export interface OrderKind {
   orderType: '1' | '6';
@@ -102,22 +102,7 @@ export function orderCard(order: OrderRecord, orderType: OrderKind['orderType'])
 }
 
 /** The user's orders by kind and status, and the screen an order reopens. */
-export class MyOrderModel extends ScreenModel<MyOrderState> {
-  private readonly pages = new ScreenPages<OrderRecord>({
-    fetch: (page, callback) =>
-      postFetch(
-        api_ME_orderlist,
-        {
-          // "All" goes out as JSON null: the service reads a missing status differently.
-          condition: { orderType: this.state.orderType, orderStatus: this.state.stateType },
-          current: page,
-          size: PAGE_SIZE,
-        },
-        callback,
-      ),
-    apply: (patch) => this.setState(patch),
-  });
-
+export class MyOrderModel extends PagedScreenModel<OrderRecord, MyOrderState> {
   constructor(private readonly ports: ScreenPorts) {
     super({
       TitleType: TITLE_TYPE,
@@ -128,42 +113,29 @@ export class MyOrderModel extends ScreenModel<MyOrderState> {
     });
   }
 
-  override onCreate(): void {
-    void this.pages.start();
+  protected fetchPage(page: number, callback: ApiCallback<PageReply<OrderRecord>>): Promise<Outcome> {
+    return postFetch(
+      api_ME_orderlist,
+      {
+        // "All" goes out as JSON null: the service reads a missing status differently.
+        condition: { orderType: this.state.orderType, orderStatus: this.state.stateType },
+        current: page,
+        size: PAGE_SIZE,
+      },
+      callback,
+    );
   }
-
-  override onClose(): void {
-    this.pages.stop();
-    super.onClose();
-  }
-
-  getData = (): Promise<unknown> => this.pages.reset();
-
-  onLoadMore = (): void => {
-    void this.pages.onEndReached();
-  };
-
-  /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
-  onRefresh = (): void => {
-    void this.pages.refresh();
-  };
-
-  onListScroll = (facts: Partial<ScrollFacts>): void => this.pages.onScroll(facts);
-
-  retry = (): void => {
-    void this.pages.reset();
-  };
 
   chooseKind = (kind: OrderKind): void => {
     if (kind.orderType === this.state.orderType) return;
     this.setState({ orderType: kind.orderType });
-    void this.pages.reset();
+    void this.getData();
   };
 
   chooseStatus = (filter: OrderStatusFilter): void => {
     if (filter.state === this.state.stateType) return;
     this.setState({ stateType: filter.state });
-    void this.pages.reset();
+    void this.getData();
   };
 
   RecrodClick = (status: unknown, goods: GoodsInfo | undefined): void => {
