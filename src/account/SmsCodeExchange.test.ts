@@ -1,6 +1,7 @@
+import { apiPath } from '../../test/support/contractPaths';
 import { decryptContent, newPhone, outbox } from '../../test/support/demoUser';
 import { until } from '../../test/support/until';
-import { accountSuite, ports } from './testKit';
+import { accountSuite, ports } from '../../test/support/accountKit';
 
 jest.mock('../platform/secureStore', () => require('../../test/support/memorySecureStore'));
 
@@ -10,7 +11,7 @@ let issued: unknown[] = [];
 
 beforeEach(() => {
   issued = [];
-  proxy.rewrite.set('/api/sms/captcha/key', (reply) => (issued.push(reply.currentTime), reply));
+  proxy.rewrite.set(apiPath('api_Login_key'), (reply) => (issued.push(reply.currentTime), reply));
 });
 afterEach(() => jest.useRealTimers());
 
@@ -21,7 +22,7 @@ const register = (Phone = newPhone()) => {
 };
 const contents = () =>
   proxy.requests
-    .filter((r) => r.path === '/api/sms/captcha')
+    .filter((r) => r.path === apiPath('api_Login_captcha'))
     .map((r) => JSON.parse(r.body).content as string);
 
 describe('the phone checks', () => {
@@ -53,7 +54,7 @@ describe('the encrypted request', () => {
     const phone = newPhone();
     const model = register(phone);
     await model.getSmsKey();
-    expect(sent()).toEqual(['/api/sms/captcha/key', '/api/sms/captcha']);
+    expect(sent()).toEqual([apiPath('api_Login_key'), apiPath('api_Login_captcha')]);
     expect(typeof issued[0]).toBe('number');
     expect(decryptContent(contents()[0])).toBe(`{"phone":"${phone}","type":1,"currentTime":${issued[0]}}`);
     expect(model.state.count).toBe(60);
@@ -62,7 +63,7 @@ describe('the encrypted request', () => {
   });
 
   it('a text currentTime stays text', async () => {
-    proxy.rewrite.set('/api/sms/captcha/key', (reply) => {
+    proxy.rewrite.set(apiPath('api_Login_key'), (reply) => {
       const currentTime = String(reply.currentTime);
       issued.push(currentTime);
       return { ...reply, currentTime };
@@ -76,7 +77,7 @@ describe('the encrypted request', () => {
   });
 
   it('a key without its PEM lines works too', async () => {
-    proxy.rewrite.set('/api/sms/captcha/key', (reply) => ({
+    proxy.rewrite.set(apiPath('api_Login_key'), (reply) => ({
       ...reply,
       data: String(reply.data)
         .replace(/-----[^-]+-----/g, '')
@@ -91,10 +92,10 @@ describe('the encrypted request', () => {
 
   it('the phone number is the field text when the key reply arrives', async () => {
     const later = newPhone();
-    const release = proxy.hold('/api/sms/captcha/key');
+    const release = proxy.hold(apiPath('api_Login_key'));
     const model = register();
     const pressed = model.getSmsKey();
-    await until(() => sent().includes('/api/sms/captcha/key'), 'the key request');
+    await until(() => sent().includes(apiPath('api_Login_key')), 'the key request');
     model.PhoneChange(later);
     release();
     await pressed;
@@ -107,11 +108,11 @@ describe('the encrypted request', () => {
     ['no key at all', (reply) => ({ ...reply, data: null })],
     ['a key too small for the text', (reply) => ({ ...reply, data: TINY_KEY })],
   ])('%s: a toast and nothing sent', async (_name, change) => {
-    proxy.rewrite.set('/api/sms/captcha/key', change);
+    proxy.rewrite.set(apiPath('api_Login_key'), change);
     const model = register();
     await model.getSmsKey();
     expect(app.toasts).toEqual(['验证码请求加密失败，请稍后重试']);
-    expect(sent()).toEqual(['/api/sms/captcha/key']);
+    expect(sent()).toEqual([apiPath('api_Login_key')]);
     expect(model.state).toMatchObject({ count: 0, smsBusy: false });
   });
 
@@ -133,13 +134,13 @@ describe('busy and late replies', () => {
     const first = model.getSmsKey();
     expect(model.state.smsBusy).toBe(true);
     await Promise.all([first, model.getSmsKey()]);
-    expect(sent()).toEqual(['/api/sms/captcha/key', '/api/sms/captcha']);
+    expect(sent()).toEqual([apiPath('api_Login_key'), apiPath('api_Login_captcha')]);
     expect(model.state.smsBusy).toBe(false);
     model.onClose();
   });
 
   it('a request without a reply frees the button and shows nothing', async () => {
-    proxy.dropNext('/api/sms/captcha/key');
+    proxy.dropNext(apiPath('api_Login_key'));
     const model = register();
     await model.getSmsKey();
     expect(model.state).toMatchObject({ smsBusy: false, count: 0 });
@@ -149,7 +150,7 @@ describe('busy and late replies', () => {
     model.onClose();
   });
 
-  it.each(['/api/sms/captcha/key', '/api/sms/captcha'])(
+  it.each([apiPath('api_Login_key'), apiPath('api_Login_captcha')])(
     'a reply to %s after the screen closed is ignored: no request, no timer',
     async (path) => {
       jest.useFakeTimers();
@@ -160,7 +161,7 @@ describe('busy and late replies', () => {
       model.onClose();
       release();
       await pressed;
-      expect(sent()).toEqual(path.endsWith('key') ? [path] : ['/api/sms/captcha/key', path]);
+      expect(sent()).toEqual(path.endsWith('key') ? [path] : [apiPath('api_Login_key'), path]);
       expect(model.sms.running).toBe(false);
       expect(jest.getTimerCount()).toBe(0);
       expect(app.toasts).toEqual([]);
@@ -196,7 +197,7 @@ describe('while the RSA code is fetched on first use', () => {
       model.onClose();
       held.arrive(true);
       await pressed;
-      expect(sent()).toEqual(['/api/sms/captcha/key']);
+      expect(sent()).toEqual([apiPath('api_Login_key')]);
       expect(app.toasts).toEqual([]);
       expect(model.sms.running).toBe(false);
     } finally {
@@ -214,7 +215,7 @@ describe('while the RSA code is fetched on first use', () => {
       held.arrive(false);
       await pressed;
       expect(app.toasts).toEqual(['验证码请求加密失败，请稍后重试']);
-      expect(sent()).toEqual(['/api/sms/captcha/key']);
+      expect(sent()).toEqual([apiPath('api_Login_key')]);
       expect(model.state).toMatchObject({ smsBusy: false, count: 0 });
     } finally {
       held.restore();

@@ -1,4 +1,4 @@
-import { accountSuite, ports } from './testKit';
+import { accountSuite, ports } from '../../test/support/accountKit';
 
 jest.mock('../platform/secureStore', () => require('../../test/support/memorySecureStore'));
 

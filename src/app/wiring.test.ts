@@ -1,3 +1,4 @@
+import { apiPath } from '../../test/support/contractPaths';
 import { loadApp } from '../../test/support/appModules';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scriptedServer';
 import type { UserInfo } from '../service/wire';
@@ -35,10 +36,10 @@ it('sends the token the session holds, and an expired login forgets the user and
     userinfo: { meCode: 'X1' } as UserInfo,
     unionId: 'u',
   });
-  server.answer('/api/user/info', { body: { code: 403003, msg: 'expired' } });
-  await expect(m.dispatcher.getFetch('/api/user/info', {}, { success() {}, fail() {} })).resolves.toBe(
-    'expired',
-  );
+  server.answer(apiPath('api_user_info'), { body: { code: 403003, msg: 'expired' } });
+  await expect(
+    m.dispatcher.getFetch(apiPath('api_user_info'), {}, { success() {}, fail() {} }),
+  ).resolves.toBe('expired');
   expect(server.requests.map((r) => r.headers.token)).toEqual(['current']);
   expect(resets).toEqual(['LoginStack']);
   // The next user must not see the previous one's record.
@@ -49,10 +50,10 @@ it('sends the token the session holds, and an expired login forgets the user and
 it('sends nothing before the app has wired the service layer', async () => {
   jest.resetModules();
   const { getFetch } = require('../service/dispatcher') as typeof import('../service/dispatcher');
-  server.answer('/api/home/date', { body: { code: 200001 } });
+  server.answer(apiPath('api_HOME_DATA'), { body: { code: 200001 } });
   const calls: string[] = [];
   const outcome = await getFetch(
-    '/api/home/date',
+    apiPath('api_HOME_DATA'),
     {},
     { success: () => calls.push('success'), fail: () => {} },
   );

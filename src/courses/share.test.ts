@@ -1,3 +1,4 @@
+import { apiPath } from '../../test/support/contractPaths';
 import { DEMO_USER, serviceUrl } from '../../test/support/demoUser';
 import { AppGlobals } from '../app/AppGlobals';
 import type { WeChatResult, WeChatShareRequest } from '../platform/wechat.types';
@@ -194,7 +195,7 @@ describe('the share sheet', () => {
 
 describe('the link from the demo service', () => {
   it('is html_header followed by meCode, whatever screen shares', async () => {
-    const login = await fetch(`${serviceUrl()}/api/user/login`, {
+    const login = await fetch(`${serviceUrl()}${apiPath('api_Login_login')}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ loginName: DEMO_USER.phone, password: DEMO_USER.password }),

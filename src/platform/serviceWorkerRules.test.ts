@@ -1,3 +1,4 @@
+import { apiPath } from '../../test/support/contractPaths';
 import {
   buildName,
   buildsToKeep,
@@ -49,7 +50,7 @@ describe('what the worker answers', () => {
     ['/page/Me', true, 'page'],
     ['/apidocs', true, 'page'],
     // The service's own, also when opened as a page.
-    ['/api/home/date', false, null],
+    [apiPath('api_HOME_DATA'), false, null],
     ['/api', true, null],
     ['/dev/faults', false, null],
     ['/media/audio/song-01.wav', false, null],

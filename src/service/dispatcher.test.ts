@@ -1,3 +1,4 @@
+import { apiPath, type ApiPath } from '../../test/support/contractPaths';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scriptedServer';
 import { until } from '../../test/support/until';
 
@@ -110,9 +111,9 @@ describe('reply envelope', () => {
       { code: 500100, msg: '' },
     ],
   ])('%s', async (_name, body, calls, outcome, received) => {
-    server.answer('/api/home/date', { body });
+    server.answer(apiPath('api_HOME_DATA'), { body });
     const h = handlers();
-    await expect(mod.dispatcher.getFetch('/api/home/date', {}, h.pair)).resolves.toBe(outcome);
+    await expect(mod.dispatcher.getFetch(apiPath('api_HOME_DATA'), {}, h.pair)).resolves.toBe(outcome);
     expect(h.calls).toEqual(calls);
     expect(h.replies[0]).toEqual(received);
     expect(resets).toEqual([]);
@@ -124,32 +125,36 @@ describe('reply envelope', () => {
     ['a JSON list instead of an envelope', { body: [{ code: 200001 }] }],
     ['a JSON null', { body: 'null' }],
   ])('%s calls neither handler', async (_name, answer) => {
-    server.answer('/api/user/login', answer);
+    server.answer(apiPath('api_Login_login'), answer);
     const h = handlers();
     await expect(
-      mod.dispatcher.postFetch('/api/user/login', { loginName: 'a', password: 'b' }, h.pair),
+      mod.dispatcher.postFetch(apiPath('api_Login_login'), { loginName: 'a', password: 'b' }, h.pair),
     ).resolves.toBe('none');
     expect(h.calls).toEqual([]);
   });
 
   it('a handler that throws does not turn the request into a failure nobody handles', async () => {
-    server.answer('/api/home/date', { body: { code: 200001 } });
+    server.answer(apiPath('api_HOME_DATA'), { body: { code: 200001 } });
     const boom = () => {
       throw new Error('view bug');
     };
-    await expect(mod.dispatcher.getFetch('/api/home/date', {}, { success: boom, fail: boom })).resolves.toBe(
-      'success',
-    );
+    await expect(
+      mod.dispatcher.getFetch(apiPath('api_HOME_DATA'), {}, { success: boom, fail: boom }),
+    ).resolves.toBe('success');
   });
 
   it('joins the base address and the path, and sends GET parameters in the query and POST ones in the body', async () => {
-    server.answer('/api/course/details', { body: { code: 200001 } });
-    server.answer('/api/video/play', { body: { code: 200001 } });
-    await mod.dispatcher.getFetch('/api/course/details', { courseId: 7 }, handlers().pair);
-    await mod.dispatcher.postFetch('/api/video/play', { videoId: 3, courseId: 7 }, handlers().pair);
+    server.answer(apiPath('api_HOME_course_detailse'), { body: { code: 200001 } });
+    server.answer(apiPath('api_HOME_video_play'), { body: { code: 200001 } });
+    await mod.dispatcher.getFetch(apiPath('api_HOME_course_detailse'), { courseId: 7 }, handlers().pair);
+    await mod.dispatcher.postFetch(
+      apiPath('api_HOME_video_play'),
+      { videoId: 3, courseId: 7 },
+      handlers().pair,
+    );
     expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
-      ['GET', '/api/course/details?courseId=7', ''],
-      ['POST', '/api/video/play', '{"videoId":3,"courseId":7}'],
+      ['GET', `${apiPath('api_HOME_course_detailse')}?courseId=7`, ''],
+      ['POST', apiPath('api_HOME_video_play'), '{"videoId":3,"courseId":7}'],
     ]);
     expect(server.requests.every((r) => r.headers.token === 'current')).toBe(true);
   });
@@ -163,23 +168,24 @@ describe('reply data at the boundary', () => {
   const banner = { imgUrl: 'http://x/b.png', adUrl: 'http://x/b.html' };
 
   async function received(
-    path:
-      | '/api/home/date'
-      | '/api/course/details'
-      | '/api/positionLib/getById'
-      | '/api/video/list'
-      | '/api/wechat/appAuth'
-      | '/api/sysInfo/list',
+    path: ApiPath<
+      | 'api_HOME_DATA'
+      | 'api_HOME_course_detailse'
+      | 'api_positionLib_getById'
+      | 'api_HOME_video_list'
+      | 'api_sys_appAuth'
+      | 'api_sysInfo_list'
+    >,
     data: unknown,
   ) {
     server.answer(path, { body: { code: 200001, msg: 'ok', data } });
     const h = handlers();
     const outcome =
-      path === '/api/home/date' || path === '/api/sysInfo/list'
+      path === apiPath('api_HOME_DATA') || path === apiPath('api_sysInfo_list')
         ? await mod.dispatcher.getFetch(path, {}, h.pair)
-        : path === '/api/course/details' || path === '/api/video/list'
+        : path === apiPath('api_HOME_course_detailse') || path === apiPath('api_HOME_video_list')
           ? await mod.dispatcher.getFetch(path, { courseId: 1 }, h.pair)
-          : path === '/api/wechat/appAuth'
+          : path === apiPath('api_sys_appAuth')
             ? await mod.dispatcher.getFetch(path, { code: 'c' }, h.pair)
             : await mod.dispatcher.getFetch(path, { id: 1 }, h.pair);
     expect([outcome, h.calls]).toEqual(['success', ['success']]);
@@ -220,7 +226,7 @@ describe('reply data at the boundary', () => {
       { simpCourse: [], extra: 1 },
     ],
   ])('home data: %s', async (_name, data, expected) => {
-    expect(await received('/api/home/date', data)).toEqual(expected);
+    expect(await received(apiPath('api_HOME_DATA'), data)).toEqual(expected);
   });
 
   it.each<[string, unknown, unknown]>([
@@ -243,7 +249,7 @@ describe('reply data at the boundary', () => {
     ['data that is no record at all counts as no data', 'details', undefined],
     ['a list where the record belongs counts as no data', [{ isBuy: true }], undefined],
   ])('course details: %s', async (_name, data, expected) => {
-    expect(await received('/api/course/details', data)).toEqual(expected);
+    expect(await received(apiPath('api_HOME_course_detailse'), data)).toEqual(expected);
   });
 
   it.each<[string, unknown[], unknown[]]>([
@@ -264,7 +270,7 @@ describe('reply data at the boundary', () => {
       [{ id: 4, courseId: 2 }],
     ],
   ])('lessons: %s', async (_name, data, expected) => {
-    expect(await received('/api/video/list', data)).toEqual(expected);
+    expect(await received(apiPath('api_HOME_video_list'), data)).toEqual(expected);
   });
 
   it.each<[unknown, unknown]>([
@@ -278,7 +284,7 @@ describe('reply data at the boundary', () => {
       positionContent: '<p/>',
       videoUrl: 'http://x/a.gif',
     };
-    const data = await received('/api/positionLib/getById', { ...posture, star });
+    const data = await received(apiPath('api_positionLib_getById'), { ...posture, star });
     // A field of the wrong kind goes alone; the record stays.
     expect(data).toEqual(expected === undefined ? posture : { ...posture, star });
   });
@@ -287,12 +293,12 @@ describe('reply data at the boundary', () => {
     ['a reply without phoneFlag keeps its token', { token: 'union-1' }, { token: 'union-1' }],
     ['a reply without a token has nothing to act on', { phoneFlag: true }, undefined],
   ])('WeChat sign-in: %s', async (_name, data, expected) => {
-    expect(await received('/api/wechat/appAuth', data)).toEqual(expected);
+    expect(await received(apiPath('api_sys_appAuth'), data)).toEqual(expected);
   });
 
   it('settings keep every other field when one is of the wrong kind', async () => {
     const settings = { league_member_price: 365, share_title: '分享', everyday_check_in: [5], coin: '10,50' };
-    expect(await received('/api/sysInfo/list', settings)).toEqual({
+    expect(await received(apiPath('api_sysInfo_list'), settings)).toEqual({
       league_member_price: 365,
       share_title: '分享',
       coin: '10,50',
@@ -303,9 +309,9 @@ describe('reply data at the boundary', () => {
 describe('expired login', () => {
   it('shows the toast, forgets the saved login, switches to the login stack and calls no handler', async () => {
     await loginSaved();
-    server.answer('/api/user/info', { body: { code: 403003, msg: 'expired' } });
+    server.answer(apiPath('api_user_info'), { body: { code: 403003, msg: 'expired' } });
     const h = handlers();
-    await expect(mod.dispatcher.getFetch('/api/user/info', {}, h.pair)).resolves.toBe('expired');
+    await expect(mod.dispatcher.getFetch(apiPath('api_user_info'), {}, h.pair)).resolves.toBe('expired');
     expect(h.calls).toEqual([]);
     expect(mod.toast.toastSlot.getSnapshot()).toMatchObject({
       text: '用户信息过期请重新登录',
@@ -318,8 +324,8 @@ describe('expired login', () => {
 
   it('a request without a handler pair goes out, and its expiry reply is not acted on', async () => {
     await loginSaved();
-    server.answer('/api/user/checkIn', { body: { code: 403003 } });
-    await expect(mod.dispatcher.getFetch('/api/user/checkIn')).resolves.toBe('none');
+    server.answer(apiPath('api_ME_CheckIn'), { body: { code: 403003 } });
+    await expect(mod.dispatcher.getFetch(apiPath('api_ME_CheckIn'))).resolves.toBe('none');
     expect(server.requests).toHaveLength(1);
     expect(resets).toEqual([]);
     expect(await isSaved(mod.store.LoginInfoKey)).toBe(true);
@@ -328,8 +334,8 @@ describe('expired login', () => {
   it('a late expiry reply of an old session never ends the new one', async () => {
     await loginSaved();
     token = 'old';
-    server.answer('/api/user/info', { delayMs: 80, body: { code: 403003 } });
-    const pending = mod.dispatcher.getFetch('/api/user/info', {}, handlers().pair);
+    server.answer(apiPath('api_user_info'), { delayMs: 80, body: { code: 403003 } });
+    const pending = mod.dispatcher.getFetch(apiPath('api_user_info'), {}, handlers().pair);
     await until(() => server.requests.length === 1, 'the request');
     token = 'current';
     await expect(pending).resolves.toBe('expired');

@@ -1,3 +1,4 @@
+import { apiPath } from '../../test/support/contractPaths';
 import { loadApp } from '../../test/support/appModules';
 import { until } from '../../test/support/until';
 import {
@@ -28,7 +29,7 @@ afterAll(() => server.close());
 
 type Comment = import('../service/wire').Review;
 
-const PATH = '/api/video/reviewList';
+const PATH = apiPath('api_HOME_video_reviewList');
 
 const comment = (id: number) => ({
   id,

@@ -1,3 +1,4 @@
+import { apiPath } from '../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../test/support/appModules';
 import {
   startScriptedServer,
@@ -35,7 +36,7 @@ beforeEach(() => {
   m.toasts.clear();
 });
 
-const PATH = '/api/comunnity/master';
+const PATH = apiPath('api_Comunnity_master');
 
 const course = (id: number) => ({
   id,
@@ -155,7 +156,7 @@ describe('a list whose reply carries more than its page', () => {
 
 describe('a list whose reply is its page', () => {
   it('reads the page and starts again from page 1 on a reset', async () => {
-    server.answer('/api/comunnity/master-more', (req) => {
+    server.answer(apiPath('api_Comunnity_master_more'), (req) => {
       const { current } = JSON.parse(req.body) as { current: number };
       return { body: { code: 200001, msg: '', data: { records: [course(current)], current, pages: 2 } } };
     });

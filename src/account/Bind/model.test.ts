@@ -1,5 +1,6 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { call, newPhone, smsCodeFor, weChatCodeFor } from '../../../test/support/demoUser';
-import { accountSuite, fill, ports } from '../testKit';
+import { accountSuite, fill, ports } from '../../../test/support/accountKit';
 
 jest.mock('../../platform/secureStore', () => require('../../../test/support/memorySecureStore'));
 
@@ -30,7 +31,7 @@ describe('Bind', () => {
     await model.getSmsKey();
     fill(phone, 'bind-secret-9', await smsCodeFor(phone));
     await model.BindPhone();
-    const body = JSON.parse(proxy.requests.find((r) => r.path === '/api/user/bindPhone')!.body);
+    const body = JSON.parse(proxy.requests.find((r) => r.path === apiPath('api_Login_bindPhone'))!.body);
     expect(body).toMatchObject({ phone, password: 'bind-secret-9', unionId });
     const token = app.AppGlobals.token!;
     expect(await app.savedLogin()).toEqual({ phone, token });
@@ -61,7 +62,7 @@ describe('Bind', () => {
     model.PhoneChange(phone);
     await model.getSmsKey();
     fill(phone, 'bind-secret-9', await smsCodeFor(phone));
-    proxy.rewrite.set('/api/user/bindPhone', (reply) => ({ ...reply, data: { token: '' } }));
+    proxy.rewrite.set(apiPath('api_Login_bindPhone'), (reply) => ({ ...reply, data: { token: '' } }));
     await model.BindPhone();
     expect(app.toasts).toEqual([app.signIn.SIGN_IN_INCOMPLETE]);
     expect([app.switches, app.AppGlobals.token]).toEqual([[], '']);

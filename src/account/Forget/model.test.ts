@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import {
   call,
   registerDemoUser,
@@ -5,7 +6,7 @@ import {
   waitForResend,
   type DemoUser,
 } from '../../../test/support/demoUser';
-import { accountSuite, ports } from '../testKit';
+import { accountSuite, ports } from '../../../test/support/accountKit';
 
 jest.mock('../../platform/secureStore', () => require('../../../test/support/memorySecureStore'));
 
@@ -86,7 +87,7 @@ describe('Reset', () => {
   });
 
   it('a request without a reply frees the button and shows nothing', async () => {
-    proxy.dropNext('/api/user/resetPassword');
+    proxy.dropNext(apiPath('api_user_resetPassword'));
     const { model } = reset({ phone: '13700000001', code: '000000' });
     model.passwdChange('another-pass');
     const pressed = model.Reset();
@@ -123,7 +124,7 @@ describe('recovering a password', () => {
     const { model } = reset(params);
     model.passwdChange('new-password-2');
     await model.Reset();
-    const body = proxy.requests.find((r) => r.path === '/api/user/resetPassword')!.body;
+    const body = proxy.requests.find((r) => r.path === apiPath('api_user_resetPassword'))!.body;
     // The parameters go in this order.
     expect(body).toBe(
       JSON.stringify({ password: 'new-password-2', phone: user.phone, smsCode: params.code }),
@@ -145,7 +146,7 @@ describe('recovering a password', () => {
     await model.Reset();
     const right = reset(params).model;
     right.passwdChange('another-pass');
-    proxy.rewrite.set('/api/user/resetPassword', (reply) => ({ ...reply, data: { token: 42 } }));
+    proxy.rewrite.set(apiPath('api_user_resetPassword'), (reply) => ({ ...reply, data: { token: 42 } }));
     await right.Reset();
     expect(app.toasts).toEqual(['验证码错误', app.signIn.SIGN_IN_INCOMPLETE]);
     expect(app.switches).toEqual([]);

@@ -1,7 +1,8 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { until } from '../../../test/support/until';
 import { DEMO_USER, registerDemoUser, weChatCodeFor } from '../../../test/support/demoUser';
 import { serviceOf } from '../../../test/support/replyModes';
-import { accountSuite, loadAccountApp, ports } from '../testKit';
+import { accountSuite, loadAccountApp, ports } from '../../../test/support/accountKit';
 
 jest.mock('../../platform/secureStore', () => require('../../../test/support/memorySecureStore'));
 
@@ -48,7 +49,7 @@ describe('password login', () => {
     // A second press while the request is in flight sends nothing more.
     expect(model.state.busy).toBe(true);
     await Promise.all([first, model.login()]);
-    expect(sent()).toEqual(['/api/user/login']);
+    expect(sent()).toEqual([apiPath('api_Login_login')]);
     const token = app.AppGlobals.token;
     expect(token).toMatch(/.{16,}/);
     expect(await app.savedLogin()).toEqual({ phone: user.phone, token });
@@ -65,7 +66,7 @@ describe('password login', () => {
     ['no data', null],
   ])('a success reply with %s signs nothing in and says only that it failed', async (_name, data) => {
     const user = await registerDemoUser();
-    proxy.rewrite.set('/api/user/login', (reply) => ({ ...reply, data }));
+    proxy.rewrite.set(apiPath('api_Login_login'), (reply) => ({ ...reply, data }));
     const { model } = screen();
     model.PhoneChange(user.phone);
     model.passwdChange(user.password);
@@ -79,7 +80,7 @@ describe('password login', () => {
 
   it('a request that gets no reply shows nothing and frees the button for another press', async () => {
     const user = await registerDemoUser();
-    proxy.dropNext('/api/user/login');
+    proxy.dropNext(apiPath('api_Login_login'));
     const { model } = screen();
     model.PhoneChange(user.phone);
     model.passwdChange(user.password);
@@ -87,7 +88,7 @@ describe('password login', () => {
     expect(app.toasts).toEqual([]);
     expect(model.state.busy).toBe(false);
     await model.login();
-    expect(sent()).toEqual(['/api/user/login', '/api/user/login']);
+    expect(sent()).toEqual([apiPath('api_Login_login'), apiPath('api_Login_login')]);
     // The switch comes once the login record is written.
     await until(() => app.switches.length > 0, 'the switch');
     expect(app.switches).toEqual(['MainStack']);
@@ -152,7 +153,7 @@ describe('WeChat login', () => {
     const code = await weChatCodeFor('demo');
     jest.spyOn(app.wechat, 'sendAuthRequest').mockResolvedValue({ errCode: 0, code });
     const { model, calls } = screen();
-    proxy.rewrite.set('/api/wechat/appAuth', (reply) => ({ ...reply, data: { phoneFlag: true } }));
+    proxy.rewrite.set(apiPath('api_sys_appAuth'), (reply) => ({ ...reply, data: { phoneFlag: true } }));
     await model.WechatLogin();
     expect(app.toasts).toEqual([app.signIn.SIGN_IN_INCOMPLETE]);
     proxy.rewrite.clear();
@@ -180,7 +181,7 @@ describe('WeChat login', () => {
     jest
       .spyOn(app.wechat, 'sendAuthRequest')
       .mockResolvedValue({ errCode: 0, code: await weChatCodeFor('demo') });
-    proxy.rewrite.set('/api/wechat/appAuth', (reply) => {
+    proxy.rewrite.set(apiPath('api_sys_appAuth'), (reply) => {
       const data = { ...(reply.data as Record<string, unknown>) };
       delete data.phoneFlag;
       return { ...reply, data: phoneFlag === undefined ? data : { ...data, phoneFlag } };

@@ -1,6 +1,7 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { call, newPhone, registerDemoUser, smsCodeFor } from '../../../test/support/demoUser';
 import { until } from '../../../test/support/until';
-import { accountSuite, fill, ports } from '../testKit';
+import { accountSuite, fill, ports } from '../../../test/support/accountKit';
 
 jest.mock('../../platform/secureStore', () => require('../../../test/support/memorySecureStore'));
 
@@ -20,8 +21,8 @@ describe('Register', () => {
     await model.getSmsKey();
     fill(phone, 'new-secret-7', await smsCodeFor(phone));
     await Promise.all([model.register(), model.register()]);
-    const body = JSON.parse(proxy.requests.filter((r) => r.path === '/api/user/smsLogin')[0].body);
-    expect(sent().filter((p) => p === '/api/user/smsLogin')).toHaveLength(1);
+    const body = JSON.parse(proxy.requests.filter((r) => r.path === apiPath('api_Login_register'))[0].body);
+    expect(sent().filter((p) => p === apiPath('api_Login_register'))).toHaveLength(1);
     expect(body).toEqual({ phone, password: 'new-secret-7', smsCode: body.smsCode });
     const token = app.AppGlobals.token!;
     expect(token).toMatch(/.{16,}/);
@@ -43,7 +44,7 @@ describe('Register', () => {
     await model.getSmsKey();
     fill(phone, 'new-secret-7', await smsCodeFor(phone));
     await model.register();
-    const body = JSON.parse(proxy.requests.filter((r) => r.path === '/api/user/smsLogin')[0].body);
+    const body = JSON.parse(proxy.requests.filter((r) => r.path === apiPath('api_Login_register'))[0].body);
     expect(body).toMatchObject({ phone, inviteCode: 'MC8848' });
     await until(() => app.switches.length > 0, 'the switch to the main stack');
     expect(places.invitation()).toBeUndefined();
@@ -76,7 +77,7 @@ describe('Register', () => {
     model.PhoneChange(phone);
     await model.getSmsKey();
     fill(phone, 'mirobel123', await smsCodeFor(phone));
-    proxy.rewrite.set('/api/user/smsLogin', (reply) => ({ ...reply, data: null }));
+    proxy.rewrite.set(apiPath('api_Login_register'), (reply) => ({ ...reply, data: null }));
     await model.register();
     expect(app.toasts).toEqual([app.signIn.SIGN_IN_INCOMPLETE]);
     expect(app.switches).toEqual([]);

@@ -1,26 +1,17 @@
-import { loadApp, type AppModules } from '../../../test/support/appModules';
-import { startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { apiPath } from '../../../test/support/contractPaths';
+import { loadApp } from '../../../test/support/appModules';
+import { withDemoService } from '../../../test/support/demoService';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 
 // "关于我们" against the demo service, through a recording proxy that can change a reply.
-let proxy: RecordingProxy;
-let m: AppModules<{ model: typeof import('./model') }>;
+const { proxy, app: m } = withDemoService<{ model: typeof import('./model') }>(() => ({
+  model: require('./model'),
+}));
 
-const ARTICLE = '/api/article/getById';
-const BANNERS = '/api/home/banner';
-
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({ model: require('./model') }));
-});
-afterAll(() => proxy.close());
-beforeEach(() => {
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
-});
-afterEach(() => m.toasts.clear());
+const ARTICLE = apiPath('api_article_getById');
+const BANNERS = apiPath('api_sys_banner');
 
 function open() {
   const nav = recordingNavigation();

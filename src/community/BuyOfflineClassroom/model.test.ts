@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import {
   call,
@@ -22,8 +23,8 @@ let m: AppModules<{
   wechat: typeof import('../../platform/wechat');
 }>;
 
-const ORDER = '/api/order/new';
-const DETAILS = '/api/comunnity/master-details';
+const ORDER = apiPath('api_order_new');
+const DETAILS = apiPath('api_Comunnity_master_details');
 const CHEAP_CLASS = 5; // ￥99, many places left
 
 beforeAll(async () => {

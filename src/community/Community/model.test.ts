@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { serviceUrl, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
@@ -11,7 +12,7 @@ import { classCardTexts, progressOf } from './progress';
 let proxy: RecordingProxy;
 let m: AppModules<{ model: typeof import('./model'); paging: typeof import('../../widgets/PagedList') }>;
 
-const MASTER = '/api/comunnity/master';
+const MASTER = apiPath('api_Comunnity_master');
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();

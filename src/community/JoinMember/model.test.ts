@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import {
   call,
@@ -25,8 +26,8 @@ let m: AppModules<{
   globals: typeof import('../../app/AppGlobals');
 }>;
 
-const USER_INFO = '/api/user/info';
-const SYS_INFO = '/api/sysInfo/list';
+const USER_INFO = apiPath('api_user_info');
+const SYS_INFO = apiPath('api_sysInfo_list');
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();
@@ -131,7 +132,11 @@ describe('before paying', () => {
   });
 
   it('a refused article shows the msg and leaves a retry that loads it', async () => {
-    proxy.rewrite.set('/api/article/getById', (reply) => ({ ...reply, code: 500001, msg: '文章暂不可用' }));
+    proxy.rewrite.set(apiPath('api_article_getById'), (reply) => ({
+      ...reply,
+      code: 500001,
+      msg: '文章暂不可用',
+    }));
     const { model } = open();
     await until(() => model.state.status === 'failed', 'the refusal');
     expect(m.toasts.text()).toBe('文章暂不可用');

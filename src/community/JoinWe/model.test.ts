@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
@@ -11,8 +12,8 @@ let m: AppModules<{
   globals: typeof import('../../app/AppGlobals');
 }>;
 
-const BANNERS = '/api/home/banner';
-const USER_INFO = '/api/user/info';
+const BANNERS = apiPath('api_sys_banner');
+const USER_INFO = apiPath('api_user_info');
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();

@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import {
   registerDemoUser,
@@ -16,7 +17,7 @@ import { getDate } from '../../widgets/formatters';
 let proxy: RecordingProxy;
 let m: AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
 
-const DETAILS = '/api/comunnity/master-details';
+const DETAILS = apiPath('api_Comunnity_master_details');
 const W = 375;
 
 beforeAll(async () => {

@@ -5,11 +5,12 @@ import { apartFrom, asShown, postTo, serviceOf, type ReplyMode } from '../../../
 import { until } from '../../../test/support/until';
 import { idKey } from '../../service/read';
 import { classCardTexts } from '../Community/progress';
+import { apiPath } from '../../../test/support/contractPaths';
 
 let proxy: RecordingProxy;
 let m: AppModules<{ model: typeof import('./model'); paging: typeof import('../../widgets/PagedList') }>;
 
-const MORE = '/api/comunnity/master-more';
+const MORE = apiPath('api_Comunnity_master_more');
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();
@@ -114,10 +115,14 @@ describe('from other backends', () => {
       const moving = ['joinNum', 'progress'] as const;
       expect(asShown(apartFrom(other.shown, moving))).toEqual(asShown(apartFrom(full.shown, moving)));
       // The sign-ups are those this backend sent.
-      const sent = await postTo<{ records: { joinNum: unknown }[] }>(mode, '/api/comunnity/master-more', {
-        current: 1,
-        size: 10,
-      });
+      const sent = await postTo<{ records: { joinNum: unknown }[] }>(
+        mode,
+        apiPath('api_Comunnity_master_more'),
+        {
+          current: 1,
+          size: 10,
+        },
+      );
       expect(other.shown.map((c) => c.joinNum)).toEqual(sent.records.map((r) => String(r.joinNum)));
       // A class opens with its id as this backend wrote it.
       expect(other.opened).toEqual([{ id: mode === 'retyped' ? '1' : 1 }]);

@@ -1,24 +1,14 @@
-import { loadApp, type AppModules } from '../../../test/support/appModules';
-import { startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { apiPath } from '../../../test/support/contractPaths';
+import { withDemoService } from '../../../test/support/demoService';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { until } from '../../../test/support/until';
 
 // The report form against the demo service, through a recording proxy that shows what was sent.
-let proxy: RecordingProxy;
-let m: AppModules<{ model: typeof import('./model') }>;
+const { proxy, app: m } = withDemoService<{ model: typeof import('./model') }>(() => ({
+  model: require('./model'),
+}));
 
-const FEEDBACK = '/api/comunnity/newFeedback';
-
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({ model: require('./model') }));
-});
-afterAll(() => proxy.close());
-beforeEach(() => {
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
-});
-afterEach(() => m.toasts.clear());
+const FEEDBACK = apiPath('api_Comunnity_FeedBack');
 
 function open(content = '', phone = '') {
   const model = new m.model.ReportModel({ navigation: recordingNavigation().navigation, params: {} });

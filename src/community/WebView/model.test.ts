@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp } from '../../../test/support/appModules';
 import { loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
@@ -80,7 +81,9 @@ describe('what the screen shows', () => {
   ])('%s', async (_name, params, title) => {
     const { model } = open(params);
     await until(() => model.state.Title !== '', 'the article');
-    expect(proxy.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/article/getById']);
+    expect(proxy.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `GET ${apiPath('api_article_getById')}`,
+    ]);
     expect(model.state.Title).toBe(title);
     expect(model.isDocument).toBe(false);
     expect(model.html).toMatch(/<\w+/);
@@ -138,7 +141,7 @@ describe('the close callback', () => {
 });
 
 describe('an article that never came', () => {
-  const ARTICLE = '/api/article/getById';
+  const ARTICLE = apiPath('api_article_getById');
   afterEach(() => clearFault(ARTICLE, token));
 
   it.each(NO_REPLY_FAULTS)('%s: the retry in place of the page, then the article', async (_name, fault) => {
@@ -189,7 +192,7 @@ describe('from other backends', () => {
     ['of a type no backend should send', { zh: '标题' }, ''],
   ])('a title written as %s (%p) shows as %p, the article still there', async (_name, title, shown) => {
     const rewrite = await startRecordingProxy();
-    rewrite.rewrite.set('/api/article/getById', (reply) => ({
+    rewrite.rewrite.set(apiPath('api_article_getById'), (reply) => ({
       ...reply,
       data: { ...(reply.data as object), title },
     }));

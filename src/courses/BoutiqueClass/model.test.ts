@@ -1,5 +1,7 @@
-import { loadApp, type AppModules } from '../../../test/support/appModules';
-import { startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { apiPath } from '../../../test/support/contractPaths';
+import { loadApp } from '../../../test/support/appModules';
+import { withDemoService } from '../../../test/support/demoService';
+import { startRecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
@@ -7,20 +9,10 @@ import { idKey } from '../../service/read';
 
 // Coach lectures against the demo service (23 lectures), through a recording proxy
 // that shows what was asked and can change a reply before the app sees it.
-const PATH = '/api/course/TeacherLecture';
-let proxy: RecordingProxy;
-let m: AppModules<{ model: typeof import('./model') }>;
-
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({ model: require('./model') }));
-});
-afterAll(() => proxy.close());
-beforeEach(() => {
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
-});
-afterEach(() => m.toasts.clear());
+const PATH = apiPath('api_HOME_course_TeacherLecture');
+const { proxy, app: m } = withDemoService<{ model: typeof import('./model') }>(() => ({
+  model: require('./model'),
+}));
 
 const bodies = () =>
   proxy.requests.filter((r) => r.path === PATH).map((r) => JSON.parse(r.body) as Record<string, unknown>);

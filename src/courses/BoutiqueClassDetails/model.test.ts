@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import {
   call,
@@ -14,7 +15,7 @@ import type { Lecture, LectureDetails, PageRecord } from '../../service/wire';
 
 // Lecture details against the demo service, signed in as a fresh user who has bought
 // nothing, through a recording proxy that counts requests and can change replies.
-const PATH = '/api/course/getDetails';
+const PATH = apiPath('api_HOME_course_getDetails');
 let proxy: RecordingProxy;
 let m: AppModules<{
   model: typeof import('./model');

@@ -14,6 +14,7 @@ import type { PayCallBack } from '../../app/routes';
 import { amountOf, anyTrue, idKey } from '../../service/read';
 import type { FeaturedCategory, FeaturedCourse, UserInfo } from '../../service/wire';
 import type { CourseRowTexts } from './model';
+import { apiPath } from '../../../test/support/contractPaths';
 
 // The featured courses against the demo service, through a recording proxy that can
 // hold a reply back or change it before the app sees it.
@@ -25,8 +26,8 @@ let m: AppModules<{
   globals: typeof import('../../app/AppGlobals');
 }>;
 
-const COURSES = '/api/featured-list/course';
-const CATEGORIES = '/api/featured-list/classfiy';
+const COURSES = apiPath('api_HOME_featured_list_course');
+const CATEGORIES = apiPath('api_HOME_featured_list_classfiy');
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();

@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import {
   DEMO_USER,
@@ -54,12 +55,16 @@ describe('loading', () => {
     const { model } = open();
     model.onCreate();
     model.onFocus();
-    await until(() => count('/api/home/date') === 1 && model.state.Videolist.length > 0, 'home data');
+    await until(() => count(apiPath('api_HOME_DATA')) === 1 && model.state.Videolist.length > 0, 'home data');
     await until(() => !!m.globals.AppGlobals.userinfo && !!m.globals.AppGlobals.systemInfo, 'records');
     model.onFocus();
     model.onFocus();
-    await until(() => count('/api/home/date') === 3, 'two more home data requests');
-    expect([count('/api/user/info'), count('/api/sysInfo/list'), count('/api/home/date')]).toEqual([1, 1, 3]);
+    await until(() => count(apiPath('api_HOME_DATA')) === 3, 'two more home data requests');
+    expect([
+      count(apiPath('api_user_info')),
+      count(apiPath('api_sysInfo_list')),
+      count(apiPath('api_HOME_DATA')),
+    ]).toEqual([1, 1, 3]);
     expect(proxy.requests).toHaveLength(5);
 
     const { userinfo, systemInfo } = m.globals.AppGlobals;
@@ -142,7 +147,7 @@ describe('loading', () => {
     const { model } = open();
     await model.getData();
     expect(model.state.Videolist.length).toBeGreaterThan(1);
-    proxy.rewrite.set('/api/home/date', (reply) => ({
+    proxy.rewrite.set(apiPath('api_HOME_DATA'), (reply) => ({
       ...reply,
       data: change(reply.data as Record<string, unknown>),
     }));
@@ -154,7 +159,7 @@ describe('loading', () => {
     const { model } = open();
     await model.getData();
     const before = model.state;
-    proxy.rewrite.set('/api/home/date', () => ({ code: 500001, msg: '首页数据暂不可用' }));
+    proxy.rewrite.set(apiPath('api_HOME_DATA'), () => ({ code: 500001, msg: '首页数据暂不可用' }));
     expect(await model.getData()).toBe('fail');
     expect(m.toasts.text()).toBe('首页数据暂不可用');
     expect(model.state).toBe(before);
@@ -162,7 +167,7 @@ describe('loading', () => {
 
   it('a reply after the screen closed changes nothing', async () => {
     const { model } = open();
-    const release = proxy.hold('/api/home/date');
+    const release = proxy.hold(apiPath('api_HOME_DATA'));
     const pending = model.getData();
     model.onClose();
     release();
@@ -252,7 +257,7 @@ describe('the back key', () => {
 const mine = () => m.globals.AppGlobals.token ?? '';
 
 describe('the first home data: loading, failed, retried', () => {
-  const HOME_DATA = '/api/home/date';
+  const HOME_DATA = apiPath('api_HOME_DATA');
   afterEach(() => clearFault(HOME_DATA, mine()));
 
   it('stays loading while the reply is slow, then shows it', async () => {
@@ -272,7 +277,7 @@ describe('the first home data: loading, failed, retried', () => {
       await setFault({ path: HOME_DATA, token: mine(), ...fault });
       // The settings come without a record, through this file's own proxy: other test
       // files read them too.
-      proxy.rewrite.set('/api/sysInfo/list', () => ({ code: 200001, msg: 'ok', data: null }));
+      proxy.rewrite.set(apiPath('api_sysInfo_list'), () => ({ code: 200001, msg: 'ok', data: null }));
       const { model } = open();
       model.onCreate();
       model.onFocus();
@@ -288,7 +293,9 @@ describe('the first home data: loading, failed, retried', () => {
       await until(() => model.state.status === 'ready', 'the retried home data');
       await until(() => !!m.globals.AppGlobals.systemInfo, 'the settings asked again');
       expect(model.state.Videolist.length).toBeGreaterThan(0);
-      expect([count('/api/user/info'), count('/api/sysInfo/list'), count(HOME_DATA)]).toEqual([1, 2, 2]);
+      expect([count(apiPath('api_user_info')), count(apiPath('api_sysInfo_list')), count(HOME_DATA)]).toEqual(
+        [1, 2, 2],
+      );
       model.onClose();
     },
   );
@@ -353,7 +360,7 @@ describe('backends that send only the known fields, or their numbers as text', (
   it('a course name of the wrong type leaves the course in its row, nameless', async () => {
     const server = await startScriptedServer();
     try {
-      server.answer('/api/home/date', {
+      server.answer(apiPath('api_HOME_DATA'), {
         body: {
           code: 200001,
           msg: 'ok',

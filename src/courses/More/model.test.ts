@@ -1,5 +1,7 @@
-import { loadApp, type AppModules } from '../../../test/support/appModules';
-import { serviceUrl, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { apiPath } from '../../../test/support/contractPaths';
+import { loadApp } from '../../../test/support/appModules';
+import { withDemoService } from '../../../test/support/demoService';
+import { serviceUrl } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
@@ -8,22 +10,13 @@ import { idKey } from '../../service/read';
 // The course list against the demo service, through a recording proxy that shows
 // what went over the wire and can refuse, hold or drop a reply. What the list should
 // hold is asked of the service directly, past the proxy.
-let proxy: RecordingProxy;
-let m: AppModules<{ model: typeof import('./model'); paging: typeof import('../../widgets/PagedList') }>;
+const { proxy, app: m } = withDemoService<{
+  model: typeof import('./model');
+  paging: typeof import('../../widgets/PagedList');
+}>(() => ({ model: require('./model'), paging: require('../../widgets/PagedList') }));
 
-const MORE = '/api/home/courseMore';
-const SEARCH = '/api/course/q';
-
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({ model: require('./model'), paging: require('../../widgets/PagedList') }));
-});
-afterAll(() => proxy.close());
-beforeEach(() => {
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
-  m.toasts.clear();
-});
+const MORE = apiPath('api_HOME_CourseMore');
+const SEARCH = apiPath('api_HOME_Search');
 
 type Model = InstanceType<typeof m.model.MoreModel>;
 

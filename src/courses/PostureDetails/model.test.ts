@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import {
   call,
@@ -22,8 +23,8 @@ let m: AppModules<{
   globals: typeof import('../../app/AppGlobals');
 }>;
 
-const DETAILS = '/api/positionLib/getById';
-const STAR = '/api/positionLib/star';
+const DETAILS = apiPath('api_positionLib_getById');
+const STAR = apiPath('api_positionLib_star');
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();

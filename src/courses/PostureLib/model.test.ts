@@ -5,6 +5,7 @@ import { asShown, REPLY_MODES, serviceOf, type ReplyMode } from '../../../test/s
 import { until } from '../../../test/support/until';
 import { idKey, textOf } from '../../service/read';
 import type { PositionCategory, Posture } from '../../service/wire';
+import { apiPath } from '../../../test/support/contractPaths';
 
 // The posture list against the demo service, through a recording proxy that can hold
 // a reply back or change it before the app sees it.
@@ -12,8 +13,8 @@ let proxy: RecordingProxy;
 let m: AppModules<{ model: typeof import('./model') }>;
 let categories: PositionCategory[];
 
-const CATEGORIES = '/api/positionCategory/list';
-const POSTURES = '/api/positionLib/list';
+const CATEGORIES = apiPath('api_positionCategory_list');
+const POSTURES = apiPath('api_positionLib_list');
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();

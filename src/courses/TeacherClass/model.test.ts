@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { call, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
@@ -7,7 +8,7 @@ import { idKey } from '../../service/read';
 import type { FamousReply } from '../../service/wire';
 
 // Famous teachers' lectures against the demo service, through a recording proxy.
-const PATH = '/api/course/famous';
+const PATH = apiPath('api_HOME_course_famous');
 let proxy: RecordingProxy;
 let m: AppModules<{ model: typeof import('./model') }>;
 let sent: FamousReply;

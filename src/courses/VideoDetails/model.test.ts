@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import {
   loginToken,
@@ -50,9 +51,9 @@ beforeAll(async () => {
   }));
   token = await loginToken();
   m.globals.AppGlobals.token = token;
-  const home = await api<{ simpCourse: { courseList: { id: number }[] }[] }>('/api/home/date');
+  const home = await api<{ simpCourse: { courseList: { id: number }[] }[] }>(apiPath('api_HOME_DATA'));
   for (const course of home.simpCourse.flatMap((row) => row.courseList)) {
-    const d = await api<CourseDetails>(`/api/course/details?courseId=${course.id}`);
+    const d = await api<CourseDetails>(`${apiPath('api_HOME_course_detailse')}?courseId=${course.id}`);
     const paid = (amountOf(d.cost) ?? 0) > 0;
     if (paid && d.isBuy && !bought) bought = d;
     if (paid && !d.isBuy && !unbought) unbought = d;
@@ -78,11 +79,14 @@ function open(params: object, measure: ImageMeasure = pngSize) {
 describe('loading', () => {
   it('sends details and lessons at once on every focus and fills the screen', async () => {
     const { model } = open({ id: bought.id });
-    const release = proxy.hold('/api/course/details');
+    const release = proxy.hold(apiPath('api_HOME_course_detailse'));
     model.onFocus();
     // The lesson list is asked while the details are still on their way.
-    await until(() => count('/api/video/list') === 1 && model.state.DataList.length > 0, 'the lessons');
-    expect(count('/api/course/details')).toBe(1);
+    await until(
+      () => count(apiPath('api_HOME_video_list')) === 1 && model.state.DataList.length > 0,
+      'the lessons',
+    );
+    expect(count(apiPath('api_HOME_course_detailse'))).toBe(1);
     release();
     await until(() => model.state.ImgHeigt > 0, 'the poster size');
     expect(model.state).toMatchObject({
@@ -99,11 +103,14 @@ describe('loading', () => {
     const { width, height } = await pngSize(bought.coursePoster ?? '');
     expect(model.state.ImgWidth).toBe(375);
     expect(model.state.ImgHeigt).toBeCloseTo((height * 375) / width, 6);
-    const lessons = await api<Lesson[]>(`/api/video/list?courseId=${bought.id}`);
+    const lessons = await api<Lesson[]>(`${apiPath('api_HOME_video_list')}?courseId=${bought.id}`);
     expect(model.state.DataList).toEqual(lessons);
 
     model.onFocus();
-    await until(() => count('/api/video/list') === 2 && count('/api/course/details') === 2, 'the reload');
+    await until(
+      () => count(apiPath('api_HOME_video_list')) === 2 && count(apiPath('api_HOME_course_detailse')) === 2,
+      'the reload',
+    );
     expect(proxy.requests).toHaveLength(4);
   });
 
@@ -151,7 +158,7 @@ describe('loading', () => {
 
 describe('odd and failed replies', () => {
   it('a lesson list without data gives no lessons', async () => {
-    proxy.rewrite.set('/api/video/list', ({ data: _, ...reply }) => reply);
+    proxy.rewrite.set(apiPath('api_HOME_video_list'), ({ data: _, ...reply }) => reply);
     const { model } = open({ id: bought.id });
     await model.loadCourse();
     expect(model.state.DataList).toEqual([]);
@@ -170,7 +177,7 @@ describe('odd and failed replies', () => {
   });
 
   it('a poster that is no web address is never measured', async () => {
-    proxy.rewrite.set('/api/course/details', (reply) => ({
+    proxy.rewrite.set(apiPath('api_HOME_course_detailse'), (reply) => ({
       ...reply,
       data: { ...(reply.data as object), coursePoster: 'javascript:alert(1)' },
     }));
@@ -185,16 +192,16 @@ describe('odd and failed replies', () => {
   });
 
   it('a field of the wrong type is left out alone: the lesson stays, the price shown before stays', async () => {
-    proxy.rewrite.set('/api/video/list', (reply) => {
+    proxy.rewrite.set(apiPath('api_HOME_video_list'), (reply) => {
       const [first, ...rest] = reply.data as Record<string, unknown>[];
       return { ...reply, data: [{ ...first, playNum: {}, videoName: [1] }, ...rest] };
     });
     const { model } = open({ id: unbought.id });
     await model.loadCourse();
-    const lessons = await api<Lesson[]>(`/api/video/list?courseId=${unbought.id}`);
+    const lessons = await api<Lesson[]>(`${apiPath('api_HOME_video_list')}?courseId=${unbought.id}`);
     expect(model.state.DataList.map((l) => l.id)).toEqual(lessons.map((l) => l.id));
     expect(m.model.lessonTile(model.state.DataList[0])).toEqual({ name: '', views: '0次观看' });
-    proxy.rewrite.set('/api/course/details', (reply) => ({
+    proxy.rewrite.set(apiPath('api_HOME_course_detailse'), (reply) => ({
       ...reply,
       data: { ...(reply.data as object), cost: [1], applySum: 'many' },
     }));
@@ -203,7 +210,7 @@ describe('odd and failed replies', () => {
   });
 
   it('a refused details call shows its msg and keeps the fields', async () => {
-    proxy.rewrite.set('/api/course/details', () => ({ code: 404001, msg: '课程不存在' }));
+    proxy.rewrite.set(apiPath('api_HOME_course_detailse'), () => ({ code: 404001, msg: '课程不存在' }));
     const { model } = open({ id: bought.id });
     const before = model.state;
     await model.GetDetails();
@@ -254,13 +261,15 @@ describe('buying and playing', () => {
     proxy.requests.length = 0;
     callBack.fail();
     expect(proxy.requests).toHaveLength(0);
-    proxy.rewrite.set('/api/course/details', (reply) => ({
+    proxy.rewrite.set(apiPath('api_HOME_course_detailse'), (reply) => ({
       ...reply,
       data: { ...(reply.data as object), isBuy: true },
     }));
     callBack.success();
     await until(() => model.state.isBuy, 'the reload after paying');
-    expect([count('/api/course/details'), count('/api/video/list')]).toEqual([1, 1]);
+    expect([count(apiPath('api_HOME_course_detailse')), count(apiPath('api_HOME_video_list'))]).toEqual([
+      1, 1,
+    ]);
   });
 
   it.each<[unknown, boolean]>([
@@ -270,7 +279,7 @@ describe('buying and playing', () => {
     ['false', false],
     [null, false],
   ])('isBuy %p counts as %s', async (isBuy, expected) => {
-    proxy.rewrite.set('/api/course/details', (reply) => ({
+    proxy.rewrite.set(apiPath('api_HOME_course_detailse'), (reply) => ({
       ...reply,
       data: { ...(reply.data as object), isBuy },
     }));
@@ -290,8 +299,8 @@ describe('buying and playing', () => {
 });
 
 describe('a first load without a reply', () => {
-  const DETAILS = '/api/course/details';
-  const LESSONS = '/api/video/list';
+  const DETAILS = apiPath('api_HOME_course_detailse');
+  const LESSONS = apiPath('api_HOME_video_list');
   afterEach(async () => {
     await clearFault(DETAILS, token);
     await clearFault(LESSONS, token);
@@ -334,8 +343,8 @@ describe('a first load without a reply', () => {
 
 // Last in the file: loading the app against another service empties the module registry.
 describe('backends that send only the known fields, or their numbers as text', () => {
-  const DETAILS = '/api/course/details';
-  const LESSONS = '/api/video/list';
+  const DETAILS = apiPath('api_HOME_course_detailse');
+  const LESSONS = apiPath('api_HOME_video_list');
 
   const pick = <T extends object, K extends keyof T>(value: T, keys: K[]) =>
     Object.fromEntries(keys.map((key) => [key, value[key]]));

@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import {
   call,
@@ -69,7 +70,9 @@ function open(params: Partial<VideoPlayParams>) {
 async function opened(params: Partial<VideoPlayParams>) {
   const screen = open(params);
   await until(
-    () => sent('/api/video/play').length === 1 && sent('/api/video/reviewList').length === 1,
+    () =>
+      sent(apiPath('api_HOME_video_play')).length === 1 &&
+      sent(apiPath('api_HOME_video_reviewList')).length === 1,
     'both',
   );
   await settle();
@@ -79,9 +82,16 @@ async function opened(params: Partial<VideoPlayParams>) {
 describe('opening a lesson', () => {
   it('asks for the first comment page, then the play data, and fills the screen from both', async () => {
     const { model } = await opened({ data: { id: 5, courseId: 2, videoName: 'a lesson record' } });
-    expect(proxy.requests.map((r) => r.path)).toEqual(['/api/video/reviewList', '/api/video/play']);
-    expect(sent('/api/video/reviewList')[0]).toEqual({ condition: { videoId: 5 }, current: 1, size: 10 });
-    expect(sent('/api/video/play')[0]).toEqual({ courseId: 2, videoId: 5 });
+    expect(proxy.requests.map((r) => r.path)).toEqual([
+      apiPath('api_HOME_video_reviewList'),
+      apiPath('api_HOME_video_play'),
+    ]);
+    expect(sent(apiPath('api_HOME_video_reviewList'))[0]).toEqual({
+      condition: { videoId: 5 },
+      current: 1,
+      size: 10,
+    });
+    expect(sent(apiPath('api_HOME_video_play'))[0]).toEqual({ courseId: 2, videoId: 5 });
     expect(model.state.VideoUrl).toMatch(/^http:\/\/[^?]+\.mp4\?/);
     expect(model.state.recordId).toBeGreaterThan(0);
     expect(model.state.playNum).toBeGreaterThan(0);
@@ -95,7 +105,7 @@ describe('opening a lesson', () => {
     expect(model.state).toMatchObject({ DataList: [], commentNum: 0, showFoot: 1 });
     model.onEndReached();
     await settle();
-    expect(sent('/api/video/reviewList')).toHaveLength(1);
+    expect(sent(apiPath('api_HOME_video_reviewList'))).toHaveLength(1);
     model.onClose();
   });
 
@@ -105,12 +115,12 @@ describe('opening a lesson', () => {
     expect(m.toasts.text()).toBe('您尚未购买此视频课程');
     expect(model.state).toMatchObject({ VideoUrl: '', recordId: 0 });
     model.onClose();
-    await until(() => sent('/api/video/closed').length === 1, 'the close report');
-    expect(sent('/api/video/closed')[0]).toEqual({ recordId: 0, watchLength: 0 });
+    await until(() => sent(apiPath('api_video_closed')).length === 1, 'the close report');
+    expect(sent(apiPath('api_video_closed'))[0]).toEqual({ recordId: 0, watchLength: 0 });
   });
 
   it('a play reply with fields of the wrong type keeps the video and shows the counts as 0', async () => {
-    proxy.rewrite.set('/api/video/play', (reply) => ({
+    proxy.rewrite.set(apiPath('api_HOME_video_play'), (reply) => ({
       ...reply,
       data: { ...(reply.data as object), playNum: {}, remarks: [1], recordId: 'none' },
     }));
@@ -119,7 +129,7 @@ describe('opening a lesson', () => {
     expect(model.state).toMatchObject({ playNum: 0, remarks: '', recordId: 0, commentNum: 7 });
     model.onClose();
     await settle();
-    expect(sent('/api/video/closed')).toEqual([{ recordId: 0, watchLength: 0 }]);
+    expect(sent(apiPath('api_video_closed'))).toEqual([{ recordId: 0, watchLength: 0 }]);
   });
 
   it.each<[string, Partial<VideoPlayParams>, Record<string, unknown> | null]>([
@@ -135,7 +145,7 @@ describe('opening a lesson', () => {
     const { model } = open(params);
     await settle();
     if (playBody) {
-      expect(sent('/api/video/play')).toEqual([playBody]);
+      expect(sent(apiPath('api_HOME_video_play'))).toEqual([playBody]);
     } else {
       expect(proxy.requests).toEqual([]);
       expect(model.state.missing).toBe(true);
@@ -143,7 +153,7 @@ describe('opening a lesson', () => {
     }
     model.onClose();
     await settle();
-    expect(sent('/api/video/closed')).toHaveLength(playBody ? 1 : 0);
+    expect(sent(apiPath('api_video_closed'))).toHaveLength(playBody ? 1 : 0);
   });
 });
 
@@ -158,20 +168,23 @@ describe('comment pages', () => {
     model.onEndReached();
     expect(model.state.showFoot).toBe(2);
     await until(() => model.state.showFoot !== 2, 'the second page');
-    expect(sent('/api/video/reviewList').map((body) => body.current)).toEqual([1, 2]);
+    expect(sent(apiPath('api_HOME_video_reviewList')).map((body) => body.current)).toEqual([1, 2]);
     expect(model.state.DataList).toHaveLength(12);
     expect(new Set(model.state.DataList.map((c) => c.id)).size).toBe(12);
     expect(model.state).toMatchObject({ showFoot: 1, currentPage: 2 });
 
     model.onEndReached();
     await settle();
-    expect(sent('/api/video/reviewList')).toHaveLength(2);
+    expect(sent(apiPath('api_HOME_video_reviewList'))).toHaveLength(2);
     model.onClose();
   });
 
   it('a refused further page shows why, frees the footer, and the next scroll asks for the same page', async () => {
     const { model } = await opened({ data: { id: 1, courseId: 1 } });
-    proxy.rewrite.set('/api/video/reviewList', () => ({ code: 500001, msg: '服务器繁忙，请稍后再试' }));
+    proxy.rewrite.set(apiPath('api_HOME_video_reviewList'), () => ({
+      code: 500001,
+      msg: '服务器繁忙，请稍后再试',
+    }));
     model.onEndReached();
     await until(() => model.state.showFoot !== 2, 'the refused page');
     expect(m.toasts.text()).toBe('服务器繁忙，请稍后再试');
@@ -181,7 +194,7 @@ describe('comment pages', () => {
     proxy.rewrite.clear();
     model.onEndReached();
     await until(() => model.state.showFoot === 1, 'the retried page');
-    expect(sent('/api/video/reviewList').map((body) => body.current)).toEqual([1, 2, 2]);
+    expect(sent(apiPath('api_HOME_video_reviewList')).map((body) => body.current)).toEqual([1, 2, 2]);
     expect(model.state.DataList).toHaveLength(12);
     model.onClose();
   });
@@ -193,7 +206,7 @@ describe('posting a comment', () => {
     model.SendMSG();
     await settle();
     expect(m.toasts.text()).toBe(m.model.EMPTY_COMMENT);
-    expect(sent('/api/video/addReview')).toEqual([]);
+    expect(sent(apiPath('api_HOME_video_addReview'))).toEqual([]);
     model.onClose();
   });
 
@@ -202,7 +215,9 @@ describe('posting a comment', () => {
     model.setMsg('   ');
     model.SendMSG();
     await until(() => m.toasts.text() === '请输入评论内容', 'the refusal');
-    expect(sent('/api/video/addReview')).toEqual([{ videoId: 114, courseId: 36, content: '   ' }]);
+    expect(sent(apiPath('api_HOME_video_addReview'))).toEqual([
+      { videoId: 114, courseId: 36, content: '   ' },
+    ]);
     expect(model.state.msg).toBe('   ');
     model.onClose();
   });
@@ -230,10 +245,12 @@ describe('posting a comment', () => {
     model.SendMSG();
     await until(() => m.toasts.text() === m.model.COMMENT_POSTED, 'the posted toast');
     expect(model.state.msg).toBe('');
-    await until(() => sent('/api/video/reviewList').length === 3, 'the reload');
+    await until(() => sent(apiPath('api_HOME_video_reviewList')).length === 3, 'the reload');
     await until(() => model.state.DataList.length === 10, 'the first page again');
-    expect(sent('/api/video/addReview')).toEqual([{ videoId: 115, courseId: 36, content: text }]);
-    expect(sent('/api/video/reviewList').map((body) => body.current)).toEqual([1, 2, 1]);
+    expect(sent(apiPath('api_HOME_video_addReview'))).toEqual([
+      { videoId: 115, courseId: 36, content: text },
+    ]);
+    expect(sent(apiPath('api_HOME_video_reviewList')).map((body) => body.current)).toEqual([1, 2, 1]);
     expect(model.state.DataList[0].videoContent).toBe(text);
     expect(model.state).toMatchObject({ currentPage: 1, totalPage: 2, showFoot: 0, commentNum: 12 });
     model.onClose();
@@ -257,9 +274,9 @@ describe('the close report', () => {
     positions.forEach((seconds) => model.SetcurrentTime(seconds));
     model.onClose();
     model.onClose();
-    await until(() => sent('/api/video/closed').length > 0, 'the close report');
+    await until(() => sent(apiPath('api_video_closed')).length > 0, 'the close report');
     await settle();
-    expect(sent('/api/video/closed')).toEqual([{ recordId, watchLength: expected }]);
+    expect(sent(apiPath('api_video_closed'))).toEqual([{ recordId, watchLength: expected }]);
     expect((await reports()).find((r) => r.recordId === recordId)?.watchLength).toBe(expected);
   });
 
@@ -267,7 +284,7 @@ describe('the close report', () => {
     const { model } = await opened({ data: { id: 4, courseId: 2 } });
     model.onFocus();
     await settle();
-    expect(sent('/api/video/closed')).toEqual([]);
+    expect(sent(apiPath('api_video_closed'))).toEqual([]);
     model.onClose();
   });
 });
@@ -291,8 +308,8 @@ describe('the back key', () => {
 });
 
 describe('a lesson or its comments that never came', () => {
-  const PLAY = '/api/video/play';
-  const COMMENTS = '/api/video/reviewList';
+  const PLAY = apiPath('api_HOME_video_play');
+  const COMMENTS = apiPath('api_HOME_video_reviewList');
   afterEach(async () => {
     await clearFault(PLAY, user.token);
     await clearFault(COMMENTS, user.token);
@@ -324,8 +341,8 @@ describe('a lesson or its comments that never came', () => {
 
 // Last in the file: loading the app against another service empties the module registry.
 describe('backends that send only the known fields, or their numbers as text', () => {
-  const PLAY = '/api/video/play';
-  const COMMENTS = '/api/video/reviewList';
+  const PLAY = apiPath('api_HOME_video_play');
+  const COMMENTS = apiPath('api_HOME_video_reviewList');
 
   async function post<T>(base: string, path: string, body: object, token = ''): Promise<T> {
     const headers = { 'Content-Type': 'application/json', token };
@@ -338,13 +355,13 @@ describe('backends that send only the known fields, or their numbers as text', (
   async function newUserOn(mode: ReplyMode): Promise<string> {
     const base = serviceOf(mode);
     const phone = newPhone();
-    const key = await post<{ data: string; currentTime: unknown }>(base, '/api/sms/captcha/key', {});
+    const key = await post<{ data: string; currentTime: unknown }>(base, apiPath('api_Login_key'), {});
     const plain = JSON.stringify({ phone, type: 1, currentTime: key.currentTime });
-    await post(base, '/api/sms/captcha', { content: encryptFor(key.data, plain) });
+    await post(base, apiPath('api_Login_captcha'), { content: encryptFor(key.data, plain) });
     const [latest] = (await (await fetch(`${base}/dev/sms-outbox?phone=${phone}`)).json()) as {
       code: string;
     }[];
-    const signedUp = await post<{ data: { token: string } }>(base, '/api/user/smsLogin', {
+    const signedUp = await post<{ data: { token: string } }>(base, apiPath('api_Login_register'), {
       phone,
       password: 'mirobel123',
       smsCode: latest.code,
@@ -401,7 +418,7 @@ describe('backends that send only the known fields, or their numbers as text', (
       expect(other.state.recordId).toBe(other.got.recordId);
       expect(other.bodies[PLAY]).toEqual({ courseId: other.data.courseId, videoId: other.data.id });
       expect(other.bodies[COMMENTS]).toMatchObject({ condition: { videoId: other.data.id } });
-      expect(other.bodies['/api/video/closed']).toEqual({
+      expect(other.bodies[apiPath('api_video_closed')]).toEqual({
         recordId: other.got.recordId,
         watchLength: 3.5,
       });

@@ -7,13 +7,14 @@ import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
 import { idKey } from '../../service/read';
 import type { HistoryRecord } from '../../service/wire';
+import { apiPath } from '../../../test/support/contractPaths';
 
 // The demo user's watch history (fourteen lessons, two pages) through a recording proxy.
 let proxy: RecordingProxy;
 let token: string;
 let m: AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
 
-const HISTORY = '/api/history/record';
+const HISTORY = apiPath('api_ME_historyrecord');
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();

@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import {
   call,
@@ -27,8 +28,8 @@ let m: AppModules<{
 }>;
 const switches: string[] = [];
 
-const USER_INFO = '/api/user/info';
-const CHECK_IN = '/api/user/checkIn';
+const USER_INFO = apiPath('api_user_info');
+const CHECK_IN = apiPath('api_ME_CheckIn');
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();
@@ -276,7 +277,7 @@ describe('the record as other backends write it', () => {
     model.onClose();
     return { ...app.model.meCard(model.state.userinfo), points: model.state.everydayCheckIn };
   }
-  const settingsOf = (mode: ReplyMode) => `${serviceOf(mode)}/api/sysInfo/list`;
+  const settingsOf = (mode: ReplyMode) => `${serviceOf(mode)}${apiPath('api_sysInfo_list')}`;
 
   it.each(['lean', 'retyped'] as const)('%s: the same header, badge, check-in and figures', async (mode) => {
     const full = await shownBy(loaded('default'), await demoTokenOn('default'), settingsOf('default'));

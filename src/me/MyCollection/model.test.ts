@@ -12,6 +12,7 @@ import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
 import { idKey } from '../../service/read';
 import type { FavouriteRecord } from '../../service/wire';
+import { apiPath } from '../../../test/support/contractPaths';
 
 // The favourites of a user of its own (removals must not touch the demo user's),
 // twelve postures so that the list runs over two pages, through a recording proxy.
@@ -19,8 +20,8 @@ let proxy: RecordingProxy;
 let user: DemoUser;
 let m: AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
 
-const FAVOURITES = '/api/user/star';
-const STAR = '/api/positionLib/star';
+const FAVOURITES = apiPath('api_ME_Star');
+const STAR = apiPath('api_positionLib_star');
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();
@@ -182,7 +183,7 @@ describe('favourites as other backends write them', () => {
       // The viewers are those this backend sent.
       const sent = await postTo<{ records: { viewNum: unknown }[] }>(
         mode,
-        '/api/user/star',
+        apiPath('api_ME_Star'),
         { current: 1, size: 10 },
         token,
       );

@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
@@ -10,7 +11,7 @@ import { until } from '../../../test/support/until';
 let proxy: RecordingProxy;
 let m: AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
 
-const SALES = '/api/sales/list';
+const SALES = apiPath('api_ME_saleslist');
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();

@@ -6,6 +6,7 @@ import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { until } from '../../../test/support/until';
 import { idKey } from '../../service/read';
 import type { GoodsInfo, OrderRecord } from '../../service/wire';
+import { apiPath } from '../../../test/support/contractPaths';
 
 // The demo user's orders (six paid courses, one unpaid, two master bookings) through a
 // recording proxy that can hold a reply back or change it.
@@ -13,7 +14,7 @@ let proxy: RecordingProxy;
 let token: string;
 let m: AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
 
-const ORDERS = '/api/order/list';
+const ORDERS = apiPath('api_ME_orderlist');
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();

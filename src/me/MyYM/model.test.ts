@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import {
   call,
@@ -21,9 +22,9 @@ let m: AppModules<{
   globals: typeof import('../../app/AppGlobals');
 }>;
 
-const ARTICLE = '/api/article/getById';
-const USER_INFO = '/api/user/info';
-const SYS_INFO = '/api/sysInfo/list';
+const ARTICLE = apiPath('api_article_getById');
+const USER_INFO = apiPath('api_user_info');
+const SYS_INFO = apiPath('api_sysInfo_list');
 
 beforeAll(async () => {
   proxy = await startRecordingProxy();

@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import {
   call,
@@ -38,10 +39,10 @@ let m: AppModules<{
   globals: typeof import('../../app/AppGlobals');
 }>;
 
-const HOME = '/api/home/music';
-const BOUGHT = '/api/music/bought';
-const MORE = '/api/music/more-list';
-const LIST = '/api/music/list';
+const HOME = apiPath('api_home_music');
+const BOUGHT = apiPath('api_music_bought');
+const MORE = apiPath('api_music_more_list');
+const LIST = apiPath('api_music_list');
 const FOLDER = '/data/app/downloads';
 /** A free album of five songs, and a paid one of four at 18 yuan. */
 const FREE_ALBUM = 1;

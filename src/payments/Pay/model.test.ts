@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -60,9 +61,13 @@ const taken = new Set<number>();
 // A course the user has not bought, cheap enough for the given purse.
 async function unboughtCourse(token: string, maxCost: number): Promise<Course> {
   for (let classify = 1; classify <= 6; classify++) {
-    const list = await api('/api/home/courseMore', token, { condition: classify, current: 1, size: 50 });
+    const list = await api(apiPath('api_HOME_CourseMore'), token, {
+      condition: classify,
+      current: 1,
+      size: 50,
+    });
     for (const c of list.data.records) {
-      const d = (await api(`/api/course/details?courseId=${c.id}`, token)).data;
+      const d = (await api(`${apiPath('api_HOME_course_detailse')}?courseId=${c.id}`, token)).data;
       if (!d.isBuy && d.cost > 0 && d.cost <= maxCost && !taken.has(d.id)) {
         taken.add(d.id);
         return { id: d.id, cost: d.cost };
@@ -78,7 +83,7 @@ const devUser = (phone: string) => api<{ coin: number; integral: number }>(`/dev
 
 async function signIn(phone: string) {
   const token = await login(phone);
-  const info = await api('/api/user/info', token);
+  const info = await api(apiPath('api_user_info'), token);
   Object.assign(m.globals.AppGlobals, { token, userinfo: info.data, isWXAppInstalled: true });
   return token;
 }
@@ -236,7 +241,9 @@ describe('paid from the wallet', () => {
       const made = await orders(DEMO);
       expect(made).toHaveLength(count + 1);
       expect(made[0]).toMatchObject({ payMethod: method, state: 'paid' });
-      expect((await api(`/api/course/details?courseId=${course.id}`, token)).data.isBuy).toBe(true);
+      expect(
+        (await api(`${apiPath('api_HOME_course_detailse')}?courseId=${course.id}`, token)).data.isBuy,
+      ).toBe(true);
       model.onClose();
     },
   );
@@ -306,7 +313,9 @@ describe('WeChat Pay', () => {
     });
     const [latest] = await orders(EMPTY);
     expect(latest).toMatchObject({ payNo: model.state.PayNo, payMethod: 3, state: 'paid' });
-    expect((await api(`/api/course/details?courseId=${course.id}`, token)).data.isBuy).toBe(true);
+    expect(
+      (await api(`${apiPath('api_HOME_course_detailse')}?courseId=${course.id}`, token)).data.isBuy,
+    ).toBe(true);
     model.onClose();
   });
   it("WeChat's answer to the app alone pays nothing: the failure toast, the order stays unpaid", async () => {
@@ -319,7 +328,9 @@ describe('WeChat Pay', () => {
     expect(caller).toEqual([]);
     const [latest] = await orders(EMPTY);
     expect(latest).toMatchObject({ payNo: model.state.PayNo, payMethod: 3, state: 'unpaid' });
-    expect((await api(`/api/course/details?courseId=${course.id}`, token)).data.isBuy).toBe(false);
+    expect(
+      (await api(`${apiPath('api_HOME_course_detailse')}?courseId=${course.id}`, token)).data.isBuy,
+    ).toBe(false);
     model.onClose();
   });
 });

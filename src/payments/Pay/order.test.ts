@@ -1,3 +1,4 @@
+import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { openPayScreen } from '../../../test/support/payScreen';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
@@ -30,12 +31,12 @@ const PREPAY = {
 const ok = (data: unknown) => ({ body: { code: 200001, msg: '操作成功', data } });
 
 function scriptAllSuccess() {
-  server.answer('/api/order/new', ok('PN-1'));
-  server.answer('/api/yumi/recharge', ok('PN-1'));
-  server.answer('/api/sys/callBack', ok({ payNo: 'PN-1', paid: true }));
-  server.answer('/api/sys/aliWebPay', ok(PAGE));
-  server.answer('/api/sys/wxPrePay', ok({ payNo: 'PN-1', data: PREPAY }));
-  server.answer('/api/user/info', ok({ coin: 8, integral: 80 }));
+  server.answer(apiPath('api_order_new'), ok('PN-1'));
+  server.answer(apiPath('api_ME_recharge'), ok('PN-1'));
+  server.answer(apiPath('api_sys_callBacke'), ok({ payNo: 'PN-1', paid: true }));
+  server.answer(apiPath('api_sys_aliPrePay'), ok(PAGE));
+  server.answer(apiPath('api_sys_wxPrePay'), ok({ payNo: 'PN-1', data: PREPAY }));
+  server.answer(apiPath('api_user_info'), ok({ coin: 8, integral: 80 }));
 }
 
 beforeAll(async () => {
@@ -79,12 +80,12 @@ async function until(check: () => boolean) {
 
 const open = (params: Partial<PayParams>) => openPayScreen(m.model.PayModel, params);
 
-const ORDER = 'POST /api/order/new';
-const RECHARGE = 'POST /api/yumi/recharge';
-const SETTLE = 'GET /api/sys/callBack?payNo=PN-1';
-const USER = 'GET /api/user/info';
-const WX = 'GET /api/sys/wxPrePay?payNo=PN-1';
-const ALI = 'GET /api/sys/aliWebPay?payNo=PN-1';
+const ORDER = `POST ${apiPath('api_order_new')}`;
+const RECHARGE = `POST ${apiPath('api_ME_recharge')}`;
+const SETTLE = `GET ${apiPath('api_sys_callBacke')}?payNo=PN-1`;
+const USER = `GET ${apiPath('api_user_info')}`;
+const WX = `GET ${apiPath('api_sys_wxPrePay')}?payNo=PN-1`;
+const ALI = `GET ${apiPath('api_sys_aliPrePay')}?payNo=PN-1`;
 const body = (payMethod: number, extra: object = {}) =>
   ' ' + JSON.stringify({ goodsId: 1, orderType: 1, payMethod, price: 1, ...extra });
 
@@ -211,7 +212,7 @@ describe('a success reply without what the next step needs goes no further', () 
   it.each<[string, string, unknown, number, string[], string]>([
     [
       'an order without a payment number (balance)',
-      '/api/order/new',
+      apiPath('api_order_new'),
       null,
       1,
       [ORDER + body(1)],
@@ -219,7 +220,7 @@ describe('a success reply without what the next step needs goes no further', () 
     ],
     [
       'an order with an empty payment number (WeChat)',
-      '/api/order/new',
+      apiPath('api_order_new'),
       '',
       3,
       [ORDER + body(3)],
@@ -227,7 +228,7 @@ describe('a success reply without what the next step needs goes no further', () 
     ],
     [
       'a pre-pay reply without its record',
-      '/api/sys/wxPrePay',
+      apiPath('api_sys_wxPrePay'),
       { payNo: 'PN-1' },
       3,
       [ORDER + body(3), WX],
@@ -235,7 +236,7 @@ describe('a success reply without what the next step needs goes no further', () 
     ],
     [
       'an empty Alipay page',
-      '/api/sys/aliWebPay',
+      apiPath('api_sys_aliPrePay'),
       '  ',
       2,
       [ORDER + body(2), ALI],
@@ -281,7 +282,7 @@ describe('the end of a WeChat payment or of the Alipay page', () => {
   });
 
   it('a refused confirmation shows 支付失败 and the caller is not told', async () => {
-    server.answer('/api/sys/callBack', { body: { code: 400002, msg: '订单尚未支付' } });
+    server.answer(apiPath('api_sys_callBacke'), { body: { code: 400002, msg: '订单尚未支付' } });
     const { model, calls, caller } = open({ isrecharge: false });
     model.select(2);
     await model.ReqOrderCode();
@@ -307,7 +308,7 @@ describe('the end of a WeChat payment or of the Alipay page', () => {
   });
 
   it('a confirmation that comes after the screen was closed still reaches the caller, but pops nothing', async () => {
-    server.answer('/api/sys/callBack', { delayMs: 50, ...ok({ payNo: 'PN-1', paid: true }) });
+    server.answer(apiPath('api_sys_callBacke'), { delayMs: 50, ...ok({ payNo: 'PN-1', paid: true }) });
     let resolvePay: (v: { errCode: number }) => void = () => undefined;
     pay.mockImplementation(() => new Promise((r) => (resolvePay = r)));
     const { model, calls, caller } = open({ isrecharge: false });
@@ -323,7 +324,7 @@ describe('the end of a WeChat payment or of the Alipay page', () => {
   });
 
   it('a pre-pay record that arrives after the screen was closed opens no WeChat', async () => {
-    server.answer('/api/sys/wxPrePay', { delayMs: 50, ...ok({ payNo: 'PN-1', data: PREPAY }) });
+    server.answer(apiPath('api_sys_wxPrePay'), { delayMs: 50, ...ok({ payNo: 'PN-1', data: PREPAY }) });
     const { model, calls } = open({ isrecharge: false });
     const pressed = model.ReqOrderCode();
     await untilMet(() => server.requests.length >= 2, 'the pre-pay request');
@@ -337,7 +338,7 @@ describe('the end of a WeChat payment or of the Alipay page', () => {
 
 describe('one order per press', () => {
   it('a second press while the order is on its way sends nothing; the button is busy meanwhile', async () => {
-    server.answer('/api/order/new', {
+    server.answer(apiPath('api_order_new'), {
       delayMs: 60,
       body: { code: 400002, msg: '商品价格已变动，请返回重新确认' },
     });
@@ -357,7 +358,7 @@ describe('one order per press', () => {
   });
 
   it('no reply at all frees the button and shows nothing', async () => {
-    server.answer('/api/order/new', { status: 502, body: 'bad gateway' });
+    server.answer(apiPath('api_order_new'), { status: 502, body: 'bad gateway' });
     const { model, calls } = open({ isrecharge: false });
     await model.ReqOrderCode();
     expect([model.state.busy, m.toasts.text(), calls]).toEqual([false, undefined, []]);

@@ -1,24 +1,24 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the modules load after the test has set the address */
-// Test support for the account models: loads the app's modules against an address
+// Support for the account model tests: loads the app's modules against an address
 // (a recording proxy in front of the demo service), records toasts and stack switches.
 // Test files call jest.mock for the secure store themselves, before loading.
-import { startRecordingProxy, type RecordingProxy } from '../../test/support/demoUser';
-import { recordingNavigation } from '../../test/support/recordingNavigation';
+import { late } from './demoService';
+import { startRecordingProxy, type RecordingProxy } from './demoUser';
+import { recordingNavigation } from './recordingNavigation';
 
 export interface AccountApp {
-  Login: typeof import('./Login/model');
-  Register: typeof import('./Register/model');
-  Bind: typeof import('./Bind/model');
-  Forget: typeof import('./Forget/model');
-  Reset: typeof import('./Reset/model');
-  Sms: typeof import('./SmsCodeExchange');
-  signIn: typeof import('./signIn');
-  AppGlobals: typeof import('../app/AppGlobals').AppGlobals;
-  store: typeof import('../service/store');
-  toast: typeof import('../service/toast');
-  wechat: typeof import('../platform/wechat').wechat;
-  backKey: typeof import('../platform/backKey').backKey;
-  appExit: typeof import('../platform/exit').appExit;
+  Login: typeof import('../../src/account/Login/model');
+  Register: typeof import('../../src/account/Register/model');
+  Bind: typeof import('../../src/account/Bind/model');
+  Forget: typeof import('../../src/account/Forget/model');
+  Reset: typeof import('../../src/account/Reset/model');
+  Sms: typeof import('../../src/account/SmsCodeExchange');
+  signIn: typeof import('../../src/account/signIn');
+  AppGlobals: typeof import('../../src/app/AppGlobals').AppGlobals;
+  store: typeof import('../../src/service/store');
+  toast: typeof import('../../src/service/toast');
+  wechat: typeof import('../../src/platform/wechat').wechat;
+  backKey: typeof import('../../src/platform/backKey').backKey;
+  appExit: typeof import('../../src/platform/exit').appExit;
   secureMemory: Map<string, string>;
   // Every stack switch asked of NavigationService.
   switches: string[];
@@ -31,13 +31,13 @@ export interface AccountApp {
 export function loadAccountApp(apiUrl: string): AccountApp {
   process.env.EXPO_PUBLIC_API_URL = apiUrl;
   jest.resetModules();
-  (require('../app/wiring') as typeof import('../app/wiring')).wireApp();
+  (require('../../src/app/wiring') as typeof import('../../src/app/wiring')).wireApp();
   const switches: string[] = [];
   const toasts: string[] = [];
-  const toast = require('../service/toast') as AccountApp['toast'];
-  const store = require('../service/store') as AccountApp['store'];
+  const toast = require('../../src/service/toast') as AccountApp['toast'];
+  const store = require('../../src/service/store') as AccountApp['store'];
   const { NavigationService } =
-    require('../app/NavigationService') as typeof import('../app/NavigationService');
+    require('../../src/app/NavigationService') as typeof import('../../src/app/NavigationService');
   NavigationService.setTopLevelNavigator({
     isReady: () => true,
     navigate: (name) => void switches.push(name),
@@ -52,21 +52,20 @@ export function loadAccountApp(apiUrl: string): AccountApp {
     }
   });
   const app: AccountApp = {
-    Login: require('./Login/model'),
-    Register: require('./Register/model'),
-    Bind: require('./Bind/model'),
-    Forget: require('./Forget/model'),
-    Reset: require('./Reset/model'),
-    Sms: require('./SmsCodeExchange'),
-    signIn: require('./signIn'),
-    AppGlobals: (require('../app/AppGlobals') as typeof import('../app/AppGlobals')).AppGlobals,
+    Login: require('../../src/account/Login/model'),
+    Register: require('../../src/account/Register/model'),
+    Bind: require('../../src/account/Bind/model'),
+    Forget: require('../../src/account/Forget/model'),
+    Reset: require('../../src/account/Reset/model'),
+    Sms: require('../../src/account/SmsCodeExchange'),
+    signIn: require('../../src/account/signIn'),
+    AppGlobals: (require('../../src/app/AppGlobals') as typeof import('../../src/app/AppGlobals')).AppGlobals,
     store,
     toast,
-    wechat: (require('../platform/wechat') as typeof import('../platform/wechat')).wechat,
-    backKey: (require('../platform/backKey') as typeof import('../platform/backKey')).backKey,
-    appExit: (require('../platform/exit') as typeof import('../platform/exit')).appExit,
-    secureMemory: (require('../../test/support/memorySecureStore') as { secureMemory: Map<string, string> })
-      .secureMemory,
+    wechat: (require('../../src/platform/wechat') as typeof import('../../src/platform/wechat')).wechat,
+    backKey: (require('../../src/platform/backKey') as typeof import('../../src/platform/backKey')).backKey,
+    appExit: (require('../../src/platform/exit') as typeof import('../../src/platform/exit')).appExit,
+    secureMemory: (require('./memorySecureStore') as { secureMemory: Map<string, string> }).secureMemory,
     switches,
     toasts,
     savedLogin: () =>
@@ -93,18 +92,6 @@ export const ports = <P extends object = Record<string, unknown>>(
   const nav = recordingNavigation(focused);
   return { ports: { navigation: nav.navigation, params }, calls: nav.calls, navigation: nav.navigation };
 };
-
-// Stands for an object that a beforeAll hook makes, so that a test file can name it
-// at the top and use it inside its tests and hooks.
-function late<T extends object>(name: string, get: () => T | undefined): T {
-  return new Proxy({} as T, {
-    get(_target, key) {
-      const value = get();
-      if (value === undefined) throw new Error(`${name} is made in beforeAll: use it in a test or a hook`);
-      return Reflect.get(value, key);
-    },
-  });
-}
 
 export interface AccountSuite {
   app: AccountApp;
