@@ -33,10 +33,22 @@ export interface DemoService<M extends object> {
 // requires them, with the test file's paths), signed in at the service (not in the
 // app) as the demo user or as a new user of the file's own, for tests that change what
 // a user has; before each test no recorded requests, reply rewrites or
-// toast. Hooks the file adds itself run after these.
+// toast (with `idleFirst`, only once the replies still on their way from the last test
+// have come back, so that none meets this test's rewrites). Hooks the file adds itself
+// run after these. With `inApp`, the app's record carries the token as well, as if the
+// user had signed in in the app.
 export function withDemoService<M extends object>(
   load: () => M,
-  { signIn }: { signIn?: 'demo' | 'own' } = {},
+  {
+    signIn,
+    idleFirst,
+    inApp,
+  }: {
+    signIn?: 'demo' | 'own';
+    idleFirst?: boolean;
+    /** the app's modules carry the token too, as after a sign-in in the app */
+    inApp?: boolean;
+  } = {},
 ): DemoService<M> {
   let proxy: RecordingProxy | undefined;
   let app: AppModules<M> | undefined;
@@ -44,12 +56,19 @@ export function withDemoService<M extends object>(
   let user: DemoUser | undefined;
   beforeAll(async () => {
     proxy = await startRecordingProxy();
-    app = loadApp(proxy.url, load);
+    let globals: typeof import('../../src/app/AppGlobals') | undefined;
+    app = loadApp(proxy.url, () => {
+      // The app's own record of the session, of the same load as the modules the file drives.
+      globals = require('../../src/app/AppGlobals');
+      return load();
+    });
     if (signIn === 'own') user = await registerDemoUser();
     token = signIn === 'demo' ? await loginToken() : user?.token;
+    if (inApp && globals && token) globals.AppGlobals.token = token;
   });
   afterAll(() => proxy?.close());
-  beforeEach(() => {
+  beforeEach(async () => {
+    if (idleFirst) await proxy!.idle();
     proxy!.requests.length = 0;
     proxy!.rewrite.clear();
     app!.toasts.clear();

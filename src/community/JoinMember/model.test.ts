@@ -1,13 +1,7 @@
 import { apiPath } from '../../../test/support/contractPaths';
-import { loadApp, type AppModules } from '../../../test/support/appModules';
-import {
-  call,
-  payByWeChat,
-  registerDemoUser,
-  startRecordingProxy,
-  type DemoUser,
-  type RecordingProxy,
-} from '../../../test/support/demoUser';
+import { loadApp } from '../../../test/support/appModules';
+import { withDemoService } from '../../../test/support/demoService';
+import { call, payByWeChat } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { demoTokenOn, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
@@ -15,41 +9,38 @@ import type { PayCallBack } from '../../app/routes';
 import type { UserInfo } from '../../service/wire';
 
 // The membership purchase against the demo service, through a recording proxy that
-// can hold a reply back or change it before the app sees it.
-let proxy: RecordingProxy;
-let user: DemoUser;
-let m: AppModules<{
+// can hold a reply back or change it before the app sees it, as a user of its own, who
+// becomes a member below.
+const {
+  proxy,
+  app: m,
+  token,
+} = withDemoService<{
   model: typeof import('./model');
   joinWe: typeof import('../JoinWe/model');
   card: typeof import('../MemberCard/model');
   pay: typeof import('../../payments/Pay/model');
   globals: typeof import('../../app/AppGlobals');
-}>;
-
-const USER_INFO = apiPath('api_user_info');
-const SYS_INFO = apiPath('api_sysInfo_list');
-
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({
+}>(
+  () => ({
     model: require('./model'),
     joinWe: require('../JoinWe/model'),
     card: require('../MemberCard/model'),
     pay: require('../../payments/Pay/model'),
     globals: require('../../app/AppGlobals'),
-  }));
-  // A user of its own, who becomes a member below.
-  user = await registerDemoUser();
-  m.globals.AppGlobals.token = user.token;
-  m.globals.AppGlobals.userinfo = (await call<UserInfo>('api_user_info', {}, user.token)).data;
+  }),
+  { signIn: 'own', inApp: true },
+);
+
+const USER_INFO = apiPath('api_user_info');
+const SYS_INFO = apiPath('api_sysInfo_list');
+
+beforeAll(async () => {
+  m.globals.AppGlobals.userinfo = (await call<UserInfo>('api_user_info', {}, token())).data;
 });
-afterAll(() => proxy.close());
 beforeEach(() => {
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
   m.globals.AppGlobals.systemInfo = undefined;
 });
-afterEach(() => m.toasts.clear());
 
 function open() {
   const nav = recordingNavigation();
@@ -200,10 +191,10 @@ describe('buying the membership', () => {
     const recharge = await call<string>(
       'api_ME_recharge',
       { goodsId: 2, orderType: 2, payMethod: 3, price: 188 },
-      user.token,
+      token(),
     );
-    expect((await payByWeChat(recharge.data ?? '', user.token)).code).toBe(200001);
-    m.globals.AppGlobals.userinfo = (await call<UserInfo>('api_user_info', {}, user.token)).data;
+    expect((await payByWeChat(recharge.data ?? '', token())).code).toBe(200001);
+    m.globals.AppGlobals.userinfo = (await call<UserInfo>('api_user_info', {}, token())).data;
 
     const joinWe = new m.joinWe.JoinWeModel({ navigation: recordingNavigation().navigation, params: {} });
     joinWe.open();

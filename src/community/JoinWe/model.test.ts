@@ -1,32 +1,25 @@
 import { apiPath } from '../../../test/support/contractPaths';
-import { loadApp, type AppModules } from '../../../test/support/appModules';
-import { loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { loadApp } from '../../../test/support/appModules';
+import { withDemoService } from '../../../test/support/demoService';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { demoTokenOn, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
 
 // "加入我们" against the demo service, through a recording proxy that can change a reply.
-let proxy: RecordingProxy;
-let m: AppModules<{
+const { proxy, app: m } = withDemoService<{
   model: typeof import('./model');
   globals: typeof import('../../app/AppGlobals');
-}>;
+}>(() => ({ model: require('./model'), globals: require('../../app/AppGlobals') }), {
+  signIn: 'demo',
+  inApp: true,
+});
 
 const BANNERS = apiPath('api_sys_banner');
 const USER_INFO = apiPath('api_user_info');
 
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
-  m.globals.AppGlobals.token = await loginToken();
-});
-afterAll(() => proxy.close());
 beforeEach(() => {
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
   m.globals.AppGlobals.userinfo = undefined;
 });
-afterEach(() => m.toasts.clear());
 
 function open() {
   const nav = recordingNavigation();

@@ -1,11 +1,7 @@
 import { apiPath } from '../../../test/support/contractPaths';
-import { loadApp, type AppModules } from '../../../test/support/appModules';
-import {
-  registerDemoUser,
-  serviceUrl,
-  startRecordingProxy,
-  type RecordingProxy,
-} from '../../../test/support/demoUser';
+import { loadApp } from '../../../test/support/appModules';
+import { withDemoService } from '../../../test/support/demoService';
+import { serviceUrl } from '../../../test/support/demoUser';
 import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
@@ -14,26 +10,19 @@ import type { PayCallBack } from '../../app/routes';
 import { idKey } from '../../service/read';
 import { getDate } from '../../widgets/formatters';
 
-let proxy: RecordingProxy;
-let m: AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
+// A user of its own, who has booked nothing. A reply still on its way from the last
+// test must not meet this test's rewrite.
+const { proxy, app: m } = withDemoService<{
+  model: typeof import('./model');
+  globals: typeof import('../../app/AppGlobals');
+}>(() => ({ model: require('./model'), globals: require('../../app/AppGlobals') }), {
+  signIn: 'own',
+  idleFirst: true,
+  inApp: true,
+});
 
 const DETAILS = apiPath('api_Comunnity_master_details');
 const W = 375;
-
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
-  // A user of its own, who has booked nothing.
-  m.globals.AppGlobals.token = (await registerDemoUser()).token;
-});
-afterAll(() => proxy.close());
-beforeEach(async () => {
-  // A reply still on its way from the last test must not meet this test's rewrite.
-  await proxy.idle();
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
-  m.toasts.clear();
-});
 
 function open(id: unknown) {
   const nav = recordingNavigation();

@@ -1,6 +1,7 @@
 import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp } from '../../../test/support/appModules';
-import { loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { withDemoService } from '../../../test/support/demoService';
+import { startRecordingProxy } from '../../../test/support/demoUser';
 import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import type { WebViewParams } from './model';
@@ -10,43 +11,26 @@ import { phishingAddress } from '../../../test/support/phishingPage';
 import { serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 
 // The screen talks to the demo service through a recording proxy, so a test can
-// also see that nothing was asked for.
-let proxy: RecordingProxy;
-let token = '';
-let m: {
+// also see that nothing was asked for. A login of this file's own, so the faults it
+// sets hit its requests only.
+const {
+  proxy,
+  app: m,
+  token,
+} = withDemoService<{
   model: typeof import('./model');
   toast: typeof import('../../service/toast');
   deepLink: typeof import('../../app/deepLink');
-};
-
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  process.env.EXPO_PUBLIC_API_URL = proxy.url;
-  jest.resetModules();
-  (require('../../app/wiring') as typeof import('../../app/wiring')).wireApp();
-  // A login of this file's own, so the faults it sets hit its requests only.
-  token = await loginToken();
-  (require('../../app/AppGlobals') as typeof import('../../app/AppGlobals')).AppGlobals.token = token;
-  m = {
+  globals: typeof import('../../app/AppGlobals');
+}>(
+  () => ({
     model: require('./model'),
     toast: require('../../service/toast'),
     deepLink: require('../../app/deepLink'),
-  };
-});
-afterAll(async () => {
-  clearToast();
-  await proxy.close();
-});
-
-const clearToast = () => {
-  const toast = m.toast.toastSlot.getSnapshot();
-  if (toast) m.toast.toastSlot.finished(toast.id);
-};
-
-beforeEach(() => {
-  proxy.requests.length = 0;
-  clearToast();
-});
+    globals: require('../../app/AppGlobals'),
+  }),
+  { signIn: 'demo', inApp: true },
+);
 
 // The parameters the app hands the screen for an address it was opened with.
 function paramsOf(address: string): Partial<WebViewParams> {
@@ -142,15 +126,15 @@ describe('the close callback', () => {
 
 describe('an article that never came', () => {
   const ARTICLE = apiPath('api_article_getById');
-  afterEach(() => clearFault(ARTICLE, token));
+  afterEach(() => clearFault(ARTICLE, token()));
 
   it.each(NO_REPLY_FAULTS)('%s: the retry in place of the page, then the article', async (_name, fault) => {
-    await setFault({ path: ARTICLE, token, ...fault });
+    await setFault({ path: ARTICLE, token: token(), ...fault });
     const { model } = open({ id: 8 });
     expect(model.state.status).toBe('loading');
     await until(() => model.state.status === 'failed', 'the failed load');
     expect(m.toast.toastSlot.getSnapshot()).toBeNull();
-    await clearFault(ARTICLE, token);
+    await clearFault(ARTICLE, token());
     model.retry();
     expect(model.state.status).toBe('loading');
     await until(() => model.state.status === 'ready', 'the article');

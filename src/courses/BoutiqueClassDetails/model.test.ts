@@ -1,11 +1,7 @@
 import { apiPath } from '../../../test/support/contractPaths';
-import { loadApp, type AppModules } from '../../../test/support/appModules';
-import {
-  call,
-  registerDemoUser,
-  startRecordingProxy,
-  type RecordingProxy,
-} from '../../../test/support/demoUser';
+import { loadApp } from '../../../test/support/appModules';
+import { withDemoService } from '../../../test/support/demoService';
+import { call, startRecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { asShown, demoTokenOn, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
@@ -16,23 +12,19 @@ import type { Lecture, LectureDetails, PageRecord } from '../../service/wire';
 // Lecture details against the demo service, signed in as a fresh user who has bought
 // nothing, through a recording proxy that counts requests and can change replies.
 const PATH = apiPath('api_HOME_course_getDetails');
-let proxy: RecordingProxy;
-let m: AppModules<{
+const {
+  proxy,
+  app: m,
+  token,
+} = withDemoService<{
   model: typeof import('./model');
   globals: typeof import('../../app/AppGlobals');
-}>;
+}>(() => ({ model: require('./model'), globals: require('../../app/AppGlobals') }), { signIn: 'own' });
 let open: Lecture;
 let vip: Lecture;
-let token = '';
 
 beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({
-    model: require('./model'),
-    globals: require('../../app/AppGlobals'),
-  }));
-  token = (await registerDemoUser()).token;
-  m.globals.AppGlobals.token = token;
+  m.globals.AppGlobals.token = token();
   const page = await call<PageRecord<Lecture>>('api_HOME_course_TeacherLecture', {
     condition: 1,
     current: 1,
@@ -43,13 +35,9 @@ beforeAll(async () => {
   vip = records.find((l) => l.permission === 1)!;
   if (!open || !vip) throw new Error('the seed needs an open and a members-only lecture');
 });
-afterAll(() => proxy.close());
 beforeEach(() => {
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
   m.globals.AppGlobals.userinfo = undefined;
 });
-afterEach(() => m.toasts.clear());
 
 const count = () => proxy.requests.filter((r) => r.path === PATH).length;
 

@@ -1,11 +1,7 @@
 import { apiPath } from '../../../test/support/contractPaths';
-import { loadApp, type AppModules } from '../../../test/support/appModules';
-import {
-  DEMO_USER,
-  loginToken,
-  startRecordingProxy,
-  type RecordingProxy,
-} from '../../../test/support/demoUser';
+import { loadApp } from '../../../test/support/appModules';
+import { withDemoService } from '../../../test/support/demoService';
+import { DEMO_USER } from '../../../test/support/demoUser';
 import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { asShown, demoTokenOn, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
@@ -15,32 +11,25 @@ import { idKey } from '../../service/read';
 
 // The home tab against the demo service, through a recording proxy that counts what
 // went over the wire and can change a reply before the app sees it.
-let proxy: RecordingProxy;
-let m: AppModules<{
+const { proxy, app: m } = withDemoService<{
   model: typeof import('./model');
   globals: typeof import('../../app/AppGlobals');
   exit: typeof import('../../platform/exit');
   backExit: typeof import('../../app/DoubleBackExit');
-}>;
-
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({
+}>(
+  () => ({
     model: require('./model'),
     globals: require('../../app/AppGlobals'),
     exit: require('../../platform/exit'),
     backExit: require('../../app/DoubleBackExit'),
-  }));
-  m.globals.AppGlobals.token = await loginToken(DEMO_USER.phone, DEMO_USER.password, proxy.url);
-});
-afterAll(() => proxy.close());
+  }),
+  { signIn: 'demo', inApp: true },
+);
+
 beforeEach(() => {
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
   m.globals.AppGlobals.userinfo = undefined;
   m.globals.AppGlobals.systemInfo = undefined;
 });
-afterEach(() => m.toasts.clear());
 
 const count = (path: string) => proxy.requests.filter((r) => r.path === path).length;
 

@@ -1,12 +1,7 @@
 import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
-import {
-  call,
-  registerDemoUser,
-  startRecordingProxy,
-  type DemoUser,
-  type RecordingProxy,
-} from '../../../test/support/demoUser';
+import { withDemoService } from '../../../test/support/demoService';
+import { call, type RecordingProxy } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { asShown, REPLY_MODES, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
@@ -16,31 +11,20 @@ import type { PostureDetails, SystemInfo, UserInfo } from '../../service/wire';
 
 // One posture against the demo service, as a user of its own (the favourites below
 // must not change the demo user's), through a recording proxy.
-let proxy: RecordingProxy;
-let user: DemoUser;
-let m: AppModules<{
+const {
+  proxy,
+  app: m,
+  token,
+} = withDemoService<{
   model: typeof import('./model');
   globals: typeof import('../../app/AppGlobals');
-}>;
+}>(() => ({ model: require('./model'), globals: require('../../app/AppGlobals') }), {
+  signIn: 'own',
+  inApp: true,
+});
 
 const DETAILS = apiPath('api_positionLib_getById');
 const STAR = apiPath('api_positionLib_star');
-
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({
-    model: require('./model'),
-    globals: require('../../app/AppGlobals'),
-  }));
-  user = await registerDemoUser();
-  m.globals.AppGlobals.token = user.token;
-});
-afterAll(() => proxy.close());
-beforeEach(() => {
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
-});
-afterEach(() => m.toasts.clear());
 
 // What the service did with each favourite request, read from its replies.
 let starSent: string[] = [];
@@ -48,8 +32,8 @@ const starQueries = () => starSent.splice(0);
 
 const serviceFavourites = async () =>
   (
-    (await call<{ records: { positionId: number }[] }>('api_ME_Star', { current: 1, size: 50 }, user.token))
-      .data?.records ?? []
+    (await call<{ records: { positionId: number }[] }>('api_ME_Star', { current: 1, size: 50 }, token())).data
+      ?.records ?? []
   ).map((r) => r.positionId);
 
 function open(params: object, shareDeps?: ShareDeps) {
@@ -68,7 +52,7 @@ async function loaded(id: number | string) {
 describe('loading', () => {
   it('asks the posture once and fills the screen from the reply', async () => {
     const { model } = await loaded(3);
-    const posture = (await call<PostureDetails>('api_positionLib_getById', { id: 3 }, user.token)).data!;
+    const posture = (await call<PostureDetails>('api_positionLib_getById', { id: 3 }, token())).data!;
     expect(model.state).toMatchObject({
       id: 3,
       title: posture.positionName,
@@ -191,7 +175,7 @@ describe('favourites', () => {
   });
 
   it('a posture already among the favourites on the service is shown so, and is never taken out here', async () => {
-    await call('api_positionLib_star', { id: 6, star: '1' }, user.token);
+    await call('api_positionLib_star', { id: 6, star: '1' }, token());
     const { model } = await loaded(6);
     expect(model.state.star).toBe(1);
     expect(m.model.canFavourite(model.state)).toBe(false);
@@ -223,8 +207,8 @@ describe('favourites', () => {
 
 describe('sharing', () => {
   it('copies the same link of the signed-in user for every posture', async () => {
-    const system = (await call<SystemInfo>('api_sysInfo_list', {}, user.token)).data;
-    const me = (await call<UserInfo>('api_user_info', {}, user.token)).data;
+    const system = (await call<SystemInfo>('api_sysInfo_list', {}, token())).data;
+    const me = (await call<UserInfo>('api_user_info', {}, token())).data;
     m.globals.AppGlobals.systemInfo = system;
     m.globals.AppGlobals.userinfo = me;
     const copied: string[] = [];

@@ -1,11 +1,7 @@
 import { apiPath } from '../../../test/support/contractPaths';
-import { loadApp, type AppModules } from '../../../test/support/appModules';
-import {
-  loginToken,
-  serviceUrl,
-  startRecordingProxy,
-  type RecordingProxy,
-} from '../../../test/support/demoUser';
+import { loadApp } from '../../../test/support/appModules';
+import { withDemoService } from '../../../test/support/demoService';
+import { serviceUrl, startRecordingProxy } from '../../../test/support/demoUser';
 import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { asShown, demoTokenOn, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
@@ -17,19 +13,21 @@ import { until } from '../../../test/support/until';
 
 // Course details against the demo service, through a recording proxy that counts the
 // requests and can change a reply before the app sees it.
-let proxy: RecordingProxy;
-let token = '';
-let m: AppModules<{
+const {
+  proxy,
+  app: m,
+  token,
+} = withDemoService<{
   model: typeof import('./model');
   globals: typeof import('../../app/AppGlobals');
-}>;
+}>(() => ({ model: require('./model'), globals: require('../../app/AppGlobals') }), { signIn: 'demo' });
 let bought: CourseDetails;
 let unbought: CourseDetails;
 
 async function api<T>(pathAndQuery: string, body?: object): Promise<T> {
   const response = await fetch(serviceUrl() + pathAndQuery, {
     method: body ? 'POST' : 'GET',
-    headers: { 'Content-Type': 'application/json', token },
+    headers: { 'Content-Type': 'application/json', token: token() },
     body: body ? JSON.stringify(body) : undefined,
   });
   return ((await response.json()) as { data: T }).data;
@@ -44,13 +42,7 @@ const pngSize: ImageMeasure = async (url) => {
 };
 
 beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({
-    model: require('./model'),
-    globals: require('../../app/AppGlobals'),
-  }));
-  token = await loginToken();
-  m.globals.AppGlobals.token = token;
+  m.globals.AppGlobals.token = token();
   const home = await api<{ simpCourse: { courseList: { id: number }[] }[] }>(apiPath('api_HOME_DATA'));
   for (const course of home.simpCourse.flatMap((row) => row.courseList)) {
     const d = await api<CourseDetails>(`${apiPath('api_HOME_course_detailse')}?courseId=${course.id}`);
@@ -61,12 +53,6 @@ beforeAll(async () => {
   if (!bought || !unbought)
     throw new Error('the seed needs a bought and an unbought paid course on the home tab');
 });
-afterAll(() => proxy.close());
-beforeEach(() => {
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
-});
-afterEach(() => m.toasts.clear());
 
 const count = (path: string) => proxy.requests.filter((r) => r.path === path).length;
 
@@ -302,12 +288,12 @@ describe('a first load without a reply', () => {
   const DETAILS = apiPath('api_HOME_course_detailse');
   const LESSONS = apiPath('api_HOME_video_list');
   afterEach(async () => {
-    await clearFault(DETAILS, token);
-    await clearFault(LESSONS, token);
+    await clearFault(DETAILS, token());
+    await clearFault(LESSONS, token());
   });
 
   it.each(NO_REPLY_FAULTS)('%s: the retry stands in for the course, and loads it', async (_name, fault) => {
-    await setFault({ path: DETAILS, token, ...fault });
+    await setFault({ path: DETAILS, token: token(), ...fault });
     const { model } = open({ id: unbought.id });
     model.open();
     model.onFocus();
@@ -315,7 +301,7 @@ describe('a first load without a reply', () => {
     await until(() => model.state.status === 'failed' && model.state.lessonStatus === 'ready', 'the loads');
     expect(model.state.description).toBe('');
     expect(m.toasts.text()).toBeUndefined();
-    await clearFault(DETAILS, token);
+    await clearFault(DETAILS, token());
     model.retry();
     expect(model.state).toMatchObject({ status: 'loading', lessonStatus: 'ready' });
     await until(() => model.state.status === 'ready', 'the retried details');
@@ -324,7 +310,7 @@ describe('a first load without a reply', () => {
   });
 
   it('lessons that never came offer their own retry; a later failure keeps what is shown', async () => {
-    await setFault({ path: LESSONS, token, times: 1, drop: true });
+    await setFault({ path: LESSONS, token: token(), times: 1, drop: true });
     const { model } = open({ id: bought.id });
     model.open();
     model.onFocus();
@@ -333,8 +319,8 @@ describe('a first load without a reply', () => {
     await until(() => model.state.lessonStatus === 'ready', 'the lessons');
     const lessons = model.state.DataList;
     expect(lessons.length).toBeGreaterThan(0);
-    await setFault({ path: DETAILS, token, times: 1, status: 500 });
-    await setFault({ path: LESSONS, token, times: 1, status: 500 });
+    await setFault({ path: DETAILS, token: token(), times: 1, status: 500 });
+    await setFault({ path: LESSONS, token: token(), times: 1, status: 500 });
     await model.loadCourse();
     expect(model.state).toMatchObject({ status: 'ready', lessonStatus: 'ready', DataList: lessons });
     model.onClose();

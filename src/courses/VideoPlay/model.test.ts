@@ -1,5 +1,6 @@
 import { apiPath } from '../../../test/support/contractPaths';
-import { loadApp, type AppModules } from '../../../test/support/appModules';
+import { loadApp } from '../../../test/support/appModules';
+import { withDemoService } from '../../../test/support/demoService';
 import {
   call,
   encryptFor,
@@ -7,8 +8,6 @@ import {
   registerDemoUser,
   serviceUrl,
   startRecordingProxy,
-  type DemoUser,
-  type RecordingProxy,
 } from '../../../test/support/demoUser';
 import { clearFault, NO_REPLY_FAULTS, setFault } from '../../../test/support/faults';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
@@ -23,31 +22,19 @@ import { until } from '../../../test/support/until';
 // Seed facts: course 1 is bought by nobody new and its first lesson (video 1) has 12
 // comments; course 2 is free; course 3 costs money; course 36's lessons 114 and 115
 // start without comments.
-let proxy: RecordingProxy;
-let user: DemoUser;
-let m: AppModules<{
+const {
+  proxy,
+  app: m,
+  token,
+  user,
+} = withDemoService<{
   model: typeof import('./model');
   globals: typeof import('../../app/AppGlobals');
-}>;
-
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({
-    model: require('./model'),
-    globals: require('../../app/AppGlobals'),
-  }));
-  user = await registerDemoUser();
-});
-afterAll(async () => {
-  m.toasts.clear();
-  await proxy.close();
-});
+}>(() => ({ model: require('./model'), globals: require('../../app/AppGlobals') }), { signIn: 'own' });
+afterAll(() => m.toasts.clear());
 
 beforeEach(() => {
-  m.globals.AppGlobals.token = user.token;
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
-  m.toasts.clear();
+  m.globals.AppGlobals.token = token();
 });
 // Close reports of a test's screen land before the next test starts counting.
 afterEach(() => settle());
@@ -259,7 +246,7 @@ describe('posting a comment', () => {
 
 describe('the close report', () => {
   const reports = async () =>
-    (await (await fetch(`${serviceUrl()}/dev/video-closed?phone=${user.phone}`)).json()) as {
+    (await (await fetch(`${serviceUrl()}/dev/video-closed?phone=${user().phone}`)).json()) as {
       recordId: number;
       watchLength: number;
     }[];
@@ -311,13 +298,13 @@ describe('a lesson or its comments that never came', () => {
   const PLAY = apiPath('api_HOME_video_play');
   const COMMENTS = apiPath('api_HOME_video_reviewList');
   afterEach(async () => {
-    await clearFault(PLAY, user.token);
-    await clearFault(COMMENTS, user.token);
+    await clearFault(PLAY, token());
+    await clearFault(COMMENTS, token());
   });
 
   it.each(NO_REPLY_FAULTS)('%s: each offers its own retry, which loads it', async (_name, fault) => {
-    await setFault({ path: PLAY, token: user.token, ...fault });
-    await setFault({ path: COMMENTS, token: user.token, ...fault });
+    await setFault({ path: PLAY, token: token(), ...fault });
+    await setFault({ path: COMMENTS, token: token(), ...fault });
     const { model } = open({ data: { id: 5, courseId: 2 } });
     expect(model.state).toMatchObject({ videoStatus: 'loading', commentStatus: 'loading' });
     await until(
@@ -325,8 +312,8 @@ describe('a lesson or its comments that never came', () => {
       'both failed loads',
     );
     expect(model.state.VideoUrl).toBe('');
-    await clearFault(PLAY, user.token);
-    await clearFault(COMMENTS, user.token);
+    await clearFault(PLAY, token());
+    await clearFault(COMMENTS, token());
     model.retryVideo();
     model.retryComments();
     expect(model.state).toMatchObject({ videoStatus: 'loading', commentStatus: 'loading' });

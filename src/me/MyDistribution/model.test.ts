@@ -1,6 +1,6 @@
 import { apiPath } from '../../../test/support/contractPaths';
-import { loadApp, type AppModules } from '../../../test/support/appModules';
-import { loginToken, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { loadApp } from '../../../test/support/appModules';
+import { withDemoService } from '../../../test/support/demoService';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { asShown, demoTokenOn, inEveryMode } from '../../../test/support/replyModes';
 import { startScriptedServer } from '../../../test/support/scriptedServer';
@@ -8,22 +8,15 @@ import { until } from '../../../test/support/until';
 
 // The demo user's commissions (six of the first level, four of the second) through a
 // recording proxy that can hold a reply back or change it.
-let proxy: RecordingProxy;
-let m: AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
+const { proxy, app: m } = withDemoService<{
+  model: typeof import('./model');
+  globals: typeof import('../../app/AppGlobals');
+}>(() => ({ model: require('./model'), globals: require('../../app/AppGlobals') }), {
+  signIn: 'demo',
+  inApp: true,
+});
 
 const SALES = apiPath('api_ME_saleslist');
-
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({ model: require('./model'), globals: require('../../app/AppGlobals') }));
-  m.globals.AppGlobals.token = await loginToken();
-});
-afterAll(() => proxy.close());
-beforeEach(() => {
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
-});
-afterEach(() => m.toasts.clear());
 
 const bodies = () => proxy.requests.filter((r) => r.path === SALES).map((r) => r.body);
 

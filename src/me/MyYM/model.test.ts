@@ -1,12 +1,7 @@
 import { apiPath } from '../../../test/support/contractPaths';
-import { loadApp, type AppModules } from '../../../test/support/appModules';
-import {
-  call,
-  registerDemoUser,
-  startRecordingProxy,
-  type DemoUser,
-  type RecordingProxy,
-} from '../../../test/support/demoUser';
+import { loadApp } from '../../../test/support/appModules';
+import { withDemoService } from '../../../test/support/demoService';
+import { call } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { asShown, demoTokenOn, inEveryMode } from '../../../test/support/replyModes';
 import { startScriptedServer } from '../../../test/support/scriptedServer';
@@ -15,36 +10,28 @@ import type { PayCallBack } from '../../app/routes';
 import type { Article, SystemInfo, UserInfo } from '../../service/wire';
 
 // The wallet against the demo service, as a user of its own, through a recording proxy.
-let proxy: RecordingProxy;
-let user: DemoUser;
-let m: AppModules<{
+const {
+  proxy,
+  app: m,
+  token,
+} = withDemoService<{
   model: typeof import('./model');
   globals: typeof import('../../app/AppGlobals');
-}>;
+}>(() => ({ model: require('./model'), globals: require('../../app/AppGlobals') }), { signIn: 'own' });
 
 const ARTICLE = apiPath('api_article_getById');
 const USER_INFO = apiPath('api_user_info');
 const SYS_INFO = apiPath('api_sysInfo_list');
 
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({
-    model: require('./model'),
-    globals: require('../../app/AppGlobals'),
-  }));
-  user = await registerDemoUser();
-});
-afterAll(() => proxy.close());
 beforeEach(async () => {
   const G = m.globals.AppGlobals;
-  G.token = user.token;
-  G.userinfo = (await call<UserInfo>('api_user_info', {}, user.token)).data;
+  G.token = token();
+  G.userinfo = (await call<UserInfo>('api_user_info', {}, token())).data;
   G.systemInfo = (await call<SystemInfo>('api_sysInfo_list')).data;
+  // Again: nothing that came in while the session was read counts.
   proxy.requests.length = 0;
 });
 afterEach(() => {
-  m.toasts.clear();
-  proxy.rewrite.clear();
   m.globals.AppGlobals.clearSession();
   m.globals.AppGlobals.systemInfo = undefined;
 });
@@ -116,7 +103,7 @@ describe('recharge options', () => {
       rechargePrice: first.price,
       money: m.globals.AppGlobals.userinfo?.coin,
     });
-    const article = (await call<Article>('api_article_getById', { id: 15 }, user.token)).data!;
+    const article = (await call<Article>('api_article_getById', { id: 15 }, token())).data!;
     expect(model.state).toMatchObject({ rechargeInfo: article.content, articleStatus: 'ready' });
     expect(proxy.requests.map((r) => r.path)).toEqual([ARTICLE]);
   });

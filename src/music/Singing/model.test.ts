@@ -1,13 +1,7 @@
 import { apiPath } from '../../../test/support/contractPaths';
-import { loadApp, type AppModules } from '../../../test/support/appModules';
-import {
-  call,
-  payByWeChat,
-  registerDemoUser,
-  startRecordingProxy,
-  type DemoUser,
-  type RecordingProxy,
-} from '../../../test/support/demoUser';
+import { loadApp } from '../../../test/support/appModules';
+import { withDemoService } from '../../../test/support/demoService';
+import { call, payByWeChat, startRecordingProxy } from '../../../test/support/demoUser';
 import { memoryFileStore } from '../../../test/support/memoryFileStore';
 import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
@@ -23,9 +17,11 @@ import type { SingingModel, TabModel } from './model';
 
 // The music library against the demo service, through a recording proxy that can hold a reply back or
 // change it. Downloads go to an in-memory disk through the streamed file layer.
-let proxy: RecordingProxy;
-let user: DemoUser;
-let m: AppModules<{
+const {
+  proxy,
+  app: m,
+  token,
+} = withDemoService<{
   model: typeof import('./model');
   allSongs: typeof import('./allSongsModel');
   lists: typeof import('./albumListModel');
@@ -37,21 +33,8 @@ let m: AppModules<{
   storage: typeof import('@react-native-async-storage/async-storage').default;
   pay: typeof import('../../payments/Pay/model');
   globals: typeof import('../../app/AppGlobals');
-}>;
-
-const HOME = apiPath('api_home_music');
-const BOUGHT = apiPath('api_music_bought');
-const MORE = apiPath('api_music_more_list');
-const LIST = apiPath('api_music_list');
-const FOLDER = '/data/app/downloads';
-/** A free album of five songs, and a paid one of four at 18 yuan. */
-const FREE_ALBUM = 1;
-const PAID_ALBUM = 3;
-const OTHER_FREE_ALBUM = 5;
-
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({
+}>(
+  () => ({
     model: require('./model'),
     allSongs: require('./allSongsModel'),
     lists: require('./albumListModel'),
@@ -63,19 +46,25 @@ beforeAll(async () => {
     storage: require('@react-native-async-storage/async-storage').default,
     pay: require('../../payments/Pay/model'),
     globals: require('../../app/AppGlobals'),
-  }));
-  user = await registerDemoUser();
-  m.globals.AppGlobals.token = user.token;
-});
-afterAll(() => proxy.close());
+  }),
+  { signIn: 'own', inApp: true },
+);
+
+const HOME = apiPath('api_home_music');
+const BOUGHT = apiPath('api_music_bought');
+const MORE = apiPath('api_music_more_list');
+const LIST = apiPath('api_music_list');
+const FOLDER = '/data/app/downloads';
+/** A free album of five songs, and a paid one of four at 18 yuan. */
+const FREE_ALBUM = 1;
+const PAID_ALBUM = 3;
+const OTHER_FREE_ALBUM = 5;
+
 beforeEach(async () => {
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
   // Every test starts on a device without downloads.
   await m.storage.removeItem(m.local.LOCAL_SONG_LIST_KEY);
   m.store.store.clearCache();
 });
-afterEach(() => m.toasts.clear());
 
 const bodies = (path: string) =>
   proxy.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body) as Record<string, unknown>);
@@ -224,10 +213,10 @@ describe('buying an album', () => {
     const recharge = await call<string>(
       'api_ME_recharge',
       { goodsId: 2, orderType: 2, payMethod: 3, price: 48 },
-      user.token,
+      token(),
     );
-    expect((await payByWeChat(recharge.data ?? '', user.token)).code).toBe(200001);
-    m.globals.AppGlobals.userinfo = (await call<UserInfo>('api_user_info', {}, user.token)).data;
+    expect((await payByWeChat(recharge.data ?? '', token())).code).toBe(200001);
+    m.globals.AppGlobals.userinfo = (await call<UserInfo>('api_user_info', {}, token())).data;
 
     const { model, calls } = await opened();
     await album(model, PAID_ALBUM);
@@ -432,14 +421,14 @@ describe('leaving views', () => {
 });
 
 describe('pull-to-refresh and failed pages', () => {
-  afterEach(() => clearFault(HOME, user.token));
+  afterEach(() => clearFault(HOME, token()));
 
   it('a refresh of the categories that fails keeps them; one that comes replaces them', async () => {
     const { model } = await opened();
     const list = allSongs(model);
     const shown = list.state.DataList;
     expect(shown.length).toBeGreaterThan(0);
-    await setFault({ path: HOME, token: user.token, times: 1, status: 500 });
+    await setFault({ path: HOME, token: token(), times: 1, status: 500 });
     list.onRefresh();
     expect(list.state.refreshing).toBe(true);
     await until(() => !list.state.refreshing, 'the failed refresh');
