@@ -15,7 +15,10 @@ import { appSettled } from './support/settled';
 // The web app kept by its worker: after one visit it opens with the network down, plays
 // what was downloaded, and a new build takes over without mixing with the one before.
 
-const BUILD = path.resolve(__dirname, '../.e2e/dist');
+// The build the run serves (see support/globalSetup.ts).
+const BUILD = process.env.E2E_WEB_DIR
+  ? path.resolve(process.env.E2E_WEB_DIR)
+  : path.resolve(__dirname, '../.e2e/dist');
 
 let browser: Browser;
 
