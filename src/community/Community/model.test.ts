@@ -1,6 +1,7 @@
+import { withDemoService } from '../../../test/support/demoService';
 import { apiPath } from '../../../test/support/contractPaths';
-import { loadApp, type AppModules } from '../../../test/support/appModules';
-import { serviceUrl, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { loadApp } from '../../../test/support/appModules';
+import { serviceUrl } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { apartFrom, asShown, postTo, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
@@ -9,23 +10,13 @@ import { classCardTexts, progressOf } from './progress';
 
 // The community tab against the demo service, through a recording proxy that shows
 // what went over the wire and can change a reply before the app reads it.
-let proxy: RecordingProxy;
-let m: AppModules<{ model: typeof import('./model'); paging: typeof import('../../widgets/PagedList') }>;
+// A reply still on its way from the last test must not meet this test's rewrite.
+const { proxy, app: m } = withDemoService<{
+  model: typeof import('./model');
+  paging: typeof import('../../widgets/PagedList');
+}>(() => ({ model: require('./model'), paging: require('../../widgets/PagedList') }), { idleFirst: true });
 
 const MASTER = apiPath('api_Comunnity_master');
-
-beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({ model: require('./model'), paging: require('../../widgets/PagedList') }));
-});
-afterAll(() => proxy.close());
-beforeEach(async () => {
-  // A reply still on its way from the last test must not meet this test's rewrite.
-  await proxy.idle();
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
-  m.toasts.clear();
-});
 
 function open({ focus = true } = {}) {
   const nav = recordingNavigation();

@@ -1,6 +1,7 @@
+import { withDemoService } from '../../../test/support/demoService';
 import { apiPath } from '../../../test/support/contractPaths';
-import { loadApp, type AppModules } from '../../../test/support/appModules';
-import { call, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import { loadApp } from '../../../test/support/appModules';
+import { call } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { asShown, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
@@ -9,21 +10,14 @@ import type { FamousReply } from '../../service/wire';
 
 // Famous teachers' lectures against the demo service, through a recording proxy.
 const PATH = apiPath('api_HOME_course_famous');
-let proxy: RecordingProxy;
-let m: AppModules<{ model: typeof import('./model') }>;
+const { proxy, app: m } = withDemoService<{ model: typeof import('./model') }>(() => ({
+  model: require('./model'),
+}));
 let sent: FamousReply;
 
 beforeAll(async () => {
-  proxy = await startRecordingProxy();
-  m = loadApp(proxy.url, () => ({ model: require('./model') }));
   sent = (await call<FamousReply>('api_HOME_course_famous')).data!;
 });
-afterAll(() => proxy.close());
-beforeEach(() => {
-  proxy.requests.length = 0;
-  proxy.rewrite.clear();
-});
-afterEach(() => m.toasts.clear());
 
 function screen() {
   const nav = recordingNavigation();
