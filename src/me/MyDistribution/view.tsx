@@ -12,7 +12,7 @@ import { LIST_TUNING } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { tu, u } from '../../widgets/ScreenMetrics';
 import { ListEnd } from '../ListEnd';
-import { SpreadTabs } from '../../widgets/SpreadTabs';
+import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { commissionCells, MyDistributionModel } from './model';
 
 export const NO_REFERRALS_TEXT = '暂无下级';
@@ -35,7 +35,8 @@ export function MyDistribution() {
       <StatusBar style="dark" />
       <HeaderBar title="我的分销" onclick={model.Back} />
       <View style={styles.rule} />
-      <SpreadTabs
+      <CategoryTabs
+        spread
         tabs={tabs}
         onSelect={(key) => {
           const level = state.StateEnum.find((l) => l.state === key);

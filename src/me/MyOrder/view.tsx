@@ -11,7 +11,7 @@ import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { ListEnd } from '../ListEnd';
-import { SpreadTabs } from '../../widgets/SpreadTabs';
+import { CategoryTabs } from '../../widgets/CategoryTabs';
 import { MyOrderModel, orderCard, type OrderKind } from './model';
 
 export const NO_ORDERS_TEXT = '暂无订单';
@@ -44,7 +44,8 @@ export function MyOrder() {
         ))}
       </View>
       <View style={styles.strip} />
-      <SpreadTabs
+      <CategoryTabs
+        spread
         tabs={tabs}
         onSelect={(key) => {
           const filter = state.StateEnum.find((f) => statusKey(f.state) === key);

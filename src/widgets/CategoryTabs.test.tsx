@@ -1,16 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { SpreadTabs } from './SpreadTabs';
+import { CategoryTabs } from './CategoryTabs';
 
 // Labels of very different lengths: the shares must not follow them.
 const LABELS = ['全部', '未完成', '已完成的全部订单'];
 const tabsWith = (selected: number) =>
   LABELS.map((label, i) => ({ key: `k${i}`, label, selected: i === selected }));
 
-describe('SpreadTabs', () => {
+describe('CategoryTabs, spread', () => {
   it('lays the tabs out in one row that does not scroll, each taking an equal share of it', () => {
-    render(<SpreadTabs tabs={tabsWith(0)} onSelect={() => undefined} />);
+    render(<CategoryTabs spread tabs={tabsWith(0)} onSelect={() => undefined} />);
     expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
     const row = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
     expect(StyleSheet.flatten(row.props.style)).toMatchObject({ flexDirection: 'row' });
@@ -23,7 +23,7 @@ describe('SpreadTabs', () => {
 
   it.each([0, 1, 2])('tab %i: only it is selected, and a press names its key', (index) => {
     const onSelect = jest.fn();
-    render(<SpreadTabs tabs={tabsWith(index)} onSelect={onSelect} />);
+    render(<CategoryTabs spread tabs={tabsWith(index)} onSelect={onSelect} />);
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((tab) => tab.props.accessibilityState?.selected)).toEqual(
       LABELS.map((_, i) => i === index),
