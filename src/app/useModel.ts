@@ -35,6 +35,13 @@ export function useModel<M extends ScreenModel<object>>(create: () => M): [M, M[
       model.onFocus();
     }, [model]),
   );
-  const state = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
-  return [model, state];
+  return [model, useModelState(model)];
 }
+
+/**
+ * The state of a model, re-rendering the view on every change: for a screen's model
+ * (through useModel) and for the models of its parts, which the screen's model opens
+ * and closes itself.
+ */
+export const useModelState = <S extends object>(model: ScreenModel<S>): S =>
+  useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -11,9 +11,8 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import type { ScreenModel } from '../../app/model';
 import { useScreenPorts } from '../../app/ports';
-import { useModel } from '../../app/useModel';
+import { useModel, useModelState } from '../../app/useModel';
 import { Images } from '../../assets/images';
 import { isWebAddress } from '../../platform/webAddress';
 import { ListRefreshControl } from '../../platform/refreshControl';
@@ -42,10 +41,6 @@ export const NO_ALBUMS_TEXT = '暂无专辑';
 export const DELETE_TEXT = '是否删除该歌曲？';
 
 type Model = SingingModel;
-
-/** The state of a view's own model, which the screen's model opens and closes. */
-const useViewState = <S extends object>(model: ScreenModel<S>): S =>
-  useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
 
 /** The chanting and meditation music library with its downloads and the player bar. */
 export function Singing() {
@@ -137,7 +132,7 @@ interface ListProps {
 }
 
 function AllSongsView({ model, list, room }: ListProps & { list: AllSongsModel }) {
-  const state = useViewState(list);
+  const state = useModelState(list);
   const flatList = useRef<FlatList<MusicCategory>>(null);
   useEffect(() => {
     if (state.scrollRestore > 0)
@@ -214,7 +209,7 @@ function AlbumList({
   showPaidTag,
   empty,
 }: ListProps & { list: AlbumListModel; showPaidTag: boolean; empty: React.ReactElement }) {
-  const state = useViewState(list);
+  const state = useModelState(list);
   const { albums } = state;
   return (
     <FlatList
@@ -273,7 +268,7 @@ function MoreView({ more, ...props }: ListProps & { more: MoreModel }) {
 }
 
 function DownloadView({ model, state, downloads, room }: ViewProps & { downloads: DownloadsModel }) {
-  const { localSongList, ActiveModel } = useViewState(downloads);
+  const { localSongList, ActiveModel } = useModelState(downloads);
   return (
     <>
       <FlatList
@@ -303,7 +298,7 @@ function DownloadView({ model, state, downloads, room }: ViewProps & { downloads
 
 function SongListView({ model, state, room }: ViewProps) {
   const bottomInset = useBottomInset();
-  const album = useViewState(model.album);
+  const album = useModelState(model.album);
   const renderHead = useCallback(
     () => <SongListHead model={model} album={album} />,
     // The head shows the album and its number of songs.
