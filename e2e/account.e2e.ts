@@ -109,6 +109,22 @@ it('a WeChat account without a phone binds one through Bind and lands on Home', 
   );
 });
 
+it('Bind typed as an address, with no WeChat account behind it, gives way to the login and sends nothing', async () => {
+  const { context, page } = await phone(browser);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/api/')) sent.push(new URL(request.url()).pathname);
+  });
+  await page.goto(baseUrl() + '/Bind');
+  await page.waitForURL(/\/Login$/);
+  await button(page, '登录').waitFor();
+  await expect(page.getByText('绑定手机', { exact: true }).filter({ visible: true }).count()).resolves.toBe(
+    0,
+  );
+  expect(sent.filter((path) => path === '/api/user/bindPhone' || path.startsWith('/api/sms/'))).toEqual([]);
+  await context.close();
+});
+
 it('recovers the password through Forget and Reset, then signs in with the new one', async () => {
   await waitForResend(recovering);
   const { context, page } = await start();
