@@ -63,7 +63,7 @@ describe('the layer rules', () => {
     // The dispatcher imports the log, so the log may not import the dispatcher.
     const found = await problems(
       'src/service/log.ts',
-      "import { getFetch } from './dispatcher';\n\nexport const x = getFetch;\n",
+      "import { call } from './dispatcher';\n\nexport const x = call;\n",
     );
     expect(found).toEqual([expect.stringContaining('import/no-cycle')]);
   });

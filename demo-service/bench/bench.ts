@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Endpoints } from '../../src/service/endpoints';
+import { Contract } from '../../src/service/contract';
 import Database from 'better-sqlite3';
 import { hashPasswordSync } from '../src/auth';
 import { startService } from '../src/server';
@@ -36,10 +36,10 @@ async function main() {
     rateLimits: { login: 1e9 },
   });
   const targets = [
-    { label: 'GET  /api/home/date', url: `${svc.url}${Endpoints.api_HOME_DATA.path}?`, method: 'GET' },
+    { label: 'GET  /api/home/date', url: `${svc.url}${Contract.api_HOME_DATA.path}?`, method: 'GET' },
     {
       label: 'POST /api/home/courseMore (page 1 of 10)',
-      url: `${svc.url}${Endpoints.api_HOME_CourseMore.path}`,
+      url: `${svc.url}${Contract.api_HOME_CourseMore.path}`,
       method: 'POST',
       body: JSON.stringify({ condition: 1, current: 1, size: 10 }),
     },
@@ -94,7 +94,7 @@ async function homeP99(url: string): Promise<number> {
   const end = Date.now() + SECONDS * 1000;
   while (Date.now() < end) {
     const start = process.hrtime.bigint();
-    const res = await fetch(`${url}${Endpoints.api_HOME_DATA.path}`, { headers: HEADERS });
+    const res = await fetch(`${url}${Contract.api_HOME_DATA.path}`, { headers: HEADERS });
     await res.arrayBuffer();
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
@@ -136,7 +136,7 @@ function loginClients(url: string, users: object[], seconds: number): Promise<Lo
     '-e',
     LOGIN_SCRIPT,
     require.resolve('autocannon'),
-    JSON.stringify([`${url}${Endpoints.api_Login_login.path}`, users, LOGIN_CLIENTS, seconds]),
+    JSON.stringify([`${url}${Contract.api_Login_login.path}`, users, LOGIN_CLIENTS, seconds]),
   ];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });

@@ -2,7 +2,7 @@ import forge from 'node-forge';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { Endpoints, type EndpointName } from '../../src/service/endpoints';
+import { Contract, type EndpointName } from '../../src/service/contract';
 import type { ApiResponse } from '../../src/service/wire';
 import { startService, type RunningService, type ServiceOptions } from '../src/server';
 
@@ -36,7 +36,7 @@ export async function startTestService(opts: ServiceOptions = {}): Promise<TestS
   });
 
   const raw = (name: EndpointName, params: object | string | undefined, token = '') => {
-    const ep = Endpoints[name];
+    const ep = Contract[name];
     const headers = { Accept: 'application/json', 'Content-Type': 'application/json', token };
     if (ep.method === 'GET') {
       const q = new URLSearchParams(

@@ -1,5 +1,4 @@
-import { postFetch, type ApiCallback } from '../service/dispatcher';
-import { api_Login_captcha, api_Login_key } from '../service/endpoints';
+import { call, toastFail, type Outcome, type ResultOf } from '../service/dispatcher';
 import { ScreenToast } from '../service/toast';
 import type { SmsKeyReply } from '../service/wire';
 import { rsa } from '../platform/rsa';
@@ -53,7 +52,7 @@ export class SmsCodeExchange {
     this.setBusy(true);
     this.codeRequest = undefined;
     try {
-      await postFetch(api_Login_key, {}, this.KEYCodeCallback);
+      this.KEYCodeCallback(await call('api_Login_key'));
       await this.codeRequest;
     } finally {
       this.codeRequest = undefined;
@@ -61,14 +60,10 @@ export class SmsCodeExchange {
     }
   };
 
-  KEYCodeCallback: ApiCallback<SmsKeyReply> = {
-    success: (reply) => {
-      if (this.host.closed) return;
-      this.codeRequest = this.encryptAndSend(reply.data, reply.currentTime);
-    },
-    fail: (reply) => {
-      if (!this.host.closed) ScreenToast.show(reply.msg);
-    },
+  KEYCodeCallback = (result: ResultOf<'api_Login_key'>): void => {
+    if (this.host.closed) return;
+    if (result.kind !== 'success') return toastFail(result);
+    this.codeRequest = this.encryptAndSend(result.data, result.currentTime);
   };
 
   // The RSA code may still have to be fetched, so the screen can close in between.
@@ -86,20 +81,18 @@ export class SmsCodeExchange {
     return this.getcode(content);
   }
 
-  getcode(content: string): Promise<unknown> {
-    return postFetch(api_Login_captcha, { content }, this.GetCodeCallBack);
+  async getcode(content: string): Promise<Outcome> {
+    const result = await call('api_Login_captcha', { content });
+    this.GetCodeCallBack(result);
+    return result.kind;
   }
 
-  GetCodeCallBack: ApiCallback<null> = {
-    success: () => {
-      if (this.host.closed) return;
-      this.host.stop(this.timer);
-      this.host.update({ count: CODE_SECONDS });
-      this.timer = this.host.repeat(this.tick, CODE_TICK_MS);
-    },
-    fail: (reply) => {
-      if (!this.host.closed) ScreenToast.show(reply.msg);
-    },
+  GetCodeCallBack = (result: ResultOf<'api_Login_captcha'>): void => {
+    if (this.host.closed) return;
+    if (result.kind !== 'success') return toastFail(result);
+    this.host.stop(this.timer);
+    this.host.update({ count: CODE_SECONDS });
+    this.timer = this.host.repeat(this.tick, CODE_TICK_MS);
   };
 
   private tick = (): void => {

@@ -2,7 +2,7 @@ import { AppGlobals } from '../app/AppGlobals';
 import { ScreenModel } from '../app/model';
 import type { ScreenPorts } from '../app/ports';
 import { enterAfterSignIn, invitation } from '../app/places';
-import type { ApiCallback, ApiResponse, Outcome } from '../service/dispatcher';
+import { toastFail, type Outcome, type Result } from '../service/dispatcher';
 import { LoginInfoKey, save, type LoginRecord } from '../service/store';
 import { ScreenToast } from '../service/toast';
 import type { TokenReply } from '../service/wire';
@@ -13,13 +13,9 @@ export const SIGN_IN_INCOMPLETE = '登录失败，请稍后重试';
 
 // A sign-in reply is only good with a text token that is not blank; anything else
 // would save a login that no request could use.
-export function tokenOf(reply: ApiResponse<{ token: string }>): string | null {
-  const token = reply.data?.token;
+export function tokenOf(data: { token: string } | undefined): string | null {
+  const token = data?.token;
   return typeof token === 'string' && token.trim() !== '' ? token : null;
-}
-
-export function showMsg(reply: ApiResponse<unknown>): void {
-  ScreenToast.show(reply.msg);
 }
 
 // Every way of signing in ends here: the token for the requests to come, the login
@@ -65,20 +61,16 @@ export abstract class AccountModel<S extends BusyState> extends ScreenModel<S> {
   }
 
   // The success and failure handling shared by every token-returning sign-in.
-  protected signInCallBack(record: (token: string) => LoginRecord): ApiCallback<TokenReply> {
-    return {
-      success: (reply) => {
-        if (this.closed) return;
-        const token = tokenOf(reply);
-        if (token === null) {
-          ScreenToast.show(SIGN_IN_INCOMPLETE);
-          return;
-        }
-        void signIn(record(token));
-      },
-      fail: (reply) => {
-        if (!this.closed) showMsg(reply);
-      },
+  protected signInCallBack(record: (token: string) => LoginRecord): (result: Result<TokenReply>) => void {
+    return (result) => {
+      if (this.closed) return;
+      if (result.kind !== 'success') return toastFail(result);
+      const token = tokenOf(result.data);
+      if (token === null) {
+        ScreenToast.show(SIGN_IN_INCOMPLETE);
+        return;
+      }
+      void signIn(record(token));
     };
   }
 }

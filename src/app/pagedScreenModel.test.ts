@@ -1,9 +1,8 @@
 import { loadApp, type AppModules } from '../../test/support/appModules';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scriptedServer';
 import { until } from '../../test/support/until';
-import type { ApiCallback } from '../service/dispatcher';
+import { apiPath } from '../../test/support/contractPaths';
 import type { MasterClass, PositionCategory, Posture } from '../service/wire';
-import type { PageReply } from '../widgets/PagedList';
 import type { PagedFields } from '../widgets/pagedScreen';
 import type { CategoryPagedFields, PagesLoadOn } from './pagedScreenModel';
 
@@ -14,7 +13,6 @@ let m: AppModules<{
   base: typeof import('./pagedScreenModel');
   screen: typeof import('../widgets/pagedScreen');
   dispatcher: typeof import('../service/dispatcher');
-  endpoints: typeof import('../service/endpoints');
 }>;
 
 const ok = (data: unknown) => ({ body: { code: 200001, msg: '', data } });
@@ -26,11 +24,10 @@ beforeAll(async () => {
     base: require('./pagedScreenModel'),
     screen: require('../widgets/pagedScreen'),
     dispatcher: require('../service/dispatcher'),
-    endpoints: require('../service/endpoints'),
   }));
-  server.answer(m.endpoints.api_Comunnity_master_more, onePage);
-  server.answer(m.endpoints.api_positionLib_list, onePage);
-  server.answer(m.endpoints.api_positionCategory_list, ok([{ id: 7, positionName: '站姿' }]));
+  server.answer(apiPath('api_Comunnity_master_more'), onePage);
+  server.answer(apiPath('api_positionLib_list'), onePage);
+  server.answer(apiPath('api_positionCategory_list'), ok([{ id: 7, positionName: '站姿' }]));
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -45,17 +42,13 @@ function plainScreen(loadOn: PagesLoadOn) {
     constructor() {
       super(m.screen.initialPagedFields<MasterClass>(), loadOn);
     }
-    protected fetchPage(page: number, callback: ApiCallback<PageReply<MasterClass>>) {
+    protected fetchPage(page: number) {
       this.sent += 1;
-      return m.dispatcher.postFetch(
-        m.endpoints.api_Comunnity_master_more,
-        { condition: {}, current: page, size: 10 },
-        callback,
-      );
+      return m.dispatcher.call('api_Comunnity_master_more', { condition: {}, current: page, size: 10 });
     }
   }
   const model = new Plain();
-  return { model, sent: () => model.sent, pages: () => asked(m.endpoints.api_Comunnity_master_more) };
+  return { model, sent: () => model.sent, pages: () => asked(apiPath('api_Comunnity_master_more')) };
 }
 
 function categoryScreen(loadOn: PagesLoadOn) {
@@ -65,35 +58,27 @@ function categoryScreen(loadOn: PagesLoadOn) {
     constructor() {
       super({ ...m.screen.initialPagedFields<Posture>(), TypeEnum: [], currentType: '1' }, loadOn);
     }
-    protected loadCategories() {
+    protected async loadCategories() {
       this.sent += 1;
       this.setState({ status: 'loading' });
-      return m.dispatcher.postFetch(
-        m.endpoints.api_positionCategory_list,
-        {},
-        {
-          success: ({ data = [] }) => {
-            this.setState({ TypeEnum: data, currentType: data[0].id });
-            void this.getData();
-          },
-          fail: () => undefined,
-        },
-      );
+      const result = await m.dispatcher.call('api_positionCategory_list');
+      if (result.kind === 'success') {
+        const data = result.data ?? [];
+        this.setState({ TypeEnum: data, currentType: data[0].id });
+        void this.getData();
+      }
+      return result.kind;
     }
-    protected fetchPage(
-      categoryId: Fields['currentType'],
-      page: number,
-      callback: ApiCallback<PageReply<Posture>>,
-    ) {
-      return m.dispatcher.postFetch(
-        m.endpoints.api_positionLib_list,
-        { condition: { categoryId }, current: page, size: 10 },
-        callback,
-      );
+    protected fetchPage(categoryId: Fields['currentType'], page: number) {
+      return m.dispatcher.call('api_positionLib_list', {
+        condition: { categoryId },
+        current: page,
+        size: 10,
+      });
     }
   }
   const model = new Categories();
-  return { model, sent: () => model.sent, pages: () => asked(m.endpoints.api_positionLib_list) };
+  return { model, sent: () => model.sent, pages: () => asked(apiPath('api_positionLib_list')) };
 }
 
 // A screen's life, and after each step how many first loads it has started.

@@ -1,13 +1,7 @@
-import type { ApiCallback, Outcome } from '../service/dispatcher';
+import type { Outcome, Result } from '../service/dispatcher';
 import { sameId } from '../service/read';
 import { ScreenToast } from '../service/toast';
-import {
-  PagedList,
-  pageCall,
-  type PageOutcome,
-  type PageReply,
-  type ScrollFacts,
-} from '../widgets/PagedList';
+import { PagedList, type PageReply, type PageResult, type ScrollFacts } from '../widgets/PagedList';
 import { ScreenPages, type PagedFields } from '../widgets/pagedScreen';
 import { ScreenModel } from './model';
 
@@ -20,7 +14,7 @@ export type PagesLoadOn = 'create' | 'focus';
 /** A screen whose list is one page request with the condition read from its state. */
 export abstract class PagedScreenModel<T, S extends PagedFields<T>> extends ScreenModel<S> {
   private readonly pages = new ScreenPages<T>({
-    fetch: (page, callback) => this.fetchPage(page, callback),
+    fetch: (page) => this.fetchPage(page),
     apply: (patch) => this.setState(patch as Partial<S>),
   });
 
@@ -32,7 +26,7 @@ export abstract class PagedScreenModel<T, S extends PagedFields<T>> extends Scre
   }
 
   /** Sends the request of one page; the condition is read when it is sent. */
-  protected abstract fetchPage(page: number, callback: ApiCallback<PageReply<T>>): Promise<Outcome>;
+  protected abstract fetchPage(page: number): Promise<Result<PageReply<T>>>;
 
   override onCreate(): void {
     if (this.loadOn === 'create') void this.pages.start();
@@ -93,11 +87,7 @@ export abstract class CategoryPagedScreenModel<
   }
 
   /** Sends the request of one page of a category. */
-  protected abstract fetchPage(
-    category: C['id'],
-    page: number,
-    callback: ApiCallback<PageReply<T>>,
-  ): Promise<Outcome>;
+  protected abstract fetchPage(category: C['id'], page: number): Promise<Result<PageReply<T>>>;
 
   /** Asks the categories, and then page 1 of the one selected. */
   protected abstract loadCategories(): Promise<Outcome>;
@@ -158,21 +148,17 @@ export abstract class CategoryPagedScreenModel<
     return list;
   }
 
-  private async requestPage(list: PagedList<T>, condition: C['id'], page: number): Promise<PageOutcome<T>> {
-    const outcome = await pageCall<T>(
-      (callback) => this.fetchPage(condition, page, callback),
-      ({ msg }) => {
-        if (list === this.list) ScreenToast.show(msg);
-      },
-    );
+  private async requestPage(list: PagedList<T>, condition: C['id'], page: number): Promise<PageResult<T>> {
+    const result = await this.fetchPage(condition, page);
+    if (result.kind === 'fail' && list === this.list) ScreenToast.show(result.msg);
     // A reply for a category the user has left, or for a list since replaced, is dropped by its list.
-    if (list !== this.list || !sameId(condition, this.state.currentType)) return outcome;
-    if (outcome.ok) {
+    if (list !== this.list || !sameId(condition, this.state.currentType)) return result;
+    if (result.kind === 'success') {
       this.put({ status: 'ready' });
-      return { ok: true, page: this.pageOf(outcome.page) };
+      return { ...result, data: this.pageOf(result.data) };
     }
     if (page === 1 && this.state.DataList.length === 0) this.put({ status: 'failed' });
-    return outcome;
+    return result;
   }
 
   /** The list came within a tenth of its length from its end. */

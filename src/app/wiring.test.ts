@@ -37,9 +37,7 @@ it('sends the token the session holds, and an expired login forgets the user and
     unionId: 'u',
   });
   server.answer(apiPath('api_user_info'), { body: { code: 403003, msg: 'expired' } });
-  await expect(
-    m.dispatcher.getFetch(apiPath('api_user_info'), {}, { success() {}, fail() {} }),
-  ).resolves.toBe('expired');
+  await expect(m.dispatcher.call('api_user_info')).resolves.toEqual({ kind: 'expired' });
   expect(server.requests.map((r) => r.headers.token)).toEqual(['current']);
   expect(resets).toEqual(['LoginStack']);
   // The next user must not see the previous one's record.
@@ -49,13 +47,8 @@ it('sends the token the session holds, and an expired login forgets the user and
 
 it('sends nothing before the app has wired the service layer', async () => {
   jest.resetModules();
-  const { getFetch } = require('../service/dispatcher') as typeof import('../service/dispatcher');
+  const { call } = require('../service/dispatcher') as typeof import('../service/dispatcher');
   server.answer(apiPath('api_HOME_DATA'), { body: { code: 200001 } });
-  const calls: string[] = [];
-  const outcome = await getFetch(
-    apiPath('api_HOME_DATA'),
-    {},
-    { success: () => calls.push('success'), fail: () => {} },
-  );
-  expect([outcome, calls, server.requests]).toEqual(['none', [], []]);
+  const result = await call('api_HOME_DATA');
+  expect([result, server.requests]).toEqual([{ kind: 'none' }, []]);
 });

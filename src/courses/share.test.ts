@@ -2,8 +2,7 @@ import { apiPath } from '../../test/support/contractPaths';
 import { DEMO_USER, serviceUrl } from '../../test/support/demoUser';
 import { AppGlobals } from '../app/AppGlobals';
 import type { WeChatResult, WeChatShareRequest } from '../platform/wechat.types';
-import { getFetch } from '../service/dispatcher';
-import { api_sysInfo_list, api_user_info } from '../service/endpoints';
+import { call } from '../service/dispatcher';
 import type { SystemInfo, UserInfo } from '../service/wire';
 import {
   COPIED_TEXT,
@@ -201,12 +200,10 @@ describe('the link from the demo service', () => {
       body: JSON.stringify({ loginName: DEMO_USER.phone, password: DEMO_USER.password }),
     });
     AppGlobals.token = ((await login.json()) as { data: { token: string } }).data.token;
-    await getFetch(
-      api_sysInfo_list,
-      {},
-      { success: (r) => (AppGlobals.systemInfo = r.data), fail: () => {} },
-    );
-    await getFetch(api_user_info, {}, { success: (r) => (AppGlobals.userinfo = r.data), fail: () => {} });
+    const system = await call('api_sysInfo_list');
+    if (system.kind === 'success') AppGlobals.systemInfo = system.data;
+    const user = await call('api_user_info');
+    if (user.kind === 'success') AppGlobals.userinfo = user.data;
     const header = AppGlobals.systemInfo?.html_header;
     const meCode = AppGlobals.userinfo?.meCode;
     expect(typeof header).toBe('string');

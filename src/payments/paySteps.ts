@@ -1,11 +1,10 @@
 import { AppGlobals } from '../app/AppGlobals';
 import type { PayCallBack } from '../app/routes';
 import { PayMethod } from '../service/codes';
-import { getFetch, type ApiCallback, type ApiResponse, type Outcome } from '../service/dispatcher';
-import { api_sys_aliPrePay, api_sys_callBacke, api_sys_wxPrePay, api_user_info } from '../service/endpoints';
+import { call, toastFail, type Outcome, type Result, type ResultOf } from '../service/dispatcher';
 import { textOf } from '../service/read';
 import { ScreenToast } from '../service/toast';
-import type { AliPayPageReply, PayNoReply, WxPrePayReply } from '../service/wire';
+import type { PayNoReply } from '../service/wire';
 import { wxPay, type WxPayHandlers } from './wxPay';
 
 export const PAY_TEXT = {
@@ -37,17 +36,12 @@ export function handlerPair(value: unknown): PayCallBack | null {
 }
 
 /** Reads the user record again after a payment, so balances and memberships follow it. */
-export const ReqUserinfo = (): Promise<Outcome> =>
-  getFetch(
-    api_user_info,
-    {},
-    {
-      success: (reply) => {
-        if (reply.data) AppGlobals.userinfo = { ...reply.data };
-      },
-      fail: (reply) => ScreenToast.show(reply.msg),
-    },
-  );
+export const ReqUserinfo = async (): Promise<Outcome> => {
+  const result = await call('api_user_info');
+  if (result.kind === 'success' && result.data) AppGlobals.userinfo = { ...result.data };
+  toastFail(result);
+  return result.kind;
+};
 
 /** What the payment steps need of the screen that runs them. */
 export interface PayStepsHost {
@@ -61,7 +55,7 @@ export interface PayStepsHost {
   /** Closes the screen, once, and only while it is open. */
   close(): void;
   /** The toast for a WeChat or Alipay payment the service did not confirm. */
-  refusedText(reply: ApiResponse<unknown>): string;
+  refusedText(refusal: { msg: string }): string;
 }
 
 /**
@@ -72,16 +66,13 @@ export class PaySteps {
   constructor(private readonly host: PayStepsHost) {}
 
   /** Asks the service for the order; resolves with its payment number, or null after its toast. */
-  async order(send: (callback: ApiCallback<PayNoReply>) => Promise<Outcome>): Promise<string | null> {
-    let payNo: string | null = null;
-    const sent = await send({
-      success: (reply) => {
-        payNo = payNoOf(reply.data);
-        if (payNo === null) ScreenToast.show(PAY_TEXT.noPayNo);
-      },
-      fail: (reply) => ScreenToast.show(reply.msg),
-    });
-    return sent === 'success' ? payNo : null;
+  async order(send: () => Promise<Result<PayNoReply>>): Promise<string | null> {
+    const result = await send();
+    toastFail(result);
+    if (result.kind !== 'success') return null;
+    const payNo = payNoOf(result.data);
+    if (payNo === null) ScreenToast.show(PAY_TEXT.noPayNo);
+    return payNo;
   }
 
   pay(method: number, payNo: string): Promise<Outcome | undefined> {
@@ -91,57 +82,53 @@ export class PaySteps {
     return Promise.resolve(undefined);
   }
 
-  private settle(payNo: string): Promise<Outcome> {
-    return getFetch(
-      api_sys_callBacke,
-      { payNo },
-      {
-        success: () => {
-          this.host.callback?.success();
-          void ReqUserinfo();
-          this.host.close();
-          ScreenToast.show(PAY_TEXT.paid);
-        },
-        fail: (reply) => ScreenToast.show(reply.msg),
-      },
-    );
+  private async settle(payNo: string): Promise<Outcome> {
+    const result = await call('api_sys_callBacke', { payNo });
+    if (result.kind === 'success') {
+      this.host.callback?.success();
+      void ReqUserinfo();
+      this.host.close();
+      ScreenToast.show(PAY_TEXT.paid);
+    }
+    toastFail(result);
+    return result.kind;
   }
 
-  private alipay: ApiCallback<AliPayPageReply> = {
-    success: (reply) => {
-      const page = reply.data ?? '';
-      if (page.trim() === '') {
-        ScreenToast.show(PAY_TEXT.noPayInfo);
-        return;
-      }
-      // The page may come back after the user has already left this screen.
-      if (!this.host.open) return;
-      this.host.openPage(page, this.host.callback ? this.wxPayCallBack.success : () => undefined);
-    },
-    fail: (reply) => ScreenToast.show(reply.msg),
-  };
-
-  private alipayPage(payNo: string): Promise<Outcome> {
+  private async alipayPage(payNo: string): Promise<Outcome> {
     this.host.setPayNo(payNo);
-    return getFetch(api_sys_aliPrePay, { payNo }, this.alipay);
+    const result = await call('api_sys_aliPrePay', { payNo });
+    this.alipay(result);
+    return result.kind;
   }
 
-  private wxPrePay: ApiCallback<WxPrePayReply> = {
-    success: (reply) => {
-      const record = reply.data?.data;
-      if (!record) {
-        ScreenToast.show(PAY_TEXT.noPayInfo);
-        return;
-      }
-      if (!this.host.open) return;
-      wxPay(record, this.wxPayCallBack);
-    },
-    fail: (reply) => ScreenToast.show(reply.msg),
-  };
+  // The reply of the Alipay page request.
+  private alipay(result: ResultOf<'api_sys_aliPrePay'>): void {
+    toastFail(result);
+    if (result.kind !== 'success') return;
+    const page = result.data ?? '';
+    if (page.trim() === '') {
+      ScreenToast.show(PAY_TEXT.noPayInfo);
+      return;
+    }
+    // The page may come back after the user has already left this screen.
+    if (!this.host.open) return;
+    this.host.openPage(page, this.host.callback ? this.wxPayCallBack.success : () => undefined);
+  }
 
-  private wechatPrepay(payNo: string): Promise<Outcome> {
+  private async wechatPrepay(payNo: string): Promise<Outcome> {
     this.host.setPayNo(payNo);
-    return getFetch(api_sys_wxPrePay, { payNo }, this.wxPrePay);
+    const result = await call('api_sys_wxPrePay', { payNo });
+    this.wxPrePay(result);
+    return result.kind;
+  }
+
+  // The reply of the WeChat pre-pay request.
+  private wxPrePay(result: ResultOf<'api_sys_wxPrePay'>): void {
+    toastFail(result);
+    if (result.kind !== 'success') return;
+    const record = result.data?.data;
+    if (!record) ScreenToast.show(PAY_TEXT.noPayInfo);
+    else if (this.host.open) wxPay(record, this.wxPayCallBack);
   }
 
   // The end of a WeChat payment or of the Alipay page. The confirmation outlives the
@@ -149,19 +136,15 @@ export class PaySteps {
   readonly wxPayCallBack: WxPayHandlers = {
     success: () => {
       const callback = this.host.callback;
-      void getFetch(
-        api_sys_callBacke,
-        { payNo: this.host.payNo },
-        {
-          // Only the service's confirmation counts as paid; WeChat's or the page's own word never does.
-          success: () => {
-            callback?.success();
-            void ReqUserinfo();
-            ScreenToast.show(PAY_TEXT.paid);
-          },
-          fail: (reply) => ScreenToast.show(this.host.refusedText(reply)),
-        },
-      );
+      void call('api_sys_callBacke', { payNo: this.host.payNo }).then((result) => {
+        // Only the service's confirmation counts as paid; WeChat's or the page's own word never does.
+        if (result.kind === 'success') {
+          callback?.success();
+          void ReqUserinfo();
+          ScreenToast.show(PAY_TEXT.paid);
+        }
+        if (result.kind === 'fail') ScreenToast.show(this.host.refusedText(result));
+      });
       this.host.close();
     },
     fail: () => {

@@ -1,4 +1,4 @@
-import { apiPath, type ApiPath } from '../../test/support/contractPaths';
+import { apiPath } from '../../test/support/contractPaths';
 import { startScriptedServer, type ScriptedServer } from '../../test/support/scriptedServer';
 import { until } from '../../test/support/until';
 
@@ -42,19 +42,6 @@ beforeEach(() => {
   token = 'current';
 });
 
-const handlers = () => {
-  const calls: string[] = [];
-  const replies: unknown[] = [];
-  return {
-    calls,
-    replies,
-    pair: {
-      success: (reply: unknown) => void (calls.push('success'), replies.push(reply)),
-      fail: (reply: unknown) => void (calls.push('fail'), replies.push(reply)),
-    },
-  };
-};
-
 const loginSaved = async () => {
   await mod.store.save(mod.store.LoginInfoKey, { phone: '13800138000', token: 'current' });
   await mod.store.save(mod.store.GesturePasswordKey, 'x');
@@ -66,56 +53,25 @@ const isSaved = (key: string) =>
 
 describe('reply envelope', () => {
   const row = { id: 3, courseClassifyName: '入门', courseList: [] };
-  it.each<[string, unknown, string[], string, unknown]>([
-    [
-      '200001 without data still succeeds',
-      { code: 200001 },
-      ['success'],
-      'success',
-      { code: 200001, msg: '' },
-    ],
+  it.each<[string, unknown, unknown]>([
+    ['200001 without data still succeeds', { code: 200001 }, { kind: 'success', data: undefined, msg: '' }],
     [
       '200001 with data succeeds',
       { code: 200001, msg: 'ok', data: { simpCourse: [row], carouselMap: [] } },
-      ['success'],
-      'success',
-      { code: 200001, msg: 'ok', data: { simpCourse: [row], carouselMap: [] } },
+      { kind: 'success', data: { simpCourse: [row], carouselMap: [] }, msg: 'ok' },
     ],
     [
       'the text "200001" is a failure, whatever its data',
       { code: '200001', msg: 'x', data: { simpCourse: [row] } },
-      ['fail'],
-      'fail',
-      { code: '200001', msg: 'x', data: { simpCourse: [row] } },
+      { kind: 'fail', msg: 'x' },
     ],
-    [
-      'another code is a failure',
-      { code: 500100, msg: '密码错误' },
-      ['fail'],
-      'fail',
-      { code: 500100, msg: '密码错误' },
-    ],
-    [
-      'the text "403003" is an ordinary failure',
-      { code: '403003', msg: 'x' },
-      ['fail'],
-      'fail',
-      { code: '403003', msg: 'x' },
-    ],
-    ['an envelope without a code is a failure', { msg: 'x' }, ['fail'], 'fail', { msg: 'x' }],
-    [
-      'a msg that is no text reaches the handlers as empty text',
-      { code: 500100, msg: { a: 1 } },
-      ['fail'],
-      'fail',
-      { code: 500100, msg: '' },
-    ],
-  ])('%s', async (_name, body, calls, outcome, received) => {
+    ['another code is a failure', { code: 500100, msg: '密码错误' }, { kind: 'fail', msg: '密码错误' }],
+    ['the text "403003" is an ordinary failure', { code: '403003', msg: 'x' }, { kind: 'fail', msg: 'x' }],
+    ['an envelope without a code is a failure', { msg: 'x' }, { kind: 'fail', msg: 'x' }],
+    ['a msg that is no text comes as empty text', { code: 500100, msg: { a: 1 } }, { kind: 'fail', msg: '' }],
+  ])('%s', async (_name, body, expected) => {
     server.answer(apiPath('api_HOME_DATA'), { body });
-    const h = handlers();
-    await expect(mod.dispatcher.getFetch(apiPath('api_HOME_DATA'), {}, h.pair)).resolves.toBe(outcome);
-    expect(h.calls).toEqual(calls);
-    expect(h.replies[0]).toEqual(received);
+    await expect(mod.dispatcher.call('api_HOME_DATA')).resolves.toEqual(expected);
     expect(resets).toEqual([]);
   });
 
@@ -124,34 +80,30 @@ describe('reply envelope', () => {
     ['a body that is not JSON', { body: 'not json' }],
     ['a JSON list instead of an envelope', { body: [{ code: 200001 }] }],
     ['a JSON null', { body: 'null' }],
-  ])('%s calls neither handler', async (_name, answer) => {
+  ])('%s is no reply', async (_name, answer) => {
     server.answer(apiPath('api_Login_login'), answer);
-    const h = handlers();
-    await expect(
-      mod.dispatcher.postFetch(apiPath('api_Login_login'), { loginName: 'a', password: 'b' }, h.pair),
-    ).resolves.toBe('none');
-    expect(h.calls).toEqual([]);
+    await expect(mod.dispatcher.call('api_Login_login', { loginName: 'a', password: 'b' })).resolves.toEqual({
+      kind: 'none',
+    });
   });
 
-  it('a handler that throws does not turn the request into a failure nobody handles', async () => {
-    server.answer(apiPath('api_HOME_DATA'), { body: { code: 200001 } });
-    const boom = () => {
-      throw new Error('view bug');
-    };
-    await expect(
-      mod.dispatcher.getFetch(apiPath('api_HOME_DATA'), {}, { success: boom, fail: boom }),
-    ).resolves.toBe('success');
+  it('the time beside a success reaches the caller as it was sent', async () => {
+    server.answer(apiPath('api_Login_key'), {
+      body: { code: 200001, data: 'KEY', currentTime: '1700000000' },
+    });
+    await expect(mod.dispatcher.call('api_Login_key')).resolves.toEqual({
+      kind: 'success',
+      data: 'KEY',
+      msg: '',
+      currentTime: '1700000000',
+    });
   });
 
   it('joins the base address and the path, and sends GET parameters in the query and POST ones in the body', async () => {
     server.answer(apiPath('api_HOME_course_detailse'), { body: { code: 200001 } });
     server.answer(apiPath('api_HOME_video_play'), { body: { code: 200001 } });
-    await mod.dispatcher.getFetch(apiPath('api_HOME_course_detailse'), { courseId: 7 }, handlers().pair);
-    await mod.dispatcher.postFetch(
-      apiPath('api_HOME_video_play'),
-      { videoId: 3, courseId: 7 },
-      handlers().pair,
-    );
+    await mod.dispatcher.call('api_HOME_course_detailse', { courseId: 7 });
+    await mod.dispatcher.call('api_HOME_video_play', { videoId: 3, courseId: 7 });
     expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
       ['GET', `${apiPath('api_HOME_course_detailse')}?courseId=7`, ''],
       ['POST', apiPath('api_HOME_video_play'), '{"videoId":3,"courseId":7}'],
@@ -167,29 +119,20 @@ describe('reply data at the boundary', () => {
   const row = (extra: object = {}) => ({ id: 3, courseClassifyName: '入门', courseList: [tile], ...extra });
   const banner = { imgUrl: 'http://x/b.png', adUrl: 'http://x/b.html' };
 
-  async function received(
-    path: ApiPath<
-      | 'api_HOME_DATA'
-      | 'api_HOME_course_detailse'
-      | 'api_positionLib_getById'
-      | 'api_HOME_video_list'
-      | 'api_sys_appAuth'
-      | 'api_sysInfo_list'
-    >,
-    data: unknown,
-  ) {
-    server.answer(path, { body: { code: 200001, msg: 'ok', data } });
-    const h = handlers();
-    const outcome =
-      path === apiPath('api_HOME_DATA') || path === apiPath('api_sysInfo_list')
-        ? await mod.dispatcher.getFetch(path, {}, h.pair)
-        : path === apiPath('api_HOME_course_detailse') || path === apiPath('api_HOME_video_list')
-          ? await mod.dispatcher.getFetch(path, { courseId: 1 }, h.pair)
-          : path === apiPath('api_sys_appAuth')
-            ? await mod.dispatcher.getFetch(path, { code: 'c' }, h.pair)
-            : await mod.dispatcher.getFetch(path, { id: 1 }, h.pair);
-    expect([outcome, h.calls]).toEqual(['success', ['success']]);
-    return (h.replies[0] as { data?: unknown }).data;
+  // The data a screen gets from a success carrying `data`.
+  const calls = {
+    api_HOME_DATA: () => mod.dispatcher.call('api_HOME_DATA'),
+    api_sysInfo_list: () => mod.dispatcher.call('api_sysInfo_list'),
+    api_HOME_course_detailse: () => mod.dispatcher.call('api_HOME_course_detailse', { courseId: 1 }),
+    api_HOME_video_list: () => mod.dispatcher.call('api_HOME_video_list', { courseId: 1 }),
+    api_sys_appAuth: () => mod.dispatcher.call('api_sys_appAuth', { code: 'c' }),
+    api_positionLib_getById: () => mod.dispatcher.call('api_positionLib_getById', { id: 1 }),
+  };
+  async function received(name: keyof typeof calls, data: unknown) {
+    server.answer(apiPath(name), { body: { code: 200001, msg: 'ok', data } });
+    const result = await calls[name]();
+    if (result.kind !== 'success') throw new Error(`${name} ended ${result.kind}`);
+    return result.data;
   }
 
   it.each<[string, unknown, unknown]>([
@@ -226,7 +169,7 @@ describe('reply data at the boundary', () => {
       { simpCourse: [], extra: 1 },
     ],
   ])('home data: %s', async (_name, data, expected) => {
-    expect(await received(apiPath('api_HOME_DATA'), data)).toEqual(expected);
+    expect(await received('api_HOME_DATA', data)).toEqual(expected);
   });
 
   it.each<[string, unknown, unknown]>([
@@ -249,7 +192,7 @@ describe('reply data at the boundary', () => {
     ['data that is no record at all counts as no data', 'details', undefined],
     ['a list where the record belongs counts as no data', [{ isBuy: true }], undefined],
   ])('course details: %s', async (_name, data, expected) => {
-    expect(await received(apiPath('api_HOME_course_detailse'), data)).toEqual(expected);
+    expect(await received('api_HOME_course_detailse', data)).toEqual(expected);
   });
 
   it.each<[string, unknown[], unknown[]]>([
@@ -270,7 +213,7 @@ describe('reply data at the boundary', () => {
       [{ id: 4, courseId: 2 }],
     ],
   ])('lessons: %s', async (_name, data, expected) => {
-    expect(await received(apiPath('api_HOME_video_list'), data)).toEqual(expected);
+    expect(await received('api_HOME_video_list', data)).toEqual(expected);
   });
 
   it.each<[unknown, unknown]>([
@@ -284,7 +227,7 @@ describe('reply data at the boundary', () => {
       positionContent: '<p/>',
       videoUrl: 'http://x/a.gif',
     };
-    const data = await received(apiPath('api_positionLib_getById'), { ...posture, star });
+    const data = await received('api_positionLib_getById', { ...posture, star });
     // A field of the wrong kind goes alone; the record stays.
     expect(data).toEqual(expected === undefined ? posture : { ...posture, star });
   });
@@ -293,12 +236,12 @@ describe('reply data at the boundary', () => {
     ['a reply without phoneFlag keeps its token', { token: 'union-1' }, { token: 'union-1' }],
     ['a reply without a token has nothing to act on', { phoneFlag: true }, undefined],
   ])('WeChat sign-in: %s', async (_name, data, expected) => {
-    expect(await received(apiPath('api_sys_appAuth'), data)).toEqual(expected);
+    expect(await received('api_sys_appAuth', data)).toEqual(expected);
   });
 
   it('settings keep every other field when one is of the wrong kind', async () => {
     const settings = { league_member_price: 365, share_title: '分享', everyday_check_in: [5], coin: '10,50' };
-    expect(await received(apiPath('api_sysInfo_list'), settings)).toEqual({
+    expect(await received('api_sysInfo_list', settings)).toEqual({
       league_member_price: 365,
       share_title: '分享',
       coin: '10,50',
@@ -307,12 +250,10 @@ describe('reply data at the boundary', () => {
 });
 
 describe('expired login', () => {
-  it('shows the toast, forgets the saved login, switches to the login stack and calls no handler', async () => {
+  it('shows the toast, forgets the saved login and switches to the login stack', async () => {
     await loginSaved();
     server.answer(apiPath('api_user_info'), { body: { code: 403003, msg: 'expired' } });
-    const h = handlers();
-    await expect(mod.dispatcher.getFetch(apiPath('api_user_info'), {}, h.pair)).resolves.toBe('expired');
-    expect(h.calls).toEqual([]);
+    await expect(mod.dispatcher.call('api_user_info')).resolves.toEqual({ kind: 'expired' });
     expect(mod.toast.toastSlot.getSnapshot()).toMatchObject({
       text: '用户信息过期请重新登录',
       kind: 'service',
@@ -322,10 +263,10 @@ describe('expired login', () => {
     expect(await isSaved(mod.store.GesturePasswordKey)).toBe(false);
   });
 
-  it('a request without a handler pair goes out, and its expiry reply is not acted on', async () => {
+  it('a report whose reply nobody reads goes out, and its expiry reply is not acted on', async () => {
     await loginSaved();
-    server.answer(apiPath('api_ME_CheckIn'), { body: { code: 403003 } });
-    await expect(mod.dispatcher.getFetch(apiPath('api_ME_CheckIn'))).resolves.toBe('none');
+    server.answer(apiPath('api_video_closed'), { body: { code: 403003 } });
+    await mod.dispatcher.report('api_video_closed', { recordId: 1, watchLength: 5 });
     expect(server.requests).toHaveLength(1);
     expect(resets).toEqual([]);
     expect(await isSaved(mod.store.LoginInfoKey)).toBe(true);
@@ -335,10 +276,10 @@ describe('expired login', () => {
     await loginSaved();
     token = 'old';
     server.answer(apiPath('api_user_info'), { delayMs: 80, body: { code: 403003 } });
-    const pending = mod.dispatcher.getFetch(apiPath('api_user_info'), {}, handlers().pair);
+    const pending = mod.dispatcher.call('api_user_info');
     await until(() => server.requests.length === 1, 'the request');
     token = 'current';
-    await expect(pending).resolves.toBe('expired');
+    await expect(pending).resolves.toEqual({ kind: 'expired' });
     expect(server.requests[0].headers.token).toBe('old');
     expect(resets).toEqual([]);
     expect(await isSaved(mod.store.LoginInfoKey)).toBe(true);

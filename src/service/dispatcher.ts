@@ -1,28 +1,40 @@
 import { serviceHooks } from './config';
-import type { GetPath, NameOfPath, PostPath } from './endpoints';
 import { getRequest, postRequrst, type QueryValue, type Reply } from './http';
-import { debugLog, redactRequest, runHandler, warnLog } from './log';
+import { debugLog, redactRequest, warnLog } from './log';
 import { GesturePasswordKey, LoginInfoKey, remove } from './store';
-import { ServiceToast } from './toast';
+import { ScreenToast, ServiceToast } from './toast';
 import type { Static, TSchema } from '@sinclair/typebox';
 import { settleData } from './check';
 import { EXPIRED_TEXT, ResultCode } from './codes';
-import { Contract, type ContractTable } from './contract';
-import type { ApiResponse, RequestOf } from './wire';
+import { Contract, type ContractTable, type EndpointName } from './contract';
+import type { ReplyOf, RequestOf } from './wire';
 
 export type { ApiResponse, PageRecord } from './wire';
 
 export const CODE_SUCCESS = ResultCode.ok;
 export const CODE_EXPIRED = ResultCode.loginExpired;
 
-export interface ApiCallback<T = unknown> {
-  success(reply: ApiResponse<T>): void;
-  fail(reply: ApiResponse<T>): void;
-}
+/**
+ * How a call ended. Every call settles with one, so a screen can keep a button busy
+ * while it is in flight and free it whatever the end: `success` with the reply's
+ * `data` checked against the endpoint's schema (absent when there was none or it did
+ * not fit), `fail` with the reply's `msg`, `expired` when the sign-in ran out (the
+ * app has gone back to the login by then), and `none` when no reply came.
+ */
+export type Result<T> =
+  | { kind: 'success'; data: T | undefined; msg: string; currentTime?: unknown }
+  | { kind: 'fail'; msg: string }
+  | { kind: 'expired' }
+  | { kind: 'none' };
 
-// How a request ended; every request settles with one, so a screen can keep a
-// button busy while it is in flight and free it whatever the end.
-export type Outcome = 'success' | 'fail' | 'expired' | 'none';
+export type Outcome = Result<unknown>['kind'];
+
+/** The result of a call of one endpoint. */
+export type ResultOf<N extends EndpointName> = Result<ReplyOf<N>>;
+
+// The parameters may be left out where the endpoint needs none.
+type ParamsOf<N extends EndpointName> =
+  Partial<RequestOf<N>> extends RequestOf<N> ? [params?: RequestOf<N>] : [params: RequestOf<N>];
 
 export { EXPIRED_TEXT };
 
@@ -33,88 +45,77 @@ function expired(): void {
   serviceHooks().toLoginStack();
 }
 
-const replySchemas = new Map<string, TSchema>(Object.values(Contract).map((e) => [e.path, e.reply]));
-
-// The reply schema of a path. The table is built from the contract itself, so the
-// schema found is the one of the path's own entry.
-type ReplySchemaOf<P extends GetPath | PostPath> = ContractTable[NameOfPath<P>]['reply'];
-function replySchemaOf<P extends GetPath | PostPath>(path: P): ReplySchemaOf<P> {
-  return replySchemas.get(path) as ReplySchemaOf<P>;
-}
-
-// The envelope as the handlers get it: `code` as it came (only the number 200001
-// is a success), `msg` as text, and `data` checked against the endpoint's schema.
-function envelopeOf<S extends TSchema>(schema: S, reply: Reply): ApiResponse<Static<S>> {
-  const envelope: ApiResponse<unknown> = {
-    ...reply,
-    code: reply.code,
-    msg: typeof reply.msg === 'string' ? reply.msg : '',
-  };
+// The envelope's `code` as it came (only the number 200001 is a success), `msg` as
+// text, and `data` checked against the endpoint's schema.
+function resultOf<S extends TSchema>(schema: S, reply: Reply, token: string): Result<Static<S>> {
+  const envelope: { data?: unknown } = { data: reply.data };
   settleData(schema, envelope);
-  return envelope;
+  const msg = typeof reply.msg === 'string' ? reply.msg : '';
+  if (reply.code === CODE_SUCCESS) {
+    return 'currentTime' in reply
+      ? { kind: 'success', data: envelope.data, msg, currentTime: reply.currentTime }
+      : { kind: 'success', data: envelope.data, msg };
+  }
+  if (reply.code === CODE_EXPIRED) {
+    // An expiry reply counts only while the token it carried is still current.
+    if (token === serviceHooks().token()) expired();
+    return { kind: 'expired' };
+  }
+  warnLog(msg);
+  return { kind: 'fail', msg };
 }
 
-async function dispatch<S extends TSchema>(
-  send: (url: string, token: string) => Promise<Reply | undefined>,
-  path: string,
-  params: unknown,
-  schema: S,
-  callback: ApiCallback<Static<S>> | undefined,
-): Promise<Outcome> {
+/** Calls one endpoint of the service, by its name in the contract. */
+export async function call<N extends EndpointName>(name: N, ...[params]: ParamsOf<N>): Promise<ResultOf<N>> {
+  const sent = await send(name, params);
+  if (!sent) return { kind: 'none' };
+  return resultOf(Contract[name].reply, sent.reply, sent.token);
+}
+
+/**
+ * Sends a report whose reply nobody reads, as a screen does while it closes: whatever
+ * the reply, nothing is acted on, an expired login neither (the next call meets it).
+ * The promise only tells when the exchange is over.
+ */
+export async function report<N extends EndpointName>(name: N, ...[params]: ParamsOf<N>): Promise<void> {
+  await send(name, params);
+}
+
+async function send<N extends EndpointName>(
+  name: N,
+  params: RequestOf<N> | undefined,
+): Promise<{ reply: Reply; token: string } | undefined> {
   const hooks = serviceHooks();
   const base = hooks.apiBase;
   if (base === null) {
     warnLog('API_URL refused by this build:', hooks.apiUrl);
-    return 'none';
+    return undefined;
   }
-  const url = base + path;
-  debugLog('url:' + url, redactRequest(params));
-  // The token this request carries: an expiry reply counts only while it is still current.
+  const endpoint: ContractTable[N] = Contract[name];
+  const url = base + endpoint.path;
+  const body: unknown = params ?? {};
+  debugLog('url:' + url, redactRequest(body));
+  // The token this request carries, read once: the reply is judged against it.
   const token = hooks.token();
-  const reply = await send(url, token);
-  if (!callback) return 'none';
-  if (!reply) return 'none';
-  const envelope = envelopeOf(schema, reply);
-  if (envelope.code === CODE_SUCCESS) {
-    runHandler(() => callback.success(envelope));
-    return 'success';
-  }
-  if (envelope.code === CODE_EXPIRED) {
-    if (token === hooks.token()) expired();
-    return 'expired';
-  }
-  warnLog(envelope.msg);
-  runHandler(() => callback.fail(envelope));
-  return 'fail';
+  const reply =
+    endpoint.method === 'GET'
+      ? await getRequest(url, queryOf(params), { token })
+      : await postRequrst(url, body, { token });
+  return reply ? { reply, token } : undefined;
 }
 
-// Parameters and reply `data` are typed per endpoint from the shared wire types.
-export function getFetch<P extends GetPath>(
-  path: P,
-  params?: RequestOf<NameOfPath<P>>,
-  callback?: ApiCallback<Static<ReplySchemaOf<P>>>,
-): Promise<Outcome> {
-  const query = (params ?? {}) as Record<string, QueryValue>;
-  return dispatch(
-    (url, token) => getRequest(url, query, { token }),
-    path,
-    query,
-    replySchemaOf(path),
-    callback,
-  );
+// A query's values go out as they are; a value that is no plain value is left out.
+function queryOf(params: unknown): Record<string, QueryValue> {
+  const query: Record<string, QueryValue> = {};
+  if (typeof params !== 'object' || params === null) return query;
+  for (const [key, value] of Object.entries(params)) if (isQueryValue(value)) query[key] = value;
+  return query;
 }
 
-export function postFetch<P extends PostPath>(
-  path: P,
-  params?: RequestOf<NameOfPath<P>>,
-  callback?: ApiCallback<Static<ReplySchemaOf<P>>>,
-): Promise<Outcome> {
-  const body = params ?? {};
-  return dispatch(
-    (url, token) => postRequrst(url, body, { token }),
-    path,
-    body,
-    replySchemaOf(path),
-    callback,
-  );
+const isQueryValue = (value: unknown): value is QueryValue =>
+  value === null || ['string', 'number', 'boolean', 'undefined'].includes(typeof value);
+
+/** A refused call shows the service's msg on the screen; the other ends say nothing here. */
+export function toastFail(result: Result<unknown>): void {
+  if (result.kind === 'fail') ScreenToast.show(result.msg);
 }

@@ -14,7 +14,6 @@ let server: ScriptedServer;
 let m: {
   paged: typeof import('./PagedList');
   dispatcher: typeof import('../service/dispatcher');
-  endpoints: typeof import('../service/endpoints');
 };
 
 beforeAll(async () => {
@@ -22,7 +21,6 @@ beforeAll(async () => {
   m = loadApp(server.url, () => ({
     paged: require('./PagedList'),
     dispatcher: require('../service/dispatcher'),
-    endpoints: require('../service/endpoints'),
   }));
 });
 afterAll(() => server.close());
@@ -69,16 +67,15 @@ function makeList() {
   const changes: PagedSnapshot<Comment>[] = [];
   const failures: string[] = [];
   const list = new m.paged.PagedList<Comment>({
-    request: (page) =>
-      m.paged.pageCall<Comment>(
-        (callback) =>
-          m.dispatcher.postFetch(
-            m.endpoints.api_HOME_video_reviewList,
-            { condition: { videoId: 1 }, current: page, size: m.paged.PAGE_SIZE },
-            callback,
-          ),
-        (reply) => failures.push(reply.msg),
-      ),
+    request: async (page) => {
+      const result = await m.dispatcher.call('api_HOME_video_reviewList', {
+        condition: { videoId: 1 },
+        current: page,
+        size: m.paged.PAGE_SIZE,
+      });
+      if (result.kind === 'fail') failures.push(result.msg);
+      return result;
+    },
     onChange: (snapshot) => changes.push(snapshot),
   });
   const last = () => changes[changes.length - 1];

@@ -1,4 +1,4 @@
-import type { ApiCallback, ApiResponse, Outcome } from '../service/dispatcher';
+import type { Result } from '../service/dispatcher';
 import { countOf } from '../service/read';
 
 // The paging of every list the service hands out page by page, written once.
@@ -35,8 +35,8 @@ export interface PageReply<T> {
   total?: number | string;
 }
 
-/** What became of one page request, as the screen's request function reports it. */
-export type PageOutcome<T> = { ok: true; page: PageReply<T> | null | undefined } | { ok: false };
+/** What became of one page request: its call's result; every end but a success counts as failed. */
+export type PageResult<T> = Result<PageReply<T> | null>;
 
 /** How a call of loadFirst, onEndReached or reset ended. */
 export type PageEnd = 'nothing-sent' | 'received' | 'failed' | 'dropped';
@@ -54,7 +54,7 @@ export interface PagedSnapshot<T> {
 
 export interface PagedListOptions<T> {
   /** Asks the service for one page; `generation` lets the screen tell requests apart if it wants to. */
-  request(page: number, generation: number): Promise<PageOutcome<T>>;
+  request(page: number, generation: number): Promise<PageResult<T>>;
   /** Called after every change, synchronously, with the whole paging state. */
   onChange(snapshot: PagedSnapshot<T>): void;
 }
@@ -187,15 +187,15 @@ export class PagedList<T> {
   private async send(page: number, settled: Partial<PagedSnapshot<T>> = {}): Promise<PageEnd> {
     const generation = this.generation;
     this.inFlight = true;
-    let outcome: PageOutcome<T>;
+    let outcome: PageResult<T>;
     try {
       outcome = await this.options.request(page, generation);
     } catch {
-      outcome = { ok: false };
+      outcome = { kind: 'none' };
     }
     if (generation !== this.generation) return 'dropped';
     this.inFlight = false;
-    if (!outcome.ok) {
+    if (outcome.kind !== 'success') {
       this.fillHeld = true;
       this.ends.forget();
       if (this.snapshot.refreshing) this.update(settled);
@@ -204,7 +204,7 @@ export class PagedList<T> {
     }
     this.fillHeld = false;
     const before = this.snapshot.records.length;
-    this.take(outcome.page ?? {}, page, settled);
+    this.take(outcome.data ?? {}, page, settled);
     const { showFoot, currentPage, totalPage } = this.snapshot;
     // A page that added no rows changes no size the view would report.
     if (this.snapshot.records.length === before) this.fillRoom();
@@ -233,27 +233,6 @@ export class PagedList<T> {
     this.snapshot = { ...this.snapshot, ...patch };
     this.options.onChange(this.snapshot);
   }
-}
-
-/**
- * Turns a dispatcher call into a page outcome. `send` gets the callback to hand to
- * getFetch/postFetch; a refused page goes to `fail` (as a rule the screen's toast of
- * the reply's msg) and, like a request that got no reply, counts as failed.
- */
-export function pageCall<T>(
-  send: (callback: ApiCallback<PageReply<T>>) => Promise<Outcome>,
-  fail: (reply: ApiResponse<PageReply<T>>) => void = () => undefined,
-): Promise<PageOutcome<T>> {
-  let page: PageReply<T> | null | undefined;
-  return send({
-    success: (reply) => {
-      page = reply.data;
-    },
-    fail,
-  }).then(
-    (outcome): PageOutcome<T> => (outcome === 'success' ? { ok: true, page } : { ok: false }),
-    (): PageOutcome<T> => ({ ok: false }),
-  );
 }
 
 export interface ScrollFacts {

@@ -15,7 +15,6 @@ let server: ScriptedServer;
 let m: AppModules<{
   screen: typeof import('./pagedScreen');
   dispatcher: typeof import('../service/dispatcher');
-  endpoints: typeof import('../service/endpoints');
 }>;
 
 beforeAll(async () => {
@@ -23,7 +22,6 @@ beforeAll(async () => {
   m = loadApp(server.url, () => ({
     screen: require('./pagedScreen'),
     dispatcher: require('../service/dispatcher'),
-    endpoints: require('../service/endpoints'),
   }));
 });
 afterAll(() => {
@@ -73,8 +71,7 @@ function makeScreen() {
   // What each received reply carried, with the rows shown when it came.
   const received: { banners: unknown; rowsBefore: number }[] = [];
   const pages = new m.screen.ScreenPages<MasterClass, CommunityReply>({
-    fetch: (page, callback) =>
-      m.dispatcher.postFetch(m.endpoints.api_Comunnity_master, { current: page, size: 10 }, callback),
+    fetch: (page) => m.dispatcher.call('api_Comunnity_master', { current: page, size: 10 }),
     pageOf: (data) => data?.masterByRecommend,
     received: (data) => received.push({ banners: data?.carouselMap, rowsBefore: fields.DataList.length }),
     apply: (patch) => (fields = { ...fields, ...patch }),
@@ -162,12 +159,8 @@ describe('a list whose reply is its page', () => {
     });
     let fields = m.screen.initialPagedFields<MasterClass>();
     const pages = new m.screen.ScreenPages<MasterClass>({
-      fetch: (page, callback) =>
-        m.dispatcher.postFetch(
-          m.endpoints.api_Comunnity_master_more,
-          { condition: {}, current: page, size: 10 },
-          callback,
-        ),
+      fetch: (page) =>
+        m.dispatcher.call('api_Comunnity_master_more', { condition: {}, current: page, size: 10 }),
       apply: (patch) => (fields = { ...fields, ...patch }),
     });
     await pages.reset();

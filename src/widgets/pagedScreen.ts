@@ -1,14 +1,7 @@
-import type { ApiCallback, Outcome } from '../service/dispatcher';
+import type { Result } from '../service/dispatcher';
 import { ScreenToast } from '../service/toast';
 import type { ListStatus } from './ListStatusView';
-import {
-  PagedList,
-  pageCall,
-  type PageEnd,
-  type PageOutcome,
-  type PageReply,
-  type ScrollFacts,
-} from './PagedList';
+import { PagedList, type PageEnd, type PageReply, type PageResult, type ScrollFacts } from './PagedList';
 
 // The paged lists of the app's screens share their wiring: one PagedList whose
 // changes go into the screen's own fields, a toast of the msg of a refused page, and
@@ -42,7 +35,7 @@ interface FieldsOptions<T> {
 /** A list whose reply is the page itself. */
 export interface PlainPagesOptions<T> extends FieldsOptions<T> {
   /** Sends the request of one page; the condition is read when it is sent. */
-  fetch(page: number, callback: ApiCallback<PageReply<T>>): Promise<Outcome>;
+  fetch(page: number): Promise<Result<PageReply<T>>>;
   pageOf?: undefined;
   received?: undefined;
 }
@@ -50,7 +43,7 @@ export interface PlainPagesOptions<T> extends FieldsOptions<T> {
 /** A list whose reply carries its page beside other data (banners, say). */
 export interface CarriedPagesOptions<T, R> extends FieldsOptions<T> {
   /** Sends the request of one page; the condition is read when it is sent. */
-  fetch(page: number, callback: ApiCallback<R>): Promise<Outcome>;
+  fetch(page: number): Promise<Result<R>>;
   /** Where the page is in a successful reply; nothing there counts as an empty page. */
   pageOf(data: R | undefined): PageReply<T> | null | undefined;
   /**
@@ -63,43 +56,25 @@ export interface CarriedPagesOptions<T, R> extends FieldsOptions<T> {
 
 export type ScreenPagesOptions<T, R = PageReply<T>> = PlainPagesOptions<T> | CarriedPagesOptions<T, R>;
 
-// One page request: its outcome, and the reply's hook to run if the list takes it in.
-type PageRequest<T> = (
-  page: number,
-  refused: (msg: string) => void,
-) => Promise<{ outcome: PageOutcome<T>; received?: () => void }>;
-
-function carriedRequest<T, R>(options: CarriedPagesOptions<T, R>): PageRequest<T> {
-  return async (page, refused) => {
-    let data: R | undefined;
-    const outcome = await pageCall<T>(
-      (callback) =>
-        options.fetch(page, {
-          success: (reply) => {
-            data = reply.data;
-            callback.success({ ...reply, data: options.pageOf(reply.data) ?? { records: [] } });
-          },
-          fail: (reply) => callback.fail({ ...reply, data: undefined }),
-        }),
-      ({ msg }) => refused(msg),
-    );
-    const { received } = options;
-    return { outcome, received: outcome.ok && received ? () => received(data) : undefined };
-  };
-}
-
 export class ScreenPages<T, R = PageReply<T>> {
   private list: PagedList<T> | null = null;
-  private readonly request: PageRequest<T>;
 
   // Two forms, so that each form's callbacks get their parameter types from it.
   constructor(options: PlainPagesOptions<T>);
   constructor(options: CarriedPagesOptions<T, R>);
-  constructor(private readonly options: ScreenPagesOptions<T, R>) {
-    this.request =
-      options.pageOf === undefined
-        ? carriedRequest<T, PageReply<T>>({ ...options, pageOf: (data) => data })
-        : carriedRequest(options);
+  constructor(private readonly options: ScreenPagesOptions<T, R>) {}
+
+  // One page: its result, and the reply's hook to run if the list takes it in.
+  private async ask(page: number): Promise<{ result: PageResult<T>; received?: () => void }> {
+    const options = this.options;
+    if (options.pageOf === undefined) return { result: await options.fetch(page) };
+    const result = await options.fetch(page);
+    if (result.kind !== 'success') return { result };
+    const { received } = options;
+    return {
+      result: { ...result, data: options.pageOf(result.data) ?? { records: [] } },
+      received: received ? () => received(result.data) : undefined,
+    };
   }
 
   get started(): boolean {
@@ -112,12 +87,11 @@ export class ScreenPages<T, R = PageReply<T>> {
     const list: PagedList<T> = new PagedList<T>({
       request: async (page, generation) => {
         const current = () => list === this.list && generation === list.currentGeneration;
-        const { outcome, received } = await this.request(page, (msg) => {
-          // A refusal of a selection the user has left says nothing.
-          if (current()) ScreenToast.show(msg);
-        });
+        const { result, received } = await this.ask(page);
+        // A refusal of a selection the user has left says nothing.
+        if (result.kind === 'fail' && current()) ScreenToast.show(result.msg);
         if (received && current()) received();
-        return outcome;
+        return result;
       },
       onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) => {
         if (list === this.list)

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { Endpoints, type EndpointName } from '../../src/service/endpoints';
+import { Contract, type EndpointName } from '../../src/service/contract';
 import type { ApiResponse } from '../../src/service/wire';
 import { repliesHandled } from './exchanges';
 import { until } from './until';
@@ -37,7 +37,7 @@ export async function call<T = unknown>(
   params: object = {},
   token = '',
 ): Promise<ApiResponse<T>> {
-  const { path: route, method } = Endpoints[name];
+  const { path: route, method } = Contract[name];
   const headers = { Accept: 'application/json', 'Content-Type': 'application/json', token };
   const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)]));
   const response =
@@ -55,7 +55,7 @@ export async function loginToken(
   password = DEMO_USER.password,
   base = serviceUrl(),
 ): Promise<string> {
-  const response = await fetch(`${base}${Endpoints.api_Login_login.path}`, {
+  const response = await fetch(`${base}${Contract.api_Login_login.path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ loginName: phone, password }),

@@ -1,8 +1,6 @@
 import { AppGlobals } from '../../app/AppGlobals';
 import type { ScreenPorts } from '../../app/ports';
-import { postFetch, type ApiCallback } from '../../service/dispatcher';
-import { api_Login_bindPhone } from '../../service/endpoints';
-import type { TokenReply } from '../../service/wire';
+import { call } from '../../service/dispatcher';
 import { PhoneFormModel } from '../Register/model';
 import { invitedBy } from '../signIn';
 
@@ -51,14 +49,18 @@ export class BindModel extends PhoneFormModel {
     });
     if (!ok) return;
     const { Phone, passwd, code } = this.state;
-    await this.whileBusy(() =>
-      postFetch(
-        api_Login_bindPhone,
-        { phone: Phone, password: passwd, smsCode: code, unionId, ...invitedBy() },
-        this.BindCallBack,
-      ),
-    );
+    await this.whileBusy(async () => {
+      const result = await call('api_Login_bindPhone', {
+        phone: Phone,
+        password: passwd,
+        smsCode: code,
+        unionId,
+        ...invitedBy(),
+      });
+      this.BindCallBack(result);
+      return result.kind;
+    });
   };
 
-  BindCallBack: ApiCallback<TokenReply> = this.signInCallBack(this.savedAs);
+  BindCallBack = this.signInCallBack(this.savedAs);
 }

@@ -4,12 +4,10 @@ import type { ScreenPorts } from '../../app/ports';
 import { backKey } from '../../platform/backKey';
 import { wechat } from '../../platform/wechat';
 import type { WeChatAuthResult } from '../../platform/wechat.types';
-import { getFetch, postFetch, type ApiCallback } from '../../service/dispatcher';
-import { api_Login_login, api_sys_appAuth } from '../../service/endpoints';
+import { call, toastFail, type ResultOf } from '../../service/dispatcher';
 import { isYes } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
-import type { TokenReply, WeChatAuthReply } from '../../service/wire';
-import { AccountModel, showMsg, signIn, SIGN_IN_INCOMPLETE, tokenOf } from '../signIn';
+import { AccountModel, signIn, SIGN_IN_INCOMPLETE, tokenOf } from '../signIn';
 
 export const LOGIN_PHONE_EMPTY = '请填写手机号码！';
 export const LOGIN_PASSWD_EMPTY = '请填写密码！';
@@ -77,12 +75,14 @@ export class LoginModel extends AccountModel<LoginState> {
     const { Phone, passwd } = this.state;
     if (Phone.length === 0) return ScreenToast.show(LOGIN_PHONE_EMPTY);
     if (passwd.length === 0) return ScreenToast.show(LOGIN_PASSWD_EMPTY);
-    await this.whileBusy(() =>
-      postFetch(api_Login_login, { loginName: Phone, password: passwd }, this.loginCallBack),
-    );
+    await this.whileBusy(async () => {
+      const result = await call('api_Login_login', { loginName: Phone, password: passwd });
+      this.loginCallBack(result);
+      return result.kind;
+    });
   };
 
-  loginCallBack: ApiCallback<TokenReply> = this.signInCallBack((token) => ({
+  loginCallBack = this.signInCallBack((token) => ({
     phone: this.state.Phone,
     token,
   }));
@@ -110,29 +110,25 @@ export class LoginModel extends AccountModel<LoginState> {
     if (this.state.wechatBusy || this.closed) return;
     this.setState({ wechatBusy: true });
     try {
-      await getFetch(api_sys_appAuth, { code }, this.appAuthCallBack);
+      this.appAuthCallBack(await call('api_sys_appAuth', { code }));
     } finally {
       this.setState({ wechatBusy: false });
     }
   };
 
-  appAuthCallBack: ApiCallback<WeChatAuthReply> = {
-    success: (reply) => {
-      if (this.closed) return;
-      // With a bound phone `token` is a login token, without one the account's unionId.
-      const token = tokenOf(reply);
-      if (token === null) return ScreenToast.show(SIGN_IN_INCOMPLETE);
-      // Only a plain yes has a phone bound; false, another value or none goes to binding.
-      if (isYes(reply.data?.phoneFlag)) {
-        void signIn({ token });
-        return;
-      }
-      AppGlobals.unionId = token;
-      this.ports.navigation.navigate('Bind');
-    },
-    fail: (reply) => {
-      if (!this.closed) showMsg(reply);
-    },
+  appAuthCallBack = (result: ResultOf<'api_sys_appAuth'>): void => {
+    if (this.closed) return;
+    if (result.kind !== 'success') return toastFail(result);
+    // With a bound phone `token` is a login token, without one the account's unionId.
+    const token = tokenOf(result.data);
+    if (token === null) return ScreenToast.show(SIGN_IN_INCOMPLETE);
+    // Only a plain yes has a phone bound; false, another value or none goes to binding.
+    if (isYes(result.data?.phoneFlag)) {
+      void signIn({ token });
+      return;
+    }
+    AppGlobals.unionId = token;
+    this.ports.navigation.navigate('Bind');
   };
 
   QQLogin = (): void => ScreenToast.show(QQ_CLOSED);

@@ -1,8 +1,6 @@
 import type { ScreenPorts } from '../../app/ports';
-import { postFetch, type ApiCallback } from '../../service/dispatcher';
-import { api_Login_register } from '../../service/endpoints';
+import { call } from '../../service/dispatcher';
 import { ScreenToast } from '../../service/toast';
-import type { TokenReply } from '../../service/wire';
 import { invitedBy } from '../signIn';
 import { SmsScreenModel, type SmsState } from '../SmsScreenModel';
 import { PHONE_SHORT } from '../smsTexts';
@@ -74,14 +72,17 @@ export class RegisterModel extends PhoneFormModel {
     });
     if (!ok) return;
     const { Phone, passwd, code } = this.state;
-    await this.whileBusy(() =>
-      postFetch(
-        api_Login_register,
-        { phone: Phone, password: passwd, smsCode: code, ...invitedBy() },
-        this.registerCallBack,
-      ),
-    );
+    await this.whileBusy(async () => {
+      const result = await call('api_Login_register', {
+        phone: Phone,
+        password: passwd,
+        smsCode: code,
+        ...invitedBy(),
+      });
+      this.registerCallBack(result);
+      return result.kind;
+    });
   };
 
-  registerCallBack: ApiCallback<TokenReply> = this.signInCallBack(this.savedAs);
+  registerCallBack = this.signInCallBack(this.savedAs);
 }

@@ -1,10 +1,8 @@
 import type { ScreenPorts } from '../../app/ports';
 import type { LoginStackParams } from '../../app/routes';
-import { postFetch, type ApiCallback } from '../../service/dispatcher';
-import { api_user_resetPassword } from '../../service/endpoints';
+import { call } from '../../service/dispatcher';
 import { textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
-import type { TokenReply } from '../../service/wire';
 import { AccountModel, type BusyState } from '../signIn';
 
 export const RESET_PASSWD_EMPTY = '请填写密码';
@@ -57,12 +55,14 @@ export class ResetModel extends AccountModel<ResetState> {
     const { passwd, phone, code, missing } = this.state;
     if (missing) return ScreenToast.show(RESET_NO_CODE);
     if (passwd.length === 0) return ScreenToast.show(RESET_PASSWD_EMPTY);
-    await this.whileBusy(() =>
-      postFetch(api_user_resetPassword, { password: passwd, phone, smsCode: code }, this.ResetCallBack),
-    );
+    await this.whileBusy(async () => {
+      const result = await call('api_user_resetPassword', { password: passwd, phone, smsCode: code });
+      this.ResetCallBack(result);
+      return result.kind;
+    });
   };
 
-  ResetCallBack: ApiCallback<TokenReply> = this.signInCallBack((token) => ({
+  ResetCallBack = this.signInCallBack((token) => ({
     phone: this.state.phone,
     token,
   }));

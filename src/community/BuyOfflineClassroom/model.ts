@@ -4,8 +4,7 @@ import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams, PayCallBack } from '../../app/routes';
 import type { ImageName } from '../../assets/images';
 import { OrderType, PayMethod } from '../../service/codes';
-import { postFetch } from '../../service/dispatcher';
-import { api_order_new } from '../../service/endpoints';
+import { call } from '../../service/dispatcher';
 import { amountOf, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { UserInfo } from '../../service/wire';
@@ -130,10 +129,7 @@ export class BuyOfflineClassroomModel extends ScreenModel<BuyOfflineClassroomSta
       openPage: (url, done) => this.ports.navigation.navigate('WebView', { url, CallBack: done }),
       close: () => this.close(),
       // A settlement the service refunds (the class filled up meanwhile) says why.
-      refusedText: (reply) =>
-        typeof reply.msg === 'string' && reply.msg.trim() !== ''
-          ? `${TEXT.payFailed}：${reply.msg}`
-          : TEXT.payFailed,
+      refusedText: ({ msg }) => (msg.trim() !== '' ? `${TEXT.payFailed}：${msg}` : TEXT.payFailed),
     };
   }
 
@@ -195,17 +191,13 @@ export class BuyOfflineClassroomModel extends ScreenModel<BuyOfflineClassroomSta
     }
     this.setBusy(true);
     try {
-      const payNo = await this.steps.order((order) =>
-        postFetch(
-          api_order_new,
-          {
-            goodsId: data.id,
-            orderType: OrderType.offlineClass,
-            payMethod: PayType,
-            remark: { phone, name },
-          },
-          order,
-        ),
+      const payNo = await this.steps.order(() =>
+        call('api_order_new', {
+          goodsId: data.id,
+          orderType: OrderType.offlineClass,
+          payMethod: PayType,
+          remark: { phone, name },
+        }),
       );
       if (payNo !== null) await this.steps.pay(PayType, payNo);
     } finally {

@@ -2,8 +2,7 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { BareRoute } from '../../app/routes';
 import type { ImageName } from '../../assets/images';
-import { postFetch } from '../../service/dispatcher';
-import { api_Comunnity_master } from '../../service/endpoints';
+import { call } from '../../service/dispatcher';
 import type { Banner, CommunityReply, MasterClass } from '../../service/wire';
 import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
 import { initialPagedFields, ScreenPages, type PagedFields } from '../../widgets/pagedScreen';
@@ -28,7 +27,7 @@ export const COMMUNITY_TILES: readonly CommunityTile[] = [
 /** The community tab: banners, the entry tiles and the recommended offline classes, page by page. */
 export class CommunityModel extends ScreenModel<CommunityState> {
   private readonly pages = new ScreenPages<MasterClass, CommunityReply>({
-    fetch: (page, callback) => postFetch(api_Comunnity_master, { current: page, size: PAGE_SIZE }, callback),
+    fetch: (page) => call('api_Comunnity_master', { current: page, size: PAGE_SIZE }),
     pageOf: (data) => data?.masterByRecommend,
     // The banners come with every page and the latest ones are shown.
     received: (data) => this.setState({ carouselMap: data?.carouselMap ?? [] }),

@@ -1,13 +1,6 @@
 import { AppGlobals } from '../../app/AppGlobals';
-import { getFetch, type Outcome } from '../../service/dispatcher';
-import {
-  api_article_getById,
-  api_sys_banner,
-  api_sysInfo_list,
-  api_user_info,
-} from '../../service/endpoints';
+import { call, toastFail, type Outcome } from '../../service/dispatcher';
 import { amountOf, isYes, textOf } from '../../service/read';
-import { ScreenToast } from '../../service/toast';
 import type { Banner, SystemInfo, UserInfo } from '../../service/wire';
 
 // Pieces the alliance screens and the about-us screen share.
@@ -37,58 +30,40 @@ export function setCardNum(memberId: unknown): string {
     .join('');
 }
 
-const toastMsg = (reply: { msg: string }) => ScreenToast.show(reply.msg);
-
 /** Asks for an article; `apply` gets its HTML, or null when it did not come. */
-export function loadArticle(id: number, apply: (content: string | null) => void): Promise<Outcome> {
-  return getFetch(
-    api_article_getById,
-    { id },
-    {
-      success: (reply) => apply(reply.data?.content ?? null),
-      fail: (reply) => {
-        toastMsg(reply);
-        apply(null);
-      },
-    },
-  );
+export async function loadArticle(id: number, apply: (content: string | null) => void): Promise<Outcome> {
+  const result = await call('api_article_getById', { id });
+  if (result.kind === 'success') apply(result.data?.content ?? null);
+  if (result.kind === 'fail') {
+    toastFail(result);
+    apply(null);
+  }
+  return result.kind;
 }
 
 /** The banners of the community pages; a reply without a list shows none. */
-export function loadBanners(apply: (banners: Banner[]) => void): Promise<Outcome> {
-  return getFetch(
-    api_sys_banner,
-    { adLabel: 'community' },
-    { success: (reply) => apply(reply.data ?? []), fail: toastMsg },
-  );
+export async function loadBanners(apply: (banners: Banner[]) => void): Promise<Outcome> {
+  const result = await call('api_sys_banner', { adLabel: 'community' });
+  if (result.kind === 'success') apply(result.data ?? []);
+  toastFail(result);
+  return result.kind;
 }
 
 /** Reads the user record again into the session; `stored` runs once it is there. */
-export function reloadUserinfo(stored: () => void = () => undefined): Promise<Outcome> {
-  return getFetch(
-    api_user_info,
-    {},
-    {
-      success: (reply) => {
-        if (!reply.data) return;
-        AppGlobals.userinfo = { ...reply.data };
-        stored();
-      },
-      fail: toastMsg,
-    },
-  );
+export async function reloadUserinfo(stored: () => void = () => undefined): Promise<Outcome> {
+  const result = await call('api_user_info');
+  if (result.kind === 'success' && result.data) {
+    AppGlobals.userinfo = { ...result.data };
+    stored();
+  }
+  toastFail(result);
+  return result.kind;
 }
 
 /** The service's settings, for a screen opened before anything else loaded them. */
-export function loadSystemInfo(): Promise<Outcome> {
-  return getFetch(
-    api_sysInfo_list,
-    {},
-    {
-      success: (reply) => {
-        if (reply.data) AppGlobals.systemInfo = { ...reply.data };
-      },
-      fail: toastMsg,
-    },
-  );
+export async function loadSystemInfo(): Promise<Outcome> {
+  const result = await call('api_sysInfo_list');
+  if (result.kind === 'success' && result.data) AppGlobals.systemInfo = { ...result.data };
+  toastFail(result);
+  return result.kind;
 }

@@ -1,11 +1,10 @@
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams } from '../../app/routes';
-import { getFetch, type Outcome } from '../../service/dispatcher';
-import { api_Comunnity_master_details } from '../../service/endpoints';
+import { call, toastFail, type Outcome } from '../../service/dispatcher';
 import { countOf, countOr0, isYes, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
-import type { Banner, MasterDetails } from '../../service/wire';
+import type { Banner, MasterDetails, MasterDetailsReply } from '../../service/wire';
 import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
 import { amountText } from '../Community/progress';
 
@@ -104,48 +103,44 @@ export class MasterModel extends ScreenModel<MasterState> {
     return !this.state.isBuy && this.state.data !== null;
   }
 
-  GetDetails = (): Promise<Outcome> => {
-    if (this.state.missing) return Promise.resolve('none');
-    return getFetch(
-      api_Comunnity_master_details,
-      { id: this.state.id },
-      {
-        success: ({ data }) => {
-          const details = data?.MasterDetails;
-          const carouselMap = data?.carouselMap ?? [];
-          if (!details) {
-            // Nothing to book without the class record: the bar stays hidden.
-            this.setState({ carouselMap, loaded: true });
-            return;
-          }
-          const masterIntro = details.masterIntro ?? '';
-          const introChanged = masterIntro !== this.state.masterIntro;
-          this.setState({
-            masterName: textOf(details.masterName),
-            signUpCost: amountText(details.signUpCost),
-            masterIntro,
-            startTime: details.startTime ?? '',
-            limitedQuota: countOf(details.limitedQuota) ?? null,
-            joinNum: countOr0(details.joinNum),
-            isBuy: isYes(details.isBuy),
-            data: details,
-            carouselMap,
-            loaded: true,
-            ...(introChanged ? { ImgWidth: 0, ImgHeigt: 0 } : {}),
-          });
-        },
-        fail: (reply) => {
-          ScreenToast.show(reply.msg);
-          this.setState({ loaded: true });
-        },
-      },
-    ).then((outcome) => {
-      if (outcome === 'none') this.setState({ loaded: true });
-      const status = settledStatus(outcome, this.state.status === 'ready');
-      if (status !== this.state.status) this.setState({ status });
-      return outcome;
-    });
+  GetDetails = async (): Promise<Outcome> => {
+    if (this.state.missing) return 'none';
+    const result = await call('api_Comunnity_master_details', { id: this.state.id });
+    if (result.kind === 'success') this.showDetails(result.data);
+    if (result.kind === 'fail') {
+      toastFail(result);
+      this.setState({ loaded: true });
+    }
+    if (result.kind === 'none') this.setState({ loaded: true });
+    const status = settledStatus(result.kind, this.state.status === 'ready');
+    if (status !== this.state.status) this.setState({ status });
+    return result.kind;
   };
+
+  private showDetails(data: MasterDetailsReply | undefined): void {
+    const details = data?.MasterDetails;
+    const carouselMap = data?.carouselMap ?? [];
+    if (!details) {
+      // Nothing to book without the class record: the bar stays hidden.
+      this.setState({ carouselMap, loaded: true });
+      return;
+    }
+    const masterIntro = details.masterIntro ?? '';
+    const introChanged = masterIntro !== this.state.masterIntro;
+    this.setState({
+      masterName: textOf(details.masterName),
+      signUpCost: amountText(details.signUpCost),
+      masterIntro,
+      startTime: details.startTime ?? '',
+      limitedQuota: countOf(details.limitedQuota) ?? null,
+      joinNum: countOr0(details.joinNum),
+      isBuy: isYes(details.isBuy),
+      data: details,
+      carouselMap,
+      loaded: true,
+      ...(introChanged ? { ImgWidth: 0, ImgHeigt: 0 } : {}),
+    });
+  }
 
   /** The first load ended without the class: ask again. */
   retry = (): void => {

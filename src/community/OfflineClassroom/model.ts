@@ -1,7 +1,6 @@
 import { PagedScreenModel } from '../../app/pagedScreenModel';
 import type { ScreenPorts } from '../../app/ports';
-import { postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
-import { api_Comunnity_master_more } from '../../service/endpoints';
+import { call, type Result } from '../../service/dispatcher';
 import type { MasterClass } from '../../service/wire';
 import { PAGE_SIZE, type PageReply } from '../../widgets/PagedList';
 import { initialPagedFields, type PagedFields } from '../../widgets/pagedScreen';
@@ -14,8 +13,8 @@ export class OfflineClassroomModel extends PagedScreenModel<MasterClass, Offline
     super(initialPagedFields<MasterClass>(), 'focus');
   }
 
-  protected fetchPage(page: number, callback: ApiCallback<PageReply<MasterClass>>): Promise<Outcome> {
-    return postFetch(api_Comunnity_master_more, { condition: {}, current: page, size: PAGE_SIZE }, callback);
+  protected fetchPage(page: number): Promise<Result<PageReply<MasterClass>>> {
+    return call('api_Comunnity_master_more', { condition: {}, current: page, size: PAGE_SIZE });
   }
 
   openClass = (item: MasterClass): void => this.ports.navigation.navigate('Master', { id: item.id });

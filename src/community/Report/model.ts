@@ -1,7 +1,6 @@
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
-import { postFetch, type Outcome } from '../../service/dispatcher';
-import { api_Comunnity_FeedBack } from '../../service/endpoints';
+import { call, toastFail, type Outcome } from '../../service/dispatcher';
 import { ScreenToast } from '../../service/toast';
 
 export const CONTENT_MAX = 5000;
@@ -47,17 +46,13 @@ export class ReportModel extends ScreenModel<ReportState> {
     this.inFlight = true;
     this.setState({ busy: true });
     try {
-      return await postFetch(
-        api_Comunnity_FeedBack,
-        { content, contactWay: phone },
-        {
-          success: (reply) => {
-            ScreenToast.show(reply.msg);
-            this.setState({ content: '', phone: '' });
-          },
-          fail: (reply) => ScreenToast.show(reply.msg),
-        },
-      );
+      const result = await call('api_Comunnity_FeedBack', { content, contactWay: phone });
+      if (result.kind === 'success') {
+        ScreenToast.show(result.msg);
+        this.setState({ content: '', phone: '' });
+      }
+      toastFail(result);
+      return result.kind;
     } finally {
       this.inFlight = false;
       this.setState({ busy: false });

@@ -1,8 +1,7 @@
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams } from '../../app/routes';
-import { getFetch, type Outcome } from '../../service/dispatcher';
-import { api_article_getById } from '../../service/endpoints';
+import { call, toastFail, type Outcome } from '../../service/dispatcher';
 import { sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
@@ -61,25 +60,19 @@ export class WebViewModel extends ScreenModel<WebViewState> {
     else void this.getArticle();
   }
 
-  getArticle(): Promise<Outcome> {
-    return getFetch(
-      api_article_getById,
-      { id: this.state.id },
-      {
-        success: (reply) => {
-          const data = reply.data;
-          this.setState({
-            Title: textOf(data?.title),
-            positionContent: data?.content ?? '',
-          });
-        },
-        fail: (reply) => ScreenToast.show(reply.msg),
-      },
-    ).then((outcome) => {
-      const status = settledStatus(outcome, this.state.status === 'ready');
-      if (status !== this.state.status) this.setState({ status });
-      return outcome;
-    });
+  async getArticle(): Promise<Outcome> {
+    const result = await call('api_article_getById', { id: this.state.id });
+    if (result.kind === 'success') {
+      const data = result.data;
+      this.setState({
+        Title: textOf(data?.title),
+        positionContent: data?.content ?? '',
+      });
+    }
+    toastFail(result);
+    const status = settledStatus(result.kind, this.state.status === 'ready');
+    if (status !== this.state.status) this.setState({ status });
+    return result.kind;
   }
 
   /** The article never came: ask again. */

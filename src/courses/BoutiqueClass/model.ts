@@ -1,11 +1,9 @@
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
-import { postFetch } from '../../service/dispatcher';
-import { api_HOME_course_TeacherLecture } from '../../service/endpoints';
+import { call, toastFail } from '../../service/dispatcher';
 import { countOr0, isYes, textOf } from '../../service/read';
-import { ScreenToast } from '../../service/toast';
 import type { Lecture } from '../../service/wire';
-import { PAGE_SIZE, PagedList, pageCall, type PageEnd, type ScrollFacts } from '../../widgets/PagedList';
+import { PAGE_SIZE, PagedList, type PageEnd, type ScrollFacts } from '../../widgets/PagedList';
 import type { ListStatus } from '../../widgets/ListStatusView';
 
 /** The list's only filter: coach lectures. */
@@ -43,16 +41,15 @@ export class BoutiqueClassModel extends ScreenModel<BoutiqueClassState> {
   constructor(private readonly ports: ScreenPorts) {
     super({ DataList: [], currentPage: 1, totalPage: 1, showFoot: 0, refreshing: false, phase: 'loading' });
     this.lectures = new PagedList<Lecture>({
-      request: (page) =>
-        pageCall<Lecture>(
-          (callback) =>
-            postFetch(
-              api_HOME_course_TeacherLecture,
-              { condition: LECTURE_CONDITION, current: page, size: PAGE_SIZE },
-              callback,
-            ),
-          ({ msg }) => ScreenToast.show(msg),
-        ),
+      request: async (page) => {
+        const result = await call('api_HOME_course_TeacherLecture', {
+          condition: LECTURE_CONDITION,
+          current: page,
+          size: PAGE_SIZE,
+        });
+        toastFail(result);
+        return result;
+      },
       onChange: ({ records, currentPage, totalPage, showFoot, refreshing }) =>
         this.setState({ DataList: records, currentPage, totalPage, showFoot, refreshing }),
     });

@@ -4,8 +4,7 @@ import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams, PayCallBack } from '../../app/routes';
 import { backKey } from '../../platform/backKey';
 import { OrderType } from '../../service/codes';
-import { postFetch, type Outcome } from '../../service/dispatcher';
-import { api_HOME_course_getDetails } from '../../service/endpoints';
+import { call, toastFail, type Outcome } from '../../service/dispatcher';
 import { amountOf, anyTrue, codeIn, countOf, countOr0, isYes, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { LectureLesson, UserInfo } from '../../service/wire';
@@ -121,31 +120,27 @@ export class BoutiqueClassDetailsModel extends ScreenModel<BoutiqueClassDetailsS
 
   async GetDetails(): Promise<Outcome> {
     if (this.state.phase === 'failed') this.setState({ phase: 'loading' });
-    const outcome = await postFetch(
-      api_HOME_course_getDetails,
-      { courseId: this.state.courseId },
-      {
-        success: ({ data = { videoList: [] } }) => {
-          const teacher = data.teacherInfo;
-          const money = amountOf(data.money);
-          this.setState((s) => ({
-            name: textOf(teacher?.teacherName),
-            Introduction: textOf(teacher?.teacherIntro),
-            VideoUrl: teacher?.introVideoUrl ?? '',
-            // A reply without a price keeps the one shown before.
-            price: money ?? s.price,
-            priced: s.priced || money !== undefined,
-            isPay: anyTrue(data.isPay),
-            DataList: data.videoList ?? [],
-            phase: 'ready',
-          }));
-        },
-        fail: ({ msg }) => ScreenToast.show(msg),
-      },
-    );
+    const result = await call('api_HOME_course_getDetails', { courseId: this.state.courseId });
+    if (result.kind === 'success') {
+      const data = result.data ?? { videoList: [] };
+      const teacher = data.teacherInfo;
+      const money = amountOf(data.money);
+      this.setState((s) => ({
+        name: textOf(teacher?.teacherName),
+        Introduction: textOf(teacher?.teacherIntro),
+        VideoUrl: teacher?.introVideoUrl ?? '',
+        // A reply without a price keeps the one shown before.
+        price: money ?? s.price,
+        priced: s.priced || money !== undefined,
+        isPay: anyTrue(data.isPay),
+        DataList: data.videoList ?? [],
+        phase: 'ready',
+      }));
+    }
+    toastFail(result);
     // The fields from before stay; only a screen that never had data offers to try again.
-    if (outcome !== 'success' && this.state.phase === 'loading') this.setState({ phase: 'failed' });
-    return outcome;
+    if (result.kind !== 'success' && this.state.phase === 'loading') this.setState({ phase: 'failed' });
+    return result.kind;
   }
 
   Retry = (): void => void this.GetDetails();

@@ -2,8 +2,7 @@ import { CategoryPagedScreenModel, type CategoryPagedFields } from '../../app/pa
 import type { ScreenPorts } from '../../app/ports';
 import type { PayCallBack } from '../../app/routes';
 import { OrderType } from '../../service/codes';
-import { getFetch, postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
-import { api_HOME_featured_list_classfiy, api_HOME_featured_list_course } from '../../service/endpoints';
+import { call, toastFail, type Outcome, type Result } from '../../service/dispatcher';
 import { amountOf, anyTrue, countOf, countOr0, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { FeaturedCategory, FeaturedCourse } from '../../service/wire';
@@ -120,30 +119,19 @@ export class ChoiceClassModel extends CategoryPagedScreenModel<
     return this.ReqTypeList(load);
   }
 
-  ReqTypeList(load = this.loads): Promise<Outcome> {
-    return getFetch(
-      api_HOME_featured_list_classfiy,
-      {},
-      {
-        success: ({ data }) => {
-          if (load !== this.loads) return;
-          this.setState({ TypeEnum: data ?? [], currentPage: 1 });
-          void this.getData();
-        },
-        fail: ({ msg }) => ScreenToast.show(msg),
-      },
-    ).then((outcome) => {
-      if (outcome !== 'success' && load === this.loads) this.setState({ status: 'failed' });
-      return outcome;
-    });
+  async ReqTypeList(load = this.loads): Promise<Outcome> {
+    const result = await call('api_HOME_featured_list_classfiy');
+    if (result.kind === 'success' && load === this.loads) {
+      this.setState({ TypeEnum: result.data ?? [], currentPage: 1 });
+      void this.getData();
+    }
+    toastFail(result);
+    if (result.kind !== 'success' && load === this.loads) this.setState({ status: 'failed' });
+    return result.kind;
   }
 
-  protected fetchPage(
-    condition: ReplyId,
-    page: number,
-    callback: ApiCallback<PageReply<FeaturedCourse>>,
-  ): Promise<Outcome> {
-    return postFetch(api_HOME_featured_list_course, { condition, current: page, size: PAGE_SIZE }, callback);
+  protected fetchPage(condition: ReplyId, page: number): Promise<Result<PageReply<FeaturedCourse>>> {
+    return call('api_HOME_featured_list_course', { condition, current: page, size: PAGE_SIZE });
   }
 
   // Each page is ordered on its own, before it joins the pages already shown.

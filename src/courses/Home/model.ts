@@ -4,10 +4,8 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { BareRoute } from '../../app/routes';
 import { backKey } from '../../platform/backKey';
-import { getFetch, type Outcome } from '../../service/dispatcher';
-import { api_HOME_DATA, api_sysInfo_list, api_user_info } from '../../service/endpoints';
+import { call, toastFail, type Outcome } from '../../service/dispatcher';
 import { textOf } from '../../service/read';
-import { ScreenToast } from '../../service/toast';
 import type { Banner, CourseRow, CourseTile } from '../../service/wire';
 import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
 
@@ -43,8 +41,6 @@ const backExit = new DoubleBackExit(
   (run, ms) => void setTimeout(run, ms),
 );
 
-const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);
-
 /** The home tab: the user and the service settings once, the home data on every focus. */
 export class HomeModel extends ScreenModel<HomeState> {
   private removeBack?: () => void;
@@ -72,49 +68,30 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   onBackClicked = (): boolean => backExit.onBackClicked();
 
-  GetUserInfo(): Promise<Outcome> {
-    return getFetch(
-      api_user_info,
-      {},
-      {
-        success: (reply) => {
-          if (reply.data) AppGlobals.userinfo = { ...reply.data };
-        },
-        fail: toastMsg,
-      },
-    );
+  async GetUserInfo(): Promise<Outcome> {
+    const result = await call('api_user_info');
+    if (result.kind === 'success' && result.data) AppGlobals.userinfo = { ...result.data };
+    toastFail(result);
+    return result.kind;
   }
 
-  GetSystemInfo(): Promise<Outcome> {
-    return getFetch(
-      api_sysInfo_list,
-      {},
-      {
-        success: (reply) => {
-          if (reply.data) AppGlobals.systemInfo = { ...reply.data };
-        },
-        fail: toastMsg,
-      },
-    );
+  async GetSystemInfo(): Promise<Outcome> {
+    const result = await call('api_sysInfo_list');
+    if (result.kind === 'success' && result.data) AppGlobals.systemInfo = { ...result.data };
+    toastFail(result);
+    return result.kind;
   }
 
-  getData(): Promise<Outcome> {
-    const sent = getFetch(
-      api_HOME_DATA,
-      {},
-      {
-        // The dispatcher hands the rows over as the view can always draw them: a row
-        // without a course list has an empty one, entries that are no record are gone.
-        success: ({ data }) =>
-          this.setState({ Videolist: data?.simpCourse ?? [], ADList: data?.carouselMap }),
-        fail: toastMsg,
-      },
-    );
-    return sent.then((outcome) => {
-      const status = settledStatus(outcome, this.state.status === 'ready');
-      if (status !== this.state.status) this.setState({ status });
-      return outcome;
-    });
+  async getData(): Promise<Outcome> {
+    const result = await call('api_HOME_DATA');
+    // The rows come as the view can always draw them: a row without a course list has
+    // an empty one, entries that are no record are gone.
+    if (result.kind === 'success')
+      this.setState({ Videolist: result.data?.simpCourse ?? [], ADList: result.data?.carouselMap });
+    toastFail(result);
+    const status = settledStatus(result.kind, this.state.status === 'ready');
+    if (status !== this.state.status) this.setState({ status });
+    return result.kind;
   }
 
   /** The first home data ended without a reply: ask again, and for the records still missing. */

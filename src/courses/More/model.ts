@@ -1,12 +1,11 @@
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams } from '../../app/routes';
-import { getFetch, postFetch } from '../../service/dispatcher';
-import { api_HOME_CourseMore, api_HOME_Search } from '../../service/endpoints';
+import { call, toastFail } from '../../service/dispatcher';
 import { anyTrue, sendableId } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { CourseTile } from '../../service/wire';
-import { PAGE_SIZE, PagedList, pageCall, type PageOutcome, type ScrollFacts } from '../../widgets/PagedList';
+import { PAGE_SIZE, PagedList, type PageResult, type ScrollFacts } from '../../widgets/PagedList';
 
 export type MoreParams = MainStackParams['More'];
 
@@ -44,8 +43,6 @@ function classificationOf(value: unknown): number | string | null {
   if (value === undefined) return DEFAULT_CLASSIFICATION;
   return sendableId(value) ?? null;
 }
-
-const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);
 
 /** A grid of courses: all of one classification page by page, or what a name search found. */
 export class MoreModel extends ScreenModel<MoreState> {
@@ -91,41 +88,30 @@ export class MoreModel extends ScreenModel<MoreState> {
     super.onClose();
   }
 
-  private async request(page: number, generation: number): Promise<PageOutcome<CourseTile>> {
-    const outcome = this.state.isMore ? await this.requestPage(page) : await this.requestSearch();
-    if (generation === this.list.currentGeneration) this.setState({ loaded: true, failed: !outcome.ok });
-    return outcome;
+  private async request(page: number, generation: number): Promise<PageResult<CourseTile>> {
+    const result = this.state.isMore ? await this.requestPage(page) : await this.requestSearch();
+    if (generation === this.list.currentGeneration)
+      this.setState({ loaded: true, failed: result.kind !== 'success' });
+    return result;
   }
 
-  private requestPage(page: number): Promise<PageOutcome<CourseTile>> {
-    return pageCall<CourseTile>(
-      (callback) =>
-        postFetch(
-          api_HOME_CourseMore,
-          { condition: this.state.id, current: page, size: PAGE_SIZE },
-          callback,
-        ),
-      toastMsg,
-    );
+  private async requestPage(page: number): Promise<PageResult<CourseTile>> {
+    const result = await call('api_HOME_CourseMore', {
+      condition: this.state.id,
+      current: page,
+      size: PAGE_SIZE,
+    });
+    toastFail(result);
+    return result;
   }
 
   // The search reply is the whole list: it goes in as a single last page, so it
   // replaces what was shown and the footer says there is no more.
-  private async requestSearch(): Promise<PageOutcome<CourseTile>> {
-    let found: CourseTile[] = [];
-    const outcome = await getFetch(
-      api_HOME_Search,
-      { courseName: this.state.SearchText },
-      {
-        success: ({ data }) => {
-          found = data ?? [];
-        },
-        fail: toastMsg,
-      },
-    );
-    return outcome === 'success'
-      ? { ok: true, page: { records: found, current: 1, pages: 1 } }
-      : { ok: false };
+  private async requestSearch(): Promise<PageResult<CourseTile>> {
+    const result = await call('api_HOME_Search', { courseName: this.state.SearchText });
+    toastFail(result);
+    if (result.kind !== 'success') return result;
+    return { ...result, data: { records: result.data ?? [], current: 1, pages: 1 } };
   }
 
   /** The grid came within a tenth of its length from its end. */

@@ -1,8 +1,7 @@
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams } from '../../app/routes';
-import { getFetch, type Outcome } from '../../service/dispatcher';
-import { api_positionLib_getById, api_positionLib_star } from '../../service/endpoints';
+import { call, toastFail, type Outcome } from '../../service/dispatcher';
 import { codeIn, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import { shareSheetHandlers, type ShareDeps, type ShareSheetHandlers } from '../share';
@@ -68,48 +67,41 @@ export class PostureDetailsModel extends ScreenModel<PostureDetailsState> {
     else if (this.state.status !== 'ready') void this.GetData();
   }
 
-  GetData(): Promise<Outcome> {
+  async GetData(): Promise<Outcome> {
     this.setState({ status: 'loading' });
-    return getFetch(
-      api_positionLib_getById,
-      { id: this.state.id },
-      {
-        success: ({ data }) => {
-          if (!data) return;
-          this.setState({
-            // A reply without a usable id is still about the posture that was asked for.
-            id: sendableId(data.id) ?? this.state.id,
-            title: textOf(data.positionName),
-            positionContent: data.positionContent ?? '',
-            gif: data.videoUrl ?? '',
-            star: data.star ?? STAR_OFF,
-            status: 'ready',
-          });
-        },
-        fail: ({ msg }) => ScreenToast.show(msg),
-      },
-    ).then((outcome) => {
-      if (this.state.status !== 'ready') this.setState({ status: 'failed' });
-      return outcome;
-    });
+    const result = await call('api_positionLib_getById', { id: this.state.id });
+    const data = result.kind === 'success' ? result.data : undefined;
+    if (data)
+      this.setState({
+        // A reply without a usable id is still about the posture that was asked for.
+        id: sendableId(data.id) ?? this.state.id,
+        title: textOf(data.positionName),
+        positionContent: data.positionContent ?? '',
+        gif: data.videoUrl ?? '',
+        star: data.star ?? STAR_OFF,
+        status: 'ready',
+      });
+    toastFail(result);
+    if (this.state.status !== 'ready') this.setState({ status: 'failed' });
+    return result.kind;
   }
 
   /** Adds the posture to the favourites; a posture already there asks nothing. */
-  Collection = (): Promise<Outcome> => {
+  Collection = async (): Promise<Outcome> => {
     const { missing, starring, id } = this.state;
-    if (missing || starring || !canFavourite(this.state)) return Promise.resolve('none');
+    if (missing || starring || !canFavourite(this.state)) return 'none';
     this.setState({ starring: true });
-    return getFetch(
-      api_positionLib_star,
-      { id, star: STAR_ON },
-      {
-        success: () => {
-          this.setState({ star: STAR_ON });
-          ScreenToast.show(STARRED_TEXT);
-        },
-        fail: ({ msg }) => ScreenToast.show(msg),
-      },
-    ).finally(() => this.setState({ starring: false }));
+    try {
+      const result = await call('api_positionLib_star', { id, star: STAR_ON });
+      if (result.kind === 'success') {
+        this.setState({ star: STAR_ON });
+        ScreenToast.show(STARRED_TEXT);
+      }
+      toastFail(result);
+      return result.kind;
+    } finally {
+      this.setState({ starring: false });
+    }
   };
 
   openShare = (): void => this.setState({ ActiveModel: true });

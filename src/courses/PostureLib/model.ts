@@ -1,8 +1,6 @@
 import { CategoryPagedScreenModel, type CategoryPagedFields } from '../../app/pagedScreenModel';
 import type { ScreenPorts } from '../../app/ports';
-import { postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
-import { api_positionCategory_list, api_positionLib_list } from '../../service/endpoints';
-import { ScreenToast } from '../../service/toast';
+import { call, toastFail, type Outcome, type Result } from '../../service/dispatcher';
 import type { PositionCategory, Posture } from '../../service/wire';
 import { PAGE_SIZE, type PageReply } from '../../widgets/PagedList';
 import { initialPagedFields } from '../../widgets/pagedScreen';
@@ -32,40 +30,27 @@ export class PostureLibModel extends CategoryPagedScreenModel<PositionCategory, 
     return this.state.TypeEnum.length === 0;
   }
 
-  GetType(): Promise<Outcome> {
-    if (this.asking) return Promise.resolve('none');
+  async GetType(): Promise<Outcome> {
+    if (this.asking) return 'none';
     this.asking = true;
     this.setState({ status: 'loading' });
-    return postFetch(
-      api_positionCategory_list,
-      {},
-      {
-        success: ({ data = [] }) => {
-          const first = data[0];
-          this.setState({ TypeEnum: data, currentType: first ? first.id : this.state.currentType });
-          // No category: nothing to list.
-          if (first) void this.getData();
-          else this.setState({ status: 'ready' });
-        },
-        fail: ({ msg }) => ScreenToast.show(msg),
-      },
-    ).then((outcome) => {
-      this.asking = false;
-      if (outcome !== 'success') this.setState({ status: 'failed' });
-      return outcome;
-    });
+    const result = await call('api_positionCategory_list');
+    if (result.kind === 'success') {
+      const data = result.data ?? [];
+      const first = data[0];
+      this.setState({ TypeEnum: data, currentType: first ? first.id : this.state.currentType });
+      // No category: nothing to list.
+      if (first) void this.getData();
+      else this.setState({ status: 'ready' });
+    }
+    toastFail(result);
+    this.asking = false;
+    if (result.kind !== 'success') this.setState({ status: 'failed' });
+    return result.kind;
   }
 
-  protected fetchPage(
-    categoryId: CategoryId,
-    page: number,
-    callback: ApiCallback<PageReply<Posture>>,
-  ): Promise<Outcome> {
-    return postFetch(
-      api_positionLib_list,
-      { condition: { categoryId }, current: page, size: PAGE_SIZE },
-      callback,
-    );
+  protected fetchPage(categoryId: CategoryId, page: number): Promise<Result<PageReply<Posture>>> {
+    return call('api_positionLib_list', { condition: { categoryId }, current: page, size: PAGE_SIZE });
   }
 
   openPosture = (posture: Posture): void => {

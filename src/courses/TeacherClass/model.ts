@@ -1,9 +1,7 @@
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
-import { getFetch, type Outcome } from '../../service/dispatcher';
-import { api_HOME_course_famous } from '../../service/endpoints';
+import { call, toastFail, type Outcome } from '../../service/dispatcher';
 import { amountOf, countOf, textOf } from '../../service/read';
-import { ScreenToast } from '../../service/toast';
 import type { Banner, FamousCourse, FamousSection } from '../../service/wire';
 import type { ListStatus } from '../../widgets/ListStatusView';
 
@@ -41,23 +39,18 @@ export class TeacherClassModel extends ScreenModel<TeacherClassState> {
 
   async getData(): Promise<Outcome> {
     if (this.state.phase === 'failed') this.setState({ phase: 'loading' });
-    const outcome = await getFetch(
-      api_HOME_course_famous,
-      {},
-      {
-        // A reply without a list gives an empty one: the dispatcher repairs what it can.
-        success: ({ data }) =>
-          this.setState({
-            datalist: data?.classify ?? [],
-            bannerdataList: data?.carouselMap ?? [],
-            phase: 'ready',
-          }),
-        fail: ({ msg }) => ScreenToast.show(msg),
-      },
-    );
+    const result = await call('api_HOME_course_famous');
+    // A reply without a list gives an empty one: the dispatcher repairs what it can.
+    if (result.kind === 'success')
+      this.setState({
+        datalist: result.data?.classify ?? [],
+        bannerdataList: result.data?.carouselMap ?? [],
+        phase: 'ready',
+      });
+    toastFail(result);
     // What was shown stays; only a screen that never had data offers to try again.
-    if (outcome !== 'success' && this.state.phase === 'loading') this.setState({ phase: 'failed' });
-    return outcome;
+    if (result.kind !== 'success' && this.state.phase === 'loading') this.setState({ phase: 'failed' });
+    return result.kind;
   }
 
   Retry = (): void => void this.getData();

@@ -3,8 +3,7 @@ import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams, PayCallBack } from '../../app/routes';
 import { isWebAddress } from '../../platform/webAddress';
 import { OrderType } from '../../service/codes';
-import { getFetch, type Outcome } from '../../service/dispatcher';
-import { api_HOME_course_detailse, api_HOME_video_list } from '../../service/endpoints';
+import { call, toastFail, type Outcome } from '../../service/dispatcher';
 import { amountOf, anyTrue, countOf, countOr0, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { Lesson } from '../../service/wire';
@@ -48,8 +47,6 @@ export type ImageMeasure = (url: string) => Promise<{ width: number; height: num
 export function lessonTile(lesson: Lesson): { name: string; views: string } {
   return { name: textOf(lesson.videoName), views: `${countOr0(lesson.playNum)}次观看` };
 }
-
-const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);
 
 /** One course: its details and lessons on every focus, the pay bar while it is not bought. */
 export class VideoDetailsModel extends ScreenModel<VideoDetailsState> {
@@ -113,40 +110,33 @@ export class VideoDetailsModel extends ScreenModel<VideoDetailsState> {
     void this.loadCourse();
   };
 
-  GetDetails(): Promise<Outcome> {
-    return getFetch(
-      api_HOME_course_detailse,
-      { courseId: this.state.id },
-      {
-        // A field the reply lacks keeps what the screen showed.
-        success: ({ data: d = {} }) => {
-          const s = this.state;
-          this.setState({
-            bgimg: d.courseTopImg ?? s.bgimg,
-            videoimg: d.imgUrl ?? s.videoimg,
-            description:
-              d.courseSimpleIntroduction === undefined ? s.description : textOf(d.courseSimpleIntroduction),
-            price: amountOf(d.cost) ?? s.price,
-            count: countOf(d.applySum) ?? s.count,
-            Introductionimg: d.coursePoster ?? s.Introductionimg,
-            isBuy: d.isBuy === undefined ? s.isBuy : anyTrue(d.isBuy),
-          });
-          void this.measurePoster(this.state.Introductionimg);
-        },
-        fail: toastMsg,
-      },
-    );
+  async GetDetails(): Promise<Outcome> {
+    const result = await call('api_HOME_course_detailse', { courseId: this.state.id });
+    if (result.kind === 'success') {
+      // A field the reply lacks keeps what the screen showed.
+      const d = result.data ?? {};
+      const s = this.state;
+      this.setState({
+        bgimg: d.courseTopImg ?? s.bgimg,
+        videoimg: d.imgUrl ?? s.videoimg,
+        description:
+          d.courseSimpleIntroduction === undefined ? s.description : textOf(d.courseSimpleIntroduction),
+        price: amountOf(d.cost) ?? s.price,
+        count: countOf(d.applySum) ?? s.count,
+        Introductionimg: d.coursePoster ?? s.Introductionimg,
+        isBuy: d.isBuy === undefined ? s.isBuy : anyTrue(d.isBuy),
+      });
+      void this.measurePoster(this.state.Introductionimg);
+    }
+    toastFail(result);
+    return result.kind;
   }
 
-  GetVideoList(): Promise<Outcome> {
-    return getFetch(
-      api_HOME_video_list,
-      { courseId: this.state.id },
-      {
-        success: (reply) => this.setState({ DataList: reply.data ?? [] }),
-        fail: toastMsg,
-      },
-    );
+  async GetVideoList(): Promise<Outcome> {
+    const result = await call('api_HOME_video_list', { courseId: this.state.id });
+    if (result.kind === 'success') this.setState({ DataList: result.data ?? [] });
+    toastFail(result);
+    return result.kind;
   }
 
   // The poster is shown at the full width with its own aspect ratio. A size that

@@ -267,6 +267,16 @@ describe('the close report', () => {
     expect((await reports()).find((r) => r.recordId === recordId)?.watchLength).toBe(expected);
   });
 
+  // The screen is gone when the reply comes: an expired login is left to the next call.
+  it('answered with an expired login, shows nothing', async () => {
+    const { model } = await opened({ data: { id: 4, courseId: 2 } });
+    proxy.rewrite.set(apiPath('api_video_closed'), () => ({ code: 403003, msg: 'expired' }));
+    model.onClose();
+    await until(() => sent(apiPath('api_video_closed')).length === 1, 'the close report');
+    await settle();
+    expect(m.toasts.text()).toBeUndefined();
+  });
+
   it('is not sent when the screen merely loses focus', async () => {
     const { model } = await opened({ data: { id: 4, courseId: 2 } });
     model.onFocus();

@@ -2,18 +2,12 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import { backKey } from '../../platform/backKey';
 import { keyboard } from '../../platform/keyboard';
-import { postFetch } from '../../service/dispatcher';
-import {
-  api_HOME_video_addReview,
-  api_HOME_video_play,
-  api_HOME_video_reviewList,
-  api_video_closed,
-} from '../../service/endpoints';
+import { call, report, toastFail } from '../../service/dispatcher';
 import { countOf, countOr0, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { Review } from '../../service/wire';
 import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
-import { PAGE_SIZE, PagedList, pageCall, type PageOutcome, type ScrollFacts } from '../../widgets/PagedList';
+import { PAGE_SIZE, PagedList, type PageResult, type ScrollFacts } from '../../widgets/PagedList';
 import type { PlayerControls } from '../CustomVideoPlayer/model';
 import { shareSheetHandlers } from '../share';
 
@@ -146,25 +140,19 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
   GetVideoData(): void {
     if (!this.lesson) return;
     const { id, courseId } = this.lesson;
-    const sent = postFetch(
-      api_HOME_video_play,
-      { courseId, videoId: id },
-      {
-        success: ({ data }) => {
-          if (!data) return;
-          this.setState({
-            VideoUrl: data.videoUrl ?? '',
-            playNum: countOr0(data.playNum),
-            commentNum: countOr0(data.commentNum),
-            remarks: textOf(data.remarks),
-            recordId: sendableId(data.recordId) ?? 0,
-          });
-        },
-        fail: ({ msg }) => ScreenToast.show(msg),
-      },
-    );
-    void sent.then((outcome) => {
-      const videoStatus = settledStatus(outcome, this.state.videoStatus === 'ready');
+    void call('api_HOME_video_play', { courseId, videoId: id }).then((result) => {
+      const data = result.kind === 'success' ? result.data : undefined;
+      if (data) {
+        this.setState({
+          VideoUrl: data.videoUrl ?? '',
+          playNum: countOr0(data.playNum),
+          commentNum: countOr0(data.commentNum),
+          remarks: textOf(data.remarks),
+          recordId: sendableId(data.recordId) ?? 0,
+        });
+      }
+      toastFail(result);
+      const videoStatus = settledStatus(result.kind, this.state.videoStatus === 'ready');
       if (videoStatus !== this.state.videoStatus) this.setState({ videoStatus });
     });
   }
@@ -181,28 +169,25 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
     void this.comments.loadFirst();
   }
 
-  private async requestComments(page: number, generation: number): Promise<PageOutcome<Review>> {
+  private async requestComments(page: number, generation: number): Promise<PageResult<Review>> {
     const { lesson } = this;
-    if (!lesson) return { ok: false };
-    const outcome = await pageCall<Review>(
-      (callback) =>
-        postFetch(
-          api_HOME_video_reviewList,
-          { condition: { videoId: lesson.id }, current: page, size: PAGE_SIZE },
-          callback,
-        ),
-      ({ msg }) => ScreenToast.show(msg),
-    );
+    if (!lesson) return { kind: 'none' };
+    const result = await call('api_HOME_video_reviewList', {
+      condition: { videoId: lesson.id },
+      current: page,
+      size: PAGE_SIZE,
+    });
+    toastFail(result);
     if (generation === this.comments.currentGeneration) {
-      if (outcome.ok) this.setState({ commentStatus: 'ready' });
+      if (result.kind === 'success') this.setState({ commentStatus: 'ready' });
       else if (this.state.DataList.length === 0) this.setState({ commentStatus: 'failed' });
     }
     // Each page brings the newest count; a page of an older list does not.
-    const total = outcome.ok ? countOf(outcome.page?.total) : undefined;
+    const total = result.kind === 'success' ? countOf(result.data?.total) : undefined;
     if (total !== undefined && generation === this.comments.currentGeneration) {
       this.setState({ commentNum: total });
     }
-    return outcome;
+    return result;
   }
 
   /** The comment list came within a tenth of its length from its end. */
@@ -234,22 +219,20 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
     keyboard.dismiss();
     // One comment per tap: a second tap while the first is on its way sends nothing.
     this.sending = true;
-    void postFetch(
-      api_HOME_video_addReview,
-      { videoId: lesson.id, courseId: lesson.courseId, content: msg },
-      {
-        success: () => {
+    void call('api_HOME_video_addReview', { videoId: lesson.id, courseId: lesson.courseId, content: msg })
+      .then((result) => {
+        if (result.kind === 'success') {
           this.setState({ msg: '' });
           ScreenToast.show(COMMENT_POSTED);
           // Back to page 1 so the new comment shows where the service puts it.
           this.setState({ commentStatus: 'loading' });
           void this.comments.reset();
-        },
-        fail: ({ msg: reason }) => ScreenToast.show(reason),
-      },
-    ).finally(() => {
-      this.sending = false;
-    });
+        }
+        toastFail(result);
+      })
+      .finally(() => {
+        this.sending = false;
+      });
   };
 
   // ---- the comment field ----
@@ -294,7 +277,7 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
     this.comments.dispose();
     if (!this.closeReported && !this.state.missing) {
       this.closeReported = true;
-      void postFetch(api_video_closed, {
+      void report('api_video_closed', {
         recordId: this.state.recordId,
         watchLength: this.state.currentTime,
       });

@@ -1,7 +1,6 @@
 import { PagedScreenModel } from '../../app/pagedScreenModel';
 import type { ScreenPorts } from '../../app/ports';
-import { postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
-import { api_ME_historyrecord } from '../../service/endpoints';
+import { call, type Result } from '../../service/dispatcher';
 import { countOf, sendableId, textOf } from '../../service/read';
 import type { HistoryRecord } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
@@ -45,8 +44,8 @@ export class HistoryModel extends PagedScreenModel<HistoryRecord, HistoryState> 
     super(initialPagedFields<HistoryRecord>());
   }
 
-  protected fetchPage(page: number, callback: ApiCallback<PageReply<HistoryRecord>>): Promise<Outcome> {
-    return postFetch(api_ME_historyrecord, { condition: 1, current: page, size: PAGE_SIZE }, callback);
+  protected fetchPage(page: number): Promise<Result<PageReply<HistoryRecord>>> {
+    return call('api_ME_historyrecord', { condition: 1, current: page, size: PAGE_SIZE });
   }
 
   // The ids go back as the service sent them, a number or its text.

@@ -2,8 +2,7 @@ import { AppGlobals } from '../../app/AppGlobals';
 import { ScreenModel } from '../../app/model';
 import { NavigationService } from '../../app/NavigationService';
 import type { ScreenPorts } from '../../app/ports';
-import { getFetch, type Outcome } from '../../service/dispatcher';
-import { api_ME_CheckIn, api_user_info } from '../../service/endpoints';
+import { call, toastFail, type Outcome } from '../../service/dispatcher';
 import { anyTrue, codeIn, countOf, textOf } from '../../service/read';
 import { GesturePasswordKey, LoginInfoKey, remove } from '../../service/store';
 import { ScreenToast } from '../../service/toast';
@@ -19,8 +18,6 @@ export interface MeState {
   // The record could not be had and there is none to show: the header offers a retry.
   loadFailed: boolean;
 }
-
-const toastMsg = (reply: { msg?: unknown }) => ScreenToast.show(reply.msg);
 
 // Role codes that carry the member badge.
 const MEMBER_ROLES = [4, 6];
@@ -81,22 +78,14 @@ export class MeModel extends ScreenModel<MeState> {
 
   // A reply to a request sent for one login never reaches the record of the next:
   // after a logout (or a new sign-in) it is dropped.
-  GetUserInfo(): Promise<Outcome> {
+  async GetUserInfo(): Promise<Outcome> {
     const token = AppGlobals.token;
-    return getFetch(
-      api_user_info,
-      {},
-      {
-        success: (reply) => {
-          if (this.state.loggingOut || !token || AppGlobals.token !== token) return;
-          if (reply.data) AppGlobals.userinfo = { ...reply.data };
-        },
-        fail: toastMsg,
-      },
-    ).then((outcome) => {
-      this.setState((state) => ({ loadFailed: outcome !== 'success' && state.userinfo === undefined }));
-      return outcome;
-    });
+    const result = await call('api_user_info');
+    const sameLogin = !this.state.loggingOut && Boolean(token) && AppGlobals.token === token;
+    if (result.kind === 'success' && sameLogin && result.data) AppGlobals.userinfo = { ...result.data };
+    toastFail(result);
+    this.setState((state) => ({ loadFailed: result.kind !== 'success' && state.userinfo === undefined }));
+    return result.kind;
   }
 
   retry = (): void => {
@@ -107,20 +96,13 @@ export class MeModel extends ScreenModel<MeState> {
   async Checkin(): Promise<void> {
     if (this.state.checking || this.state.loggingOut) return;
     this.setState({ checking: true });
-    let followUp: Promise<Outcome> | undefined;
     try {
-      await getFetch(
-        api_ME_CheckIn,
-        {},
-        {
-          success: (reply) => {
-            ScreenToast.show(reply.msg);
-            followUp = this.GetUserInfo();
-          },
-          fail: toastMsg,
-        },
-      );
-      await followUp;
+      const result = await call('api_ME_CheckIn');
+      if (result.kind === 'success') {
+        ScreenToast.show(result.msg);
+        await this.GetUserInfo();
+      }
+      toastFail(result);
     } finally {
       this.setState({ checking: false });
     }

@@ -1,7 +1,6 @@
 import { PagedScreenModel } from '../../app/pagedScreenModel';
 import type { ScreenPorts } from '../../app/ports';
-import { getFetch, postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
-import { api_ME_Star, api_positionLib_star } from '../../service/endpoints';
+import { call, toastFail, type Outcome, type Result } from '../../service/dispatcher';
 import { countOf, idKey, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { FavouriteRecord } from '../../service/wire';
@@ -31,8 +30,8 @@ export class MyCollectionModel extends PagedScreenModel<FavouriteRecord, MyColle
     super({ ...initialPagedFields<FavouriteRecord>(), removing: [] });
   }
 
-  protected fetchPage(page: number, callback: ApiCallback<PageReply<FavouriteRecord>>): Promise<Outcome> {
-    return postFetch(api_ME_Star, { condition: {}, current: page, size: PAGE_SIZE }, callback);
+  protected fetchPage(page: number): Promise<Result<PageReply<FavouriteRecord>>> {
+    return call('api_ME_Star', { condition: {}, current: page, size: PAGE_SIZE });
   }
 
   override onClose(): void {
@@ -42,32 +41,26 @@ export class MyCollectionModel extends PagedScreenModel<FavouriteRecord, MyColle
   }
 
   // The posture's id goes back as the service sent it, a number or its text.
-  Cancel = (positionId: FavouriteRecord['positionId']): Promise<Outcome> => {
+  Cancel = async (positionId: FavouriteRecord['positionId']): Promise<Outcome> => {
     const id = sendableId(positionId);
     const key = idKey(positionId);
     if (this.closed || id === undefined || key === undefined || this.state.removing.includes(key))
-      return Promise.resolve('none');
+      return 'none';
     this.setState({ removing: [...this.state.removing, key] });
-    return getFetch(
-      api_positionLib_star,
-      { id, star: STAR_REMOVE },
-      {
-        success: ({ msg }) => {
-          ScreenToast.show(msg);
-          this.removedAny = true;
-        },
-        fail: ({ msg }) => ScreenToast.show(msg),
-      },
-    ).then((outcome) => {
-      if (this.closed) return outcome;
-      const removing = this.state.removing.filter((k) => k !== key);
-      this.setState({ removing });
-      if (removing.length === 0 && this.removedAny) {
-        this.removedAny = false;
-        void this.getData();
-      }
-      return outcome;
-    });
+    const result = await call('api_positionLib_star', { id, star: STAR_REMOVE });
+    if (result.kind === 'success') {
+      ScreenToast.show(result.msg);
+      this.removedAny = true;
+    }
+    toastFail(result);
+    if (this.closed) return result.kind;
+    const removing = this.state.removing.filter((k) => k !== key);
+    this.setState({ removing });
+    if (removing.length === 0 && this.removedAny) {
+      this.removedAny = false;
+      void this.getData();
+    }
+    return result.kind;
   };
 
   isRemoving = (favourite: FavouriteRecord): boolean => {

@@ -1,9 +1,7 @@
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
-import { postFetch, type Outcome } from '../../service/dispatcher';
-import { api_ME_saleslist } from '../../service/endpoints';
+import { call, toastFail, type Outcome } from '../../service/dispatcher';
 import { amountOf, textOf } from '../../service/read';
-import { ScreenToast } from '../../service/toast';
 import type { CommissionRecord } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
 import type { ListStatus } from '../../widgets/pagedScreen';
@@ -73,25 +71,21 @@ export class MyDistributionModel extends ScreenModel<MyDistributionState> {
     super.onClose();
   }
 
-  getData = (): Promise<Outcome> => {
+  getData = async (): Promise<Outcome> => {
     const ask = ++this.asked;
     const current = () => ask === this.asked && !this.closed;
     this.setState({ status: 'loading', refreshing: false });
-    return postFetch(
-      api_ME_saleslist,
-      { condition: { level: this.state.stateType }, current: 1, size: TABLE_SIZE },
-      {
-        success: ({ data }) => {
-          if (current()) this.setState({ DataList: [...this.state.DataList, ...(data?.records ?? [])] });
-        },
-        fail: ({ msg }) => {
-          if (current()) ScreenToast.show(msg);
-        },
-      },
-    ).then((outcome) => {
-      if (current()) this.setState({ status: outcome === 'success' ? 'ready' : this.failedStatus() });
-      return outcome;
+    const result = await call('api_ME_saleslist', {
+      condition: { level: this.state.stateType },
+      current: 1,
+      size: TABLE_SIZE,
     });
+    if (!current()) return result.kind;
+    if (result.kind === 'success')
+      this.setState({ DataList: [...this.state.DataList, ...(result.data?.records ?? [])] });
+    toastFail(result);
+    this.setState({ status: result.kind === 'success' ? 'ready' : this.failedStatus() });
+    return result.kind;
   };
 
   /**
@@ -103,20 +97,15 @@ export class MyDistributionModel extends ScreenModel<MyDistributionState> {
     const ask = ++this.asked;
     const current = () => ask === this.asked && !this.closed;
     this.setState({ refreshing: true });
-    void postFetch(
-      api_ME_saleslist,
-      { condition: { level: this.state.stateType }, current: 1, size: TABLE_SIZE },
-      {
-        success: ({ data }) => {
-          if (current()) this.setState({ DataList: data?.records ?? [] });
-        },
-        fail: ({ msg }) => {
-          if (current()) ScreenToast.show(msg);
-        },
-      },
-    ).then((outcome) => {
-      if (current())
-        this.setState({ refreshing: false, status: outcome === 'success' ? 'ready' : this.failedStatus() });
+    void call('api_ME_saleslist', {
+      condition: { level: this.state.stateType },
+      current: 1,
+      size: TABLE_SIZE,
+    }).then((result) => {
+      if (!current()) return;
+      if (result.kind === 'success') this.setState({ DataList: result.data?.records ?? [] });
+      toastFail(result);
+      this.setState({ refreshing: false, status: result.kind === 'success' ? 'ready' : this.failedStatus() });
     });
   };
 

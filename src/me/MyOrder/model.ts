@@ -1,7 +1,6 @@
 import { PagedScreenModel } from '../../app/pagedScreenModel';
 import type { ScreenPorts } from '../../app/ports';
-import { postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
-import { api_ME_orderlist } from '../../service/endpoints';
+import { call, type Result } from '../../service/dispatcher';
 import { amountOf, countOf, sendableId, textOf } from '../../service/read';
 import type { GoodsInfo, OrderRecord } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
@@ -113,17 +112,13 @@ export class MyOrderModel extends PagedScreenModel<OrderRecord, MyOrderState> {
     });
   }
 
-  protected fetchPage(page: number, callback: ApiCallback<PageReply<OrderRecord>>): Promise<Outcome> {
-    return postFetch(
-      api_ME_orderlist,
-      {
-        // "All" goes out as JSON null: the service reads a missing status differently.
-        condition: { orderType: this.state.orderType, orderStatus: this.state.stateType },
-        current: page,
-        size: PAGE_SIZE,
-      },
-      callback,
-    );
+  protected fetchPage(page: number): Promise<Result<PageReply<OrderRecord>>> {
+    return call('api_ME_orderlist', {
+      // "All" goes out as JSON null: the service reads a missing status differently.
+      condition: { orderType: this.state.orderType, orderStatus: this.state.stateType },
+      current: page,
+      size: PAGE_SIZE,
+    });
   }
 
   chooseKind = (kind: OrderKind): void => {

@@ -3,10 +3,8 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { PayCallBack } from '../../app/routes';
 import { OrderType } from '../../service/codes';
-import { getFetch, type Outcome } from '../../service/dispatcher';
-import { api_article_getById, api_sysInfo_list, api_user_info } from '../../service/endpoints';
+import { call, toastFail, type Outcome } from '../../service/dispatcher';
 import { amountOf, textOf } from '../../service/read';
-import { ScreenToast } from '../../service/toast';
 import type { SystemInfo } from '../../service/wire';
 
 // The article that explains recharging, and the goods number a recharge is ordered under.
@@ -94,43 +92,30 @@ export class MyYMModel extends ScreenModel<MyYMState> {
     if (!this.state.optionsKnown) void this.GetSystemInfo();
   }
 
-  GetSystemInfo(): Promise<Outcome> {
+  async GetSystemInfo(): Promise<Outcome> {
     this.setState({ optionsFailed: false });
-    return getFetch(
-      api_sysInfo_list,
-      {},
-      {
-        success: (reply) => {
-          if (reply.data && !AppGlobals.systemInfo) AppGlobals.systemInfo = { ...reply.data };
-        },
-        fail: (reply) => ScreenToast.show(reply.msg),
-      },
-    ).then((outcome) => {
-      if (!this.state.optionsKnown) this.setState({ optionsFailed: true });
-      return outcome;
-    });
+    const result = await call('api_sysInfo_list');
+    if (result.kind === 'success' && result.data && !AppGlobals.systemInfo)
+      AppGlobals.systemInfo = { ...result.data };
+    toastFail(result);
+    if (!this.state.optionsKnown) this.setState({ optionsFailed: true });
+    return result.kind;
   }
 
   retryOptions = (): void => void this.GetSystemInfo();
 
-  GetRechargeInfo(): Promise<Outcome> {
-    return getFetch(
-      api_article_getById,
-      { id: RECHARGE_ARTICLE },
-      {
-        success: ({ data }) =>
-          this.setState(
-            data ? { rechargeInfo: data.content ?? '', articleStatus: 'ready' } : { articleStatus: 'failed' },
-          ),
-        fail: (reply) => {
-          this.setState({ articleStatus: 'failed' });
-          ScreenToast.show(reply.msg);
-        },
-      },
-    ).then((outcome) => {
-      if (outcome === 'none') this.setState({ articleStatus: 'failed' });
-      return outcome;
-    });
+  async GetRechargeInfo(): Promise<Outcome> {
+    const result = await call('api_article_getById', { id: RECHARGE_ARTICLE });
+    if (result.kind === 'success') {
+      const { data } = result;
+      this.setState(
+        data ? { rechargeInfo: data.content ?? '', articleStatus: 'ready' } : { articleStatus: 'failed' },
+      );
+    }
+    // An expired login leaves the text loading: the app is on its way to the login.
+    if (result.kind === 'fail' || result.kind === 'none') this.setState({ articleStatus: 'failed' });
+    toastFail(result);
+    return result.kind;
   }
 
   retryArticle = (): void => {
@@ -163,19 +148,13 @@ export class MyYMModel extends ScreenModel<MyYMState> {
 
   // The pay screen reports the payment after this screen may have gone; the record
   // still belongs in AppGlobals then, as long as the same person is signed in.
-  ReqUserinfo(): Promise<Outcome> {
+  async ReqUserinfo(): Promise<Outcome> {
     const token = AppGlobals.token;
-    return getFetch(
-      api_user_info,
-      {},
-      {
-        success: (reply) => {
-          if (!token || AppGlobals.token !== token) return;
-          if (reply.data) AppGlobals.userinfo = { ...reply.data };
-        },
-        fail: (reply) => ScreenToast.show(reply.msg),
-      },
-    );
+    const result = await call('api_user_info');
+    const sameLogin = Boolean(token) && AppGlobals.token === token;
+    if (result.kind === 'success' && sameLogin && result.data) AppGlobals.userinfo = { ...result.data };
+    toastFail(result);
+    return result.kind;
   }
 
   Back = (): void => this.ports.navigation.goBack();

@@ -1,8 +1,6 @@
 import { ScreenModel } from '../../app/model';
-import { postFetch, type ApiCallback, type Outcome } from '../../service/dispatcher';
-import { api_music_bought, api_music_more_list } from '../../service/endpoints';
+import { call, toastFail, type Outcome, type Result } from '../../service/dispatcher';
 import { countOf, textOf } from '../../service/read';
-import { ScreenToast } from '../../service/toast';
 import type { Album, MusicCategory, PageRecord } from '../../service/wire';
 import type { ListStatus } from '../../widgets/ListStatusView';
 import {
@@ -48,7 +46,7 @@ export abstract class AlbumListModel extends ScreenModel<AlbumListState> {
   }
 
   /** Sends the request of one page. */
-  protected abstract fetch(current: number, callback: ApiCallback<PageRecord<Album>>): Promise<Outcome>;
+  protected abstract fetch(current: number): Promise<Result<PageRecord<Album>>>;
 
   override onCreate(): void {
     if (this.state.albums.length === 0) void this.GetData(1);
@@ -73,7 +71,7 @@ export abstract class AlbumListModel extends ScreenModel<AlbumListState> {
   }
 
   /** Asks for one page; the reply goes to the list only while nothing has dropped it. */
-  private GetData(
+  private async GetData(
     current: number,
     // What a refused page puts back; by default the footer goes idle so the end asks again.
     onFail: Partial<AlbumListState> = { showFoot: FOOT_IDLE },
@@ -84,27 +82,22 @@ export abstract class AlbumListModel extends ScreenModel<AlbumListState> {
     const first = current === 1 && !refresh;
     this.pageInFlight = true;
     if (first) this.setState({ status: 'loading' });
-    return this.fetch(current, {
-      success: ({ data }) => {
-        if (mine()) this.setState(this.takeAlbums(data));
-      },
-      fail: ({ msg }) => {
-        if (!mine()) return;
-        ScreenToast.show(msg);
-        this.setState(onFail);
-      },
-    }).then((outcome) => {
-      if (!mine()) return outcome;
-      this.pageInFlight = false;
-      if (outcome === 'success') this.setState({ status: 'ready' });
-      else if (first && this.state.albums.length === 0) this.setState({ status: 'failed' });
-      // The list reached its end while this page was on its way: the next one, if still there.
-      const { showFoot, currentPage, totalPage } = this.state;
-      if (outcome === 'success')
-        this.ends.landed(showFoot === FOOT_IDLE && currentPage < totalPage, () => this.onLoadMore());
-      else this.ends.forget();
-      return outcome;
-    });
+    const result = await this.fetch(current);
+    if (!mine()) return result.kind;
+    if (result.kind === 'success') this.setState(this.takeAlbums(result.data));
+    if (result.kind === 'fail') {
+      toastFail(result);
+      this.setState(onFail);
+    }
+    this.pageInFlight = false;
+    if (result.kind === 'success') this.setState({ status: 'ready' });
+    else if (first && this.state.albums.length === 0) this.setState({ status: 'failed' });
+    // The list reached its end while this page was on its way: the next one, if still there.
+    const { showFoot, currentPage, totalPage } = this.state;
+    if (result.kind === 'success')
+      this.ends.landed(showFoot === FOOT_IDLE && currentPage < totalPage, () => this.onLoadMore());
+    else this.ends.forget();
+    return result.kind;
   }
 
   private takeAlbums(page: PageRecord<Album> | undefined): Partial<AlbumListState> {
@@ -161,11 +154,11 @@ export abstract class AlbumListModel extends ScreenModel<AlbumListState> {
 
 /** The bought-albums tab. */
 export class BoughtModel extends AlbumListModel {
-  protected fetch(current: number, callback: ApiCallback<PageRecord<Album>>): Promise<Outcome> {
+  protected fetch(current: number): Promise<Result<PageRecord<Album>>> {
     // The first page names the tab it is for; later pages only their number.
     const params =
       current === 1 ? { condition: '3', current, size: PAGE_SIZE } : { current, size: PAGE_SIZE };
-    return postFetch(api_music_bought, params, callback);
+    return call('api_music_bought', params);
   }
 }
 
@@ -181,11 +174,7 @@ export class MoreModel extends AlbumListModel {
     this.CurrentMoreItemID = category.id;
   }
 
-  protected fetch(current: number, callback: ApiCallback<PageRecord<Album>>): Promise<Outcome> {
-    return postFetch(
-      api_music_more_list,
-      { condition: this.CurrentMoreItemID, current, size: PAGE_SIZE },
-      callback,
-    );
+  protected fetch(current: number): Promise<Result<PageRecord<Album>>> {
+    return call('api_music_more_list', { condition: this.CurrentMoreItemID, current, size: PAGE_SIZE });
   }
 }

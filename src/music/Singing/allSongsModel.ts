@@ -1,7 +1,5 @@
 import { ScreenModel } from '../../app/model';
-import { postFetch, type Outcome } from '../../service/dispatcher';
-import { api_home_music } from '../../service/endpoints';
-import { ScreenToast } from '../../service/toast';
+import { call, toastFail, type Outcome } from '../../service/dispatcher';
 import type { MusicCategory } from '../../service/wire';
 import type { ListStatus } from '../../widgets/ListStatusView';
 
@@ -48,28 +46,16 @@ export class AllSongsModel extends ScreenModel<AllSongsState> {
     this.setState({ refreshing: false });
   }
 
-  private GetHomeMusic(refresh = false): Promise<Outcome> {
+  private async GetHomeMusic(refresh = false): Promise<Outcome> {
     const generation = this.generation;
-    const mine = () => generation === this.generation;
     if (!refresh) this.setState({ status: 'loading' });
-    return postFetch(
-      api_home_music,
-      { ...HOME_MUSIC_PARAMS, condition: {} },
-      {
-        // Only the first page is ever shown, so a reply replaces the categories rather than adding to them.
-        success: ({ data }) => {
-          if (mine()) this.setState({ DataList: data?.records ?? [] });
-        },
-        fail: ({ msg }) => {
-          if (mine()) ScreenToast.show(msg);
-        },
-      },
-    ).then((outcome) => {
-      if (!mine()) return outcome;
-      if (outcome === 'success') this.setState({ status: 'ready' });
-      else if (!refresh && this.state.DataList.length === 0) this.setState({ status: 'failed' });
-      return outcome;
-    });
+    const result = await call('api_home_music', { ...HOME_MUSIC_PARAMS, condition: {} });
+    if (generation !== this.generation) return result.kind;
+    toastFail(result);
+    // Only the first page is ever shown, so a reply replaces the categories rather than adding to them.
+    if (result.kind === 'success') this.setState({ DataList: result.data?.records ?? [], status: 'ready' });
+    else if (!refresh && this.state.DataList.length === 0) this.setState({ status: 'failed' });
+    return result.kind;
   }
 
   /** Pull-to-refresh: the categories again, those shown kept until they come and kept when they fail. */

@@ -2,8 +2,7 @@ import { ScreenModel } from '../../app/model';
 import type { ScreenNavigation } from '../../app/ports';
 import type { PayCallBack } from '../../app/routes';
 import { OrderType } from '../../service/codes';
-import { postFetch, type Outcome } from '../../service/dispatcher';
-import { api_music_list } from '../../service/endpoints';
+import { call, toastFail, type Outcome } from '../../service/dispatcher';
 import { amountOf, anyTrue, sameId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { MusicListReply } from '../../service/wire';
@@ -88,34 +87,29 @@ export class SongListModel extends ScreenModel<SongListState> {
     });
   }
 
-  MusicClick = (albumId: number | string): Promise<Outcome> => {
+  MusicClick = async (albumId: number | string): Promise<Outcome> => {
     this.setState({ musicID: albumId });
-    return postFetch(
-      api_music_list,
-      { condition: albumId },
-      {
-        success: ({ data }) => {
-          // Only the album asked for last may open.
-          if (!sameId(albumId, this.state.musicID)) return;
-          const details = data?.musicDetils;
-          this.received = songsOf(data);
-          const { downloading } = this.songs.getSnapshot();
-          this.setState({
-            SongList: this.received.map((song) => this.asItStands(song, song, downloading)),
-            SongListBG: details?.background ?? '',
-            SongListImg: details?.imgUrl ?? '',
-            SongListTitle: textOf(details?.sortName),
-            SongListIsBuy: anyTrue(details?.isBuy),
-            SongListMoney: details?.money,
-            SongListID: details?.id ?? albumId,
-          });
-          this.host.showSongList();
-        },
-        fail: ({ msg }) => {
-          if (sameId(albumId, this.state.musicID)) ScreenToast.show(msg);
-        },
-      },
-    );
+    const result = await call('api_music_list', { condition: albumId });
+    // Only the album asked for last may open, or show its refusal.
+    if (!sameId(albumId, this.state.musicID)) return result.kind;
+    if (result.kind === 'success') {
+      const { data } = result;
+      const details = data?.musicDetils;
+      this.received = songsOf(data);
+      const { downloading } = this.songs.getSnapshot();
+      this.setState({
+        SongList: this.received.map((song) => this.asItStands(song, song, downloading)),
+        SongListBG: details?.background ?? '',
+        SongListImg: details?.imgUrl ?? '',
+        SongListTitle: textOf(details?.sortName),
+        SongListIsBuy: anyTrue(details?.isBuy),
+        SongListMoney: details?.money,
+        SongListID: details?.id ?? albumId,
+      });
+      this.host.showSongList();
+    }
+    toastFail(result);
+    return result.kind;
   };
 
   /**

@@ -4,8 +4,7 @@ import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams, PayCallBack } from '../../app/routes';
 import type { ImageName } from '../../assets/images';
 import { PayMethod } from '../../service/codes';
-import { postFetch } from '../../service/dispatcher';
-import { api_ME_recharge, api_order_new } from '../../service/endpoints';
+import { call } from '../../service/dispatcher';
 import { amountOf, anyTrue, countOr0, idNumber, sendableId } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { UserInfo } from '../../service/wire';
@@ -223,8 +222,8 @@ export class PayModel extends ScreenModel<PayState> {
     this.setBusy(true);
     try {
       const params = { goodsId, orderType, payMethod: PayType, price: money };
-      const payNo = await this.steps.order((order) =>
-        isrecharge ? postFetch(api_ME_recharge, params, order) : postFetch(api_order_new, params, order),
+      const payNo = await this.steps.order(() =>
+        isrecharge ? call('api_ME_recharge', params) : call('api_order_new', params),
       );
       if (payNo !== null) await this.steps.pay(PayType, payNo);
     } finally {
