@@ -1,5 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import {
   call,
   newPhone,
@@ -113,7 +114,7 @@ it('Bind typed as an address, with no WeChat account behind it, gives way to the
   const { context, page } = await phone(browser);
   const sent: string[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname.startsWith('/api/')) sent.push(new URL(request.url()).pathname);
+    sent.push(new URL(request.url()).pathname);
   });
   await page.goto(baseUrl() + '/Bind');
   await page.waitForURL(/\/Login$/);
@@ -121,7 +122,12 @@ it('Bind typed as an address, with no WeChat account behind it, gives way to the
   await expect(page.getByText('绑定手机', { exact: true }).filter({ visible: true }).count()).resolves.toBe(
     0,
   );
-  expect(sent.filter((path) => path === '/api/user/bindPhone' || path.startsWith('/api/sms/'))).toEqual([]);
+  const binding: string[] = [
+    apiPath('api_Login_bindPhone'),
+    apiPath('api_Login_key'),
+    apiPath('api_Login_captcha'),
+  ];
+  expect(sent.filter((path) => binding.includes(path))).toEqual([]);
   await context.close();
 });
 

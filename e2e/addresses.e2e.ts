@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { phishingAddress } from '../test/support/phishingPage';
 import { baseUrl, launch, phone, serviceLogin, signedInPhone } from './support/browser';
 
@@ -107,7 +108,7 @@ describe('the recovery code', () => {
     let page: Page;
     ({ context, page } = await phone(browser));
     const resets: string[] = [];
-    page.on('request', (r) => r.url().includes('/api/user/resetPassword') && resets.push(r.url()));
+    page.on('request', (r) => r.url().includes(apiPath('api_user_resetPassword')) && resets.push(r.url()));
     await page.goto(baseUrl() + '/Reset');
     await text(page, '验证信息已失效，请重新获取验证码').waitFor();
     // The login screen below has a password field of its own, hidden.
@@ -123,21 +124,40 @@ describe('screens opened without what they cannot do without', () => {
   let context: BrowserContext;
   afterEach(() => context?.close());
 
+  // Everything each of these screens could ask for: a course and its lessons, an article, a payment.
+  const courseCalls: string[] = [
+    apiPath('api_HOME_course_detailse'),
+    apiPath('api_HOME_course_getDetails'),
+    apiPath('api_HOME_course_TeacherLecture'),
+    apiPath('api_HOME_course_famous'),
+    apiPath('api_HOME_Search'),
+    apiPath('api_HOME_video_list'),
+    apiPath('api_HOME_video_play'),
+    apiPath('api_HOME_video_reviewList'),
+    apiPath('api_HOME_video_addReview'),
+    apiPath('api_video_closed'),
+  ];
+  const articleCalls: string[] = [apiPath('api_article_getById')];
+  const payCalls: string[] = [
+    apiPath('api_order_new'),
+    apiPath('api_ME_orderlist'),
+    apiPath('api_ME_recharge'),
+    apiPath('api_sys_wxPrePay'),
+    apiPath('api_sys_aliPrePay'),
+    apiPath('api_sys_callBacke'),
+  ];
+
   it.each([
-    ['/VideoDetails', '没有找到这门课程，请返回重新打开', /\/api\/(course|video)\//],
-    ['/VideoDetails?id=abc', '没有找到这门课程，请返回重新打开', /\/api\/(course|video)\//],
-    ['/WebView', '没有找到这篇文章，请返回重新打开', /\/api\/article\//],
-    [
-      '/Pay?orderType=1&isrecharge=false',
-      '没有找到要支付的商品，请返回重新下单',
-      /\/api\/(order|yumi|sys)\//,
-    ],
-    ['/Pay?goodsId=5&isrecharge=false', '没有找到要支付的商品，请返回重新下单', /\/api\/(order|yumi|sys)\//],
+    ['/VideoDetails', '没有找到这门课程，请返回重新打开', courseCalls],
+    ['/VideoDetails?id=abc', '没有找到这门课程，请返回重新打开', courseCalls],
+    ['/WebView', '没有找到这篇文章，请返回重新打开', articleCalls],
+    ['/Pay?orderType=1&isrecharge=false', '没有找到要支付的商品，请返回重新下单', payCalls],
+    ['/Pay?goodsId=5&isrecharge=false', '没有找到要支付的商品，请返回重新下单', payCalls],
   ])('%s shows a message and asks the service nothing for it', async (address, message, asked) => {
     let page: Page;
     ({ context, page } = await signedInPhone(browser, { token }));
     const sent: string[] = [];
-    page.on('request', (r) => asked.test(new URL(r.url()).pathname) && sent.push(r.url()));
+    page.on('request', (r) => asked.includes(new URL(r.url()).pathname) && sent.push(r.url()));
     await page.goto(baseUrl() + address);
     await text(page, message).waitFor();
     await button(page, '返回').click();

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { registerDemoUser } from '../test/support/demoUser';
 import { baseUrl, clickInFrame, launch, serviceData, signedInPhone } from './support/browser';
 
@@ -36,8 +37,12 @@ beforeAll(async () => {
 afterAll(() => browser?.close());
 
 const details = async (id = CLASS_ID) =>
-  (await serviceData<{ MasterDetails: ClassDetails }>(`/api/comunnity/master-details?id=${id}`, user.token))
-    .MasterDetails;
+  (
+    await serviceData<{ MasterDetails: ClassDetails }>(
+      `${apiPath('api_Comunnity_master_details')}?id=${id}`,
+      user.token,
+    )
+  ).MasterDetails;
 const orders = async () =>
   (await fetch(`${baseUrl()}/dev/orders?phone=${user.phone}`).then((r) => r.json())) as DevOrder[];
 

@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { until } from '../test/support/until';
 import {
   baseUrl,
@@ -47,11 +48,11 @@ const signedIn = (start = true) => signedInPhone(browser, { phone: PHONE, token 
 
 // A paid course on the home tab that the demo user owns (or not), with its name unique on the page.
 async function homeCourse(bought: boolean): Promise<Details> {
-  const home = await api<HomeData>('/api/home/date');
+  const home = await api<HomeData>(apiPath('api_HOME_DATA'));
   const courses = home.simpCourse.flatMap((row) => row.courseList);
   for (const course of courses) {
     if (courses.filter((c) => c.courseName === course.courseName).length > 1) continue;
-    const details = await api<Details>(`/api/course/details?courseId=${course.id}`);
+    const details = await api<Details>(`${apiPath('api_HOME_course_detailse')}?courseId=${course.id}`);
     if (details.cost > 0 && details.isBuy === bought) return details;
   }
   throw new Error(`no ${bought ? 'bought' : 'unbought'} course on the home tab`);
@@ -59,7 +60,7 @@ async function homeCourse(bought: boolean): Promise<Details> {
 
 describe('the home tab', () => {
   it('shows the banners, the entry tiles and a row per classification', async () => {
-    const home = await api<HomeData>('/api/home/date');
+    const home = await api<HomeData>(apiPath('api_HOME_DATA'));
     const { context, page } = await signedIn(false);
     const asked: string[] = [];
     page.on('request', (request) => {
@@ -88,12 +89,16 @@ describe('the home tab', () => {
       await page.getByRole('button', { name: row.courseList[0].courseName }).first().waitFor();
     }
     // Opening the tab asked for the user, the settings and the home data, once each.
-    expect(asked.sort()).toEqual(['/api/home/date', '/api/sysInfo/list', '/api/user/info']);
+    expect(asked.sort()).toEqual([
+      apiPath('api_HOME_DATA'),
+      apiPath('api_sysInfo_list'),
+      apiPath('api_user_info'),
+    ]);
     await context.close();
   });
 
   it('the search box opens Search and a banner opens its page', async () => {
-    const home = await api<HomeData>('/api/home/date');
+    const home = await api<HomeData>(apiPath('api_HOME_DATA'));
     const { context, page } = await signedIn();
     await page.getByRole('button', { name: '搜索课程名称' }).click();
     await page.waitForURL(/\/Search$/);
@@ -109,13 +114,10 @@ describe('the home tab', () => {
 describe('course details', () => {
   it('a bought course opens from its tile and lists its lessons', async () => {
     const course = await homeCourse(true);
-    const lessons = await api<Lesson[]>(`/api/video/list?courseId=${course.id}`);
+    const lessons = await api<Lesson[]>(`${apiPath('api_HOME_video_list')}?courseId=${course.id}`);
     const { context, page } = await signedIn();
     const asked: string[] = [];
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.startsWith('/api/')) asked.push(path);
-    });
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
     await page.getByRole('button', { name: course.courseName, exact: true }).first().click();
     await page.waitForURL(new RegExp(`/VideoDetails\\?id=${course.id}$`));
     await page.getByText(`${course.applySum}人报名`).waitFor();
@@ -124,10 +126,11 @@ describe('course details', () => {
     for (const lesson of lessons) await page.getByRole('button', { name: lesson.videoName }).waitFor();
     // Bought: no pay bar. Opening sent the details and the lessons once each.
     await expect(page.getByRole('button', { name: '立即支付' }).count()).resolves.toBe(0);
-    expect(asked.filter((p) => p === '/api/course/details' || p === '/api/video/list').sort()).toEqual([
-      '/api/course/details',
-      '/api/video/list',
-    ]);
+    expect(
+      asked
+        .filter((p) => p === apiPath('api_HOME_course_detailse') || p === apiPath('api_HOME_video_list'))
+        .sort(),
+    ).toEqual([apiPath('api_HOME_course_detailse'), apiPath('api_HOME_video_list')]);
     await page.getByRole('button', { name: lessons[0].videoName }).click();
     await page.waitForURL(/\/VideoPlay/);
     await context.close();
@@ -139,7 +142,7 @@ describe('course details', () => {
     await page.goto(`${baseUrl()}/VideoDetails?id=${course.id}`);
     await page.getByText(`￥${course.cost}瑜米`).waitFor();
     await page.getByRole('tab', { name: '学习视频' }).click();
-    const lessons = await api<Lesson[]>(`/api/video/list?courseId=${course.id}`);
+    const lessons = await api<Lesson[]>(`${apiPath('api_HOME_video_list')}?courseId=${course.id}`);
     await page.getByRole('button', { name: lessons[0].videoName }).click();
     await page.getByText('您尚未购买此视频课程').waitFor();
     expect(new URL(page.url()).pathname).toBe('/VideoDetails');
@@ -155,7 +158,7 @@ describe('course details', () => {
     const payload =
       `?x="><script>parent.postMessage('ran','*');top.document.title='pwned'</script>` +
       `<img src="nothing" onerror="parent.postMessage('ran','*')">`;
-    await page.route('**/api/course/details?*', async (route) => {
+    await page.route('**' + apiPath('api_HOME_course_detailse') + '?*', async (route) => {
       const response = await route.fetch();
       const reply = (await response.json()) as { data: Details };
       reply.data.coursePoster += payload;
@@ -232,9 +235,9 @@ describe('course details', () => {
 describe('sharing from a lesson', () => {
   it('copies the link and hands WeChat the page, html_header followed by meCode', async () => {
     const course = await homeCourse(true);
-    const [lesson] = await api<Lesson[]>(`/api/video/list?courseId=${course.id}`);
-    const system = await api<{ html_header: string; share_title: string }>('/api/sysInfo/list');
-    const user = await api<{ meCode: string }>('/api/user/info');
+    const [lesson] = await api<Lesson[]>(`${apiPath('api_HOME_video_list')}?courseId=${course.id}`);
+    const system = await api<{ html_header: string; share_title: string }>(apiPath('api_sysInfo_list'));
+    const user = await api<{ meCode: string }>(apiPath('api_user_info'));
     const link = system.html_header + user.meCode;
     const { context, page } = await signedIn();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { registerDemoUser, type DemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { baseUrl, launch, phone, saveLoginRecord } from './support/browser';
@@ -102,9 +103,10 @@ function withDatabase<T>(work: (db: Database.Database) => T): T {
 }
 
 const orders = (user: DemoUser) => api<DevOrder[]>(`/dev/orders?phone=${user.phone}`);
-const userRecord = (user: DemoUser) => api(`/api/user/info`, user.token).then((r) => r.data);
+const userRecord = (user: DemoUser) => api(apiPath('api_user_info'), user.token).then((r) => r.data);
 const courseBought = async (user: DemoUser) =>
-  (await api(`/api/course/details?courseId=${seeds.course.id}`, user.token)).data.isBuy === true;
+  (await api(`${apiPath('api_HOME_course_detailse')}?courseId=${seeds.course.id}`, user.token)).data.isBuy ===
+  true;
 const paidOf = (list: DevOrder[], orderType: number, goodsId?: number) =>
   list.filter((o) => o.orderType === orderType && o.state === 'paid' && (goodsId ?? o.goodsId) === o.goodsId);
 
@@ -162,9 +164,11 @@ function payRoad(method: 'wechat' | 'alipay' | 'balance' | 'points'): Road {
     points: /^选择积分支付/,
   }[method];
   // The step after the order that each method takes to the service.
-  const step = { wechat: '/api/sys/wxPrePay', alipay: '/api/sys/aliWebPay', balance: '/api/sys/callBack' }[
-    method === 'points' ? 'balance' : method
-  ];
+  const step = {
+    wechat: apiPath('api_sys_wxPrePay'),
+    alipay: apiPath('api_sys_aliPrePay'),
+    balance: apiPath('api_sys_callBacke'),
+  }[method === 'points' ? 'balance' : method];
   return {
     signedIn: true,
     prepare: rich,
@@ -208,7 +212,7 @@ const ROADS: Record<string, Road> = {
       await button(page, '登录').waitFor();
       await signInOnScreen(page, user);
     },
-    faulted: ['/api/user/login'],
+    faulted: [apiPath('api_Login_login')],
     press: ({ page }) => button(page, '登录').click(),
     notDone: async ({ page }) => {
       expect(new URL(page.url()).pathname).toBe('/Login');
@@ -225,7 +229,7 @@ const ROADS: Record<string, Road> = {
   Home: {
     signedIn: true,
     reach: async () => undefined,
-    faulted: ['/api/home/date', '/api/user/info', '/api/sysInfo/list'],
+    faulted: [apiPath('api_HOME_DATA'), apiPath('api_user_info'), apiPath('api_sysInfo_list')],
     // The app starts on Home with the saved login.
     press: async ({ page }) => {
       await page.reload();
@@ -250,7 +254,7 @@ const ROADS: Record<string, Road> = {
   'course details': {
     signedIn: true,
     reach: async () => undefined,
-    faulted: ['/api/course/details', '/api/video/list'],
+    faulted: [apiPath('api_HOME_course_detailse'), apiPath('api_HOME_video_list')],
     press: ({ page }) => page.goto(`${baseUrl()}/VideoDetails?id=${seeds.course.id}`).then(() => undefined),
     notDone: async ({ page }) => {
       await absent(button(page, '立即支付'));
@@ -288,7 +292,7 @@ const ROADS: Record<string, Road> = {
       await page.waitForURL(/\/VideoPlay/);
       await shown(page.getByLabel('评论内容', { exact: true })).fill('这一课很好');
     },
-    faulted: ['/api/video/addReview'],
+    faulted: [apiPath('api_HOME_video_addReview')],
     press: ({ page }) => button(page, '发送').click(),
     notDone: async ({ userId }) => {
       expect(reviewsBy(userId)).toBe(0);
@@ -310,7 +314,7 @@ const ROADS: Record<string, Road> = {
       await page.getByRole('tab', { name: '我的' }).click();
       await button(page, /^签到领积分/).waitFor();
     },
-    faulted: ['/api/user/checkIn'],
+    faulted: [apiPath('api_ME_CheckIn')],
     press: ({ page }) => button(page, /^签到领积分/).click(),
     notDone: async ({ page, user }) => {
       expect((await userRecord(user)).isCheackIn).toBe(false);
@@ -346,7 +350,7 @@ const ROADS: Record<string, Road> = {
       await button(page, '充值').click();
       await payScreen(page).waitFor();
     },
-    faulted: ['/api/yumi/recharge'],
+    faulted: [apiPath('api_ME_recharge')],
     press: ({ page }) => button(page, '确认支付').click(),
     notDone: async ({ page, user }) => {
       expect((await userRecord(user)).coin).toBe(0);
@@ -373,7 +377,7 @@ const ROADS: Record<string, Road> = {
       await shown(page.getByPlaceholder('请输入姓名....')).fill('王小瑜');
       await shown(page.getByPlaceholder('请输入手机号码....')).fill('13812345678');
     },
-    faulted: ['/api/order/new'],
+    faulted: [apiPath('api_order_new')],
     press: ({ page }) => button(page, '立即支付').click(),
     notDone: async ({ page, user }) => {
       expect((await orders(user)).filter((o) => o.orderType === 6)).toEqual([]);
@@ -517,14 +521,14 @@ const watched = (page: Page): Promise<Watched> =>
 beforeAll(async () => {
   process.env.DEMO_SERVICE_URL = baseUrl();
   browser = await launch();
-  const home = await api('/api/home/date');
+  const home = await api(apiPath('api_HOME_DATA'));
   const tiles: { id: number; courseName: string }[] = home.data.simpCourse.flatMap(
     (row: { courseList: { id: number; courseName: string }[] }) => row.courseList,
   );
   let course: Course | undefined;
   for (const tile of tiles) {
-    const details = (await api(`/api/course/details?courseId=${tile.id}`)).data;
-    const lessons = (await api(`/api/video/list?courseId=${tile.id}`)).data ?? [];
+    const details = (await api(`${apiPath('api_HOME_course_detailse')}?courseId=${tile.id}`)).data;
+    const lessons = (await api(`${apiPath('api_HOME_video_list')}?courseId=${tile.id}`)).data ?? [];
     if (details?.cost > 0 && lessons.length > 0) {
       course = { id: tile.id, cost: details.cost, courseName: tile.courseName, lesson: lessons[0].videoName };
       break;
@@ -556,7 +560,7 @@ beforeAll(async () => {
       )
       .run(album.row.id, Date.now(), owner.phone),
   );
-  const songs = await api(`/api/music/list`, owner.token, { condition: album.row.id });
+  const songs = await api(apiPath('api_music_list'), owner.token, { condition: album.row.id });
   const listed = songs.data.musicListPage.records.find((s: { id: number }) => s.id === album.row.songId);
   const songPath = new URL(listed.songUrl).pathname;
   seeds = {

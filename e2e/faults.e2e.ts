@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { until } from '../test/support/until';
 import { baseUrl, launch, phone, saveLoginRecord, serviceLogin } from './support/browser';
 import { appSettled } from './support/settled';
@@ -55,9 +56,9 @@ it('a saved login the service no longer accepts: Home, the toast, the login scre
 it('a failing service leaves Home usable, shows no success and no crash, and a later focus loads it', async () => {
   const token = await serviceLogin();
   await setFaults([
-    { path: '/api/home/date', status: 500 },
-    { path: '/api/user/info', nonJson: true },
-    { path: '/api/sysInfo/list', drop: true },
+    { path: apiPath('api_HOME_DATA'), status: 500 },
+    { path: apiPath('api_user_info'), nonJson: true },
+    { path: apiPath('api_sysInfo_list'), drop: true },
   ]);
   const { page, errors, close } = await startSignedIn(token);
   await page.waitForURL(/\/Home$/);

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { registerDemoUser, type DemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { baseUrl, launch, saveLoginRecord, serviceData, serviceLogin } from './support/browser';
@@ -193,7 +194,10 @@ const ROAD: [string, () => Promise<void>][] = [
     async () => {
       // A free course: its lessons play without buying.
       await openCourse(2);
-      const [lesson] = await serviceData<{ videoName: string }[]>('/api/video/list?courseId=2', user.token);
+      const [lesson] = await serviceData<{ videoName: string }[]>(
+        `${apiPath('api_HOME_video_list')}?courseId=2`,
+        user.token,
+      );
       await shown(page.getByRole('tab', { name: '学习视频' })).click();
       await button(lesson.videoName).click();
       await page.waitForURL(/\/VideoPlay/);

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { newPhone } from '../test/support/demoUser';
 import { baseUrl, launch, phone, serviceData, serviceLogin, signedInPhone } from './support/browser';
 
@@ -35,11 +36,14 @@ function scriptLog(page: Page): string[] {
 
 // A course on the first row of Home whose name no other tile shares.
 async function homeCourse(): Promise<{ id: number; courseName: string; applySum: number }> {
-  const home = await serviceData<HomeData>('/api/home/date', token);
+  const home = await serviceData<HomeData>(apiPath('api_HOME_DATA'), token);
   const tiles = home.simpCourse.flatMap((row) => row.courseList);
   const course = tiles.find((tile) => tiles.filter((t) => t.courseName === tile.courseName).length === 1);
   if (!course) throw new Error('no course with a unique name on Home');
-  const details = await serviceData<Details>(`/api/course/details?courseId=${course.id}`, token);
+  const details = await serviceData<Details>(
+    `${apiPath('api_HOME_course_detailse')}?courseId=${course.id}`,
+    token,
+  );
   return { ...course, applySum: details.applySum };
 }
 
@@ -173,7 +177,8 @@ describe('the RSA code', () => {
     const scripts = scriptLog(page);
     const captcha: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/api/sms/captcha') captcha.push(request.postData() ?? '');
+      if (new URL(request.url()).pathname === apiPath('api_Login_captcha'))
+        captcha.push(request.postData() ?? '');
     });
     await page.goto(baseUrl() + '/Register');
     await page.waitForURL(/\/Register$/);

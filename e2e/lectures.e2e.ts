@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { registerDemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { baseUrl, launch, signedInPhone } from './support/browser';
@@ -34,12 +35,23 @@ async function api<T>(pathAndQuery: string, body?: object): Promise<T> {
 }
 
 const lectures = async () =>
-  (await api<{ records: Lecture[] }>('/api/course/TeacherLecture', { condition: 1, current: 1, size: 10 }))
-    .records;
+  (
+    await api<{ records: Lecture[] }>(apiPath('api_HOME_course_TeacherLecture'), {
+      condition: 1,
+      current: 1,
+      size: 10,
+    })
+  ).records;
 const lecturesAll = async () =>
-  (await api<{ records: Lecture[] }>('/api/course/TeacherLecture', { condition: 1, current: 1, size: 50 }))
-    .records;
-const details = (courseId: number) => api<LectureDetails>('/api/course/getDetails', { courseId });
+  (
+    await api<{ records: Lecture[] }>(apiPath('api_HOME_course_TeacherLecture'), {
+      condition: 1,
+      current: 1,
+      size: 50,
+    })
+  ).records;
+const details = (courseId: number) =>
+  api<LectureDetails>(apiPath('api_HOME_course_getDetails'), { courseId });
 
 beforeAll(async () => {
   process.env.DEMO_SERVICE_URL = baseUrl();
@@ -79,7 +91,7 @@ describe('lectures', () => {
   it("the famous teachers' courses open their course details", async () => {
     const famous = await api<{
       classify: { courseClassifyName: string; courseList: { courseName: string }[] }[];
-    }>('/api/course/famous');
+    }>(apiPath('api_HOME_course_famous'));
     const [section] = famous.classify;
     await openFromHome(page, '名师讲堂', '名师讲堂');
     await page.getByText(section.courseClassifyName, { exact: true }).locator('visible=true').waitFor();

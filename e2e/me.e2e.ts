@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { registerDemoUser, type DemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { baseUrl, launch, serviceData, signedInPhone } from './support/browser';
@@ -27,7 +28,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser?.close());
 
-const record = (user: DemoUser) => serviceData<Record>('/api/user/info', user.token);
+const record = (user: DemoUser) => serviceData<Record>(apiPath('api_user_info'), user.token);
 
 // Screens under the top one stay in the page, hidden: act on what is shown.
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();

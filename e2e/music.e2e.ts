@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { call, payByWeChat, registerDemoUser, type DemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { baseUrl, launch, signedInPhone } from './support/browser';
@@ -154,8 +155,8 @@ it('buys an album with 瑜米, downloads two songs, and plays one offline after 
   // The service and its sound files can no longer be reached.
   await faults('POST', [
     ...songs.map((s) => ({ path: new URL(s.songUrl).pathname, drop: true })),
-    { path: '/api/music/list', drop: true },
-    { path: '/api/home/music', drop: true },
+    { path: apiPath('api_music_list'), drop: true },
+    { path: apiPath('api_home_music'), drop: true },
   ]);
   const [played, other] = songs;
   await playButton(played.songName).click();

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { baseUrl, launch, serviceData, serviceLogin, signedInPhone } from './support/browser';
 
 // On a tall phone or a tablet a first page may not fill the list, and a list that
@@ -31,8 +32,14 @@ const byAddress = (address: string) => async (page: Page) => {
 
 // A lesson screen, reached as a user reaches it: the course, its lessons tab, the first lesson.
 async function openLesson(page: Page) {
-  const course = await serviceData<{ courseName: string }>('/api/course/details?courseId=1', token);
-  const [lesson] = await serviceData<{ videoName: string }[]>('/api/video/list?courseId=1', token);
+  const course = await serviceData<{ courseName: string }>(
+    `${apiPath('api_HOME_course_detailse')}?courseId=1`,
+    token,
+  );
+  const [lesson] = await serviceData<{ videoName: string }[]>(
+    `${apiPath('api_HOME_video_list')}?courseId=1`,
+    token,
+  );
   await page.getByRole('button', { name: course.courseName, exact: true }).first().click();
   await page.getByRole('tab', { name: '学习视频' }).click();
   await page.getByRole('button', { name: lesson.videoName, exact: true }).click();
@@ -42,30 +49,42 @@ async function openLesson(page: Page) {
 const LISTS: PagedRoute[] = [
   {
     name: 'a classification tapped on Home',
-    path: '/api/home/courseMore',
+    path: apiPath('api_HOME_CourseMore'),
     open: (page) => page.getByText('更多 >').first().click(),
   },
   {
     name: 'a classification by address',
-    path: '/api/home/courseMore',
+    path: apiPath('api_HOME_CourseMore'),
     open: byAddress('/More?id=1&title=初级入门'),
   },
-  { name: 'coach lectures', path: '/api/course/TeacherLecture', open: byAddress('/BoutiqueClass') },
-  { name: 'featured courses', path: '/api/featured-list/course', open: byAddress('/ChoiceClass') },
-  { name: 'the posture library', path: '/api/positionLib/list', open: byAddress('/PostureLib') },
-  { name: 'offline classes', path: '/api/comunnity/master-more', open: byAddress('/OfflineClassroom') },
+  {
+    name: 'coach lectures',
+    path: apiPath('api_HOME_course_TeacherLecture'),
+    open: byAddress('/BoutiqueClass'),
+  },
+  {
+    name: 'featured courses',
+    path: apiPath('api_HOME_featured_list_course'),
+    open: byAddress('/ChoiceClass'),
+  },
+  { name: 'the posture library', path: apiPath('api_positionLib_list'), open: byAddress('/PostureLib') },
+  {
+    name: 'offline classes',
+    path: apiPath('api_Comunnity_master_more'),
+    open: byAddress('/OfflineClassroom'),
+  },
   {
     name: 'the community tab',
-    path: '/api/comunnity/master',
+    path: apiPath('api_Comunnity_master'),
     open: (page) => page.getByRole('tab', { name: '社群' }).click(),
   },
-  { name: 'orders', path: '/api/order/list', open: byAddress('/MyOrder') },
-  { name: 'favourite postures', path: '/api/user/star', open: byAddress('/MyCollection') },
-  { name: 'watch history', path: '/api/history/record', open: byAddress('/History') },
-  { name: 'comments of a lesson', path: '/api/video/reviewList', open: openLesson },
+  { name: 'orders', path: apiPath('api_ME_orderlist'), open: byAddress('/MyOrder') },
+  { name: 'favourite postures', path: apiPath('api_ME_Star'), open: byAddress('/MyCollection') },
+  { name: 'watch history', path: apiPath('api_ME_historyrecord'), open: byAddress('/History') },
+  { name: 'comments of a lesson', path: apiPath('api_HOME_video_reviewList'), open: openLesson },
   {
     name: 'the albums of a music category',
-    path: '/api/music/more-list',
+    path: apiPath('api_music_more_list'),
     open: async (page) => {
       await byAddress('/Singing')(page);
       await page.getByText('更多 >').locator('visible=true').first().click();
@@ -73,7 +92,7 @@ const LISTS: PagedRoute[] = [
   },
   {
     name: 'bought albums',
-    path: '/api/music/bought',
+    path: apiPath('api_music_bought'),
     open: async (page) => {
       await byAddress('/Singing')(page);
       await page.getByRole('tab', { name: '已购专辑' }).click();

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { newPhone, smsCodeFor } from '../test/support/demoUser';
 import { baseUrl, launch, phone, serviceData, serviceLogin, signedInPhone } from './support/browser';
 
@@ -42,7 +43,8 @@ interface Course {
   cost: number;
   applySum: number;
 }
-const course = (id: number, as = token) => serviceData<Course>(`/api/course/details?courseId=${id}`, as);
+const course = (id: number, as = token) =>
+  serviceData<Course>(`${apiPath('api_HOME_course_detailse')}?courseId=${id}`, as);
 
 async function signedIn(): Promise<Page> {
   let page: Page;
@@ -77,7 +79,10 @@ describe('a reload', () => {
 
   it('on a lesson returns to its course details', async () => {
     const details = await course(OWNED);
-    const [lesson] = await serviceData<{ videoName: string }[]>(`/api/video/list?courseId=${OWNED}`, token);
+    const [lesson] = await serviceData<{ videoName: string }[]>(
+      `${apiPath('api_HOME_video_list')}?courseId=${OWNED}`,
+      token,
+    );
     const page = await signedIn();
     await button(page, details.courseName).click();
     await onCourse(page, details);
@@ -110,7 +115,7 @@ describe('a reload', () => {
   });
 
   it('two screens deep keeps the top one, and back returns to the first screen', async () => {
-    const reply = await fetch(`${baseUrl()}/api/home/courseMore`, {
+    const reply = await fetch(`${baseUrl()}${apiPath('api_HOME_CourseMore')}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json', token },
       body: JSON.stringify({ condition: 1, current: 1, size: 10 }),
@@ -160,11 +165,11 @@ describe('an address opened while signed out', () => {
   });
 
   it('an invitation keeps its code through the sign-up screens and a reload, and registration sends it', async () => {
-    const inviter = await serviceData<{ meCode: string }>('/api/user/info', token);
+    const inviter = await serviceData<{ meCode: string }>(apiPath('api_user_info'), token);
     let page: Page;
     ({ context, page } = await phone(browser));
     const sent: unknown[] = [];
-    page.on('request', (r) => r.url().endsWith('/api/user/smsLogin') && sent.push(r.postDataJSON()));
+    page.on('request', (r) => r.url().endsWith(apiPath('api_Login_register')) && sent.push(r.postDataJSON()));
     await page.goto(`${baseUrl()}/invite?code=${inviter.meCode}`);
     await at(page, '/Register');
     await field(page, '请输入手机号...').waitFor();

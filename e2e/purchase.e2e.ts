@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { registerDemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { baseUrl, clickInFrame, launch, signedInPhone } from './support/browser';
@@ -31,16 +32,22 @@ interface DevOrder {
 }
 
 const orders = () => api<DevOrder[]>(`/dev/orders?phone=${user.phone}`);
-const details = async (id: number) => (await api(`/api/course/details?courseId=${id}`, user.token)).data;
+const details = async (id: number) =>
+  (await api(`${apiPath('api_HOME_course_detailse')}?courseId=${id}`, user.token)).data;
 
 // Courses on sale that the user does not own and that have lessons.
 async function coursesOnSale(count: number): Promise<Course[]> {
   const found: Course[] = [];
   for (let classify = 1; classify <= 6 && found.length < count; classify++) {
-    const list = await api('/api/home/courseMore', user.token, { condition: classify, current: 1, size: 50 });
+    const list = await api(apiPath('api_HOME_CourseMore'), user.token, {
+      condition: classify,
+      current: 1,
+      size: 50,
+    });
     for (const c of list.data.records) {
       const d = await details(c.id);
-      const lessons = (await api(`/api/video/list?courseId=${c.id}`, user.token)).data ?? [];
+      const lessons =
+        (await api(`${apiPath('api_HOME_video_list')}?courseId=${c.id}`, user.token)).data ?? [];
       if (!d.isBuy && d.cost > 0 && lessons.length > 0) {
         found.push({ id: d.id, cost: d.cost, courseName: d.courseName });
       }
@@ -113,7 +120,7 @@ describe('buying courses', () => {
     expect((await details(course.id)).isBuy).toBe(true);
 
     await page.getByRole('tab', { name: '学习视频' }).click();
-    const lessons = (await api(`/api/video/list?courseId=${course.id}`, user.token)).data;
+    const lessons = (await api(`${apiPath('api_HOME_video_list')}?courseId=${course.id}`, user.token)).data;
     await shown(page, lessons[0].videoName).click();
     await page.waitForURL(/\/VideoPlay/);
     await page.locator('video').first().waitFor({ state: 'attached' });
@@ -231,7 +238,7 @@ describe('service HTML is kept away from the app', () => {
     expect(stored).toMatch(/^enc1:/);
     // Only the app itself opens a payment page: here the pay screen, with the probe in
     // place of the page the service would render.
-    await page.route('**/api/sys/aliWebPay?*', (route) =>
+    await page.route('**' + apiPath('api_sys_aliPrePay') + '?*', (route) =>
       route.fulfill({ json: { code: 200001, msg: '操作成功', data: PROBE } }),
     );
     const [course] = await coursesOnSale(1);

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { newPhone, registerDemoUser, smsCodeFor, type DemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { baseUrl, launch, phone, signedInPhone } from './support/browser';
@@ -119,19 +120,21 @@ async function openMe(page: Page, user: DemoUser): Promise<DevUser> {
 
 // The seeds every mode uses, read while the service answers as it keeps its data.
 async function findSeeds(): Promise<void> {
-  const home = await api('/api/home/date');
+  const home = await api(apiPath('api_HOME_DATA'));
   homeTile = home.data.simpCourse[0].courseList[0].courseName;
 
   const stranger = await registerDemoUser();
   for (let classify = 1; classify <= 6 && !course; classify++) {
-    const list = await api('/api/home/courseMore', stranger.token, {
+    const list = await api(apiPath('api_HOME_CourseMore'), stranger.token, {
       condition: classify,
       current: 1,
       size: 50,
     });
     for (const c of list.data.records) {
-      const details = (await api(`/api/course/details?courseId=${c.id}`, stranger.token)).data;
-      const lessons = (await api(`/api/video/list?courseId=${c.id}`, stranger.token)).data ?? [];
+      const details = (await api(`${apiPath('api_HOME_course_detailse')}?courseId=${c.id}`, stranger.token))
+        .data;
+      const lessons =
+        (await api(`${apiPath('api_HOME_video_list')}?courseId=${c.id}`, stranger.token)).data ?? [];
       if (details.cost > 0 && details.cost * 100 <= BUYER_COIN_FEN && lessons.length > 0) {
         course = {
           id: c.id,
@@ -145,7 +148,9 @@ async function findSeeds(): Promise<void> {
   }
   if (!course) throw new Error('no course on sale with lessons in the seed');
 
-  const { MasterDetails } = (await api(`/api/comunnity/master-details?id=${CLASS_ID}`, stranger.token)).data;
+  const { MasterDetails } = (
+    await api(`${apiPath('api_Comunnity_master_details')}?id=${CLASS_ID}`, stranger.token)
+  ).data;
   klass = { id: CLASS_ID, masterName: MasterDetails.masterName, signUpCost: MasterDetails.signUpCost };
 
   album = withDatabase((db) => {

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { registerDemoUser } from '../test/support/demoUser';
 import { baseUrl, launch, signedInPhone } from './support/browser';
 
@@ -66,13 +67,15 @@ async function api<T>(pathAndQuery: string, body?: object): Promise<T> {
 
 // A course with a price, which a new user does not own: its screen shows the pay bar.
 async function courseOnSale(): Promise<{ id: number }> {
-  const list = await api<{ records: { id: number }[] }>('/api/home/courseMore', {
+  const list = await api<{ records: { id: number }[] }>(apiPath('api_HOME_CourseMore'), {
     condition: 1,
     current: 1,
     size: 50,
   });
   for (const { id } of list.records) {
-    const details = await api<{ isBuy: boolean; cost: number }>(`/api/course/details?courseId=${id}`);
+    const details = await api<{ isBuy: boolean; cost: number }>(
+      `${apiPath('api_HOME_course_detailse')}?courseId=${id}`,
+    );
     if (!details.isBuy && details.cost > 0) return { id };
   }
   throw new Error('no course on sale in the seed');

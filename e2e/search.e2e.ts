@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { until } from '../test/support/until';
 import { baseUrl, launch, serviceData, serviceLogin, signedInPhone } from './support/browser';
 import { appSettled, keyRead } from './support/settled';
@@ -41,7 +42,10 @@ const tiles = (page: Page, names: string[]) =>
 describe('the course search', () => {
   it('finds a course by part of its Chinese name and opens it from the list', async () => {
     const text = '拜日式';
-    const found = await serviceData<Tile[]>(`/api/course/q?courseName=${encodeURIComponent(text)}`, token);
+    const found = await serviceData<Tile[]>(
+      `${apiPath('api_HOME_Search')}?courseName=${encodeURIComponent(text)}`,
+      token,
+    );
     expect(found.length).toBeGreaterThan(0);
     const [course] = found;
     const { context, page } = await signedIn();
@@ -115,7 +119,7 @@ describe('the course search', () => {
 
 describe('the course list of a classification', () => {
   it('"更多 >" on Home opens the list, which loads page after page to its end', async () => {
-    const all = await fetch(`${baseUrl()}/api/home/courseMore`, {
+    const all = await fetch(`${baseUrl()}${apiPath('api_HOME_CourseMore')}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json', token },
       body: JSON.stringify({ condition: 1, current: 1, size: 50 }),

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { registerDemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { baseUrl, launch, phone, saveLoginRecord, serviceData } from './support/browser';
@@ -53,7 +54,7 @@ describe('the page policy', () => {
 
     // A course on sale with lessons, its introduction poster in the web view.
     const course = await serviceData<{ id: number; cost: number; isBuy: boolean }>(
-      '/api/course/details?courseId=1',
+      `${apiPath('api_HOME_course_detailse')}?courseId=1`,
       user.token,
     );
     expect([course.isBuy, course.cost > 0]).toEqual([false, true]);
@@ -64,10 +65,13 @@ describe('the page policy', () => {
     // A free lesson plays from its signed address.
     await page.goto(`${baseUrl()}/VideoDetails?id=2`);
     const free = await serviceData<{ id: number; cost: number }>(
-      '/api/course/details?courseId=2',
+      `${apiPath('api_HOME_course_detailse')}?courseId=2`,
       user.token,
     );
-    const [lesson] = await serviceData<{ videoName: string }[]>('/api/video/list?courseId=2', user.token);
+    const [lesson] = await serviceData<{ videoName: string }[]>(
+      `${apiPath('api_HOME_video_list')}?courseId=2`,
+      user.token,
+    );
     expect(free.cost).toBe(0);
     await page.getByRole('tab', { name: '学习视频' }).click();
     await shown(lesson.videoName).click();

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { call, registerDemoUser } from '../test/support/demoUser';
 import { until } from '../test/support/until';
 import { baseUrl, launch, serviceLogin, signedInPhone } from './support/browser';
@@ -64,7 +65,7 @@ describe('the home tab', () => {
   afterEach(() => context?.close());
 
   it('shows its loading state while the home data is slow, then the rows', async () => {
-    await setFaults([{ path: '/api/home/date', delayMs: 1500, times: 1 }]);
+    await setFaults([{ path: apiPath('api_HOME_DATA'), delayMs: 1500, times: 1 }]);
     const started = await signedInPhone(browser, { token });
     context = started.context;
     const { page } = started;
@@ -78,7 +79,7 @@ describe('the home tab', () => {
     ['dropped', { drop: true }],
     ['answered with 500', { status: 500 }],
   ])('home data %s: a retry in place of the rows, no toast; the retry shows them', async (_name, fault) => {
-    await setFaults([{ path: '/api/home/date', ...fault }]);
+    await setFaults([{ path: apiPath('api_HOME_DATA'), ...fault }]);
     const started = await signedInPhone(browser, { token });
     context = started.context;
     const { page } = started;
@@ -100,10 +101,10 @@ it('a course whose details fail offers a retry, which shows the course', async (
   const { context, page } = await signedInPhone(browser, { token });
   await text(page, '初级入门').waitFor();
   const course = await (
-    await fetch(`${baseUrl()}/api/course/details?courseId=1`, { headers: { token } })
+    await fetch(`${baseUrl()}${apiPath('api_HOME_course_detailse')}?courseId=1`, { headers: { token } })
   ).json();
   const description: string = course.data.courseSimpleIntroduction;
-  await setFaults([{ path: '/api/course/details', status: 500 }]);
+  await setFaults([{ path: apiPath('api_HOME_course_detailse'), status: 500 }]);
   await page.goto(baseUrl() + '/VideoDetails?id=1');
   await button(page, '重试').waitFor();
   expect(await page.getByText(description).count()).toBe(0);
@@ -117,7 +118,7 @@ it('a course whose details fail offers a retry, which shows the course', async (
 it('favourites: empty at first, then pulled down to refresh they show what was added, and a failed pull keeps them', async () => {
   const user = await registerDemoUser();
   const { context, page } = await signedInPhone(browser, { token: user.token });
-  const favourites = requestsTo(page, '/api/user/star');
+  const favourites = requestsTo(page, apiPath('api_ME_Star'));
   await page.goto(baseUrl() + '/MyCollection');
   await text(page, '暂无收藏').waitFor();
   expect(favourites()).toBe(1);
@@ -130,7 +131,7 @@ it('favourites: empty at first, then pulled down to refresh they show what was a
   expect(positionName).not.toBe('');
   // A favourite's row is named by all it shows: the posture, then how many watched it.
   const name = new RegExp(`^${positionName}，`);
-  await setFaults([{ path: '/api/user/star', delayMs: 800, times: 1 }]);
+  await setFaults([{ path: apiPath('api_ME_Star'), delayMs: 800, times: 1 }]);
   await pullDown(page, text(page, '暂无收藏'));
   await shown(page.getByLabel('正在刷新', { exact: true })).waitFor();
   // The empty text stays until the reply replaces it.
@@ -143,7 +144,7 @@ it('favourites: empty at first, then pulled down to refresh they show what was a
   expect(favourites()).toBe(2);
 
   // A pull whose reply fails leaves the row where it was.
-  await setFaults([{ path: '/api/user/star', status: 500 }]);
+  await setFaults([{ path: apiPath('api_ME_Star'), status: 500 }]);
   await pullDown(page, button(page, name));
   await until(() => favourites() === 3, 'the failing refresh');
   await until(appSettled(page), 'the failed reply to be handled');

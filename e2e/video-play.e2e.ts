@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { apiPath } from '../test/support/contractPaths';
 import { until } from '../test/support/until';
 import { baseUrl, launch, serviceData, serviceLogin, signedInPhone } from './support/browser';
 import { appSettled } from './support/settled';
@@ -44,8 +45,12 @@ const api = <T>(pathAndQuery: string) => serviceData<T>(pathAndQuery, token);
 // The lesson screen, reached the way a user gets there: the course tile on Home, the lessons tab of
 // the course, the first lesson.
 async function openLesson(page: Page): Promise<void> {
-  const course = await api<{ courseName: string }>(`/api/course/details?courseId=${COURSE}`);
-  const [lesson] = await api<{ id: number; videoName: string }[]>(`/api/video/list?courseId=${COURSE}`);
+  const course = await api<{ courseName: string }>(
+    `${apiPath('api_HOME_course_detailse')}?courseId=${COURSE}`,
+  );
+  const [lesson] = await api<{ id: number; videoName: string }[]>(
+    `${apiPath('api_HOME_video_list')}?courseId=${COURSE}`,
+  );
   expect(lesson.id).toBe(LESSON);
   await page.getByRole('button', { name: course.courseName, exact: true }).first().click();
   await page.waitForURL(/\/VideoDetails/);

@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { apiPath } from '../test/support/contractPaths';
 import { launch, openLessonShareSheet, serviceData, serviceLogin, signedInPhone } from './support/browser';
 
 // The app in a laptop's browser window is drawn as a phone: a centred column at most
@@ -114,7 +115,7 @@ describe('a laptop window, 1280 × 800', () => {
 
   it('keeps the share sheet, the WeChat sheet and a toast over the column', async () => {
     const home = await serviceData<{ simpCourse: { courseList: { id: number; courseName: string }[] }[] }>(
-      '/api/home/date',
+      apiPath('api_HOME_DATA'),
       token,
     );
     const courses = home.simpCourse.flatMap((row) => row.courseList);
@@ -122,7 +123,7 @@ describe('a laptop window, 1280 × 800', () => {
     for (const candidate of courses) {
       if (courses.filter((c) => c.courseName === candidate.courseName).length > 1) continue;
       const details = await serviceData<{ isBuy: boolean }>(
-        `/api/course/details?courseId=${candidate.id}`,
+        `${apiPath('api_HOME_course_detailse')}?courseId=${candidate.id}`,
         token,
       );
       if (details.isBuy) {
@@ -132,7 +133,7 @@ describe('a laptop window, 1280 × 800', () => {
     }
     if (!course) throw new Error('the demo user owns no course on the home tab');
     const [lesson] = await serviceData<{ videoName: string }[]>(
-      `/api/video/list?courseId=${course.id}`,
+      `${apiPath('api_HOME_video_list')}?courseId=${course.id}`,
       token,
     );
 

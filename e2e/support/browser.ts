@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { apiPath } from '../../test/support/contractPaths';
 import { watchApp } from './settled';
 
 export const baseUrl = (): string => {
@@ -47,7 +48,7 @@ export async function phone(browser: Browser): Promise<{ context: BrowserContext
 
 // Signs the demo user in with the service and returns the token, as a sign-in screen would get it.
 export async function serviceLogin(phoneNumber = '13800138000', password = 'mirobel123'): Promise<string> {
-  const response = await fetch(`${baseUrl()}/api/user/login`, {
+  const response = await fetch(`${baseUrl()}${apiPath('api_Login_login')}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json', token: '' },
     body: JSON.stringify({ loginName: phoneNumber, password }),
