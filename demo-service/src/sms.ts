@@ -1,5 +1,6 @@
 import forge from 'node-forge';
 import crypto from 'node:crypto';
+import { SmsPurpose, type SmsPurposeName } from '../../src/service/codes';
 import type { Services } from './core';
 import { badRequest, refuse, tooMany } from './core';
 
@@ -41,8 +42,21 @@ function decrypt(svc: Services, content: string): unknown {
   }
 }
 
+/**
+ * Why a code for this purpose cannot be used by the phone, if it cannot: registering a
+ * phone that has an account, recovering the password of one that has none. Binding
+ * takes a new phone as well as one with an account (bound with that account's password).
+ */
+function unusableFor(svc: Services, phone: string, purpose: SmsPurposeName | undefined): string | null {
+  if (purpose === undefined || purpose === SmsPurpose.bind) return null;
+  const registered = svc.sql.get('SELECT 1 FROM users WHERE phone = ?', phone) !== undefined;
+  if (purpose === SmsPurpose.register && registered) return '该手机号已注册';
+  if (purpose === SmsPurpose.recover && !registered) return '该手机号未注册';
+  return null;
+}
+
 /** Decrypts, checks and "sends" a code; returns the phone it went to. */
-export function requestCode(svc: Services, content: string): string {
+export function requestCode(svc: Services, content: string, purpose?: SmsPurposeName): string {
   const body = decrypt(svc, content) as { phone?: unknown; type?: unknown; currentTime?: unknown };
   if (!body || typeof body !== 'object') throw badRequest('验证码请求内容有误');
   const phone = body.phone;
@@ -56,13 +70,21 @@ export function requestCode(svc: Services, content: string): string {
   if (!Number.isFinite(stamp)) throw badRequest('验证码请求已失效，请重新获取');
   const { sql } = svc;
   const now = Date.now();
-  return sql.tx(() => {
+  const unusable = sql.tx(() => {
     const nonce = sql.get<{ issued_at: number; used_at: number | null }>(
       'SELECT issued_at, used_at FROM sms_nonces WHERE stamp = ?',
       stamp,
     );
     if (!nonce || now - nonce.issued_at > SMS_NONCE_TTL_MS) throw refuse('验证码请求已过期，请重新获取');
     if (nonce.used_at !== null) throw refuse('验证码请求已使用，请重新获取');
+    // Before the resend wait: a phone that was just registered is told it has an
+    // account rather than to wait. The request is used up all the same, so that one
+    // cipher text cannot be sent again to ask about the phone.
+    const why = unusableFor(svc, phone, purpose);
+    if (why !== null) {
+      sql.run('UPDATE sms_nonces SET used_at = ? WHERE stamp = ?', now, stamp);
+      return why;
+    }
     const last = sql.get<{ created_at: number }>(
       'SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC LIMIT 1',
       phone,
@@ -88,8 +110,10 @@ export function requestCode(svc: Services, content: string): string {
     );
     // This line is the demo's SMS gateway: the code goes to the log on purpose.
     svc.log.info('sms sent', { phone, smsCode: code, validMinutes: SMS_CODE_TTL_MS / 60_000 });
-    return phone;
+    return null;
   });
+  if (unusable !== null) throw refuse(unusable);
+  return phone;
 }
 
 /** Uses up the latest code of a phone if it matches; must run inside the caller's transaction. */

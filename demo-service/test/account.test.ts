@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 
+import { SmsPurpose, type SmsPurposeName } from '../../src/service/codes';
 import {
   DEMO,
   EMPTY,
@@ -21,7 +22,8 @@ afterAll(() => svc.close());
 let phoneSeq = 0;
 const freshPhone = () => `1860000${String(2000 + phoneSeq++).padStart(4, '0')}`;
 const key = () => svc.call<string>('api_Login_key', {});
-const askCode = (content: string) => svc.call('api_Login_captcha', { content });
+const askCode = (content: string, purpose?: SmsPurposeName) =>
+  svc.call('api_Login_captcha', purpose === undefined ? { content } : { content, purpose });
 
 describe('SMS code request', () => {
   it('accepts a payload encrypted with node-forge as the app does, and sends a 6-digit code', async () => {
@@ -122,6 +124,70 @@ describe('SMS code request', () => {
     );
     expect(blocked.code).toBe(429001);
     expect(await svc.dev<any[]>('GET', `/dev/sms-outbox?phone=${phone}`)).toHaveLength(2);
+  });
+});
+
+describe('what the code is asked for', () => {
+  const outboxOf = (phone: string) => svc.dev<unknown[]>('GET', `/dev/sms-outbox?phone=${phone}`);
+  // A phone with an account whose next code may be sent at once.
+  const registered = async () => {
+    const phone = freshPhone();
+    await svc.call('api_Login_register', { phone, password: 'secret12', smsCode: await smsCode(svc, phone) });
+    await svc.dev('POST', `/dev/sms-resend?phone=${phone}`);
+    return phone;
+  };
+  const fresh = async () => freshPhone();
+
+  it.each<[string, SmsPurposeName, () => Promise<string>, string | null]>([
+    ['registering a phone that has an account', SmsPurpose.register, registered, '该手机号已注册'],
+    ['registering a new phone', SmsPurpose.register, fresh, null],
+    ['recovering the password of a phone without an account', SmsPurpose.recover, fresh, '该手机号未注册'],
+    ['recovering the password of a phone that has an account', SmsPurpose.recover, registered, null],
+    // A WeChat account may be bound to a new phone or to one with an account.
+    ['binding a new phone', SmsPurpose.bind, fresh, null],
+    ['binding a phone that has an account', SmsPurpose.bind, registered, null],
+  ])('%s: %s', async (_label, purpose, phoneFor, refusal) => {
+    const phone = await phoneFor();
+    const sentBefore = (await outboxOf(phone)).length;
+    const k = await key();
+    const content = encryptCodeRequest(k.data!, { phone, type: 1, currentTime: k.currentTime });
+    const reply = await askCode(content, purpose);
+    if (refusal === null) {
+      expect([reply.code, reply.msg]).toEqual([200001, '验证码已发送']);
+      expect(await outboxOf(phone)).toHaveLength(sentBefore + 1);
+      return;
+    }
+    expect([reply.code, reply.msg]).toEqual([400002, refusal]);
+    expect(await outboxOf(phone)).toHaveLength(sentBefore);
+    // The refused request is used up: sent again, it tells nothing more about the phone.
+    expect((await askCode(content, purpose)).msg).toBe('验证码请求已使用，请重新获取');
+  });
+
+  it('says a phone just registered has an account rather than to wait for the next code', async () => {
+    const phone = freshPhone();
+    await svc.call('api_Login_register', { phone, password: 'secret12', smsCode: await smsCode(svc, phone) });
+    const k = await key();
+    const reply = await askCode(
+      encryptCodeRequest(k.data!, { phone, type: 1, currentTime: k.currentTime }),
+      SmsPurpose.register,
+    );
+    expect([reply.code, reply.msg]).toEqual([400002, '该手机号已注册']);
+  });
+
+  it('a request that says no purpose gets its code, as it did before the purpose was sent', async () => {
+    const phone = await registered();
+    const k = await key();
+    const reply = await askCode(encryptCodeRequest(k.data!, { phone, type: 1, currentTime: k.currentTime }));
+    expect([reply.code, reply.msg]).toEqual([200001, '验证码已发送']);
+  });
+
+  it('refuses a purpose it does not know and sends nothing', async () => {
+    const phone = freshPhone();
+    const k = await key();
+    const content = encryptCodeRequest(k.data!, { phone, type: 1, currentTime: k.currentTime });
+    const reply = await svc.call('api_Login_captcha', { content, purpose: 'login' });
+    expect(reply.code).not.toBe(200001);
+    expect(await outboxOf(phone)).toEqual([]);
   });
 });
 
@@ -227,7 +293,7 @@ describe('registration, binding and reset', () => {
         return svc.call('api_Login_bindPhone', {
           phone,
           password: 'secret12',
-          smsCode: await smsCode(svc, phone),
+          smsCode: await smsCode(svc, phone, SmsPurpose.bind),
           unionId: unbound.data.token,
           inviteCode: demoCode,
         });
@@ -275,7 +341,7 @@ describe('registration, binding and reset', () => {
     const reset = await svc.call('api_user_resetPassword', {
       password: 'fresh-pass',
       phone: EMPTY.phone,
-      smsCode: await smsCode(svc, EMPTY.phone),
+      smsCode: await smsCode(svc, EMPTY.phone, SmsPurpose.recover),
     });
     expect(reset.code).toBe(200001);
     expect((await svc.call('api_user_info', {}, old)).code).toBe(403003);

@@ -1,5 +1,6 @@
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
+import { SmsPurpose } from '../../src/service/codes';
 import { Contract, EITHER, KIND, LISTED, type EndpointName } from '../../src/service/contract';
 import {
   DEMO,
@@ -96,7 +97,12 @@ const cases: Case[] = [
     valid: async () => {
       const auth = await svc.call('api_sys_appAuth', { code: await wechatCode(svc, 'contract') });
       const phone = freshPhone();
-      return { phone, password: 'secret12', smsCode: await smsCode(svc, phone), unionId: auth.data.token };
+      return {
+        phone,
+        password: 'secret12',
+        smsCode: await smsCode(svc, phone, SmsPurpose.bind),
+        unionId: auth.data.token,
+      };
     },
     malformed: { phone: '13800138000', password: 'secret12', smsCode: '123456' },
   },
@@ -124,7 +130,7 @@ const cases: Case[] = [
     valid: async () => ({
       password: EMPTY.password,
       phone: EMPTY.phone,
-      smsCode: await smsCode(svc, EMPTY.phone),
+      smsCode: await smsCode(svc, EMPTY.phone, SmsPurpose.recover),
     }),
     malformed: { password: ['x'], phone: DEMO.phone, smsCode: '123456' },
   },

@@ -2,6 +2,7 @@ import forge from 'node-forge';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { SmsPurpose, type SmsPurposeName } from '../../src/service/codes';
 import { Contract, type EndpointName } from '../../src/service/contract';
 import type { ApiResponse } from '../../src/service/wire';
 import { startService, type RunningService, type ServiceOptions } from '../src/server';
@@ -89,10 +90,14 @@ export function encryptCodeRequest(pem: string, plain: object | string): string 
 }
 
 /** Fetches a key, asks for a code for the phone and reads it back from the outbox. */
-export async function smsCode(svc: TestService, phone: string): Promise<string> {
+export async function smsCode(
+  svc: TestService,
+  phone: string,
+  purpose: SmsPurposeName = SmsPurpose.register,
+): Promise<string> {
   const key = await svc.call<string>('api_Login_key', {});
   const content = encryptCodeRequest(key.data!, { phone, type: 1, currentTime: key.currentTime });
-  const sent = await svc.call('api_Login_captcha', { content });
+  const sent = await svc.call('api_Login_captcha', { content, purpose });
   if (sent.code !== 200001) throw new Error(`code request refused: ${sent.msg}`);
   const outbox = await svc.dev<{ code: string }[]>('GET', `/dev/sms-outbox?phone=${phone}`);
   return outbox[0].code;

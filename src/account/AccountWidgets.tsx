@@ -214,6 +214,7 @@ export function ImageButton({ title, busy, onPress }: ButtonProps) {
       <ImageBackground
         source={Images.ic_login_ybtn}
         style={styles.imageButtonImage}
+        imageStyle={styles.imageButtonPicture}
         resizeMode="stretch"
         {...DECORATIVE}
       >
@@ -264,6 +265,10 @@ const styles = StyleSheet.create({
   codeButton: { flexShrink: 0, minHeight: 40, marginLeft: 'auto', justifyContent: 'center' },
   codeText: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: '#2D2D2D' },
   imageButton: { alignSelf: 'center', marginTop: u(50) },
+  // The box is 305 × 44 and grows only with larger text; the picture fills whatever it
+  // comes to. The picture is sized explicitly: the background view passes on only a
+  // fixed height, so under a minimum height the web would draw the picture at its
+  // file's own height (132), far below the box and its centred title.
   imageButtonImage: {
     width: u(305),
     minHeight: u(44),
@@ -271,6 +276,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  imageButtonPicture: { width: '100%', height: '100%' },
   imageButtonText: { fontSize: tu(16), lineHeight: tu(16) * 1.4, color: '#26231F' },
   pill: {
     width: u(303),

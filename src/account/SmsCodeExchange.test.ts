@@ -1,5 +1,11 @@
 import { apiPath } from '../../test/support/contractPaths';
-import { decryptContent, newPhone, outbox } from '../../test/support/demoUser';
+import {
+  decryptContent,
+  newPhone,
+  outbox,
+  registerDemoUser,
+  waitForResend,
+} from '../../test/support/demoUser';
 import { until } from '../../test/support/until';
 import { accountSuite, ports } from '../../test/support/accountKit';
 
@@ -20,10 +26,12 @@ const register = (Phone = newPhone()) => {
   model.PhoneChange(Phone);
   return model;
 };
-const contents = () =>
+const captchaBodies = () =>
   proxy.requests
     .filter((r) => r.path === apiPath('api_Login_captcha'))
-    .map((r) => JSON.parse(r.body).content as string);
+    .map((r) => JSON.parse(r.body) as { content: string; purpose?: string });
+const contents = () => captchaBodies().map((body) => body.content);
+const purposes = () => captchaBodies().map((body) => body.purpose);
 
 describe('the phone checks', () => {
   const screens = {
@@ -125,6 +133,52 @@ describe('the encrypted request', () => {
     await again.getSmsKey();
     expect(app.toasts).toEqual([expect.stringMatching(/^验证码发送过于频繁，请\d+秒后再试$/)]);
     expect(again.state.count).toBe(0);
+  });
+});
+
+describe('what the code is asked for', () => {
+  const screens = {
+    Register: () => new app.Register.RegisterModel(ports().ports),
+    Bind: () => ((app.AppGlobals.unionId = 'wxu_waiting'), new app.Bind.BindModel(ports().ports)),
+    Forget: () => new app.Forget.ForgetModel(ports().ports),
+  };
+  const unknownPhone = async () => newPhone();
+  // A phone with an account, whose next code may be sent at once.
+  const phoneWithAccount = async () => {
+    const user = await registerDemoUser();
+    await waitForResend(user);
+    return user.phone;
+  };
+
+  // Each screen says what its code is for; the service refuses a code that could not be
+  // used, and the screen shows why as soon as the refusal is in, with no count-down.
+  // The cipher text is the same on every screen (type 1); the purpose goes beside it.
+  it.each([
+    ['Register', 'a new phone', unknownPhone, 'register', null],
+    ['Register', 'a phone that has an account', phoneWithAccount, 'register', '该手机号已注册'],
+    ['Forget', 'a phone that has an account', phoneWithAccount, 'recover', null],
+    ['Forget', 'a phone without an account', unknownPhone, 'recover', '该手机号未注册'],
+    ['Bind', 'a new phone', unknownPhone, 'bind', null],
+    ['Bind', 'a phone that has an account', phoneWithAccount, 'bind', null],
+  ] as const)('%s with %s: for %s, refused with %p', async (route, _label, phoneFor, purpose, refusal) => {
+    const phone = await phoneFor();
+    const sentBefore = (await outbox(phone)).length;
+    const model = screens[route]();
+    model.PhoneChange(phone);
+    await model.getSmsKey();
+    expect(JSON.parse(decryptContent(contents()[0]))).toEqual({ phone, type: 1, currentTime: issued[0] });
+    expect(purposes()).toEqual([purpose]);
+    if (refusal === null) {
+      expect(app.toasts).toEqual([]);
+      expect(model.state.count).toBe(60);
+      expect(await outbox(phone)).toHaveLength(sentBefore + 1);
+    } else {
+      expect(app.toasts).toEqual([refusal]);
+      expect(model.state).toMatchObject({ count: 0, smsBusy: false });
+      expect(model.sms.running).toBe(false);
+      expect(await outbox(phone)).toHaveLength(sentBefore);
+    }
+    model.onClose();
   });
 });
 

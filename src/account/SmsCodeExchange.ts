@@ -1,3 +1,4 @@
+import type { SmsPurposeName } from '../service/codes';
 import { call, toastFail, type Outcome, type ResultOf } from '../service/dispatcher';
 import { ScreenToast } from '../service/toast';
 import type { SmsKeyReply } from '../service/wire';
@@ -35,7 +36,10 @@ export class SmsCodeExchange {
   private busy = false;
   private codeRequest: Promise<unknown> | undefined;
 
-  constructor(private readonly host: SmsCodeHost) {}
+  constructor(
+    private readonly host: SmsCodeHost,
+    private readonly purpose: SmsPurposeName,
+  ) {}
 
   getSmsKey = async (): Promise<void> => {
     const phone = this.host.phone();
@@ -82,11 +86,13 @@ export class SmsCodeExchange {
   }
 
   async getcode(content: string): Promise<Outcome> {
-    const result = await call('api_Login_captcha', { content });
+    const result = await call('api_Login_captcha', { content, purpose: this.purpose });
     this.GetCodeCallBack(result);
     return result.kind;
   }
 
+  // A refusal (a phone taken, unknown or asked too often) starts no count-down: the
+  // user reads why at once and may correct the number.
   GetCodeCallBack = (result: ResultOf<'api_Login_captcha'>): void => {
     if (this.host.closed) return;
     if (result.kind !== 'success') return toastFail(result);

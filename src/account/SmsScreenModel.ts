@@ -1,4 +1,5 @@
 import type { ScreenPorts } from '../app/ports';
+import type { SmsPurposeName } from '../service/codes';
 import { AccountModel, type BusyState } from './signIn';
 import { SmsCodeExchange } from './SmsCodeExchange';
 
@@ -14,19 +15,22 @@ export interface SmsState extends BusyState {
 export abstract class SmsScreenModel<S extends SmsState> extends AccountModel<S> {
   readonly sms: SmsCodeExchange;
 
-  protected constructor(ports: ScreenPorts, initial: S) {
+  protected constructor(ports: ScreenPorts, initial: S, codeType: SmsPurposeName) {
     super(ports, initial);
     const model = this;
-    this.sms = new SmsCodeExchange({
-      get closed() {
-        return model.closed;
+    this.sms = new SmsCodeExchange(
+      {
+        get closed() {
+          return model.closed;
+        },
+        phone: () => model.state.Phone,
+        count: () => model.state.count,
+        update: (patch) => model.setState(patch as Partial<S>),
+        repeat: (run, ms) => model.setRepeating(run, ms),
+        stop: (timer) => model.clearTimer(timer),
       },
-      phone: () => model.state.Phone,
-      count: () => model.state.count,
-      update: (patch) => model.setState(patch as Partial<S>),
-      repeat: (run, ms) => model.setRepeating(run, ms),
-      stop: (timer) => model.clearTimer(timer),
-    });
+      codeType,
+    );
   }
 
   getSmsKey = (): Promise<void> => this.sms.getSmsKey();

@@ -31,3 +31,18 @@ export const OrderType = {
   alliance: 4,
   offlineClass: 6,
 } as const;
+
+/**
+ * What an SMS code is asked for, sent as `purpose` beside the cipher text (whose `type`
+ * stays 1 for every screen, as every service reads it), so that a service that knows the
+ * field can refuse a code that could not be used: a registration of a phone that has an
+ * account, a recovery of one that has none. Binding takes either: a WeChat account may
+ * be bound to a new phone or to one that already has an account. A service that does
+ * not know the field ignores it.
+ */
+export const SmsPurpose = {
+  register: 'register',
+  recover: 'recover',
+  bind: 'bind',
+} as const;
+export type SmsPurposeName = (typeof SmsPurpose)[keyof typeof SmsPurpose];

@@ -549,8 +549,18 @@ export const Contract = {
     Rec({ ...credentials, unionId: text(64), ...invited }),
     TokenReplySchema,
   ),
-  /** content: base64 of the RSAES-PKCS1-v1_5 cipher text of {"phone","type","currentTime"} */
-  api_Login_captcha: post('/api/sms/captcha', Rec({ content: text(2048) }), Null()),
+  /**
+   * content: base64 of the RSAES-PKCS1-v1_5 cipher text of {"phone","type","currentTime"};
+   * purpose: what the code is for, beside it (a service may ignore it)
+   */
+  api_Login_captcha: post(
+    '/api/sms/captcha',
+    Rec({
+      content: text(2048),
+      purpose: Optional(Union([Literal('register'), Literal('recover'), Literal('bind')])),
+    }),
+    Null(),
+  ),
   /** The reply `data` is the PEM public key; `currentTime` rides at the top of the envelope. */
   api_Login_key: post('/api/sms/captcha/key', none(), Text()),
   api_user_info: get('/api/user/info', none(), UserInfoSchema),

@@ -209,7 +209,7 @@ export const accountRoutes: Route[] = [
     auth: 'none',
     handler({ input, svc }: { input: SmsCaptchaRequest; svc: Services }) {
       if (!input.content) throw badRequest('验证码请求内容为空');
-      requestCode(svc, input.content);
+      requestCode(svc, input.content, input.purpose);
       return new Reply(null, '验证码已发送');
     },
   },

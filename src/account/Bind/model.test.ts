@@ -1,5 +1,13 @@
 import { apiPath } from '../../../test/support/contractPaths';
-import { call, newPhone, smsCodeFor, weChatCodeFor } from '../../../test/support/demoUser';
+import {
+  call,
+  newPhone,
+  registerDemoUser,
+  smsCodeFor,
+  waitForResend,
+  weChatCodeFor,
+} from '../../../test/support/demoUser';
+import { until } from '../../../test/support/until';
 import { accountSuite, fill, ports } from '../../../test/support/accountKit';
 
 jest.mock('../../platform/secureStore', () => require('../../../test/support/memorySecureStore'));
@@ -43,6 +51,29 @@ describe('Bind', () => {
       code: await weChatCodeFor(account),
     });
     expect(again.data?.phoneFlag).toBe(true);
+  });
+
+  // A user who registered by phone binds WeChat to that account: the code is sent as
+  // for a new phone, and the account's own password binds it.
+  it('binds a phone that already has an account, with its password', async () => {
+    const user = await registerDemoUser('had-account-3');
+    await waitForResend(user);
+    const { account } = await unboundWeChat();
+    const { model, fill } = screen();
+    model.PhoneChange(user.phone);
+    await model.getSmsKey();
+    expect(model.state.count).toBe(60);
+    fill(user.phone, 'had-account-3', await smsCodeFor(user.phone));
+    await model.BindPhone();
+    expect(app.toasts).toEqual([]);
+    expect(await app.savedLogin()).toEqual({ phone: user.phone, token: app.AppGlobals.token });
+    await until(() => app.switches.length > 0, 'the switch to the main stack');
+    expect(app.switches).toEqual(['MainStack']);
+    const again = await call<{ phoneFlag: boolean; token: string }>('api_sys_appAuth', {
+      code: await weChatCodeFor(account),
+    });
+    const info = await call<{ phone: string }>('api_user_info', {}, again.data!.token);
+    expect(info.data?.phone).toBe(user.phone);
   });
 
   it('an unknown unionId is refused with the service msg', async () => {

@@ -1,5 +1,6 @@
 import { AppGlobals } from '../../app/AppGlobals';
 import type { ScreenPorts } from '../../app/ports';
+import { SmsPurpose } from '../../service/codes';
 import { call } from '../../service/dispatcher';
 import { PhoneFormModel } from '../Register/model';
 import { invitedBy } from '../signIn';
@@ -12,9 +13,11 @@ export const BIND_CODE_EMPTY = '请填写验证码';
 // login left in AppGlobals; it stays there after the binding. The unionId lives in
 // memory only: a reload, or the screen's address typed in, has none, and a binding
 // without it can only be refused, so the screen gives way to the login at once.
+// The phone may be new or already have an account (with its own password), so its
+// code is asked for as a binding's, which the service sends either way.
 export class BindModel extends PhoneFormModel {
   constructor(private readonly bindPorts: ScreenPorts) {
-    super(bindPorts);
+    super(bindPorts, SmsPurpose.bind);
   }
 
   /** No WeChat account to bind: the screen is on its way back to the login. */

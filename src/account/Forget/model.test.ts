@@ -54,14 +54,15 @@ describe('Reset', () => {
     ['no phone', { code: '123456' }],
     ['blank ones', { phone: ' ', code: '' }],
   ])(
-    'without the phone or code (%s): a message, nothing sent, the way back to Forget',
+    'without the phone or code (%s): the screen says so, nothing sent, the way back to Forget',
     async (_n, params) => {
       const { model, calls } = reset(params);
-      expect(app.toasts).toEqual([app.Reset.RESET_NO_CODE]);
+      // The screen shows the message in place of the form; a toast would say it twice.
+      expect(app.toasts).toEqual([]);
       expect(model.state.missing).toBe(true);
       model.passwdChange('another-pass');
       await model.Reset();
-      expect(app.toasts).toEqual([app.Reset.RESET_NO_CODE, app.Reset.RESET_NO_CODE]);
+      expect(app.toasts).toEqual([app.Reset.RESET_NO_CODE]);
       expect(sent()).toEqual([]);
       expect(app.switches).toEqual([]);
       model.restart();

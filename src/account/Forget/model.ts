@@ -1,4 +1,5 @@
 import type { ScreenPorts } from '../../app/ports';
+import { SmsPurpose } from '../../service/codes';
 import { ScreenToast } from '../../service/toast';
 import { SmsScreenModel, type SmsState } from '../SmsScreenModel';
 import { PHONE_SHORT } from '../smsTexts';
@@ -12,17 +13,22 @@ export interface ForgetState extends SmsState {
 }
 
 // First step of password recovery. It only looks at whether the fields are filled:
-// the service sees the code together with the new password on Reset.
+// the service sees the code together with the new password on Reset. The code is
+// asked for as a recovery's, which the service refuses for a phone without an account.
 export class ForgetModel extends SmsScreenModel<ForgetState> {
   constructor(ports: ScreenPorts) {
-    super(ports, {
-      Phone: '',
-      code: '',
-      PhoneImgName: 'ic_dl_yhm_zh',
-      count: 0,
-      busy: false,
-      smsBusy: false,
-    });
+    super(
+      ports,
+      {
+        Phone: '',
+        code: '',
+        PhoneImgName: 'ic_dl_yhm_zh',
+        count: 0,
+        busy: false,
+        smsBusy: false,
+      },
+      SmsPurpose.recover,
+    );
   }
 
   PhoneChange = (Phone: string): void => this.setState({ Phone });

@@ -1,4 +1,5 @@
 import type { ScreenPorts } from '../../app/ports';
+import { SmsPurpose, type SmsPurposeName } from '../../service/codes';
 import { call } from '../../service/dispatcher';
 import { ScreenToast } from '../../service/toast';
 import { invitedBy } from '../signIn';
@@ -30,8 +31,8 @@ export const initialRegisterState = (): RegisterState => ({
 // The fields of the registration form, shared with phone binding, which differs in
 // its check texts and its request.
 export abstract class PhoneFormModel extends SmsScreenModel<RegisterState> {
-  constructor(ports: ScreenPorts) {
-    super(ports, initialRegisterState());
+  protected constructor(ports: ScreenPorts, codeType: SmsPurposeName) {
+    super(ports, initialRegisterState(), codeType);
   }
 
   PhoneChange = (Phone: string): void => this.setState({ Phone });
@@ -64,6 +65,11 @@ export abstract class PhoneFormModel extends SmsScreenModel<RegisterState> {
 }
 
 export class RegisterModel extends PhoneFormModel {
+  // The service sends no code for a phone that already has an account.
+  constructor(ports: ScreenPorts) {
+    super(ports, SmsPurpose.register);
+  }
+
   register = async (): Promise<void> => {
     const ok = this.checkFields({
       phone: REGISTER_PHONE_EMPTY,

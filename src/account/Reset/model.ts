@@ -7,7 +7,9 @@ import { AccountModel, type BusyState } from '../signIn';
 
 export const RESET_PASSWD_EMPTY = '请填写密码';
 // The phone and code live only in memory: a reset screen opened from its address,
-// or after the app was reloaded, has neither and must start over on Forget.
+// or after the app was reloaded, has neither and must start over on Forget. The
+// screen says so in its own text, in place of the password field, where it stays
+// readable for as long as the screen is shown; a toast would only repeat it.
 export const RESET_NO_CODE = '验证信息已失效，请重新获取验证码';
 export const RESET_RESTART = '重新获取验证码';
 
@@ -34,10 +36,6 @@ export class ResetModel extends AccountModel<ResetState> {
       busy: false,
       missing: phone.trim() === '' || code.trim() === '',
     });
-  }
-
-  onCreate(): void {
-    if (this.state.missing) ScreenToast.show(RESET_NO_CODE);
   }
 
   // Back to the verification step in place of this screen, so that a finished
