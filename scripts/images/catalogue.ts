@@ -846,6 +846,41 @@ const emptyState =
     c.draw(place(glyph(hex('#F7A1B0')), 38, 26, 44));
   };
 
+/** An empty inbox tray: the open box of a list that holds nothing. */
+const emptyTray: Glyph = (c) => [
+  op(
+    union(
+      outline(rrect(3.5, 5.5, 17, 13.5, 2.6), 1.6),
+      polyline(
+        [
+          [3.5, 12.8],
+          [8.4, 12.8],
+          [9.8, 15.6],
+          [14.2, 15.6],
+          [15.6, 12.8],
+          [20.5, 12.8],
+        ],
+        1.6,
+      ),
+    ),
+    c,
+  ),
+];
+
+/**
+ * The empty state any list shows: the tray on a pale grey disc, in the quiet greys of
+ * the palette, with a hint of the brand's pink in two small dots.
+ */
+const quietEmpty = (c: Canvas): void => {
+  c.fill(ellipse(60, 88, 34, 3.5), hex('#EEEEEE'));
+  c.fill(circle(60, 48, 36), radial(60, 40, 40, [hex('#FFFFFF'), hex('#F5F5F5'), hex('#EFEFEF')]));
+  c.fill(circle(22, 24, 2.6), hex('#FF9BA2'), 0.45);
+  c.fill(circle(99, 30, 2), hex('#E8E8E8'));
+  c.fill(circle(96, 74, 3.4), hex('#EEEEEE'));
+  c.fill(circle(18, 66, 2), hex('#FF9BA2'), 0.35);
+  c.draw(place(emptyTray(hex('#C8C8C8')), 36, 24, 48));
+};
+
 const placeholder = (w: number, h: number) => (c: Canvas) => {
   c.paint(hex('#EFEFEF'));
   const s = Math.min(w, h) * 0.42;
@@ -1273,6 +1308,14 @@ export const ART: Art[] = [
     h: 96,
     about: 'No downloaded music yet: pale note with a down arrow on a soft pink disc',
     draw: emptyState(musicDownload),
+  },
+
+  {
+    name: 'ic_list_empty',
+    w: 120,
+    h: 96,
+    about: 'Any empty list: a pale grey inbox tray on a soft grey disc, with two faint pink dots',
+    draw: quietEmpty,
   },
 
   // Watch history

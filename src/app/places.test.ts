@@ -243,6 +243,35 @@ describe('start-up and sign-in with the address the app was opened with', () => 
     },
   );
 
+  // The login screen the app shows while an address waits for the sign-in.
+  const onLogin: Place[] = [{ path: '/Login', stands: true }];
+
+  it.each<[string, string | null, Place[] | null]>([
+    ['the start page, as a browser gives it', null, onLogin],
+    ['the start page', '/', onLogin],
+    ['the start page in a fresh tab', null, null],
+    ['the Home tab', '/Home', onLogin],
+    ['a screen of the login stack', '/Forget', onLogin],
+    ['an unknown address', '/NoSuchScreen', onLogin],
+    ['an invitation', '/invite?code=MC8848', onLogin],
+  ])('signed out, %s opened after a waiting address leaves nothing waiting', (_name, address, trail) => {
+    startAt('/MyOrder', null, false, notes);
+    startAt(address, trail, false, notes);
+    expect(signIn()).toEqual(['reset MainStack']);
+  });
+
+  it('signed out, the last of two waiting addresses is the one that opens', () => {
+    startAt('/MyOrder', null, false, notes);
+    startAt('/VideoDetails?id=6', onLogin, false, notes);
+    expect(signIn()).toEqual(['reset MainStack', opened('MainStack', 'VideoDetails', { id: '6' })]);
+  });
+
+  it('signed out, a reload of the login screen keeps the waiting address', () => {
+    startAt('/MyOrder', null, false, notes);
+    startAt('/Login', onLogin, false, notes);
+    expect(signIn()).toEqual(['reset MainStack', opened('MainStack', 'MyOrder')]);
+  });
+
   it('signed in at start, an address left waiting by an earlier visit is dropped', () => {
     startAt('/VideoDetails?id=6', null, false, notes);
     startAt(null, null, true, notes);

@@ -107,6 +107,13 @@ export function keepTrail(root: StateLike | undefined, notes: WindowNotes = wind
   notes.write(TRAIL_NOTE, trail && JSON.stringify(trail));
 }
 
+// The window was showing this very address: the app is started again where it was.
+function isReload(address: string, trail: readonly Place[] | null): boolean {
+  const here = ownPath(address);
+  const top = trail?.[trail.length - 1];
+  return here !== null && top !== undefined && ownPath(top.path) === here;
+}
+
 /**
  * The address to show when the app starts showing `address`. When the notes say the
  * window was showing that very address (a reload), and its screen lived on what its
@@ -114,9 +121,7 @@ export function keepTrail(root: StateLike | undefined, notes: WindowNotes = wind
  * Otherwise (a link, a typed address) the address itself.
  */
 export function placeAfterReload(address: string, trail: readonly Place[] | null): string {
-  const here = ownPath(address);
-  const top = trail?.[trail.length - 1];
-  if (!trail || !top || here === null || ownPath(top.path) !== here) return address;
+  if (!trail || !isReload(address, trail)) return address;
   for (let i = trail.length - 1; i > 0; i--) if (trail[i].stands) return trail[i].path;
   return trail[0].path;
 }
@@ -182,8 +187,10 @@ export function startLink(opened: string | null, trail: readonly Place[] | null)
  * Start-up with the address the app was opened with and the trail the window kept
  * (read before the first screen replaced it). Signed in: the address's screen, or the
  * one a reload returns to. Signed out: a screen of the login stack opens there; a
- * screen of the main stack waits for the sign-in; an invitation opens the registration
- * and keeps its code.
+ * screen of the main stack waits for the sign-in, in place of any that waited before;
+ * any other address opened (the start page, a sign-in screen) leaves nothing waiting,
+ * but a reload keeps what waits; an invitation opens the registration and keeps its
+ * code.
  */
 export function startAt(
   opened: string | null,
@@ -202,14 +209,17 @@ export function startAt(
   const code = address === null ? null : inviteCodeIn(address);
   if (code !== null) {
     notes.write(INVITE_NOTE, code);
+    notes.write(AFTER_SIGN_IN_NOTE, null);
     NavigationService.open('LoginStack', 'Register');
     return;
   }
   if (link?.stack === 'LoginStack' && link.route !== 'Login') {
     NavigationService.open('LoginStack', link.route, link.params);
-  } else if (place !== null && waitsForSignIn(link)) {
-    notes.write(AFTER_SIGN_IN_NOTE, place);
   }
+  // Only the last address the user opened waits: the start page (which a browser gives as
+  // no address at all) or any other leaves nothing waiting. A reload is no new choice.
+  if (place !== null && waitsForSignIn(link)) notes.write(AFTER_SIGN_IN_NOTE, place);
+  else if (opened === null || !isReload(opened, trail)) notes.write(AFTER_SIGN_IN_NOTE, null);
 }
 
 /** Reads the trail the window kept, for `startAt`. */

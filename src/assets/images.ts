@@ -82,6 +82,7 @@ export const Images = {
   ic_wd_fx_qsy: require('./images/ic_wd_fx_qsy.png'),
   icom_ddqsy: require('./images/icom_ddqsy.png'),
   icom_yyqsy: require('./images/icom_yyqsy.png'),
+  ic_list_empty: require('./images/ic_list_empty.png'),
   ic_wd_gkls_img: require('./images/ic_wd_gkls_img.png'),
   ic_wd_gkls_gkjl: require('./images/ic_wd_gkls_gkjl.png'),
   gq_bfqb: require('./images/gq_bfqb.png'),

@@ -1,9 +1,6 @@
-import { Image, StyleSheet, View } from 'react-native';
-
-import { Images } from '../assets/images';
+import type { ImageName } from '../assets/images';
 import { ListStatusView, type ListStatus } from '../widgets/ListStatusView';
 import { RefreshFooter } from '../widgets/RefreshFooter';
-import { u } from '../widgets/ScreenMetrics';
 
 export interface ListEndProps {
   /** The list has no rows yet. */
@@ -12,7 +9,7 @@ export interface ListEndProps {
   /** The paging footer's state, for lists that page; without it a list with rows shows nothing below them. */
   showFoot?: number;
   /** The picture an empty, loaded list shows above its text. */
-  picture: keyof typeof Images;
+  picture: ImageName;
   emptyText: string;
   onRetry: () => void;
 }
@@ -20,16 +17,5 @@ export interface ListEndProps {
 /** What the personal centre's lists show below their rows: the paging footer, or their empty, busy or retry state. */
 export function ListEnd({ empty, status, showFoot, picture, emptyText, onRetry }: ListEndProps) {
   if (!empty) return showFoot === undefined ? null : <RefreshFooter showFoot={showFoot} />;
-  return (
-    <View>
-      {status === 'ready' ? (
-        <Image aria-hidden source={Images[picture]} style={styles.emptyImage} resizeMode="contain" />
-      ) : null}
-      <ListStatusView status={status} emptyText={emptyText} onRetry={onRetry} />
-    </View>
-  );
+  return <ListStatusView status={status} emptyText={emptyText} picture={picture} onRetry={onRetry} />;
 }
-
-const styles = StyleSheet.create({
-  emptyImage: { alignSelf: 'center', width: u(150), height: u(120), marginTop: u(40) },
-});

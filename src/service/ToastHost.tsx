@@ -8,8 +8,9 @@ import { placeToast, TOAST_FADE_MS, toastSlot } from './toast';
 
 const FADE_IN_MS = 150;
 
-// Under the title bar: the status bar, the bar's row (its 22-point arrow with 10 units above
-// and below on iOS and the web, 10 points lower on Android) and a gap.
+// The highest a toast may reach, below the title bar: the status bar, the bar's row (its
+// 22-point arrow with 10 units above and below on iOS and the web, 10 points lower on
+// Android) and a gap.
 export const TOAST_TOP = ScreenMetrics.statusBarHeight + (isAndroid ? 10 : 0) + 42 + 12;
 // The tallest bar the screens keep at their bottom (the music player bar), with the home
 // indicator's room below it.
@@ -23,8 +24,9 @@ export function noteToastPress(event: GestureResponderEvent): boolean {
   return false;
 }
 
-// Renders the one toast slot over everything, clear of the control that caused it, of the
-// keyboard and of the bottom bars.
+// Renders the one toast slot over everything, low on the screen: clear of the title and of
+// what the screen's top reports, of the control that caused it, of the keyboard and of the
+// bottom bars.
 export function ToastHost() {
   const toast = useSyncExternalStore(toastSlot.subscribe, toastSlot.getSnapshot, toastSlot.getSnapshot);
   const keyboardHeight = useSyncExternalStore(keyboard.subscribe, keyboard.height, keyboard.height);
@@ -59,10 +61,7 @@ export function ToastHost() {
       style={styles.layer}
       onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
     >
-      <View
-        pointerEvents="box-none"
-        style={[styles.slot, { top: place.top }, place.bottom !== undefined && { bottom: place.bottom }]}
-      >
+      <View pointerEvents="box-none" style={[styles.slot, { bottom: place.bottom }]}>
         {/* Each toast is drawn anew: the one it replaces is destroyed, not relabelled. */}
         <Animated.View
           key={toast.id}

@@ -60,24 +60,35 @@ it.each([undefined, null, 42, {}, ''])('show(%p) shows nothing and does not thro
 });
 
 describe('where a toast goes', () => {
-  // A 667-point phone with the title bar's toast line at 54, a 44-point toast and the
-  // 80-point bottom bars.
+  // A 667-point phone whose title bar ends at 54, a 44-point toast and the 80-point
+  // bottom bars: the toast's own place runs from 531 to 575, 92 above the bottom.
   const room = { top: 54, height: 667, keyboard: 0, bars: 80, boxHeight: 44 };
 
-  it.each<[string, number | null, number, { top: number; bottom?: number }]>([
-    ['before any press: under the title bar', null, 0, { top: 54 }],
-    ['a press at the bottom: under the title bar', 600, 0, { top: 54 }],
-    ['a press in the middle, the keyboard open: under the title bar', 320, 300, { top: 54 }],
-    ['a press just below where it would go: still clear of it', 54 + 44 + 12 + 49, 0, { top: 54 }],
-    ['a press where it would go: below the press, above the bars', 80, 0, { top: 128, bottom: 92 }],
-    ['a press at the very top: below the title bar line, above the bars', 10, 0, { top: 58, bottom: 92 }],
-    ['a press up there with the keyboard open: above the keyboard', 30, 320, { top: 78, bottom: 332 }],
-  ])('%s', (_case, pressY, keyboard, expected) => {
-    expect(placeToast({ ...room, keyboard, pressY })).toEqual(expected);
+  it.each<[string, number | null, number, number]>([
+    ['before any press: just above the bars', null, 0, 92],
+    ['a press in the title bar: low, far from the title', 30, 0, 92],
+    ['a press in the middle: low', 300, 0, 92],
+    ['a press just clear of its place: still low', 531 - 12 - 48, 0, 92],
+    ['a press where it would go: above the press', 550, 0, 667 - (550 - 48 - 12)],
+    ['a press at the top edge of the bars: above the press', 600, 0, 667 - (600 - 48 - 12)],
+    ['a press on the tab bar: low, the bar is below it', 640, 0, 92],
+    ['the keyboard open, a press at the top: just above the keyboard', 30, 300, 312],
+    ['the keyboard open, a press just above it: above the press', 340, 300, 667 - (340 - 48 - 12)],
+  ])('%s', (_case, pressY, keyboard, bottom) => {
+    expect(placeToast({ ...room, keyboard, pressY })).toEqual({ bottom });
   });
 
-  it('goes under the title bar after all when nothing is left between the press and the keyboard', () => {
-    expect(placeToast({ ...room, keyboard: 500, pressY: 100 })).toEqual({ top: 54 });
+  it('keeps its place rather than reach up over the title bar when the press leaves no room above it', () => {
+    expect(placeToast({ ...room, keyboard: 500, pressY: 130 })).toEqual({ bottom: 512 });
+  });
+
+  it.each([0, 200, 500])('never reaches above the title bar, the keyboard reaching %p up', (keyboard) => {
+    for (let pressY = 0; pressY <= 667; pressY += 7) {
+      const { bottom } = placeToast({ ...room, keyboard, pressY });
+      const top = 667 - bottom - room.boxHeight;
+      if (top < room.top) expect(bottom).toBe(Math.max(keyboard, 80) + 12);
+      expect(bottom).toBeGreaterThanOrEqual(Math.max(keyboard, 80) + 12);
+    }
   });
 
   it('remembers the last press for the toasts shown after it', () => {

@@ -91,7 +91,7 @@ export const ServiceToast = {
 
 /** What the toast's placement depends on, in points from the top of the app. */
 export interface ToastRoom {
-  /** The top of the toast when it sits under the title bar. */
+  /** The highest the toast's top may reach: below the title bar, whose text it never covers. */
   top: number;
   /** The height of the app's area. */
   height: number;
@@ -109,20 +109,22 @@ export const PRESS_REACH = 48;
 export const TOAST_GAP = 12;
 
 /**
- * Where the toast goes: under the title bar, far from the keyboard and the bottom bars
- * where most buttons that cause a toast sit. When the press that caused it was up there
- * itself, the toast goes below the press instead, centred in what is left above the
- * keyboard and the bottom bars. `top` is the toast's top; `bottom` the lowest its
- * bottom may reach, from the app's bottom edge.
+ * Where the toast goes, as the distance of its bottom edge from the app's bottom edge:
+ * just above the bottom bars and the keyboard. The top of a screen holds its title and,
+ * on many screens, the very figure a toast reports on (the balance after a recharge),
+ * while the lower part holds rows and buttons a toast may cover for a moment. When the
+ * press that caused it was right there, the toast goes above the press instead, as long
+ * as it stays below the title bar; otherwise it keeps its place.
  */
-export function placeToast(room: ToastRoom): { top: number; bottom?: number } {
-  const underTitle = { top: room.top };
-  if (room.pressY === null || room.pressY - PRESS_REACH > room.top + room.boxHeight + TOAST_GAP)
-    return underTitle;
-  const top = Math.max(room.top, room.pressY + PRESS_REACH);
-  const bottom = Math.max(room.keyboard, room.bars) + TOAST_GAP;
-  // Too little room between the press and the bottom obstacles: the top is still the
-  // place that covers least.
-  if (room.height - bottom - top < room.boxHeight) return underTitle;
-  return { top, bottom };
+export function placeToast(room: ToastRoom): { bottom: number } {
+  const low = Math.max(room.keyboard, room.bars) + TOAST_GAP;
+  if (room.pressY === null) return { bottom: low };
+  const lowBottomEdge = room.height - low;
+  const lowTopEdge = lowBottomEdge - room.boxHeight;
+  const pressTop = room.pressY - PRESS_REACH;
+  const pressBottom = room.pressY + PRESS_REACH;
+  if (pressBottom + TOAST_GAP <= lowTopEdge || pressTop >= lowBottomEdge + TOAST_GAP) return { bottom: low };
+  const aboveBottomEdge = pressTop - TOAST_GAP;
+  if (aboveBottomEdge - room.boxHeight < room.top) return { bottom: low };
+  return { bottom: room.height - aboveBottomEdge };
 }

@@ -1,7 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Images, type ImageName } from '../assets/images';
 import type { Outcome } from '../service/dispatcher';
 import { Palette } from './Palette';
+import { DECORATIVE, withFeedback } from './pressFeedback';
 import { tu, u } from './ScreenMetrics';
 
 export const LOADING_TEXT = '正在加载';
@@ -27,11 +29,22 @@ export interface ListStatusViewProps {
   empty?: boolean;
   /** What an empty list says once it has loaded. */
   emptyText: string;
+  /** The picture above the empty text, for a list with one of its own; the default suits any list. */
+  picture?: ImageName;
   onRetry: () => void;
 }
 
-/** What stands in a list's place while it has no rows: busy, a retry, or the empty text. */
-export function ListStatusView({ status, empty = true, emptyText, onRetry }: ListStatusViewProps) {
+/**
+ * What stands in a list's place while it has no rows: busy, a retry, or the empty text
+ * under a picture, so an empty list reads as empty rather than as not drawn yet.
+ */
+export function ListStatusView({
+  status,
+  empty = true,
+  emptyText,
+  picture = 'ic_list_empty',
+  onRetry,
+}: ListStatusViewProps) {
   if (!empty) return null;
   if (status === 'loading') {
     return (
@@ -48,7 +61,7 @@ export function ListStatusView({ status, empty = true, emptyText, onRetry }: Lis
           accessibilityRole="button"
           accessibilityLabel={RETRY_TEXT}
           onPress={onRetry}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          style={withFeedback(styles.retry)}
         >
           <Text style={styles.retryText}>{RETRY_TEXT}</Text>
         </Pressable>
@@ -57,6 +70,7 @@ export function ListStatusView({ status, empty = true, emptyText, onRetry }: Lis
   }
   return (
     <View style={styles.box}>
+      <Image source={Images[picture]} style={styles.picture} resizeMode="contain" {...DECORATIVE} />
       <Text style={styles.text}>{emptyText}</Text>
     </View>
   );
@@ -64,6 +78,7 @@ export function ListStatusView({ status, empty = true, emptyText, onRetry }: Lis
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', paddingVertical: u(60), paddingHorizontal: u(24) },
+  picture: { width: u(120), height: u(96), marginBottom: u(12) },
   text: { fontSize: tu(14), lineHeight: tu(14) * 1.5, color: Palette.color99, textAlign: 'center' },
   retry: {
     marginTop: u(16),
@@ -73,6 +88,5 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Palette.color33,
   },
-  pressed: { opacity: 0.5 },
   retryText: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33 },
 });

@@ -1,8 +1,10 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text } from 'react-native';
 
+import { Images } from '../assets/images';
 import { ConfirmDialog } from './ConfirmDialog';
 import { HeaderBar } from './HeaderBar';
+import { ListStatusView, LOAD_FAILED_TEXT, RETRY_TEXT, type ListStatus } from './ListStatusView';
 import { PRESSED_OPACITY, withFeedback } from './pressFeedback';
 import { RefreshFooter } from './RefreshFooter';
 import { ShareModel, ShareModelProps } from './ShareModel';
@@ -30,6 +32,50 @@ describe('RefreshFooter', () => {
   it('keeps an empty area while idle but no footer at all for an unknown value', () => {
     expect(render(<RefreshFooter showFoot={0} />).toJSON()).not.toBeNull();
     expect(render(<RefreshFooter showFoot={3} />).toJSON()).toBeNull();
+  });
+});
+
+describe('ListStatusView', () => {
+  const EMPTY = '暂无线下课堂';
+  const pictures = () => screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source);
+
+  it.each<[ListStatus, string | null, number, number]>([
+    ['loading', null, 1, 0],
+    ['failed', LOAD_FAILED_TEXT, 0, 0],
+    ['ready', EMPTY, 0, 1],
+  ])('%s: shows %p, %p busy indicators and %p pictures', (status, text, busy, pictureCount) => {
+    render(<ListStatusView status={status} emptyText={EMPTY} onRetry={() => undefined} />);
+    if (text !== null) expect(screen.getByText(text)).toBeOnTheScreen();
+    if (text !== EMPTY) expect(screen.queryByText(EMPTY)).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(busy);
+    expect(pictures()).toHaveLength(pictureCount);
+  });
+
+  it('draws the empty picture above the text, hidden from assistive technology', () => {
+    render(<ListStatusView status="ready" emptyText={EMPTY} onRetry={() => undefined} />);
+    const [picture] = screen.UNSAFE_queryAllByType(Image);
+    expect(picture.props.source).toBe(Images.ic_list_empty);
+    expect(picture.props['aria-hidden']).toBe(true);
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.getByText(EMPTY)).toBeOnTheScreen();
+  });
+
+  it("takes a list's own picture in place of the default", () => {
+    render(
+      <ListStatusView status="ready" emptyText="暂无订单" picture="ic_wd_ddqxy" onRetry={() => undefined} />,
+    );
+    expect(pictures()).toEqual([Images.ic_wd_ddqxy]);
+  });
+
+  it('shows nothing for a list that has rows, and retries from the failed state', () => {
+    const onRetry = jest.fn();
+    const { rerender, toJSON } = render(
+      <ListStatusView status="ready" empty={false} emptyText={EMPTY} onRetry={onRetry} />,
+    );
+    expect(toJSON()).toBeNull();
+    rerender(<ListStatusView status="failed" emptyText={EMPTY} onRetry={onRetry} />);
+    fireEvent.press(screen.getByRole('button', { name: RETRY_TEXT }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });
 
