@@ -12,8 +12,8 @@ import { appSettled, frameLoaded } from './support/settled';
 
 // The road of one purchase in the browser, against the demo service: a new user
 // buys a course by WeChat (the simulator's sheet) and plays a lesson, buys a second
-// one by Alipay (the service's payment page), and fails to pay a third from an
-// empty 瑜米 wallet. The service is asked afterwards what it was told.
+// one by Alipay (the service's payment page), and cannot choose to pay a third from
+// an empty 瑜米 wallet. The service is asked afterwards what it was told.
 
 let browser: Browser;
 let user: { phone: string; token: string };
@@ -155,13 +155,19 @@ describe('buying courses', () => {
     expect((await details(course.id)).isBuy).toBe(false);
   });
 
-  it("from an empty 瑜米 wallet: the service's msg shows, the screen stays and nothing is charged", async () => {
+  it('from an empty 瑜米 wallet: the 瑜米 row says so and cannot be chosen, and nothing is ordered', async () => {
     const course = courses[2];
     await openCourse(page, course);
-    await openPay(page, course, '瑜米支付（当前余额0元）');
-    await page.getByText('瑜米余额不足').waitFor();
-    await until(appSettled(page), 'the refusal to be handled');
-    await expect(payScreen(page).isVisible()).resolves.toBe(true);
+    await payBar(page).click();
+    await payScreen(page).waitFor();
+    const row = page.getByRole('radio', { name: /^选择瑜米支付（当前余额0元）/ }).locator('visible=true');
+    await expect(row.getAttribute('aria-disabled')).resolves.toBe('true');
+    await page.getByText('瑜米不足').locator('visible=true').waitFor();
+    await row.click({ force: true });
+    await until(appSettled(page), 'the tap to be handled');
+    await expect(row.getAttribute('aria-checked')).resolves.toBe('false');
+    await page.goBack();
+    await payScreen(page).waitFor({ state: 'detached' });
     expect((await details(course.id)).isBuy).toBe(false);
     expect(await api(`/dev/user?phone=${user.phone}`)).toMatchObject({ coin: 0 });
   });
@@ -174,7 +180,6 @@ describe('buying courses', () => {
       [
         { goodsId: courses[0].id, payMethod: 3, state: 'paid' },
         { goodsId: courses[1].id, payMethod: 2, state: 'paid' },
-        { goodsId: courses[2].id, payMethod: 1, state: 'unpaid' },
         { goodsId: courses[3].id, payMethod: 2, state: 'unpaid' },
       ]
         .map(row)

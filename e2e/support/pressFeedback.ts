@@ -36,6 +36,8 @@ export async function withoutPressFeedback(page: Page): Promise<string[]> {
         const y = r.y + r.height / 2;
         const onScreen =
           r.width > 0 && r.top >= 0 && r.bottom <= innerHeight && r.left >= 0 && r.right <= innerWidth;
+        // A disabled control (a payment method the purse does not cover) takes no press at all.
+        if (el.getAttribute('aria-disabled') === 'true') return [];
         if (!onScreen || !el.contains(document.elementFromPoint(x, y))) return [];
         el.setAttribute('data-press-probe', String(index));
         return [{ index, name: el.getAttribute('aria-label') ?? el.textContent ?? '', x, y }];

@@ -5,15 +5,26 @@ import { call, toastFail, type Outcome, type Result, type ResultOf } from '../se
 import { textOf } from '../service/read';
 import { ScreenToast } from '../service/toast';
 import type { PayNoReply } from '../service/wire';
-import { wxPay, type WxPayHandlers } from './wxPay';
+import { wxPay, type WxPayEnd, type WxPayHandlers } from './wxPay';
 
 export const PAY_TEXT = {
   paid: '支付成功',
   payFailed: '支付失败',
+  cancelled: '已取消支付',
   // The service said yes but left out what the next step needs: go no further.
   noPayNo: '订单创建失败，请稍后再试',
   noPayInfo: '获取支付信息失败，请稍后再试',
 } as const;
+
+// A reason in Chinese is shown after "支付失败"; one in another language, or a bare
+// code, means nothing to the user, and one that already says 支付失败 stands alone.
+const HAS_CHINESE = /[\u4e00-\u9fff]/;
+
+/** What the user reads when WeChat says a payment failed, with WeChat's reason when there is one. */
+export function failedText(reason: string): string {
+  if (!HAS_CHINESE.test(reason) || /[A-Za-z]/.test(reason)) return PAY_TEXT.payFailed;
+  return reason.startsWith(PAY_TEXT.payFailed) ? reason : `${PAY_TEXT.payFailed}：${reason}`;
+}
 
 // The payment number as text, whether the service sent a number or its text.
 export function payNoOf(data: PayNoReply | undefined): string | null {
@@ -147,9 +158,16 @@ export class PaySteps {
       });
       this.host.close();
     },
-    fail: () => {
+    // A user who backed out of WeChat stays on the screen to pay again, or another way;
+    // a failed payment is over, and the caller hears of it.
+    fail: (end: WxPayEnd) => {
+      if (end.kind === 'cancelled') {
+        ScreenToast.show(PAY_TEXT.cancelled);
+        return;
+      }
       this.host.callback?.fail();
       this.host.close();
+      ScreenToast.show(failedText(end.reason));
     },
   };
 }

@@ -20,11 +20,16 @@ const record: WxPrepay = {
 // WeChat answers through a promise: once it has been asked, the next turn has its answer handled.
 const settle = () => until(() => pay.mock.calls.length > 0, 'the answer from WeChat');
 
+// What the caller heard: 'success', or how the payment ended otherwise.
 function run(prepay: WxPrepay) {
-  const calls: string[] = [];
-  wxPay(prepay, { success: () => calls.push('success'), fail: () => calls.push('fail') });
+  const calls: unknown[] = [];
+  wxPay(prepay, { success: () => calls.push('success'), fail: (end) => calls.push(end) });
   return calls;
 }
+
+// The binding's error for an answer other than success: WeChat's code, its text as the message.
+const weChatError = (code: number, text?: string) =>
+  Object.assign(new Error(text ?? String(code)), { name: 'WechatError', code });
 
 const clearToast = () => {
   const toast = toastSlot.getSnapshot();
@@ -68,19 +73,52 @@ describe('the request handed to WeChat', () => {
 });
 
 describe('the outcome reported to the caller', () => {
-  it.each<[string, () => Promise<WeChatResult>, string[]]>([
-    ['errCode 0 is success', () => Promise.resolve({ errCode: 0 }), ['success']],
-    ['errCode "0" is success too', () => Promise.resolve({ errCode: '0' }), ['success']],
-    ['errCode -2 (cancelled) reports nothing', () => Promise.resolve({ errCode: -2 }), []],
-    ['errCode "-1" reports nothing', () => Promise.resolve({ errCode: '-1' }), []],
-    ['an error is a failure', () => Promise.reject(new Error('用户取消支付')), ['fail']],
+  const cancelled = { kind: 'cancelled' };
+  const failed = (reason: string) => ({ kind: 'failed', reason });
+  it.each<[string, () => Promise<WeChatResult>, unknown]>([
+    ['errCode 0 is success', () => Promise.resolve({ errCode: 0 }), 'success'],
+    ['errCode "0" is success too', () => Promise.resolve({ errCode: '0' }), 'success'],
+    ['a rejected -2 is the user cancelling', () => Promise.reject(weChatError(-2, '用户取消')), cancelled],
+    ['an answer of -2 is a cancel too', () => Promise.resolve({ errCode: -2 }), cancelled],
+    ['and so is "-2"', () => Promise.resolve({ errCode: '-2' }), cancelled],
+    [
+      'a rejected -1 fails with its text',
+      () => Promise.reject(weChatError(-1, '签名错误')),
+      failed('签名错误'),
+    ],
+    ['a rejected code without text', () => Promise.reject(weChatError(-1)), failed('-1')],
+    [
+      'an answer of "-1" fails with its text',
+      () => Promise.resolve({ errCode: '-1', errStr: ' 订单已过期 ' }),
+      failed('订单已过期'),
+    ],
+    ['"00" is not WeChat\'s success', () => Promise.resolve({ errCode: '00' }), failed('')],
+    [
+      'an answer without a code fails',
+      () => Promise.resolve(undefined as unknown as WeChatResult),
+      failed(''),
+    ],
+    [
+      "an error that is not WeChat's fails with its message",
+      () => Promise.reject(new Error('WeChat SDK missing')),
+      failed('WeChat SDK missing'),
+    ],
+    ['a rejection that is no error fails without a reason', () => Promise.reject('x'), failed('')],
   ])('%s', async (_name, answer, expected) => {
     pay.mockImplementation(answer);
     const calls = run(record);
     expect(calls).toEqual([]);
-    await settle();
-    expect(calls).toEqual(expected);
+    await until(() => calls.length > 0, 'the caller told');
+    expect(calls).toEqual([expected]);
+    // The bridge tells the caller; what the user reads is the caller's to say.
     expect(toastSlot.getSnapshot()).toBeNull();
+  });
+
+  it('a binding that throws as it is called is a failure, reported at once', () => {
+    pay.mockImplementation(() => {
+      throw new Error('boom');
+    });
+    expect(run(record)).toEqual([failed('')]);
   });
 });
 

@@ -197,9 +197,10 @@ function PaySheet({ request }: { request: Extract<SimulatorRequest, { kind: 'pay
             },
           );
         }}
+        // As the SDK binding reports a cancel: an error carrying WeChat's code -2.
         onCancel={() => {
           simulator.close(request);
-          request.reject(new Error('用户取消支付'));
+          request.reject(Object.assign(new Error('用户取消支付'), { code: -2 }));
         }}
       />
     </Sheet>

@@ -135,14 +135,62 @@ describe('the form', () => {
     model.onClose();
   });
 
-  it('shows the balance the app holds, also when the user record changes', async () => {
+  // A row as the user reads it: its text, then what it takes and what refuses it.
+  const shownRows = (model: { rows: { text: string; cost?: string; refused?: string }[] }) =>
+    model.rows.map((r) => [r.text, r.cost, r.refused].filter(Boolean).join(' | '));
+
+  it('shows the balance the app holds and what the class takes of it, also when the user record changes', async () => {
     m.globals.AppGlobals.userinfo = undefined;
-    const { model } = await open({ id: 1, signUpCost: 1 });
-    expect(model.rows.map((r) => r.text)).toEqual(['微信支付', '支付宝支付', '瑜米支付（当前余额0元）']);
-    m.globals.AppGlobals.userinfo = { coin: 12.5 } as UserInfo;
-    expect(model.rows[2].text).toBe('瑜米支付（当前余额12.5元）');
+    const { model } = await open({ id: 1, signUpCost: '99.00' });
+    // A balance the app does not know refuses nothing: the service decides.
+    expect(shownRows(model)).toEqual(['微信支付', '支付宝支付', '瑜米支付（当前余额0元） | 需支付99瑜米']);
+    m.globals.AppGlobals.userinfo = { coin: 99 } as UserInfo;
+    expect(shownRows(model)[2]).toBe('瑜米支付（当前余额99元） | 需支付99瑜米');
     model.select(4);
     expect(model.state.PayType).toBe(3);
+    model.select(1);
+    expect(model.state.PayType).toBe(1);
+    m.globals.AppGlobals.userinfo = { coin: '98.99' } as UserInfo;
+    expect(shownRows(model)[2]).toBe('瑜米支付（当前余额98.99元） | 需支付99瑜米 | 瑜米不足');
+    model.onClose();
+  });
+
+  it.each<[string, unknown]>([
+    ['no price', undefined],
+    ['a price of no number', '面议'],
+  ])('a class with %s tells no cost and refuses nothing', async (_case, signUpCost) => {
+    m.globals.AppGlobals.userinfo = { coin: 0 } as UserInfo;
+    const { model } = await open({ id: 1, signUpCost });
+    expect(shownRows(model)[2]).toBe('瑜米支付（当前余额0元）');
+    model.select(1);
+    expect(model.state.PayType).toBe(1);
+    model.onClose();
+  });
+});
+
+describe('an empty purse', () => {
+  it('the 瑜米 row refuses: choosing it says 瑜米不足 and the booking is paid by WeChat', async () => {
+    await signIn();
+    const pay = jest.spyOn(m.wechat.wechat, 'pay').mockResolvedValue({ errCode: -2 });
+    const { model, calls } = await open({ id: CHEAP_CLASS, signUpCost: 99 });
+    expect(model.rows[2]).toMatchObject({ cost: '需支付99瑜米', refused: '瑜米不足' });
+    model.select(1);
+    expect([model.state.PayType, m.toasts.text()]).toEqual([3, '瑜米不足']);
+    await model.ReqOrderCode();
+    await until(() => m.toasts.text() === '已取消支付', 'WeChat cancelled');
+    expect(orderBodies().map((b) => b.payMethod)).toEqual([3]);
+    expect([pay.mock.calls.length, calls]).toEqual([1, []]);
+    model.onClose();
+  });
+
+  it('chosen while the balance reached, then spent: the press says so and sends nothing', async () => {
+    m.globals.AppGlobals.userinfo = { coin: 100 } as UserInfo;
+    const { model, calls } = await open({ id: CHEAP_CLASS, signUpCost: 99 });
+    model.select(1);
+    m.globals.AppGlobals.userinfo = { coin: 1 } as UserInfo;
+    await model.ReqOrderCode();
+    await proxy.idle();
+    expect([proxy.requests, calls, m.toasts.text()]).toEqual([[], [], '瑜米不足']);
     model.onClose();
   });
 });
@@ -158,7 +206,7 @@ describe('a class record from other backends', () => {
     return klass && { ...klass, startTime: m.model.ConvertTime(klass.startTime) };
   };
 
-  // Booked by a user with no 瑜米: the order goes out, its settlement is refused.
+  // Booked on the Alipay page, left unpaid: the order goes out, nothing is booked.
   it.each(['lean', 'retyped'] as const)(
     'as a %s reply shows the same and goes back as its id came',
     async (mode) => {
@@ -171,11 +219,13 @@ describe('a class record from other backends', () => {
       expect([imgUrl !== '', fullImg !== '']).toEqual([true, true]);
       expect(asShown(texts)).toEqual(asShown(fullTexts));
       expect(fullTexts).toMatchObject({ signUpCost: '99', masterName: expect.stringMatching(/\S/) });
-      other.model.select(1);
+      expect(other.model.rows).toEqual(same.model.rows);
+      expect(other.model.rows[2]).toMatchObject({ cost: '需支付99瑜米', refused: '瑜米不足' });
+      other.model.select(2);
       await other.model.ReqOrderCode();
       expect(orderBodies().map((b) => b.goodsId)).toEqual([record.id]);
       expect(typeof orderBodies()[0].goodsId).toBe(mode === 'retyped' ? 'string' : 'number');
-      expect(m.toasts.text()).toBe('瑜米余额不足');
+      expect(other.calls.map((c) => c.route)).toEqual(['WebView']);
       other.model.onClose();
       same.model.onClose();
     },
@@ -228,6 +278,8 @@ describe('booking with 瑜米', () => {
   it('the button is free again after a refusal; the next press makes a new order', async () => {
     const user = await signIn();
     const klass = await details(CHEAP_CLASS, user.token);
+    // The app's copy of the balance is older than the service's, which has the last word.
+    m.globals.AppGlobals.userinfo = { ...m.globals.AppGlobals.userinfo, coin: 1000 };
     const { model, caller, calls } = await open(klass);
     model.select(1);
     const pressed = model.ReqOrderCode();
@@ -268,9 +320,17 @@ describe('booking with WeChat Pay', () => {
     [
       'an error from WeChat',
       async () => {
+        throw Object.assign(new Error('商户订单号重复'), { code: -1 });
+      },
+      '支付失败：商户订单号重复',
+      ['fail'],
+    ],
+    [
+      'an error in another language',
+      async () => {
         throw new Error('cancelled');
       },
-      undefined,
+      '支付失败',
       ['fail'],
     ],
   ])('%s: the form closes, the class stays unbooked', async (_case, answer, toast, told) => {
@@ -282,6 +342,27 @@ describe('booking with WeChat Pay', () => {
     await until(() => calls.length > 0, 'the form closed');
     await proxy.idle();
     expect([caller, calls, m.toasts.text()]).toEqual([told, [{ action: 'goBack' }], toast]);
+    expect((await details(CHEAP_CLASS, user.token)).isBuy).toBe(false);
+    model.onClose();
+  });
+});
+
+describe('a booking cancelled in WeChat', () => {
+  it('says 已取消支付 and keeps the form as it was typed, to pay again', async () => {
+    const user = await signIn();
+    const klass = await details(CHEAP_CLASS, user.token);
+    jest
+      .spyOn(m.wechat.wechat, 'pay')
+      .mockRejectedValue(Object.assign(new Error('用户取消'), { name: 'WechatError', code: -2 }));
+    const { model, caller, calls } = await open(klass);
+    await model.ReqOrderCode();
+    await until(() => m.toasts.text() !== undefined, 'the cancel told');
+    expect([m.toasts.text(), caller, calls, model.state.busy]).toEqual(['已取消支付', [], [], false]);
+    expect([model.state.name, model.state.phone]).toEqual(['王小瑜', '13812345678']);
+    model.select(2);
+    await model.ReqOrderCode();
+    expect(orderBodies().map((b) => b.payMethod)).toEqual([3, 2]);
+    expect(calls.map((c) => c.route)).toEqual(['WebView']);
     expect((await details(CHEAP_CLASS, user.token)).isBuy).toBe(false);
     model.onClose();
   });

@@ -2,13 +2,19 @@ import { AppGlobals } from '../../app/AppGlobals';
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams, PayCallBack } from '../../app/routes';
-import type { ImageName } from '../../assets/images';
 import { OrderType, PayMethod } from '../../service/codes';
 import { call } from '../../service/dispatcher';
 import { amountOf, sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
-import type { UserInfo } from '../../service/wire';
 import { getDate } from '../../widgets/formatters';
+import {
+  alipayRow,
+  balanceRow,
+  payable,
+  purseOf,
+  wechatRow,
+  type MethodRow,
+} from '../../payments/payMethods';
 import { handlerPair, PAY_TEXT, PaySteps, ReqUserinfo, type PayStepsHost } from '../../payments/paySteps';
 import type { WxPayHandlers } from '../../payments/wxPay';
 import { amountText } from '../Community/progress';
@@ -44,22 +50,20 @@ export interface BuyOfflineClassroomState {
   PayType: number;
   name: string;
   phone: string;
-  credit1: number;
+  /** the 瑜米 balance, undefined while the app does not know it */
+  credit1: number | undefined;
   PayNo: string;
   /** An order, pre-pay or settlement request of this screen is on its way. */
   busy: boolean;
 }
 
-export interface MethodRow {
-  code: number;
-  text: string;
-  icon: ImageName;
-}
+export type { MethodRow } from '../../payments/payMethods';
 
-export const methodRows = (credit1: number): MethodRow[] => [
-  { code: PayMethod.wechat, text: '微信支付', icon: 'msjt_spxq_wx' },
-  { code: PayMethod.alipay, text: '支付宝支付', icon: 'msjt_spxq_zfb' },
-  { code: PayMethod.balance, text: `瑜米支付（当前余额${credit1}元）`, icon: 'msjt_spxq_ymzf' },
+// The form pays with WeChat, Alipay or 瑜米; a class without a price it can read tells no cost.
+export const methodRows = (credit1: number | undefined, signUpCost: string): MethodRow[] => [
+  wechatRow(),
+  alipayRow(),
+  balanceRow(credit1, signUpCost === '' ? undefined : amountOf(signUpCost)),
 ];
 
 const field = (record: object, key: string): unknown =>
@@ -84,8 +88,6 @@ function classOf(value: unknown): BookedClass | null {
   };
 }
 
-const coinOf = (user: UserInfo | undefined): number => amountOf(user?.coin) ?? 0;
-
 /** The class start as a date without time. */
 export const ConvertTime = (startTime: string | number | undefined): string => getDate(startTime);
 
@@ -104,12 +106,12 @@ export class BuyOfflineClassroomModel extends ScreenModel<BuyOfflineClassroomSta
       PayType: PayMethod.wechat,
       name: '',
       phone: '',
-      credit1: coinOf(AppGlobals.userinfo),
+      credit1: purseOf(AppGlobals.userinfo).coin,
       PayNo: '',
       busy: false,
     });
     // The balance shown is the one the app holds now, also when the user record arrives late.
-    this.follow(AppGlobals, ({ userinfo }) => this.setState({ credit1: coinOf(userinfo) }));
+    this.follow(AppGlobals, ({ userinfo }) => this.setState({ credit1: purseOf(userinfo).coin }));
     this.steps = new PaySteps(this.stepsHost());
   }
 
@@ -138,7 +140,7 @@ export class BuyOfflineClassroomModel extends ScreenModel<BuyOfflineClassroomSta
   }
 
   get rows(): MethodRow[] {
-    return methodRows(this.state.credit1);
+    return methodRows(this.state.credit1, this.state.data?.signUpCost ?? '');
   }
 
   setName = (text: string): void => this.setState({ name: [...text].slice(0, NAME_MAX).join('') });
@@ -147,7 +149,7 @@ export class BuyOfflineClassroomModel extends ScreenModel<BuyOfflineClassroomSta
   setPhone = (text: string): void => this.setState({ phone: text.replace(/\D/g, '').slice(0, PHONE_LENGTH) });
 
   select = (code: number): void => {
-    if (this.rows.some((row) => row.code === code)) this.setState({ PayType: code });
+    if (payable(this.rows, code)) this.setState({ PayType: code });
   };
 
   // Only a screen that is still open pops itself: a late reply must never take the caller's screen with it.
@@ -189,6 +191,8 @@ export class BuyOfflineClassroomModel extends ScreenModel<BuyOfflineClassroomSta
       ScreenToast.show(problem);
       return;
     }
+    // The balance may have shrunk since 瑜米 was chosen.
+    if (!payable(this.rows, PayType)) return;
     this.setBusy(true);
     try {
       const payNo = await this.steps.order(() =>

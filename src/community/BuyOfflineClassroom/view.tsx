@@ -12,11 +12,12 @@ import {
 
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
-import { Images } from '../../assets/images';
 import { getNowFormatDate } from '../../widgets/formatters';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
+import { PayMethodRow } from '../../widgets/PayMethodRow';
+import { withFeedback } from '../../widgets/pressFeedback';
 import { SafeBottomBar } from '../../widgets/SafeBottomBar';
 import { tu, u } from '../../widgets/ScreenMetrics';
 import { isPicture } from '../Community/progress';
@@ -94,34 +95,16 @@ export function BuyOfflineClassroom() {
           </View>
         </View>
         <View style={styles.card} accessibilityRole="radiogroup" accessibilityLabel="支付方式">
-          {model.rows.map((row, i) => {
-            const selected = row.code === state.PayType;
-            return (
-              <View key={row.code}>
-                {i > 0 ? <View style={styles.line} /> : null}
-                <View style={styles.methodRow}>
-                  <View style={styles.methodStart}>
-                    <Image aria-hidden source={Images[row.icon]} style={styles.icon} />
-                    <Text style={styles.methodText}>{row.text}</Text>
-                  </View>
-                  <Pressable
-                    accessibilityRole="radio"
-                    accessibilityLabel={`选择${row.text}`}
-                    aria-checked={selected}
-                    hitSlop={12}
-                    onPress={() => model.select(row.code)}
-                    style={({ pressed }) => pressed && styles.pressed}
-                  >
-                    <Image
-                      aria-hidden
-                      source={Images[selected ? 'msjt_spxq_xzw' : 'msjt_spxq_mxz']}
-                      style={styles.mark}
-                    />
-                  </Pressable>
-                </View>
-              </View>
-            );
-          })}
+          {model.rows.map((row, i) => (
+            <View key={row.code}>
+              {i > 0 ? <View style={styles.line} /> : null}
+              <PayMethodRow
+                {...row}
+                selected={row.code === state.PayType}
+                onPress={() => model.select(row.code)}
+              />
+            </View>
+          ))}
         </View>
       </ScrollView>
       <SafeBottomBar style={styles.bar}>
@@ -131,7 +114,7 @@ export function BuyOfflineClassroom() {
           accessibilityLabel="立即支付"
           aria-busy={state.busy}
           onPress={() => void model.ReqOrderCode()}
-          style={({ pressed }) => [styles.pay, (pressed || state.busy) && styles.pressed]}
+          style={withFeedback(styles.pay, state.busy && styles.busy)}
         >
           {state.busy ? <ActivityIndicator color={Palette.color33} style={styles.spinner} /> : null}
           <Text style={styles.payText}>立即支付</Text>
@@ -169,17 +152,7 @@ const styles = StyleSheet.create({
   picture: { width: u(90), height: u(68), borderRadius: 6, backgroundColor: Palette.coloree },
   classText: { flex: 1, marginLeft: u(10), justifyContent: 'space-between' },
   className: { fontSize: tu(14), lineHeight: tu(20), color: Palette.color33 },
-  methodRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: u(52),
-  },
-  methodStart: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  icon: { width: 24, height: 24, marginRight: u(12) },
-  methodText: { fontSize: tu(14), lineHeight: tu(20), color: Palette.color33, flexShrink: 1 },
-  mark: { width: 18, height: 18 },
-  pressed: { opacity: 0.6 },
+  busy: { opacity: 0.6 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { loadApp, type AppModules } from '../../../test/support/appModules';
 import { loginToken } from '../../../test/support/demoUser';
 import { openPayScreen } from '../../../test/support/payScreen';
-import type { UserInfo } from '../../service/wire';
+import type { SystemInfo, UserInfo } from '../../service/wire';
 import type { PayParams } from './model';
 import { demoTokenOn, REPLY_MODES, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
@@ -147,25 +147,107 @@ describe('the count-down', () => {
   });
 });
 
-describe('balance and points read from the user record', () => {
+// A row as the user reads it: its text, then what it takes and what refuses it.
+const shownRow = (row: { text: string; cost?: string; refused?: string }) =>
+  [row.text, row.cost, row.refused].filter(Boolean).join(' | ');
+const walletRows = (model: { rows: { text: string; cost?: string; refused?: string }[] }) =>
+  model.rows.slice(2).map(shownRow);
+
+describe('balance and points read from the user record, for ￥1', () => {
   it.each<[string, unknown, string[]]>([
-    ['no record yet', undefined, ['积分支付（当前积分0）', '瑜米支付（当前余额0元）']],
-    ['a record without the fields', { name: 'x' }, ['积分支付（当前积分0）', '瑜米支付（当前余额0元）']],
-    ['a full record', { coin: 12.5, integral: 40 }, ['积分支付（当前积分40）', '瑜米支付（当前余额12.5元）']],
+    // What the app does not know refuses nothing: the service decides.
     [
-      'a record written as text',
-      { coin: '12.50', integral: '40' },
-      ['积分支付（当前积分40）', '瑜米支付（当前余额12.5元）'],
+      'no record yet',
+      undefined,
+      ['积分支付（当前积分0） | 需支付10积分', '瑜米支付（当前余额0元） | 需支付1瑜米'],
+    ],
+    [
+      'a record without the fields',
+      { name: 'x' },
+      ['积分支付（当前积分0） | 需支付10积分', '瑜米支付（当前余额0元） | 需支付1瑜米'],
     ],
     [
       'fields of no number',
       { coin: '十元', integral: null },
-      ['积分支付（当前积分0）', '瑜米支付（当前余额0元）'],
+      ['积分支付（当前积分0） | 需支付10积分', '瑜米支付（当前余额0元） | 需支付1瑜米'],
+    ],
+    [
+      'a full record',
+      { coin: 12.5, integral: 40 },
+      ['积分支付（当前积分40） | 需支付10积分', '瑜米支付（当前余额12.5元） | 需支付1瑜米'],
+    ],
+    [
+      'a record written as text',
+      { coin: '12.50', integral: '40' },
+      ['积分支付（当前积分40） | 需支付10积分', '瑜米支付（当前余额12.5元） | 需支付1瑜米'],
+    ],
+    [
+      'just enough',
+      { coin: '1.00', integral: 10 },
+      ['积分支付（当前积分10） | 需支付10积分', '瑜米支付（当前余额1元） | 需支付1瑜米'],
+    ],
+    [
+      'a fen and a point short',
+      { coin: 0.99, integral: '9' },
+      [
+        '积分支付（当前积分9） | 需支付10积分 | 积分不足',
+        '瑜米支付（当前余额0.99元） | 需支付1瑜米 | 瑜米不足',
+      ],
+    ],
+    [
+      'nothing at all',
+      { coin: 0, integral: 0 },
+      ['积分支付（当前积分0） | 需支付10积分 | 积分不足', '瑜米支付（当前余额0元） | 需支付1瑜米 | 瑜米不足'],
     ],
   ])('%s', (_name, userinfo, rows) => {
     m.globals.AppGlobals.userinfo = userinfo as UserInfo | undefined;
     const { model } = open({ isrecharge: false });
-    expect(model.rows.slice(2).map((r) => r.text)).toEqual(rows);
+    expect(walletRows(model)).toEqual(rows);
+  });
+});
+
+describe('what a wallet payment takes', () => {
+  afterEach(() => (m.globals.AppGlobals.systemInfo = undefined));
+
+  it.each<[string, number | string, unknown, string, string]>([
+    ['18 元 at the usual rate', 18, undefined, '需支付180积分', '需支付18瑜米'],
+    ['a price in decimal text', '19.90', undefined, '需支付199积分', '需支付19.9瑜米'],
+    ['a fen, rounded up as the service rounds it', 0.01, undefined, '需支付1积分', '需支付0.01瑜米'],
+    ['a price the float sum would miss', 0.29, undefined, '需支付3积分', '需支付0.29瑜米'],
+    ["the service's own rate", 18, { integral_rate: 20 }, '需支付360积分', '需支付18瑜米'],
+    ['its rate as text', 18, { integral_rate: '5' }, '需支付90积分', '需支付18瑜米'],
+    ['a rate of 0 is no rate', 18, { integral_rate: 0 }, '需支付180积分', '需支付18瑜米'],
+    ['a rate of no number is no rate', 18, { integral_rate: '十' }, '需支付180积分', '需支付18瑜米'],
+  ])('%s', (_name, price, systemInfo, points, coin) => {
+    m.globals.AppGlobals.userinfo = { coin: 100, integral: 10000 } as UserInfo;
+    m.globals.AppGlobals.systemInfo = systemInfo as SystemInfo | undefined;
+    const { model } = open({ isrecharge: false, price });
+    model.open();
+    expect(model.rows.slice(2).map((r) => r.cost)).toEqual([points, coin]);
+    model.onClose();
+  });
+
+  it('the rate arriving after the screen opened changes the cost', () => {
+    m.globals.AppGlobals.userinfo = { coin: 100, integral: 300 } as UserInfo;
+    const { model } = open({ isrecharge: false, price: 18 });
+    model.open();
+    expect(walletRows(model)[0]).toBe('积分支付（当前积分300） | 需支付180积分');
+    m.globals.AppGlobals.systemInfo = { integral_rate: 20 } as SystemInfo;
+    expect(walletRows(model)[0]).toBe('积分支付（当前积分300） | 需支付360积分 | 积分不足');
+    model.onClose();
+  });
+});
+
+describe('a row that refuses', () => {
+  it.each<[string, number, string]>([
+    ['points', 4, '积分不足'],
+    ['瑜米', 1, '瑜米不足'],
+  ])('%s: choosing it keeps the method chosen before and says why', (_name, method, toast) => {
+    m.globals.AppGlobals.userinfo = { coin: 5, integral: 100 } as UserInfo;
+    const { model } = open({ isrecharge: false, price: 18 });
+    model.select(2);
+    model.select(method);
+    expect([model.state.PayType, m.toasts.text()]).toEqual([2, toast]);
   });
 });
 
@@ -230,12 +312,20 @@ describe('paid from the wallet', () => {
         price: course.cost,
       });
       model.select(method);
+      const row = model.rows.find((r) => r.code === method);
       await model.ReqOrderCode();
       expect(caller).toEqual(['success']);
       expect(calls).toEqual([{ action: 'goBack' }]);
       expect(m.toasts.text()).toBe('支付成功');
       const expected = after(before, course.cost);
-      expect(await devUser(DEMO)).toMatchObject(expected);
+      const paid = await devUser(DEMO);
+      expect(paid).toMatchObject(expected);
+      // What the row said the payment takes is what the service took.
+      const taken =
+        method === 4
+          ? `需支付${before.integral - paid.integral}积分`
+          : `需支付${Math.round((before.coin - paid.coin) * 100) / 100}瑜米`;
+      expect(row?.cost).toBe(taken);
       await until(() => m.globals.AppGlobals.userinfo?.coin === (expected as { coin: number }).coin);
       expect(m.globals.AppGlobals.userinfo).toMatchObject(expected);
       const made = await orders(DEMO);
@@ -248,9 +338,14 @@ describe('paid from the wallet', () => {
     },
   );
 
+  // The app's copy of the purse may be older than the service's: the service has the last word.
+  const believeRich = () =>
+    (m.globals.AppGlobals.userinfo = { ...m.globals.AppGlobals.userinfo, coin: 1000, integral: 100000 });
+
   it("a refusal shows the service's msg and keeps the screen; the next press makes a new order", async () => {
     const token = await signIn(EMPTY);
     const course = await unboughtCourse(token, 1000);
+    believeRich();
     const count = (await orders(EMPTY)).length;
     const { model, calls, caller } = open({ goodsId: course.id, isrecharge: false, price: course.cost });
     model.select(1);
@@ -268,6 +363,7 @@ describe('paid from the wallet', () => {
   it('two presses at once make one order', async () => {
     const token = await signIn(EMPTY);
     const course = await unboughtCourse(token, 1000);
+    believeRich();
     const count = (await orders(EMPTY)).length;
     const { model } = open({ goodsId: course.id, isrecharge: false, price: course.cost });
     model.select(4);
@@ -279,6 +375,22 @@ describe('paid from the wallet', () => {
 });
 
 describe('WeChat Pay', () => {
+  it('an empty purse: the wallet rows refuse, and choosing them leaves WeChat to pay', async () => {
+    const token = await signIn(EMPTY);
+    const course = await unboughtCourse(token, 1000);
+    const points = Math.ceil(course.cost * 10);
+    const { model } = open({ goodsId: course.id, isrecharge: false, price: course.cost });
+    expect(walletRows(model)).toEqual([
+      `积分支付（当前积分0） | 需支付${points}积分 | 积分不足`,
+      `瑜米支付（当前余额0元） | 需支付${course.cost}瑜米 | 瑜米不足`,
+    ]);
+    model.select(4);
+    expect(m.toasts.text()).toBe('积分不足');
+    model.select(1);
+    expect([model.state.PayType, m.toasts.text()]).toEqual([3, '瑜米不足']);
+    model.onClose();
+  });
+
   it('not installed: the toast, and no order is made', async () => {
     await signIn(EMPTY);
     m.globals.AppGlobals.isWXAppInstalled = false;
@@ -366,8 +478,12 @@ describe("Alipay's payment page", () => {
   });
 });
 
-describe('the balance and points as other backends write the user record', () => {
-  type Load = AppModules<{ model: typeof import('./model'); globals: typeof import('../../app/AppGlobals') }>;
+describe('the wallet rows as other backends write the user record and the settings', () => {
+  type Load = AppModules<{
+    model: typeof import('./model');
+    globals: typeof import('../../app/AppGlobals');
+    dispatcher: typeof import('../../service/dispatcher');
+  }>;
   const loads = new Map<ReplyMode, Load>();
   beforeAll(() => {
     for (const mode of REPLY_MODES)
@@ -376,6 +492,7 @@ describe('the balance and points as other backends write the user record', () =>
         loadApp(serviceOf(mode), () => ({
           model: require('./model'),
           globals: require('../../app/AppGlobals'),
+          dispatcher: require('../../service/dispatcher'),
         })),
       );
   });
@@ -383,16 +500,32 @@ describe('the balance and points as other backends write the user record', () =>
   async function rowsBy(mode: ReplyMode) {
     const app = loads.get(mode)!;
     Object.assign(app.globals.AppGlobals, { token: await demoTokenOn(mode), userinfo: undefined });
-    const { model } = openPayScreen(app.model.PayModel, { isrecharge: false });
-    model.open();
-    await model.ReqUserinfo();
-    model.onClose();
-    return model.rows.map((r) => r.text);
+    const settings = await app.dispatcher.call('api_sysInfo_list');
+    app.globals.AppGlobals.systemInfo = settings.kind === 'success' ? settings.data : undefined;
+    // A price in decimal text, and one no purse reaches.
+    const shown = [];
+    for (const price of ['1.5', 100000]) {
+      const { model } = openPayScreen(app.model.PayModel, { isrecharge: false, price });
+      model.open();
+      await model.ReqUserinfo();
+      model.onClose();
+      shown.push(...model.rows);
+    }
+    return shown;
   }
 
-  it.each(['lean', 'retyped'] as const)('%s: the same method rows', async (mode) => {
+  it.each(['lean', 'retyped'] as const)('%s: the same method rows, costs and refusals', async (mode) => {
     const full = await rowsBy('default');
-    expect(full[3]).toMatch(/^瑜米支付（当前余额\d/);
+    expect(full.map(shownRow)).toEqual([
+      '微信支付',
+      '支付宝支付',
+      expect.stringMatching(/^积分支付（当前积分\d+） \| 需支付15积分$/),
+      expect.stringMatching(/^瑜米支付（当前余额\d.*） \| 需支付1.5瑜米$/),
+      '微信支付',
+      '支付宝支付',
+      expect.stringMatching(/^积分支付（当前积分\d+） \| 需支付1000000积分 \| 积分不足$/),
+      expect.stringMatching(/^瑜米支付（当前余额\d.*） \| 需支付100000瑜米 \| 瑜米不足$/),
+    ]);
     expect(await rowsBy(mode)).toEqual(full);
   });
 });

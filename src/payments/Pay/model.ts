@@ -1,15 +1,25 @@
-import { AppGlobals } from '../../app/AppGlobals';
+import { AppGlobals, type AppRecord } from '../../app/AppGlobals';
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams, PayCallBack } from '../../app/routes';
-import type { ImageName } from '../../assets/images';
 import { PayMethod } from '../../service/codes';
 import { call } from '../../service/dispatcher';
-import { amountOf, anyTrue, countOr0, idNumber, sendableId } from '../../service/read';
+import { amountOf, anyTrue, idNumber, sendableId } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
-import type { UserInfo } from '../../service/wire';
+import {
+  alipayRow,
+  balanceRow,
+  payable,
+  pointsRate,
+  pointsRow,
+  purseOf,
+  wechatRow,
+  type MethodRow,
+} from '../payMethods';
 import { handlerPair, PAY_TEXT, PaySteps, ReqUserinfo, type PayStepsHost } from '../paySteps';
 import type { WxPayHandlers } from '../wxPay';
+
+export type { MethodRow } from '../payMethods';
 
 export type PayParams = MainStackParams['Pay'];
 
@@ -41,17 +51,14 @@ export interface PayState {
   PayCallBack: PayCallBack | null;
   PayType: number;
   remaingTime: number;
-  credit1: number;
-  integral: number;
+  /** the 瑜米 balance and the points, undefined while the app does not know them */
+  credit1: number | undefined;
+  integral: number | undefined;
+  /** points that pay for one yuan */
+  integralRate: number;
   PayNo: string;
   // An order or settlement request of this screen is on its way.
   busy: boolean;
-}
-
-export interface MethodRow {
-  code: number;
-  text: string;
-  icon: ImageName;
 }
 
 // The flags may come from a web address, as text; an absent one takes its default.
@@ -71,10 +78,11 @@ function priceOf(value: number | string | undefined): number | string | null {
   return value !== undefined && amount !== undefined && amount >= 0 ? value : null;
 }
 
-const purse = (user: UserInfo | undefined) => ({
-  credit1: amountOf(user?.coin) ?? 0,
-  integral: countOr0(user?.integral),
-});
+// What the rows show and refuse by: the user's purse and the points rate as the app holds them now.
+function wallet({ userinfo, systemInfo }: Pick<AppRecord, 'userinfo' | 'systemInfo'>) {
+  const { coin, integral } = purseOf(userinfo);
+  return { credit1: coin, integral, integralRate: pointsRate(systemInfo) };
+}
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
@@ -85,17 +93,17 @@ export function convertTime(remaining: number): string {
   return head + two(r % 60);
 }
 
-export function methodRows(state: Pick<PayState, 'isrecharge' | 'isVideo' | 'credit1' | 'integral'>) {
-  const rows: MethodRow[] = [
-    { code: PAY_WECHAT, text: '微信支付', icon: 'msjt_spxq_wx' },
-    { code: PAY_ALIPAY, text: '支付宝支付', icon: 'msjt_spxq_zfb' },
-  ];
-  if (!state.isrecharge && state.isVideo) {
-    rows.push({ code: PAY_POINTS, text: `积分支付（当前积分${state.integral}）`, icon: 'msjt_spxq_jfzf' });
-  }
-  if (!state.isrecharge) {
-    rows.push({ code: PAY_BALANCE, text: `瑜米支付（当前余额${state.credit1}元）`, icon: 'msjt_spxq_ymzf' });
-  }
+export function methodRows(
+  state: Pick<
+    PayState,
+    'isrecharge' | 'isVideo' | 'credit1' | 'integral' | 'integralRate' | 'money' | 'missing'
+  >,
+): MethodRow[] {
+  const rows = [wechatRow(), alipayRow()];
+  // Without a price the screen orders nothing, so no row tells a cost.
+  const price = state.missing ? undefined : amountOf(state.money);
+  if (!state.isrecharge && state.isVideo) rows.push(pointsRow(state.integral, price, state.integralRate));
+  if (!state.isrecharge) rows.push(balanceRow(state.credit1, price));
   return rows;
 }
 
@@ -121,13 +129,13 @@ export class PayModel extends ScreenModel<PayState> {
       PayCallBack: handlerPair(p.PayCallBack),
       PayType: PAY_WECHAT,
       remaingTime: COUNT_DOWN_SECONDS,
-      ...purse(AppGlobals.userinfo),
+      ...wallet(AppGlobals),
       PayNo: '',
       busy: false,
     });
     // The user record may still be on its way when the screen opens, and a payment
     // made elsewhere changes it: the rows show the balance the app holds now.
-    this.follow(AppGlobals, ({ userinfo }) => this.setState(purse(userinfo)));
+    this.follow(AppGlobals, (globals) => this.setState(wallet(globals)));
     this.steps = new PaySteps(this.stepsHost());
   }
 
@@ -196,7 +204,7 @@ export class PayModel extends ScreenModel<PayState> {
   Back = (): void => this.close();
 
   select = (code: number): void => {
-    if (this.rows.some((row) => row.code === code)) this.setState({ PayType: code });
+    if (payable(this.rows, code)) this.setState({ PayType: code });
   };
 
   ReqUserinfo = ReqUserinfo;
@@ -215,6 +223,8 @@ export class PayModel extends ScreenModel<PayState> {
       return;
     }
     const { PayType, isrecharge, goodsId, orderType, money } = this.state;
+    // The purse may have shrunk since the method was chosen.
+    if (!payable(this.rows, PayType)) return;
     if (PayType === PAY_WECHAT && AppGlobals.isWXAppInstalled !== true) {
       ScreenToast.show(TEXT.noWeChat);
       return;

@@ -259,27 +259,57 @@ describe('a success reply without what the next step needs goes no further', () 
 });
 
 describe('the end of a WeChat payment or of the Alipay page', () => {
-  it('a WeChat error tells the caller fail and closes, without asking the service', async () => {
-    pay.mockRejectedValue(new Error('用户取消支付'));
-    const { model, calls, caller } = open({ isrecharge: false });
-    await model.ReqOrderCode();
-    await until(() => caller.length > 0);
-    expect(sent()).toEqual([ORDER + body(3), WX]);
-    expect(caller).toEqual(['fail']);
-    expect(calls).toEqual([{ action: 'goBack' }]);
-    expect(m.toasts.text()).toBeUndefined();
-    model.onClose();
-  });
+  // The binding's error for an answer other than success: WeChat's code, its text as the message.
+  const weChatError = (code: number, text?: string) =>
+    Object.assign(new Error(text ?? String(code)), { name: 'WechatError', code });
 
-  it('a WeChat answer other than success reports nothing and the screen stays', async () => {
-    pay.mockResolvedValue({ errCode: -2 });
-    const { model, calls, caller } = open({ isrecharge: false });
-    await model.ReqOrderCode();
-    await until(() => pay.mock.calls.length > 0);
-    expect(sent()).toEqual([ORDER + body(3), WX]);
-    expect([caller, calls, model.state.busy, m.toasts.text()]).toEqual([[], [], false, undefined]);
-    model.onClose();
-  });
+  it.each<[string, () => Promise<unknown>, string]>([
+    ["WeChat's reason in Chinese", () => Promise.reject(weChatError(-1, '签名错误')), '支付失败：签名错误'],
+    ['a bare code', () => Promise.reject(weChatError(-1)), '支付失败'],
+    [
+      'an answer of -1 with its text',
+      () => Promise.resolve({ errCode: -1, errStr: '订单已失效' }),
+      '支付失败：订单已失效',
+    ],
+    ['a reason that already says so', () => Promise.reject(new Error('支付失败')), '支付失败'],
+    ['a reason in English', () => Promise.reject(new Error('WeChat SDK missing')), '支付失败'],
+    ['a reason mixing both', () => Promise.reject(new Error('签名错误 (sign)')), '支付失败'],
+  ])(
+    'a failed WeChat payment says why (%s), tells the caller fail and closes, without asking the service',
+    async (_case, answer, toast) => {
+      pay.mockImplementation(answer);
+      const { model, calls, caller } = open({ isrecharge: false });
+      await model.ReqOrderCode();
+      await until(() => caller.length > 0);
+      expect(sent()).toEqual([ORDER + body(3), WX]);
+      expect(caller).toEqual(['fail']);
+      expect(calls).toEqual([{ action: 'goBack' }]);
+      expect(m.toasts.text()).toBe(toast);
+      model.onClose();
+    },
+  );
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['rejected with -2, as the binding does', () => Promise.reject(weChatError(-2, '用户取消'))],
+    ['answered with -2', () => Promise.resolve({ errCode: -2 })],
+  ])(
+    'a payment cancelled in WeChat (%s) says 已取消支付 and keeps the screen to pay again',
+    async (_case, answer) => {
+      pay.mockImplementation(answer);
+      const { model, calls, caller } = open({ isrecharge: false });
+      await model.ReqOrderCode();
+      await until(() => m.toasts.text() !== undefined);
+      expect(sent()).toEqual([ORDER + body(3), WX]);
+      expect([caller, calls, model.state.busy, m.toasts.text()]).toEqual([[], [], false, '已取消支付']);
+      // Another way this time: the next press makes a new order.
+      model.select(2);
+      await model.ReqOrderCode();
+      await until(() => server.requests.length >= 4);
+      expect(sent().slice(2)).toEqual([ORDER + body(2), ALI]);
+      expect(calls.map((c) => c.route)).toEqual(['WebView']);
+      model.onClose();
+    },
+  );
 
   it('a refused confirmation shows 支付失败 and the caller is not told', async () => {
     server.answer(apiPath('api_sys_callBacke'), { body: { code: 400002, msg: '订单尚未支付' } });
@@ -334,6 +364,26 @@ describe('the end of a WeChat payment or of the Alipay page', () => {
     expect(pay).not.toHaveBeenCalled();
     expect(calls).toEqual([{ action: 'goBack' }]);
   });
+});
+
+describe('a wallet method the purse no longer covers', () => {
+  it.each<[string, number, object, string]>([
+    ['points', 4, { coin: 50, integral: 9 }, '积分不足'],
+    ['瑜米', 1, { coin: 0.99, integral: 300 }, '瑜米不足'],
+  ])(
+    '%s chosen, then spent elsewhere: the press says so and sends nothing',
+    async (_name, method, after, toast) => {
+      const { model, calls, caller } = open({ isrecharge: false });
+      model.open();
+      model.select(method);
+      expect(model.state.PayType).toBe(method);
+      m.globals.AppGlobals.userinfo = after;
+      await model.ReqOrderCode();
+      await until(() => true);
+      expect([sent(), calls, caller, m.toasts.text()]).toEqual([[], [], [], toast]);
+      model.onClose();
+    },
+  );
 });
 
 describe('one order per press', () => {

@@ -1,14 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
-import { Images } from '../../assets/images';
 import { HeaderBar } from '../../widgets/HeaderBar';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
-import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
+import { PayMethodRow } from '../../widgets/PayMethodRow';
+import { withFeedback } from '../../widgets/pressFeedback';
 import { tu, u } from '../../widgets/ScreenMetrics';
 import { NO_GOODS, PayModel, convertTime, methodRows, type PayParams } from './model';
 
@@ -33,34 +33,17 @@ export function Pay() {
           <Text style={styles.yuan}>元</Text>
         </View>
         <View accessibilityRole="radiogroup" accessibilityLabel="支付方式">
-          {rows.map((row) => {
-            const selected = row.code === state.PayType;
-            return (
-              <View key={row.code}>
-                <View style={styles.row}>
-                  <View style={styles.rowStart}>
-                    <Image source={Images[row.icon]} style={styles.icon} {...DECORATIVE} />
-                    <Text style={styles.rowText}>{row.text}</Text>
-                  </View>
-                  <Pressable
-                    accessibilityRole="radio"
-                    accessibilityLabel={`选择${row.text}`}
-                    aria-checked={selected}
-                    hitSlop={12}
-                    onPress={() => model.select(row.code)}
-                    style={withFeedback()}
-                  >
-                    <Image
-                      source={Images[selected ? 'msjt_spxq_xzw' : 'msjt_spxq_mxz']}
-                      style={styles.mark}
-                      {...DECORATIVE}
-                    />
-                  </Pressable>
-                </View>
-                <View style={styles.line} />
-              </View>
-            );
-          })}
+          {rows.map((row) => (
+            <View key={row.code}>
+              <PayMethodRow
+                {...row}
+                selected={row.code === state.PayType}
+                onPress={() => model.select(row.code)}
+                style={styles.row}
+              />
+              <View style={styles.line} />
+            </View>
+          ))}
         </View>
         <Pressable
           accessibilityRole="button"
@@ -106,17 +89,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 2,
   },
   yuan: { fontSize: tu(16), lineHeight: tu(24), color: Palette.color33 },
-  row: {
-    minHeight: u(56),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: u(15),
-  },
-  rowStart: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  icon: { width: 24, height: 24, marginRight: u(12) },
-  rowText: { fontSize: tu(15), lineHeight: tu(22), color: Palette.color33, flexShrink: 1 },
-  mark: { width: 18, height: 18 },
+  row: { paddingHorizontal: u(15) },
   confirm: {
     flexDirection: 'row',
     marginTop: u(50),
