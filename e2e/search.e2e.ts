@@ -88,15 +88,16 @@ describe('the course search', () => {
     await context.close();
   });
 
-  it('keeps the history on the device, shows "暂无详情" for nothing found, and clears the history', async () => {
+  it('keeps the history on the device for the account, says when nothing is found, and clears the history', async () => {
+    const user = await serviceData<{ id: number | string }>(apiPath('api_user_info'), token);
+    const historyKey = `SearchHistory:${user.id}`;
     const { context, page } = await signedIn();
     await page.goto(`${baseUrl()}/Search`);
     const text = '没有这样的课程';
     await searchField(page).fill(text);
     await searchButton(page).click();
     await page.waitForURL(/\/More\?/);
-    await page.getByText('暂无详情').waitFor();
-    await page.getByText('没有更多数据了').waitFor();
+    await page.getByText('没有找到相关课程').waitFor();
 
     await page.goto(`${baseUrl()}/Search`);
     const chip = page.getByRole('button', { name: `搜索 ${text}` });
@@ -108,10 +109,10 @@ describe('the course search', () => {
     // A new start of the app reads the stored history again.
     await page.goto(`${baseUrl()}/Search`);
     await searchField(page).waitFor();
-    await until(keyRead(page, 'SearchHistory'), 'the history to be read');
+    await until(keyRead(page, historyKey), 'the history to be read');
     await until(appSettled(page), 'the history to be shown');
     await page.getByText('历史搜索').waitFor();
-    expect(await page.evaluate(() => localStorage.getItem('SearchHistory'))).toBe('[]');
+    expect(await page.evaluate((key) => localStorage.getItem(key), historyKey)).toBe('[]');
     expect(await chip.count()).toBe(0);
     await context.close();
   });

@@ -192,6 +192,8 @@ export const HistoryRecordSchema = Rec({
   id: extra(anId()),
   videoId: need(anId()),
   courseId: need(anId()),
+  /** the lesson's course, named beside the lesson */
+  courseName: used(words()),
   videoName: used(words()),
   videoCover: used(address()),
   /** seconds */
@@ -275,7 +277,8 @@ export const HomeDataReplySchema = Rec({
 // Each field the screen cannot read keeps what the screen showed before.
 export const CourseDetailsSchema = Rec({
   id: extra(anId()),
-  courseName: extra(words()),
+  /** the title bar's text */
+  courseName: used(words()),
   courseType: extra(Union([Literal('F'), Literal('J'), Literal('T')])),
   courseTopImg: used(address()),
   imgUrl: used(address()),
@@ -341,7 +344,8 @@ export const LectureLessonSchema = Rec({
 // A part the reply lacks reads as empty, so one missing field never blanks the screen.
 export const LectureDetailsSchema = Rec({
   courseId: extra(anId()),
-  courseName: extra(words()),
+  /** the title over the introduction video */
+  courseName: used(words()),
   permission: extra(flag()),
   teacherInfo: used(
     Rec({
@@ -436,7 +440,8 @@ export const MasterDetailsSchema = Rec({
   masterName: used(words()),
   joinNum: used(tally()),
   limitedQuota: used(tally()),
-  endTime: extra(time()),
+  /** the sign-up deadline: a class past it books no more */
+  endTime: used(time()),
   /** price in yuan */
   signUpCost: used(amount()),
   /** the introduction picture */

@@ -81,7 +81,7 @@ const RECORDS: [string, unknown, string[], string[]][] = [
   [
     'watch history',
     C.HistoryRecordSchema,
-    ['videoId', 'courseId', 'videoName', 'videoCover', 'watchLength', 'createTime'],
+    ['videoId', 'courseId', 'courseName', 'videoName', 'videoCover', 'watchLength', 'createTime'],
     ['videoId', 'courseId'],
   ],
   [
@@ -116,7 +116,16 @@ const RECORDS: [string, unknown, string[], string[]][] = [
   [
     'course details',
     C.CourseDetailsSchema,
-    ['courseTopImg', 'imgUrl', 'courseSimpleIntroduction', 'cost', 'applySum', 'coursePoster', 'isBuy'],
+    [
+      'courseName',
+      'courseTopImg',
+      'imgUrl',
+      'courseSimpleIntroduction',
+      'cost',
+      'applySum',
+      'coursePoster',
+      'isBuy',
+    ],
     [],
   ],
   ['lesson', C.LessonSchema, ['id', 'courseId', 'videoCover', 'videoName', 'playNum'], ['id', 'courseId']],
@@ -134,7 +143,12 @@ const RECORDS: [string, unknown, string[], string[]][] = [
     ['id', 'courseId', 'videoCover', 'videoName', 'playNum', 'commentNum', 'videoLength'],
     ['id', 'courseId'],
   ],
-  ['lecture details', C.LectureDetailsSchema, ['teacherInfo', 'money', 'isPay', 'videoList'], ['videoList']],
+  [
+    'lecture details',
+    C.LectureDetailsSchema,
+    ['courseName', 'teacherInfo', 'money', 'isPay', 'videoList'],
+    ['videoList'],
+  ],
   [
     'teacher',
     C.LectureDetailsSchema.properties.teacherInfo,
@@ -176,6 +190,7 @@ const RECORDS: [string, unknown, string[], string[]][] = [
       'masterName',
       'joinNum',
       'limitedQuota',
+      'endTime',
       'signUpCost',
       'masterIntro',
       'startTime',

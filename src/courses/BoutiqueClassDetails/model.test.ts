@@ -72,6 +72,7 @@ describe('loading', () => {
     expect(model.state).toMatchObject({
       courseId: open.id,
       permission: false,
+      courseName: sent.courseName,
       name: sent.teacherInfo?.teacherName,
       Introduction: sent.teacherInfo?.teacherIntro,
       VideoUrl: sent.teacherInfo?.introVideoUrl,
@@ -80,7 +81,7 @@ describe('loading', () => {
       isPay: false,
       DataList: sent.videoList,
     });
-    expect(model.state.name).not.toBe('');
+    expect([model.state.name, model.state.courseName]).not.toContain('');
     expect(model.state.DataList.length).toBeGreaterThan(0);
     model.onFocus();
     await until(() => count() === 2, 'the second focus');
@@ -224,10 +225,45 @@ describe('lessons and the player', () => {
     rewriteDetails((data) => ({ ...data, isPay: 1 }));
     await model.GetDetails();
     model.VideoClick(lesson);
+    // The lesson goes with its name, for the lesson screen to show.
     expect(calls).toEqual([
-      { action: 'navigate', route: 'VideoPlay', params: { data: { courseId: open.id, id: lesson.id } } },
+      {
+        action: 'navigate',
+        route: 'VideoPlay',
+        params: { data: { courseId: open.id, id: lesson.id, videoName: lesson.videoName } },
+      },
     ]);
+    expect(lesson.videoName).toBeTruthy();
     expect(player.paused).toBe(1);
+  });
+
+  it.each<[string, Record<string, unknown>, { bought: boolean; locked: boolean }]>([
+    ['paid for', { isPay: true }, { bought: true, locked: false }],
+    ['not paid for', { isPay: false }, { bought: false, locked: true }],
+    ['free, not paid for', { isPay: false, money: 0 }, { bought: false, locked: false }],
+    ['free, counted as paid', { isPay: true, money: '0' }, { bought: false, locked: false }],
+  ])('a lecture %s: its price mark and its lessons’ lock', async (_name, fields, marks) => {
+    const { model } = screen({ courseId: open.id });
+    // Before the price is known nothing is marked or locked.
+    expect(m.model.ownershipOfLecture(model.state)).toEqual({ bought: false, locked: false });
+    rewriteDetails((data) => ({ ...data, ...fields }));
+    await model.GetDetails();
+    expect(m.model.ownershipOfLecture(model.state)).toEqual(marks);
+  });
+
+  it.each<[string, (data: Record<string, unknown>) => Record<string, unknown> | null, boolean]>([
+    ['with an introduction video: it plays', (data) => data, false],
+    ['without one', ({ teacherInfo: _, ...rest }) => rest, true],
+    ['refused', () => null, true],
+  ])('the details %s: the player waits for nothing more', async (_name, change, nothing) => {
+    const { model } = screen({ courseId: open.id });
+    expect(m.model.noIntroduction(model.state)).toBe(false);
+    proxy.rewrite.set(PATH, (reply) => {
+      const data = change(reply.data as Record<string, unknown>);
+      return data ? { ...reply, data } : { code: 500001, msg: '服务繁忙' };
+    });
+    await model.GetDetails();
+    expect(m.model.noIntroduction(model.state)).toBe(nothing);
   });
 
   it.each<[unknown, boolean]>([
@@ -334,6 +370,8 @@ describe('backends that send only the known fields, or their numbers as text', (
       calls: nav.calls,
       sentBody: JSON.parse(front.requests[0].body) as unknown,
       shown: {
+        courseName: state.courseName,
+        marks: app.model.ownershipOfLecture(state),
         name: state.name,
         Introduction: state.Introduction,
         price: state.price,
@@ -351,7 +389,8 @@ describe('backends that send only the known fields, or their numbers as text', (
     async (mode) => {
       const full = await lectureOn('default', open);
       const other = await lectureOn(mode, open);
-      expect(full.shown.priced).toBe(true);
+      expect(full.shown).toMatchObject({ priced: true, marks: { bought: true, locked: false } });
+      expect(full.shown.courseName).not.toBe('');
       expect(full.shown.lessons.some(([, , , length]) => length !== '')).toBe(true);
       expect(other.shown).toEqual(full.shown);
       // Counts grow as other tests play and comment: each is held to what its own service sent.
@@ -371,7 +410,7 @@ describe('backends that send only the known fields, or their numbers as text', (
               {
                 action: 'navigate',
                 route: 'VideoPlay',
-                params: { data: { courseId: lesson.courseId, id: lesson.id } },
+                params: { data: { courseId: lesson.courseId, id: lesson.id, videoName: lesson.videoName } },
               },
             ]
           : []),

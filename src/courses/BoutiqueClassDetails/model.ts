@@ -10,6 +10,7 @@ import { ScreenToast } from '../../service/toast';
 import type { LectureLesson, UserInfo } from '../../service/wire';
 import type { ListStatus } from '../../widgets/ListStatusView';
 import type { PlayerControls } from '../CustomVideoPlayer/model';
+import { ownershipOf, type Ownership } from '../ownership';
 import { shareSheetHandlers } from '../share';
 
 export type BoutiqueClassDetailsParams = MainStackParams['BoutiqueClassDetails'];
@@ -60,6 +61,8 @@ export interface BoutiqueClassDetailsState {
   permission: boolean;
   /** Opened without a lecture it can read: nothing is asked for. */
   missing: boolean;
+  /** the lecture's own name, the title over its video; empty until the details name it */
+  courseName: string;
   name: string;
   Introduction: string;
   VideoUrl: string;
@@ -73,6 +76,17 @@ export interface BoutiqueClassDetailsState {
   member: boolean;
   phase: ListStatus;
 }
+
+/** The price line's mark and the lessons' lock, once the details have told the price. */
+export function ownershipOfLecture(
+  state: Pick<BoutiqueClassDetailsState, 'priced' | 'price' | 'isPay'>,
+): Ownership {
+  return ownershipOf(state.priced ? state.price : undefined, state.isPay);
+}
+
+/** Nothing will play: the details came (or failed) without an introduction video. */
+export const noIntroduction = (state: Pick<BoutiqueClassDetailsState, 'phase' | 'VideoUrl'>): boolean =>
+  state.phase !== 'loading' && state.VideoUrl === '';
 
 /** One coach lecture: the teacher's introduction video, the lessons, and the pay bar while unpaid. */
 export class BoutiqueClassDetailsModel extends ScreenModel<BoutiqueClassDetailsState> {
@@ -88,6 +102,7 @@ export class BoutiqueClassDetailsModel extends ScreenModel<BoutiqueClassDetailsS
       courseId: courseId ?? 0,
       permission: isYes(ports.params.permission),
       missing: courseId === undefined,
+      courseName: '',
       name: '',
       Introduction: '',
       VideoUrl: '',
@@ -126,6 +141,7 @@ export class BoutiqueClassDetailsModel extends ScreenModel<BoutiqueClassDetailsS
       const teacher = data.teacherInfo;
       const money = amountOf(data.money);
       this.setState((s) => ({
+        courseName: data.courseName === undefined ? s.courseName : textOf(data.courseName),
         name: textOf(teacher?.teacherName),
         Introduction: textOf(teacher?.teacherIntro),
         VideoUrl: teacher?.introVideoUrl ?? '',
@@ -151,7 +167,9 @@ export class BoutiqueClassDetailsModel extends ScreenModel<BoutiqueClassDetailsS
       ScreenToast.show(NOT_BOUGHT_TEXT);
       return;
     }
-    this.ports.navigation.navigate('VideoPlay', { data: { courseId: lesson.courseId, id: lesson.id } });
+    this.ports.navigation.navigate('VideoPlay', {
+      data: { courseId: lesson.courseId, id: lesson.id, videoName: lesson.videoName },
+    });
     this.player?.OnPausedVideo();
   };
 

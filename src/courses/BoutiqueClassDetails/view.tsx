@@ -25,7 +25,15 @@ import { SafeBottomBar } from '../../widgets/SafeBottomBar';
 import { ShareModel } from '../../widgets/ShareModel';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { CustomVideoPlayer } from '../CustomVideoPlayer/view';
-import { BoutiqueClassDetailsModel, lessonRow, NO_LECTURE, type BoutiqueClassDetailsParams } from './model';
+import { BoughtMark, LessonLock } from '../OwnershipMarks';
+import {
+  BoutiqueClassDetailsModel,
+  lessonRow,
+  noIntroduction,
+  NO_LECTURE,
+  ownershipOfLecture,
+  type BoutiqueClassDetailsParams,
+} from './model';
 
 export const BUY_TEXT = '购买课程';
 export const EMPTY_TEXT = '暂无课程视频';
@@ -38,20 +46,32 @@ export function BoutiqueClassDetails() {
   );
   const full = state.isLANDSCAPE;
   if (state.missing) return <MissingPage title="" message={NO_LECTURE} onBack={model.back} />;
+  const { bought, locked } = ownershipOfLecture(state);
 
   const renderItem: ListRenderItem<LectureLesson> = ({ item }) => (
-    <LessonRow lesson={item} teacher={state.name} onPress={model.VideoClick} />
+    <LessonRow lesson={item} teacher={state.name} locked={locked} onPress={model.VideoClick} />
   );
 
   const header = (
     <View>
       <View style={styles.teacher}>
+        {state.courseName ? (
+          <Text style={styles.courseName} accessibilityRole="header">
+            {state.courseName}
+          </Text>
+        ) : null}
         {state.name ? (
           <View style={styles.namePill}>
             <Text style={styles.nameText}>{state.name}</Text>
           </View>
         ) : null}
         {state.Introduction ? <Text style={styles.intro}>{state.Introduction}</Text> : null}
+        {bought ? (
+          <View style={styles.priceLine}>
+            <Text style={styles.price}>￥{state.price}瑜米</Text>
+            <BoughtMark />
+          </View>
+        ) : null}
       </View>
       <View style={styles.whiteGap} />
       <View style={styles.greyGap} />
@@ -70,6 +90,8 @@ export function BoutiqueClassDetails() {
         <CustomVideoPlayer
           ref={(player) => model.attachPlayer(player)}
           VideoUrl={state.VideoUrl}
+          title={state.courseName}
+          unavailable={noIntroduction(state)}
           back={model.back}
           shareFunc={model.shareFunc}
           OnFull={model.OnFull}
@@ -118,20 +140,30 @@ export function BoutiqueClassDetails() {
 function LessonRow({
   lesson,
   teacher,
+  locked,
   onPress,
 }: {
   lesson: LectureLesson;
   teacher: string;
+  locked: boolean;
   onPress: (lesson: LectureLesson) => void;
 }) {
   const { name, length, views, comments } = lessonRow(lesson);
   return (
     <TileButton label={name || '课程视频'} onPress={() => onPress(lesson)} style={styles.row}>
-      {isWebAddress(lesson.videoCover) ? (
-        <Image source={{ uri: lesson.videoCover }} style={styles.cover} resizeMode="cover" {...DECORATIVE} />
-      ) : (
-        <View style={styles.cover} />
-      )}
+      <View>
+        {isWebAddress(lesson.videoCover) ? (
+          <Image
+            source={{ uri: lesson.videoCover }}
+            style={styles.cover}
+            resizeMode="cover"
+            {...DECORATIVE}
+          />
+        ) : (
+          <View style={styles.cover} />
+        )}
+        {locked ? <LessonLock style={styles.lock} /> : null}
+      </View>
       <View style={styles.rowInfo}>
         <Text style={styles.lessonName} numberOfLines={2}>
           {name}
@@ -166,6 +198,16 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   pressed: { opacity: 0.6 },
   teacher: { alignItems: 'center', paddingHorizontal: u(15), paddingTop: u(15) },
+  courseName: {
+    marginBottom: u(10),
+    fontSize: tu(17),
+    lineHeight: tu(17) * 1.4,
+    color: Palette.color33,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
+  priceLine: { flexDirection: 'row', alignItems: 'center', marginTop: u(10) },
+  price: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.colorRed },
   namePill: {
     paddingHorizontal: u(14),
     paddingVertical: u(4),
@@ -192,6 +234,7 @@ const styles = StyleSheet.create({
   },
   row: { height: u(112), flexDirection: 'row', paddingHorizontal: u(15), marginBottom: u(15) },
   cover: { width: u(93), height: u(112), borderRadius: 8, backgroundColor: Palette.coloree },
+  lock: { position: 'absolute', top: u(6), right: u(6) },
   rowInfo: { flex: 1, marginLeft: u(12), justifyContent: 'space-between', paddingVertical: u(4) },
   lessonName: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33 },
   lessonTeacher: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },

@@ -237,6 +237,20 @@ describe('switching categories', () => {
   });
 });
 
+// The rows tell what the user owns: a bought course carries "已购买"; a free one is
+// nobody's purchase, whatever the service says of it.
+it.each<[string, Record<string, unknown>, boolean]>([
+  ['bought at a price', { isBuy: true, cost: 8 }, true],
+  ['bought, the flag and the price as text', { isBuy: '1', cost: '9.9' }, true],
+  ['not bought', { isBuy: false, cost: 8 }, false],
+  ['free, which the service counts as owned', { isBuy: true, cost: 0 }, false],
+  ['bought, its price left out', { isBuy: true, cost: undefined }, false],
+])('a course row %s: its "已购买" mark', async (_name, fields, bought) => {
+  serve([course('A', fields)]);
+  const { model } = await focused();
+  expect(model.state.DataList.map((c) => m.model.courseRowOf(c).bought)).toEqual([bought]);
+});
+
 describe('a course tap', () => {
   it.each<[string, Record<string, unknown>]>([
     ['isBuy true', { isBuy: true }],
@@ -249,7 +263,11 @@ describe('a course tap', () => {
     const { model, calls } = await focused();
     model.PlayVideo(model.state.DataList[0]);
     expect(calls).toEqual([
-      { action: 'navigate', route: 'VideoPlay', params: { data: { id: 77, courseId: course('A').id } } },
+      {
+        action: 'navigate',
+        route: 'VideoPlay',
+        params: { data: { id: 77, courseId: course('A').id, videoName: 'A' } },
+      },
     ]);
     expect(model.state.ActiveModel).toBe(false);
   });
@@ -259,7 +277,11 @@ describe('a course tap', () => {
     const { model, calls } = await focused();
     model.PlayVideo(model.state.DataList[0]);
     expect(calls).toEqual([
-      { action: 'navigate', route: 'VideoPlay', params: { data: { id: '12', courseId: '931' } } },
+      {
+        action: 'navigate',
+        route: 'VideoPlay',
+        params: { data: { id: '12', courseId: '931', videoName: 'A' } },
+      },
     ]);
   });
 

@@ -8,6 +8,7 @@ import { ScreenToast } from '../../service/toast';
 import type { FeaturedCategory, FeaturedCourse } from '../../service/wire';
 import { PAGE_SIZE, type PageReply } from '../../widgets/PagedList';
 import { initialPagedFields } from '../../widgets/pagedScreen';
+import { ownershipOf } from '../ownership';
 
 export const NO_VIDEO_TEXT = '该课程未关联视频,请联系管理员';
 
@@ -45,6 +46,8 @@ export interface CourseRowTexts {
   name: string;
   rank: string;
   views: string;
+  /** "已购买" beside the views: a priced course the user owns */
+  bought: boolean;
 }
 
 export function courseRowOf(course: FeaturedCourse): CourseRowTexts {
@@ -52,6 +55,7 @@ export function courseRowOf(course: FeaturedCourse): CourseRowTexts {
     name: textOf(course.courseName),
     rank: textOf(countOf(course.sort)),
     views: `${countOr0(course.watchTimes)} 人观看`,
+    bought: ownershipOf(amountOf(course.cost), anyTrue(course.isBuy)).bought,
   };
 }
 
@@ -151,7 +155,10 @@ export class ChoiceClassModel extends CategoryPagedScreenModel<
       ScreenToast.show(NO_VIDEO_TEXT);
       return;
     }
-    this.ports.navigation.navigate('VideoPlay', { data: { id: videoId, courseId: course.id } });
+    // A featured course is one lesson: the lesson screen goes by the course's name.
+    this.ports.navigation.navigate('VideoPlay', {
+      data: { id: videoId, courseId: course.id, videoName: course.courseName },
+    });
   };
 
   cancelBuy = (): void => this.setState({ ActiveModel: false });

@@ -18,6 +18,7 @@ import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { DECORATIVE } from '../../widgets/pressFeedback';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { TileButton } from '../../widgets/TileButton';
+import { BoughtMark } from '../OwnershipMarks';
 import { buyText, ChoiceClassModel, courseRowOf, rankOf } from './model';
 
 export const NO_COURSES_TEXT = '暂无课程';
@@ -99,7 +100,10 @@ function CourseRow({ course, onPress }: { course: FeaturedCourse; onPress: (c: F
         <Text style={styles.name} numberOfLines={2}>
           {texts.name}
         </Text>
-        <Text style={styles.views}>{texts.views}</Text>
+        <View style={styles.facts}>
+          <Text style={styles.views}>{texts.views}</Text>
+          {texts.bought ? <BoughtMark /> : null}
+        </View>
       </View>
     </TileButton>
   );
@@ -121,5 +125,6 @@ const styles = StyleSheet.create({
   cover: { width: u(108), height: u(130), borderRadius: 10, backgroundColor: Palette.coloree },
   info: { flex: 1, marginLeft: u(12), alignSelf: 'stretch', justifyContent: 'center' },
   name: { fontSize: tu(15), lineHeight: tu(15) * 1.5, color: Palette.color33 },
-  views: { marginTop: u(10), fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
+  facts: { flexDirection: 'row', alignItems: 'center', marginTop: u(10) },
+  views: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
 });

@@ -41,11 +41,11 @@ const loaded = (f: ReturnType<typeof fixture>, duration = 6) =>
   f.player.onLoad({ duration, width: 480, height: 270 });
 
 describe('the player starts', () => {
-  it('playing, busy, with the bars hidden and nothing loaded', () => {
+  it('playing, busy, with the bars shown and nothing loaded', () => {
     expect(fixture().player.state).toMatchObject({
       ispaused: false,
       isloading: true,
-      ShowToolBar: false,
+      ShowToolBar: true,
       TotalTime: 0,
       CurrentTime: 0,
       isLANDSCAPE: false,
@@ -55,6 +55,72 @@ describe('the player starts', () => {
 
   it('in full screen only when the app started in landscape', () => {
     expect(fixture({ landscapeAtStart: true }).player.state.isLANDSCAPE).toBe(true);
+  });
+});
+
+describe('the bars', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const SHOWN = 3000;
+  // The video loaded and moving on by itself.
+  const playing = (f: ReturnType<typeof fixture>) => {
+    loaded(f);
+    f.player.onBuffering(false);
+  };
+  const shownAfter = (f: ReturnType<typeof fixture>, ms: number) => {
+    jest.advanceTimersByTime(ms);
+    return f.player.state.ShowToolBar;
+  };
+
+  it('go after three seconds of playing, and a tap brings them back for three more', () => {
+    const f = fixture();
+    playing(f);
+    expect(shownAfter(f, SHOWN - 1)).toBe(true);
+    expect(shownAfter(f, 1)).toBe(false);
+    f.player.ShowTools();
+    f.player.onProgress(4);
+    expect(shownAfter(f, SHOWN - 1)).toBe(true);
+    expect(shownAfter(f, 1)).toBe(false);
+  });
+
+  it.each<[string, (f: ReturnType<typeof fixture>) => void]>([
+    ['before the video has loaded', () => undefined],
+    ['while it buffers', (f) => (playing(f), f.player.onBuffering(true))],
+    ['while it is paused', (f) => (playing(f), f.player.PausedorPlayVideo())],
+    ['once it has ended', (f) => (playing(f), f.player.onEnd())],
+    ['while the slider is held', (f) => (playing(f), f.player.SliderChange(2))],
+    ['when the platform would not start it', (f) => (playing(f), f.player.onPlayRefused())],
+  ])('stay %s', (_name, stand) => {
+    const f = fixture();
+    stand(f);
+    expect(shownAfter(f, SHOWN * 10)).toBe(true);
+  });
+
+  it.each<[string, (f: ReturnType<typeof fixture>) => void]>([
+    ['the play button pressed twice', (f) => (f.player.PausedorPlayVideo(), f.player.PausedorPlayVideo())],
+    ['the slider let go', (f) => (f.player.SliderChange(3), f.player.SliderRelease(3))],
+    ['full screen', (f) => f.player.FullScreen()],
+  ])('count their three seconds again after a control is used: %s', (_name, use) => {
+    const f = fixture();
+    playing(f);
+    jest.advanceTimersByTime(SHOWN - 1000);
+    use(f);
+    expect(shownAfter(f, SHOWN - 1)).toBe(true);
+    expect(shownAfter(f, 1)).toBe(false);
+  });
+
+  it('hidden by a tap stay hidden; a closed player counts nothing, and one opened again counts anew', () => {
+    const f = fixture();
+    playing(f);
+    f.player.HideTools();
+    expect(shownAfter(f, SHOWN)).toBe(false);
+    f.player.ShowTools();
+    f.player.onClose();
+    jest.advanceTimersByTime(SHOWN * 2);
+    expect(f.player.state.ShowToolBar).toBe(true);
+    f.player.open();
+    expect(shownAfter(f, SHOWN)).toBe(false);
   });
 });
 

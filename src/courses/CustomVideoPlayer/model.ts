@@ -12,7 +12,14 @@ export interface CustomVideoPlayerInputs {
   OnFull: (full: boolean) => void;
   /** Called with the position in seconds on every progress report. */
   SetcurrentTime?: (seconds: number) => void;
+  /** What is playing (the lesson's or the lecture's name), shown in the top bar. */
+  title?: string;
+  /** Nothing is coming to play (no lesson, or none could be had): no busy indicator turns. */
+  unavailable?: boolean;
 }
+
+/** How long the bars stay while the video plays untouched. */
+const TOOLS_SHOWN_MS = 3000;
 
 export interface CustomVideoPlayerState {
   ispaused: boolean;
@@ -41,6 +48,7 @@ export type PlayerOrientation = Pick<
 >;
 
 const noop = () => undefined;
+type Timer = ReturnType<typeof setTimeout>;
 
 export class CustomVideoPlayerModel extends ScreenModel<CustomVideoPlayerState> implements PlayerControls {
   inputs: CustomVideoPlayerInputs;
@@ -49,6 +57,9 @@ export class CustomVideoPlayerModel extends ScreenModel<CustomVideoPlayerState> 
   private loaded = false;
   private source = '';
   private stopListening: () => void = noop;
+  private hideTimer: Timer | undefined;
+  // The slider's thumb is held: the bars stay however long the drag takes.
+  private dragging = false;
 
   constructor(
     private readonly orientation: PlayerOrientation,
@@ -57,7 +68,8 @@ export class CustomVideoPlayerModel extends ScreenModel<CustomVideoPlayerState> 
     super({
       ispaused: false,
       isloading: true,
-      ShowToolBar: false,
+      // Shown as the player opens, so its back control and title are there before any tap.
+      ShowToolBar: true,
       TotalTime: 0,
       CurrentTime: 0,
       isLANDSCAPE: orientation.startedInLandscape(),
@@ -71,6 +83,44 @@ export class CustomVideoPlayerModel extends ScreenModel<CustomVideoPlayerState> 
 
   override onCreate(): void {
     this.stopListening = this.orientation.onLeftFullScreen(() => this.leftFullScreen());
+    this.followPlayback();
+  }
+
+  override setState(patch: Parameters<ScreenModel<CustomVideoPlayerState>['setState']>[0]): void {
+    super.setState(patch);
+    this.followPlayback();
+  }
+
+  /** The video moves on by itself: loaded, and neither paused, ended nor buffering. */
+  get playing(): boolean {
+    const { ispaused, rePlay, isloading } = this.state;
+    return this.loaded && !ispaused && !rePlay && !isloading;
+  }
+
+  // As video players do, shown bars go after a few seconds of playing untouched; while
+  // the video stands still (paused, ended, loading) they stay.
+  private followPlayback(): void {
+    if (this.closed) return;
+    const fading = this.state.ShowToolBar && this.playing && !this.dragging;
+    if (fading && this.hideTimer === undefined) {
+      this.hideTimer = this.setTimer(() => {
+        this.hideTimer = undefined;
+        this.setState({ ShowToolBar: false });
+      }, TOOLS_SHOWN_MS);
+    } else if (!fading && this.hideTimer !== undefined) {
+      this.stopFading();
+    }
+  }
+
+  private stopFading(): void {
+    this.clearTimer(this.hideTimer);
+    this.hideTimer = undefined;
+  }
+
+  // A control used: the bars stay their full time from now.
+  private touched(): void {
+    this.stopFading();
+    this.followPlayback();
   }
 
   /** The owner's latest inputs; a new address starts over. */
@@ -131,12 +181,14 @@ export class CustomVideoPlayerModel extends ScreenModel<CustomVideoPlayerState> 
   PausedorPlayVideo(): void {
     if (this.state.rePlay) this.seek(0);
     else this.setState({ ispaused: !this.state.ispaused });
+    this.touched();
   }
 
   /** The full-screen button. */
   FullScreen(): void {
     this.SetOrientation();
     this.inputs.OnFull(this.state.isLANDSCAPE);
+    this.touched();
   }
 
   ShowTools(): void {
@@ -149,13 +201,15 @@ export class CustomVideoPlayerModel extends ScreenModel<CustomVideoPlayerState> 
 
   /** The slider's thumb moved under the finger. */
   SliderChange(seconds: number): void {
+    this.dragging = true;
     this.setState({ CurrentTime: seconds });
   }
 
   /** The slider was let go: seek there. After the end this also takes back the replay offer. */
   SliderRelease(seconds: number): void {
-    if (!this.source || !this.loaded) return;
-    this.seek(seconds);
+    this.dragging = false;
+    if (this.source && this.loaded) this.seek(seconds);
+    this.touched();
   }
 
   // ---- reports of the platform player ----
@@ -203,6 +257,8 @@ export class CustomVideoPlayerModel extends ScreenModel<CustomVideoPlayerState> 
 
   /** Gone while in full screen (stack switch, browser back): give the device back in portrait. */
   override onClose(): void {
+    this.stopFading();
+    this.dragging = false;
     this.stopListening();
     if (this.state.isLANDSCAPE) this.request(() => this.orientation.lockPortrait());
     this.player = null;

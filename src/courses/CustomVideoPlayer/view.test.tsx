@@ -51,7 +51,6 @@ function dragSlider(toRatio: number, width = 200) {
 it('draws no video element while the address is empty, yet its bars work and the slider seeks nothing', () => {
   render(<CustomVideoPlayer {...inputs('')} />);
   expect(screen.queryByTestId('video-surface')).toBeNull();
-  fireEvent.press(screen.getByLabelText('显示控制栏'));
   expect(screen.getAllByText('00:00:00')).toHaveLength(2);
   dragSlider(0.5);
   expect(surface.seeks).toEqual([]);
@@ -62,7 +61,6 @@ it('shows position and duration as hours, minutes and seconds, and seeks where t
   render(<CustomVideoPlayer {...props} />);
   act(() => surface.props?.onLoad?.({ duration: 3725, width: 480, height: 270 }));
   act(() => surface.props?.onProgress?.(59.6));
-  fireEvent.press(screen.getByLabelText('显示控制栏'));
   expect(screen.getByText('01:02:05')).toBeOnTheScreen();
   expect(screen.getByText('00:00:59')).toBeOnTheScreen();
 
@@ -79,7 +77,6 @@ it('shows position and duration as hours, minutes and seconds, and seeks where t
 it('the play button follows pause, play and the replay offer, and top bar buttons call the owner', () => {
   const props = inputs('http://127.0.0.1/media/video/clip-01.mp4');
   render(<CustomVideoPlayer {...props} />);
-  fireEvent.press(screen.getByLabelText('显示控制栏'));
   fireEvent.press(screen.getByLabelText('暂停'));
   expect(surface.props?.paused).toBe(true);
   fireEvent.press(screen.getByLabelText('播放'));
@@ -98,4 +95,29 @@ it('the play button follows pause, play and the replay offer, and top bar button
   expect(screen.queryByLabelText('返回')).toBeNull();
   fireEvent.press(screen.getByLabelText('退出全屏'));
   expect(props.OnFull).toHaveBeenLastCalledWith(false);
+});
+
+it('opens with its back control and the title of what plays, before any tap; a tap on the layer hides them', () => {
+  render(<CustomVideoPlayer {...inputs('http://127.0.0.1/media/video/clip-01.mp4')} title="热身与呼吸" />);
+  expect(screen.getByLabelText('返回')).toBeOnTheScreen();
+  expect(screen.getByText('热身与呼吸')).toBeOnTheScreen();
+  fireEvent(screen.getByTestId('player-tools'), 'responderRelease');
+  expect(screen.queryByText('热身与呼吸')).toBeNull();
+  fireEvent.press(screen.getByLabelText('显示控制栏'));
+  expect(screen.getByText('热身与呼吸')).toBeOnTheScreen();
+});
+
+it.each<[string, string, boolean | undefined, boolean]>([
+  ['turns while the player waits for its address', '', undefined, true],
+  ['turns while the address loads', 'http://127.0.0.1/media/video/clip-01.mp4', undefined, true],
+  ['stays still once the owner says nothing is coming', '', true, false],
+])('the busy indicator %s', (_name, url, unavailable, busy) => {
+  render(<CustomVideoPlayer {...inputs(url)} unavailable={unavailable} />);
+  expect(screen.queryByLabelText('视频加载中') !== null).toBe(busy);
+});
+
+it('the busy indicator stops once the video reports it is ready', () => {
+  render(<CustomVideoPlayer {...inputs('http://127.0.0.1/media/video/clip-01.mp4')} />);
+  act(() => surface.props?.onBuffering?.(false));
+  expect(screen.queryByLabelText('视频加载中')).toBeNull();
 });

@@ -15,7 +15,7 @@ import { Images } from '../../assets/images';
 import { FullScreenFrame, VideoSurface, orientation } from '../../platform/video';
 import { convertTime } from '../../widgets/formatters';
 import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
-import { ScreenMetrics, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { Slider } from '../../widgets/Slider';
 import { CustomVideoPlayerModel, type CustomVideoPlayerInputs, type PlayerControls } from './model';
 
@@ -23,6 +23,7 @@ export type CustomVideoPlayerProps = CustomVideoPlayerInputs;
 export type { PlayerControls } from './model';
 
 const PORTRAIT_HEIGHT = 200;
+export const LOADING_VIDEO = '视频加载中';
 
 /** The app's video player: a black area with its own controls; full screen turns the device to landscape. */
 export const CustomVideoPlayer = forwardRef<PlayerControls, CustomVideoPlayerProps>(
@@ -80,9 +81,9 @@ export const CustomVideoPlayer = forwardRef<PlayerControls, CustomVideoPlayerPro
             onPlayRefused={() => model.onPlayRefused()}
           />
         ) : null}
-        {state.isloading ? (
+        {state.isloading && !props.unavailable ? (
           <View pointerEvents="none" style={styles.centre}>
-            <ActivityIndicator size="large" color="#FFFFFF" />
+            <ActivityIndicator size="large" color="#FFFFFF" accessibilityLabel={LOADING_VIDEO} />
           </View>
         ) : null}
         {state.ShowToolBar ? (
@@ -98,6 +99,11 @@ export const CustomVideoPlayer = forwardRef<PlayerControls, CustomVideoPlayerPro
             {state.isLANDSCAPE ? null : (
               <View style={[styles.bar, styles.topBar]}>
                 <BarButton label="返回" image={Images.icon_wfh} onPress={() => props.back()} />
+                {props.title ? (
+                  <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+                    {props.title}
+                  </Text>
+                ) : null}
                 <BarButton label="分享" image={Images.msjt_spxq_wfx} onPress={() => props.shareFunc()} />
               </View>
             )}
@@ -105,7 +111,7 @@ export const CustomVideoPlayer = forwardRef<PlayerControls, CustomVideoPlayerPro
               <BarButton label={playLabel} image={playImage} onPress={() => model.PausedorPlayVideo()} />
               <Text style={styles.time}>{convertTime(state.CurrentTime)}</Text>
               <Slider
-                style={{ width: width * 0.6 }}
+                style={[styles.slider, { maxWidth: width * 0.6 }]}
                 value={state.CurrentTime}
                 minimumValue={0}
                 maximumValue={state.TotalTime}
@@ -179,8 +185,19 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.71)',
   },
   topBar: { top: 0, right: 0, justifyContent: 'space-between', paddingHorizontal: u(10) },
-  bottomBar: { bottom: 0, justifyContent: 'space-evenly' },
+  // The slider takes what the buttons and the times leave, at most 60 % of the bar, so that times grown
+  // with the page's zoom still fit beside it.
+  bottomBar: { bottom: 0, justifyContent: 'space-between', paddingHorizontal: u(8) },
+  slider: { flex: 1, marginHorizontal: u(6) },
   button: { minHeight: u(29), justifyContent: 'center', alignItems: 'center' },
   icon: { width: u(20), height: u(20) },
-  time: { color: '#FFFFFF', fontSize: 10, lineHeight: 14 },
+  time: { marginHorizontal: u(4), color: '#FFFFFF', fontSize: tu(10), lineHeight: tu(14) },
+  title: {
+    flex: 1,
+    marginHorizontal: u(10),
+    color: '#FFFFFF',
+    fontSize: tu(14),
+    lineHeight: tu(14) * 1.4,
+    textAlign: 'center',
+  },
 });

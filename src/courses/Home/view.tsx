@@ -17,6 +17,7 @@ import { getStatusBarHeight, ScreenMetrics, tu, u } from '../../widgets/ScreenMe
 import { HOME_ENTRIES, HomeModel, type HomeEntry } from './model';
 
 const WIDTH = ScreenMetrics.width;
+export const NO_COURSES_TEXT = '暂无课程';
 
 // Addresses of one character or none are placeholders of the service, not pictures.
 const isPicture = (url: unknown): url is string => typeof url === 'string' && url.length > 1;
@@ -61,9 +62,7 @@ export function Home() {
         keyExtractor={(row, i) => idKey(row.id) ?? `row-${i}`}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          state.status === 'ready' ? null : (
-            <ListStatusView status={state.status} emptyText="" onRetry={model.retry} />
-          )
+          <ListStatusView status={state.status} emptyText={NO_COURSES_TEXT} onRetry={model.retry} />
         }
         {...LIST_TUNING}
         initialNumToRender={4}

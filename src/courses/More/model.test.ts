@@ -183,6 +183,29 @@ describe('a name search, in one piece', () => {
   });
 });
 
+describe('an empty grid', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a search that finds nothing', { SearchText: '没有这样的课程', isMore: false }, '没有找到相关课程'],
+    ['a classification without courses', { id: 999, isMore: true }, '暂无详情'],
+  ])('%s says so once loaded', async (_name, params, text) => {
+    const { model } = open(params);
+    expect(m.model.listStatusOf(model.state)).toBe('loading');
+    await until(() => model.state.loaded, 'the reply');
+    expect(model.state.DataList).toEqual([]);
+    expect(m.model.listStatusOf(model.state)).toBe('ready');
+    expect(m.model.emptyTextOf(model.state)).toBe(text);
+    model.onClose();
+  });
+
+  it('a refused search offers to try again rather than saying nothing was found', async () => {
+    proxy.rewrite.set(SEARCH, refuse('搜索暂不可用'));
+    const { model } = open({ SearchText: '瑜伽', isMore: false });
+    await until(() => model.state.loaded, 'the refusal');
+    expect(m.model.listStatusOf(model.state)).toBe('failed');
+    model.onClose();
+  });
+});
+
 describe('opened without what its mode needs', () => {
   it.each<[string, Record<string, unknown>, 'NO_SEARCH_TEXT' | 'NO_CLASSIFICATION']>([
     ['a search without a text', { isMore: false, title: '瑜伽' }, 'NO_SEARCH_TEXT'],

@@ -5,6 +5,7 @@ import { call, toastFail } from '../../service/dispatcher';
 import { anyTrue, sendableId } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
 import type { CourseTile } from '../../service/wire';
+import type { ListStatus } from '../../widgets/ListStatusView';
 import { PAGE_SIZE, PagedList, type PageResult, type ScrollFacts } from '../../widgets/PagedList';
 
 export type MoreParams = MainStackParams['More'];
@@ -13,6 +14,8 @@ export const DEFAULT_CLASSIFICATION = 1;
 export const DEFAULT_TITLE = '初级入门';
 export const NO_CLASSIFICATION = '没有找到这个课程分类，请返回重新打开';
 export const NO_SEARCH_TEXT = '没有要搜索的课程名称，请返回重新搜索';
+export const NO_DETAILS_TEXT = '暂无详情';
+export const NOTHING_FOUND_TEXT = '没有找到相关课程';
 
 export interface MoreState {
   /** true: one classification, paged; false: the results of a name search, in one piece */
@@ -34,6 +37,16 @@ export interface MoreState {
   /** The last request ended without a page. */
   failed: boolean;
 }
+
+/** What stands in the grid's place while it has no tiles. */
+export function listStatusOf(state: Pick<MoreState, 'loaded' | 'failed'>): ListStatus {
+  if (!state.loaded) return 'loading';
+  return state.failed ? 'failed' : 'ready';
+}
+
+/** An empty classification has no courses yet; an empty search found none. */
+export const emptyTextOf = (state: Pick<MoreState, 'isMore'>): string =>
+  state.isMore ? NO_DETAILS_TEXT : NOTHING_FOUND_TEXT;
 
 // An address hands the flag over as text; without one the screen shows a classification.
 const modeOf = (value: unknown): boolean => value === undefined || anyTrue(value);

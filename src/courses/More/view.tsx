@@ -1,28 +1,27 @@
 import { StatusBar } from 'expo-status-bar';
 import { memo } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
 import { idKey, textOf } from '../../service/read';
 import type { CourseTile } from '../../service/wire';
 import { HeaderBar } from '../../widgets/HeaderBar';
+import { ListStatusView } from '../../widgets/ListStatusView';
 import { MissingPage } from '../../widgets/MissingPage';
 import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { DECORATIVE } from '../../widgets/pressFeedback';
 import { tu, u } from '../../widgets/ScreenMetrics';
-import { MoreModel, NO_CLASSIFICATION, NO_SEARCH_TEXT, type MoreParams } from './model';
+import {
+  emptyTextOf,
+  listStatusOf,
+  MoreModel,
+  NO_CLASSIFICATION,
+  NO_SEARCH_TEXT,
+  type MoreParams,
+} from './model';
 
 // Addresses of one character or none are placeholders of the service, not pictures.
 const isPicture = (url: unknown): url is string => typeof url === 'string' && url.length > 1;
@@ -42,26 +41,8 @@ export function More() {
     );
   }
 
-  const empty = !state.loaded ? (
-    <View style={styles.empty}>
-      <ActivityIndicator size="small" color={Palette.color99} accessibilityLabel="正在加载" />
-    </View>
-  ) : state.failed ? (
-    <View style={styles.empty}>
-      <Text style={styles.emptyText}>加载失败</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="重试"
-        onPress={model.retry}
-        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
-      >
-        <Text style={styles.retryText}>重试</Text>
-      </Pressable>
-    </View>
-  ) : (
-    <View style={styles.empty}>
-      <Text style={styles.emptyText}>暂无详情</Text>
-    </View>
+  const empty = (
+    <ListStatusView status={listStatusOf(state)} emptyText={emptyTextOf(state)} onRetry={model.retry} />
   );
 
   const renderItem: ListRenderItem<CourseTile> = ({ item }) => (
@@ -133,15 +114,4 @@ const styles = StyleSheet.create({
   cover: { width: u(108), height: u(130), borderRadius: 5, backgroundColor: Palette.coloree },
   courseName: { marginTop: u(6), fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color33 },
   pressed: { opacity: 0.6 },
-  empty: { alignItems: 'center', paddingVertical: u(40) },
-  emptyText: { fontSize: 14, lineHeight: 20, color: Palette.color99 },
-  retry: {
-    marginTop: u(14),
-    paddingHorizontal: u(28),
-    paddingVertical: u(6),
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: Palette.color33,
-  },
-  retryText: { fontSize: 15, lineHeight: 22, color: Palette.color33 },
 });

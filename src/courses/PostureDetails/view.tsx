@@ -18,6 +18,7 @@ import { ListStatusView } from '../../widgets/ListStatusView';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
 import { DECORATIVE } from '../../widgets/pressFeedback';
+import { articleHtml } from '../../widgets/articleHtml';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { ShareModel } from '../../widgets/ShareModel';
 import { canFavourite, NO_POSTURE, PostureDetailsModel, type PostureDetailsParams } from './model';
@@ -81,7 +82,11 @@ export function PostureDetails() {
             </Text>
           </View>
           <View style={styles.band} />
-          <HtmlView html={state.positionContent} style={styles.web} accessibilityLabel="体式介绍" />
+          <HtmlView
+            html={articleHtml(state.positionContent)}
+            style={styles.web}
+            accessibilityLabel="体式介绍"
+          />
         </>
       ) : (
         <ListStatusView status={state.status} emptyText="" onRetry={() => void model.GetData()} />

@@ -1,47 +1,95 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
-import { serviceUrl } from '../../../test/support/demoUser';
+import { loginToken, registerDemoUser, serviceUrl } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { until } from '../../../test/support/until';
 
-// The search screen keeps its history in the device storage (the in-memory stand-in
-// under jest), read through the app's own store.
+// The search screen keeps each account's history in the device storage (the in-memory
+// stand-in under jest), read through the app's own store. The accounts are two of the
+// demo service's: the demo user and one of this file's own, their user records asked
+// for as the home tab asks.
 let m: AppModules<{
   model: typeof import('./model');
   store: typeof import('../../service/store');
+  dispatcher: typeof import('../../service/dispatcher');
+  globals: typeof import('../../app/AppGlobals');
+  owner: typeof import('../../app/owner');
   storage: typeof import('../../../test/support/memoryAsyncStorage').default;
 }>;
 
-beforeAll(() => {
+interface Account {
+  token: string;
+  id: string;
+}
+let first: Account;
+let second: Account;
+
+async function accountOf(token: string): Promise<Account> {
+  m.globals.AppGlobals.token = token;
+  const result = await m.dispatcher.call('api_user_info');
+  m.globals.AppGlobals.clearSession();
+  const id = result.kind === 'success' ? m.owner.ownerOf({ token, userinfo: result.data }) : undefined;
+  if (id === undefined) throw new Error('the user record came without an id');
+  return { token, id };
+}
+
+beforeAll(async () => {
   m = loadApp(serviceUrl(), () => ({
     model: require('./model'),
     store: require('../../service/store'),
+    dispatcher: require('../../service/dispatcher'),
+    globals: require('../../app/AppGlobals'),
+    owner: require('../../app/owner'),
     storage: require('@react-native-async-storage/async-storage').default,
   }));
+  first = await accountOf(await loginToken());
+  second = await accountOf((await registerDemoUser()).token);
 });
 beforeEach(async () => {
+  m.globals.AppGlobals.clearSession();
   await m.storage.clear();
   m.store.store.clearCache();
+  m.owner.forgetClaims();
   m.toasts.clear();
   jest.restoreAllMocks();
 });
 
-const KEY = 'SearchHistory';
+const LEGACY_KEY = 'SearchHistory';
+const keyOf = (account: Account) => `${LEGACY_KEY}:${account.id}`;
 const entries = (...names: string[]) => names.map((itemname) => ({ itemname }));
 const names = (count: number, from = 1) => Array.from({ length: count }, (_, i) => `课程${from + i}`);
 
-// What the storage holds now, read behind every write already asked for.
-function stored(): Promise<unknown> {
+// The sign-in, then the user record as the home tab brings it a moment later.
+function signIn(account: Account, { recordCome = true } = {}): void {
+  m.globals.AppGlobals.token = account.token;
+  if (recordCome) m.globals.AppGlobals.userinfo = { id: Number(account.id) };
+}
+const recordComes = (account: Account) => (m.globals.AppGlobals.userinfo = { id: account.id });
+
+// What the storage holds under a key now, read behind every write already asked for.
+function stored(key: string): Promise<unknown> {
   return new Promise((resolve) => {
-    void m.store.load(KEY, { success: resolve, fail: () => resolve(undefined) });
+    void m.store.load(key, { success: resolve, fail: () => resolve(undefined) });
   });
 }
 
-async function opened(history?: unknown) {
-  if (history !== undefined) await m.storage.setItem(KEY, JSON.stringify(history));
+type Model = InstanceType<typeof m.model.SearchModel>;
+
+const shown: Model[] = [];
+afterEach(() => shown.splice(0).forEach((model) => model.onClose()));
+
+function open(): { model: Model } & ReturnType<typeof recordingNavigation> {
   const nav = recordingNavigation();
   const model = new m.model.SearchModel({ navigation: nav.navigation, params: {} });
-  model.onCreate();
+  model.open();
+  shown.push(model);
   return { model, ...nav };
+}
+
+// The search screen of the first account, its history saved before.
+async function opened(history?: unknown) {
+  if (history !== undefined) await m.storage.setItem(keyOf(first), JSON.stringify(history));
+  signIn(first);
+  return open();
 }
 
 const opensResults = (text: string) => ({
@@ -51,7 +99,7 @@ const opensResults = (text: string) => ({
 });
 
 describe('the search history', () => {
-  it.each<[string, string[], (model: InstanceType<typeof m.model.SearchModel>) => Promise<void>, string[]]>([
+  it.each<[string, string[], (model: Model) => Promise<void>, string[]]>([
     [
       'the sixteenth distinct search drops the oldest',
       names(15),
@@ -78,7 +126,7 @@ describe('the search history', () => {
     await until(() => model.state.datalist.length === before.length, 'the saved history');
     await act(model);
     expect(model.state.datalist).toEqual(entries(...after));
-    await expect(stored()).resolves.toEqual(entries(...after));
+    await expect(stored(keyOf(first))).resolves.toEqual(entries(...after));
   });
 
   it('a repeated text opens its results without storing the list again', async () => {
@@ -97,7 +145,7 @@ describe('the search history', () => {
     for (const entry of model.state.datalist) await model.searchHistory(entry);
     expect(calls).toEqual(['阴瑜伽', '冥想', '拜日式'].map(opensResults));
     expect(model.state.searchText).toBe('流瑜伽');
-    await expect(stored()).resolves.toEqual(entries('阴瑜伽', '冥想', '拜日式'));
+    await expect(stored(keyOf(first))).resolves.toEqual(entries('阴瑜伽', '冥想', '拜日式'));
   });
 
   it.each<[string, unknown, unknown]>([
@@ -111,7 +159,7 @@ describe('the search history', () => {
     await searched;
     expect(calls).toEqual([opensResults('流瑜伽')]);
     expect(model.state.datalist).toEqual(after);
-    await expect(stored()).resolves.toEqual(after);
+    await expect(stored(keyOf(first))).resolves.toEqual(after);
   });
 
   it('an empty text shows the toast and neither stores nor opens anything', async () => {
@@ -150,10 +198,126 @@ describe('the search history', () => {
     ['more than fifteen', entries(...names(18)), names(15, 4)],
   ])('a stored value with %s shows what can be read of it', async (_name, value, shown) => {
     const { model } = await opened(value);
-    await stored();
-    expect(model.state.datalist).toEqual(entries(...shown));
     await model.Search('流瑜伽');
-    await expect(stored()).resolves.toEqual(entries(...shown, '流瑜伽').slice(-15));
+    expect(model.state.datalist).toEqual(entries(...shown, '流瑜伽').slice(-15));
+    await expect(stored(keyOf(first))).resolves.toEqual(entries(...shown, '流瑜伽').slice(-15));
+  });
+});
+
+describe('each account its own history', () => {
+  it('the next account on the device sees none of it, and the first finds it again', async () => {
+    const a = await opened();
+    await a.model.Search('阴瑜伽');
+    // Signing out empties the history on a screen still open.
+    m.globals.AppGlobals.clearSession();
+    expect(a.model.state.datalist).toEqual([]);
+    a.model.onClose();
+
+    signIn(second);
+    const b = open();
+    await b.model.Search('冥想');
+    expect(b.model.state.datalist).toEqual(entries('冥想'));
+    b.model.onClose();
+    m.globals.AppGlobals.clearSession();
+
+    signIn(first);
+    const again = open();
+    await until(() => again.model.state.datalist.length > 0, 'the first account’s history');
+    expect(again.model.state.datalist).toEqual(entries('阴瑜伽'));
+    await expect(stored(keyOf(first))).resolves.toEqual(entries('阴瑜伽'));
+    await expect(stored(keyOf(second))).resolves.toEqual(entries('冥想'));
+    await expect(stored(LEGACY_KEY)).resolves.toBeUndefined();
+  });
+
+  it('a list kept before accounts had their own goes to the first account known, and to no other', async () => {
+    await m.storage.setItem(LEGACY_KEY, JSON.stringify(entries('阴瑜伽', '流瑜伽')));
+    signIn(first);
+    const a = open();
+    await until(() => a.model.state.datalist.length === 2, 'the kept list');
+    expect(a.model.state.datalist).toEqual(entries('阴瑜伽', '流瑜伽'));
+    a.model.onClose();
+    m.globals.AppGlobals.clearSession();
+
+    signIn(second);
+    const b = open();
+    await b.model.Search('冥想');
+    expect(b.model.state.datalist).toEqual(entries('冥想'));
+    await expect(stored(LEGACY_KEY)).resolves.toBeUndefined();
+    await expect(stored(keyOf(first))).resolves.toEqual(entries('阴瑜伽', '流瑜伽'));
+  });
+
+  it('clearing one account’s history leaves the other’s', async () => {
+    await m.storage.setItem(keyOf(second), JSON.stringify(entries('冥想')));
+    const { model } = await opened(entries('阴瑜伽'));
+    model.showClear();
+    await model.confirmClear();
+    await expect(stored(keyOf(first))).resolves.toEqual([]);
+    await expect(stored(keyOf(second))).resolves.toEqual(entries('冥想'));
+  });
+});
+
+describe('before the account is known', () => {
+  it.each<[string, boolean]>([
+    ['the screen still open', false],
+    ['the screen closed meanwhile', true],
+  ])(
+    'no history shows, a search opens at once, and it joins the account’s history once known (%s)',
+    async (_name, closeFirst) => {
+      await m.storage.setItem(keyOf(first), JSON.stringify(entries('阴瑜伽')));
+      signIn(first, { recordCome: false });
+      const { model, calls } = open();
+      await model.Search('流瑜伽');
+      expect(calls).toEqual([opensResults('流瑜伽')]);
+      expect(model.state.datalist).toEqual([]);
+      await expect(stored(keyOf(first))).resolves.toEqual(entries('阴瑜伽'));
+      if (closeFirst) model.onClose();
+
+      recordComes(first);
+      const after = entries('阴瑜伽', '流瑜伽');
+      await until(
+        async () => JSON.stringify(await stored(keyOf(first))) === JSON.stringify(after),
+        'the search stored',
+      );
+      if (!closeFirst) {
+        await until(() => model.state.datalist.length === 2, 'the account’s history');
+        expect(model.state.datalist).toEqual(after);
+      }
+      const reopened = open();
+      await until(() => reopened.model.state.datalist.length === 2, 'the history shown again');
+      expect(reopened.model.state.datalist).toEqual(after);
+    },
+  );
+
+  it('a sign-in that ends before its account is known takes its searches with it', async () => {
+    signIn(first, { recordCome: false });
+    const a = open();
+    await a.model.Search('流瑜伽');
+    a.model.onClose();
+    m.globals.AppGlobals.clearSession();
+
+    signIn(second);
+    const b = open();
+    await b.model.Search('冥想');
+    expect(b.model.state.datalist).toEqual(entries('冥想'));
+    b.model.onClose();
+    m.globals.AppGlobals.clearSession();
+
+    signIn(first);
+    const again = open();
+    await again.model.Search('拜日式');
+    expect(again.model.state.datalist).toEqual(entries('拜日式'));
+    await expect(stored(keyOf(second))).resolves.toEqual(entries('冥想'));
+  });
+
+  it('the history cleared before the account is known drops the searches made meanwhile', async () => {
+    signIn(first, { recordCome: false });
+    const { model } = open();
+    await model.Search('流瑜伽');
+    model.showClear();
+    await model.confirmClear();
+    recordComes(first);
+    await model.Search('拜日式');
+    expect(model.state.datalist).toEqual(entries('拜日式'));
   });
 });
 
@@ -170,16 +334,16 @@ describe('clearing the history', () => {
     model.showClear();
     await model.confirmClear();
     expect(model.state).toEqual(expect.objectContaining({ ActiveModel: false, datalist: [] }));
-    await expect(stored()).resolves.toEqual([]);
+    await expect(stored(keyOf(first))).resolves.toEqual([]);
   });
 
   it('a history cleared before it was read does not come back', async () => {
     const { model } = await opened(entries('阴瑜伽', '冥想'));
     model.showClear();
     await model.confirmClear();
-    await stored();
+    await stored(keyOf(first));
     expect(model.state.datalist).toEqual([]);
-    await expect(stored()).resolves.toEqual([]);
+    await expect(stored(keyOf(first))).resolves.toEqual([]);
   });
 });
 

@@ -1,61 +1,67 @@
+import { AppGlobals } from '../../app/AppGlobals';
 import { ScreenModel } from '../../app/model';
+import { ownerOf } from '../../app/owner';
 import type { ScreenPorts } from '../../app/ports';
-import { load, save } from '../../service/store';
 import { ScreenToast } from '../../service/toast';
+import {
+  forgetUnowned,
+  readHistory,
+  rememberUnowned,
+  saveHistory,
+  withSearch,
+  type HistoryEntry,
+} from './history';
 
-export const SearchHistoryKey = 'SearchHistory';
-export const HISTORY_SIZE = 15;
 export const EMPTY_SEARCH = '您的输入内容为空';
 export const CLEAR_QUESTION = '是否清除历史记录？';
 /** The service takes course names up to this length. */
 export const SEARCH_MAX_LENGTH = 50;
 
-export interface HistoryEntry {
-  itemname: string;
-}
-
 export interface SearchState {
   /** what the user typed */
   searchText: string;
-  /** the saved history as shown, oldest first */
+  /** the signed-in account's saved history as shown, oldest first; none while the account is not known */
   datalist: HistoryEntry[];
   /** the clear-history question is shown */
   ActiveModel: boolean;
 }
 
-// The history is read from the device, where anything may have been left: only
-// entries with a text are kept, each text once, the newest fifteen.
-export function historyOf(value: unknown): HistoryEntry[] {
-  if (!Array.isArray(value)) return [];
-  const seen = new Set<string>();
-  const entries: HistoryEntry[] = [];
-  const stored: unknown[] = value;
-  for (const entry of stored) {
-    const itemname: unknown = entry && typeof entry === 'object' ? Reflect.get(entry, 'itemname') : undefined;
-    if (typeof itemname !== 'string' || itemname === '' || seen.has(itemname)) continue;
-    seen.add(itemname);
-    entries.push({ itemname });
-  }
-  return entries.slice(-HISTORY_SIZE);
-}
-
-/** The course search: a name to look for, and the last searches kept on the device. */
+/** The course search: a name to look for, and the last searches of the account kept on the device. */
 export class SearchModel extends ScreenModel<SearchState> {
-  // Settles once the saved history has been read, whether or not anything was there.
-  // Every change of the history waits for it, so a search made meanwhile never
+  // The account whose history is shown; undefined while its user record has not come.
+  private owner: string | undefined;
+  // Settles once the owner's saved history has been read, whether or not anything was
+  // there. Every change of the history waits for it, so a search made meanwhile never
   // overwrites the saved list with a list of one.
   private historyRead: Promise<void> = Promise.resolve();
+  private reads = 0;
   private searching = false;
 
   constructor(private readonly ports: ScreenPorts) {
     super({ searchText: '', datalist: [], ActiveModel: false });
+    this.follow(AppGlobals, (record) => this.showHistoryOf(ownerOf(record)));
   }
 
-  override onCreate(): void {
-    this.historyRead = load<unknown>(SearchHistoryKey, {
-      success: (value) => this.setState({ datalist: historyOf(value) }),
-      fail: () => undefined,
-    });
+  private showHistoryOf(owner: string | undefined): void {
+    if (owner === this.owner) return;
+    this.owner = owner;
+    const read = ++this.reads;
+    this.setState({ datalist: [] });
+    this.historyRead =
+      owner === undefined
+        ? Promise.resolve()
+        : readHistory(owner).then((datalist) => {
+            if (read === this.reads) this.setState({ datalist });
+          });
+  }
+
+  // The read of the history now shown, also when the account changed while it was awaited.
+  private async historyShown(): Promise<void> {
+    let read: Promise<void>;
+    do {
+      read = this.historyRead;
+      await read;
+    } while (read !== this.historyRead);
   }
 
   setSearchText = (searchText: string): void => this.setState({ searchText });
@@ -76,7 +82,7 @@ export class SearchModel extends ScreenModel<SearchState> {
     if (this.searching) return;
     this.searching = true;
     try {
-      await this.historyRead;
+      await this.historyShown();
       this.remember(text);
       this.ports.navigation.navigate('More', { SearchText: text, title: text, isMore: false });
     } finally {
@@ -85,11 +91,16 @@ export class SearchModel extends ScreenModel<SearchState> {
   }
 
   private remember(text: string): void {
+    const { owner } = this;
+    if (owner === undefined) {
+      rememberUnowned(text);
+      return;
+    }
     const { datalist } = this.state;
-    if (datalist.some((entry) => entry.itemname === text)) return;
-    const next = [...datalist, { itemname: text }].slice(-HISTORY_SIZE);
+    const next = withSearch(datalist, text);
+    if (next === datalist) return;
     this.setState({ datalist: next });
-    void save(SearchHistoryKey, next);
+    void saveHistory(owner, next);
   }
 
   /** The clear image: asks first. */
@@ -100,9 +111,11 @@ export class SearchModel extends ScreenModel<SearchState> {
   confirmClear = async (): Promise<void> => {
     this.setState({ ActiveModel: false });
     // A history still being read would otherwise come back after it was cleared.
-    await this.historyRead;
+    await this.historyShown();
     this.setState({ datalist: [] });
-    void save(SearchHistoryKey, []);
+    const { owner } = this;
+    if (owner === undefined) forgetUnowned();
+    else void saveHistory(owner, []);
   };
 
   back = (): void => this.ports.navigation.goBack();

@@ -23,6 +23,7 @@ const {
 }>(() => ({ model: require('./model'), globals: require('../../app/AppGlobals') }), { signIn: 'demo' });
 let bought: CourseDetails;
 let unbought: CourseDetails;
+let free: CourseDetails;
 
 async function api<T>(pathAndQuery: string, body?: object): Promise<T> {
   const response = await fetch(serviceUrl() + pathAndQuery, {
@@ -49,9 +50,10 @@ beforeAll(async () => {
     const paid = (amountOf(d.cost) ?? 0) > 0;
     if (paid && d.isBuy && !bought) bought = d;
     if (paid && !d.isBuy && !unbought) unbought = d;
+    if (!paid && !free) free = d;
   }
-  if (!bought || !unbought)
-    throw new Error('the seed needs a bought and an unbought paid course on the home tab');
+  if (!bought || !unbought || !free)
+    throw new Error('the seed needs a bought and an unbought paid course and a free one on the home tab');
 });
 
 const count = (path: string) => proxy.requests.filter((r) => r.path === path).length;
@@ -77,6 +79,7 @@ describe('loading', () => {
     await until(() => model.state.ImgHeigt > 0, 'the poster size');
     expect(model.state).toMatchObject({
       id: bought.id,
+      courseName: bought.courseName,
       bgimg: bought.courseTopImg,
       videoimg: bought.imgUrl,
       description: bought.courseSimpleIntroduction,
@@ -202,6 +205,32 @@ describe('odd and failed replies', () => {
     await model.GetDetails();
     expect(m.toasts.text()).toBe('课程不存在');
     expect(model.state).toBe(before);
+  });
+});
+
+describe('what the user owns', () => {
+  it.each<[string, () => CourseDetails, { bought: boolean; locked: boolean }]>([
+    [
+      'a bought course: "已购买" by its price, its lessons open',
+      () => bought,
+      { bought: true, locked: false },
+    ],
+    ['a course not bought: its lessons locked', () => unbought, { bought: false, locked: true }],
+    ['a free course: neither', () => free, { bought: false, locked: false }],
+  ])('%s', async (_name, course, marks) => {
+    const { model } = open({ id: course().id });
+    // Before the details tell the price, nothing is marked or locked.
+    expect(m.model.ownershipOfCourse(model.state)).toEqual({ bought: false, locked: false });
+    await model.loadCourse();
+    expect(m.model.ownershipOfCourse(model.state)).toEqual(marks);
+  });
+
+  it('details that failed mark nothing, though the gate stays open', async () => {
+    proxy.rewrite.set(apiPath('api_HOME_course_detailse'), () => ({ code: 500001, msg: '服务繁忙' }));
+    const { model } = open({ id: unbought.id });
+    await model.loadCourse();
+    expect(model.state).toMatchObject({ status: 'failed', isBuy: true });
+    expect(m.model.ownershipOfCourse(model.state)).toEqual({ bought: false, locked: false });
   });
 });
 
@@ -363,7 +392,8 @@ describe('backends that send only the known fields, or their numbers as text', (
       tiles: state.DataList.map(app.model.lessonTile),
       // What the screen shows that no other test changes meanwhile.
       shown: {
-        ...pick(state, ['description', 'price', 'isBuy', 'ImgWidth', 'ImgHeigt']),
+        ...pick(state, ['courseName', 'description', 'price', 'isBuy', 'ImgWidth', 'ImgHeigt']),
+        marks: app.model.ownershipOfCourse(state),
         pictures: [state.bgimg, state.videoimg, state.Introductionimg].map((a) =>
           a.replace(serviceOf(mode), ''),
         ),
@@ -379,7 +409,12 @@ describe('backends that send only the known fields, or their numbers as text', (
       const id = mode === 'retyped' ? String(unbought.id) : Number(unbought.id);
       const other = await courseOn(mode, id);
       expect(full.shown.lessons.length).toBeGreaterThan(0);
-      expect(full.shown).toMatchObject({ isBuy: false, price: unbought.cost });
+      expect(full.shown).toMatchObject({
+        courseName: unbought.courseName,
+        isBuy: false,
+        price: unbought.cost,
+        marks: { bought: false, locked: true },
+      });
       expect(other.shown).toEqual(full.shown);
       // Counts change as other tests play and buy: each is held to what its own service sent.
       expect(asShown(other.model.state.count)).toBe(asShown(other.sent.details.applySum));

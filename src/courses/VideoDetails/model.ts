@@ -9,6 +9,7 @@ import { ScreenToast } from '../../service/toast';
 import type { Lesson } from '../../service/wire';
 import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
 import { ScreenMetrics } from '../../widgets/ScreenMetrics';
+import { ownershipOf, type Ownership } from '../ownership';
 
 export type VideoDetailsParams = MainStackParams['VideoDetails'];
 
@@ -16,12 +17,15 @@ export const NOT_BOUGHT_TEXT = '您尚未购买此视频课程';
 export const NO_COURSE = '没有找到这门课程，请返回重新打开';
 export const TAB_INTRODUCTION = 1;
 export const TAB_LESSONS = 2;
+export const NO_LESSONS_TEXT = '暂无课程视频';
 
 export interface VideoDetailsState {
   /** the course, as the caller or the address named it: it goes back to the service in that form */
   id: number | string;
   // Opened without a course id it can read: nothing is asked for.
   missing: boolean;
+  /** the title bar's text; empty until the details name the course */
+  courseName: string;
   // A packaged picture's name until the service gives an address.
   bgimg: string;
   videoimg: string;
@@ -43,6 +47,11 @@ export interface VideoDetailsState {
 /** Asks the platform for the pixel size of the picture at an address. */
 export type ImageMeasure = (url: string) => Promise<{ width: number; height: number }>;
 
+/** The price line's mark and the lessons' lock, once the details have told the price. */
+export function ownershipOfCourse(state: Pick<VideoDetailsState, 'status' | 'price' | 'isBuy'>): Ownership {
+  return ownershipOf(state.status === 'ready' ? state.price : undefined, state.isBuy);
+}
+
 /** What a lesson tile shows; a lesson list may carry no more than the lesson's name, cover and views. */
 export function lessonTile(lesson: Lesson): { name: string; views: string } {
   return { name: textOf(lesson.videoName), views: `${countOr0(lesson.playNum)}次观看` };
@@ -59,6 +68,7 @@ export class VideoDetailsModel extends ScreenModel<VideoDetailsState> {
     super({
       id: id ?? 0,
       missing: id === undefined,
+      courseName: '',
       bgimg: 'ic_sq_ds',
       videoimg: 'ic_home_pkq',
       description: '',
@@ -117,6 +127,7 @@ export class VideoDetailsModel extends ScreenModel<VideoDetailsState> {
       const d = result.data ?? {};
       const s = this.state;
       this.setState({
+        courseName: d.courseName === undefined ? s.courseName : textOf(d.courseName),
         bgimg: d.courseTopImg ?? s.bgimg,
         videoimg: d.imgUrl ?? s.videoimg,
         description:

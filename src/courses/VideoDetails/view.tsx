@@ -10,16 +10,20 @@ import { isWebAddress } from '../../platform/webAddress';
 import { pictureHtml } from '../../platform/webViewDocument';
 import { idKey } from '../../service/read';
 import type { Lesson } from '../../service/wire';
+import { HeaderBar } from '../../widgets/HeaderBar';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
 import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
-import { getStatusBarHeight, ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
+import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { TileButton } from '../../widgets/TileButton';
 import { SafeBottomBar } from '../../widgets/SafeBottomBar';
+import { BoughtMark, LessonLock } from '../OwnershipMarks';
 import {
   lessonTile,
   NO_COURSE,
+  NO_LESSONS_TEXT,
+  ownershipOfCourse,
   TAB_INTRODUCTION,
   TAB_LESSONS,
   VideoDetailsModel,
@@ -44,33 +48,19 @@ export function VideoDetails() {
   const { bgimg, videoimg, description, price, count, Introductionimg, isBuy, DataList, selectType } = state;
   const poster = useMemo(() => pictureHtml(Introductionimg, '课程介绍'), [Introductionimg]);
   if (state.missing) return <MissingPage title="" message={NO_COURSE} onBack={model.Back} />;
+  const { bought, locked } = ownershipOfCourse(state);
 
   return (
     <View style={styles.page}>
       <StatusBar style="dark" />
+      <HeaderBar title={state.courseName} onclick={model.Back} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-        <View>
-          <Image
-            source={pictureOf(bgimg, 'ic_sq_ds')}
-            style={styles.banner}
-            resizeMode="cover"
-            {...DECORATIVE}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="返回"
-            onPress={model.Back}
-            hitSlop={10}
-            style={withFeedback(styles.back)}
-          >
-            <Image
-              source={Images.lc_login_back}
-              style={styles.backIcon}
-              resizeMode="contain"
-              {...DECORATIVE}
-            />
-          </Pressable>
-        </View>
+        <Image
+          source={pictureOf(bgimg, 'ic_sq_ds')}
+          style={styles.banner}
+          resizeMode="cover"
+          {...DECORATIVE}
+        />
         {state.status !== 'ready' ? (
           <ListStatusView status={state.status} emptyText="" onRetry={model.retry} />
         ) : (
@@ -88,10 +78,13 @@ export function VideoDetails() {
                   {description}
                 </Text>
                 <View style={styles.facts}>
-                  <Text style={styles.price}>
-                    {price}
-                    <Text style={styles.priceUnit}>瑜米</Text>
-                  </Text>
+                  <View style={styles.priceLine}>
+                    <Text style={styles.price}>
+                      {price}
+                      <Text style={styles.priceUnit}>瑜米</Text>
+                    </Text>
+                    {bought ? <BoughtMark /> : null}
+                  </View>
                   <Text style={styles.count}>{count}人报名</Text>
                 </View>
               </View>
@@ -124,10 +117,17 @@ export function VideoDetails() {
                     <LessonTile
                       key={idKey(lesson.id) ?? `lesson-${i}`}
                       lesson={lesson}
+                      locked={locked}
                       onPress={model.PlayVideo}
                     />
                   ))}
                 </View>
+                <ListStatusView
+                  status="ready"
+                  empty={DataList.length === 0}
+                  emptyText={NO_LESSONS_TEXT}
+                  onRetry={model.retry}
+                />
               </>
             ) : poster && state.ImgHeigt > 0 ? (
               <HtmlView
@@ -172,20 +172,31 @@ function Tab({ label, selected, onPress }: { label: string; selected: boolean; o
   );
 }
 
-function LessonTile({ lesson, onPress }: { lesson: Lesson; onPress: (lesson: Lesson) => void }) {
+function LessonTile({
+  lesson,
+  locked,
+  onPress,
+}: {
+  lesson: Lesson;
+  locked: boolean;
+  onPress: (lesson: Lesson) => void;
+}) {
   const { name, views } = lessonTile(lesson);
   return (
     <TileButton label={name || '课程视频'} onPress={() => onPress(lesson)} style={styles.lesson}>
-      {isWebAddress(lesson.videoCover) ? (
-        <Image
-          source={{ uri: lesson.videoCover }}
-          style={styles.lessonCover}
-          resizeMode="cover"
-          {...DECORATIVE}
-        />
-      ) : (
-        <View style={styles.lessonCover} />
-      )}
+      <View>
+        {isWebAddress(lesson.videoCover) ? (
+          <Image
+            source={{ uri: lesson.videoCover }}
+            style={styles.lessonCover}
+            resizeMode="cover"
+            {...DECORATIVE}
+          />
+        ) : (
+          <View style={styles.lessonCover} />
+        )}
+        {locked ? <LessonLock style={styles.lock} /> : null}
+      </View>
       <Text style={styles.lessonName} numberOfLines={1}>
         {name}
       </Text>
@@ -195,12 +206,10 @@ function LessonTile({ lesson, onPress }: { lesson: Lesson; onPress: (lesson: Les
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: getStatusBarHeight(), backgroundColor: Palette.white },
+  page: { flex: 1, backgroundColor: Palette.white },
   scroll: { flex: 1 },
   scrollContent: { paddingBottom: u(20) },
   banner: { width: WIDTH, height: 197, backgroundColor: Palette.coloree },
-  back: { position: 'absolute', top: 12, left: u(15), padding: 4 },
-  backIcon: { width: 15, height: 22 },
   band: {
     minHeight: u(112),
     flexDirection: 'row',
@@ -219,6 +228,7 @@ const styles = StyleSheet.create({
   info: { width: '60%', paddingTop: u(12), justifyContent: 'space-between', paddingBottom: u(14) },
   description: { fontSize: tu(14), lineHeight: tu(14) * 1.5, color: Palette.color33 },
   facts: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end' },
+  priceLine: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   price: { fontSize: tu(16), lineHeight: tu(16) * 1.4, color: Palette.colorRed },
   priceUnit: { fontSize: tu(12), color: Palette.colorRed },
   count: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
@@ -235,6 +245,7 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: u(10) },
   lesson: { width: (WIDTH - u(20)) / 3, alignItems: 'center', marginBottom: u(12) },
   lessonCover: { width: u(108), height: u(130), borderRadius: 5, backgroundColor: Palette.coloree },
+  lock: { position: 'absolute', top: u(6), right: u(6) },
   lessonName: {
     width: u(108),
     marginTop: u(6),

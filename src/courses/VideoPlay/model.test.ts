@@ -84,6 +84,20 @@ describe('opening a lesson', () => {
     expect(model.state.playNum).toBeGreaterThan(0);
     expect(model.state).toMatchObject({ commentNum: 7, showFoot: 1, currentPage: 1, totalPage: 1 });
     expect(model.state.DataList).toHaveLength(7);
+    expect(model.state.videoName).toBe('a lesson record');
+    expect(m.model.nothingToPlay(model.state)).toBe(false);
+    model.onClose();
+  });
+
+  it.each<[string, Partial<VideoPlayParams>, string]>([
+    ['a lesson record names it', { data: { id: 5, courseId: 2, videoName: '热身与呼吸' } }, '热身与呼吸'],
+    ['a name the service wrote as a number', { data: { id: 5, courseId: 2, videoName: 12 } }, '12'],
+    ['a name of the wrong type names nothing', { data: { id: 5, courseId: 2, videoName: ['x'] } }, ''],
+    ['two ids alone name nothing', { data: { id: 5, courseId: 2 } }, ''],
+    ['an address names nothing', { id: '5', courseId: '2' }, ''],
+  ])('the lesson’s name: %s', async (_name, params, videoName) => {
+    const { model } = open(params);
+    expect(model.state.videoName).toBe(videoName);
     model.onClose();
   });
 
@@ -101,6 +115,8 @@ describe('opening a lesson', () => {
     await until(() => m.toasts.text() !== undefined, 'the refusal');
     expect(m.toasts.text()).toBe('您尚未购买此视频课程');
     expect(model.state).toMatchObject({ VideoUrl: '', recordId: 0 });
+    // No video is coming: the player's indicator stops turning.
+    expect(m.model.nothingToPlay(model.state)).toBe(true);
     model.onClose();
     await until(() => sent(apiPath('api_video_closed')).length === 1, 'the close report');
     expect(sent(apiPath('api_video_closed'))[0]).toEqual({ recordId: 0, watchLength: 0 });
@@ -130,6 +146,8 @@ describe('opening a lesson', () => {
     ],
   ])('opened with %s', async (_name, params, playBody) => {
     const { model } = open(params);
+    // Until the play reply, a video may yet come; without a lesson none will.
+    expect(m.model.nothingToPlay(model.state)).toBe(playBody === null);
     await settle();
     if (playBody) {
       expect(sent(apiPath('api_HOME_video_play'))).toEqual([playBody]);
@@ -322,11 +340,13 @@ describe('a lesson or its comments that never came', () => {
       'both failed loads',
     );
     expect(model.state.VideoUrl).toBe('');
+    expect(m.model.nothingToPlay(model.state)).toBe(true);
     await clearFault(PLAY, token());
     await clearFault(COMMENTS, token());
     model.retryVideo();
     model.retryComments();
     expect(model.state).toMatchObject({ videoStatus: 'loading', commentStatus: 'loading' });
+    expect(m.model.nothingToPlay(model.state)).toBe(false);
     await until(
       () => model.state.videoStatus === 'ready' && model.state.commentStatus === 'ready',
       'both retried',

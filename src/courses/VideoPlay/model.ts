@@ -37,6 +37,8 @@ export interface VideoPlayState {
   data: Partial<LessonIds>;
   /** Set when the screen was opened without a lesson to play. */
   missing: boolean;
+  /** the lesson's name, as the caller's lesson record gave it; empty when it gave none */
+  videoName: string;
   VideoUrl: string;
   playNum: number;
   commentNum: number;
@@ -73,6 +75,16 @@ function idsOf(from: { id?: unknown; courseId?: unknown }): LessonIds | null {
   return id === undefined || courseId === undefined ? null : { id, courseId };
 }
 
+// Only a lesson record names its lesson; an address carries no record.
+function nameOf(params: Partial<VideoPlayParams>): string {
+  const { data } = params;
+  return data && typeof data === 'object' ? textOf(data.videoName) : '';
+}
+
+/** Nothing is coming to play: no lesson, no reply for it, or a reply without an address. */
+export const nothingToPlay = (state: Pick<VideoPlayState, 'missing' | 'videoStatus' | 'VideoUrl'>): boolean =>
+  state.missing || (state.videoStatus !== 'loading' && state.VideoUrl === '');
+
 function lessonOf(params: Partial<VideoPlayParams>): LessonIds | null {
   const { data } = params;
   return (data && typeof data === 'object' ? idsOf(data) : null) ?? idsOf(params);
@@ -94,6 +106,7 @@ export class VideoPlayModel extends ScreenModel<VideoPlayState> {
     super({
       data: lesson ?? {},
       missing: lesson === null,
+      videoName: lesson === null ? '' : nameOf(ports.params),
       VideoUrl: '',
       playNum: 0,
       commentNum: 0,

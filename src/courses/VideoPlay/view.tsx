@@ -28,7 +28,7 @@ import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { SafeBottomBar } from '../../widgets/SafeBottomBar';
 import { ShareModel } from '../../widgets/ShareModel';
 import { CustomVideoPlayer } from '../CustomVideoPlayer/view';
-import { VideoPlayModel, NO_LESSON, type VideoPlayParams } from './model';
+import { nothingToPlay, VideoPlayModel, NO_LESSON, type VideoPlayParams } from './model';
 
 const PLAYER_HEIGHT = 200;
 const LIGHT_GREY = '#f5f5f5';
@@ -46,6 +46,8 @@ export function VideoPlay() {
         <CustomVideoPlayer
           ref={(player) => model.attachPlayer(player)}
           VideoUrl={state.VideoUrl}
+          title={state.videoName}
+          unavailable={nothingToPlay(state)}
           back={model.back}
           shareFunc={model.shareFunc}
           OnFull={model.OnFull}
@@ -58,6 +60,11 @@ export function VideoPlay() {
             <ListStatusView status="failed" emptyText="" onRetry={model.retryVideo} />
           ) : (
             <View style={styles.info}>
+              {state.videoName ? (
+                <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
+                  {state.videoName}
+                </Text>
+              ) : null}
               <Text style={styles.remarks} numberOfLines={2}>
                 {state.missing ? NO_LESSON : state.remarks}
               </Text>
@@ -150,7 +157,7 @@ export function VideoPlay() {
           accessibilityRole="button"
           accessibilityLabel="收起键盘"
           style={withFeedback(styles.typingDim, {
-            height: ScreenMetrics.statusBarHeight + PLAYER_HEIGHT + u(70),
+            height: ScreenMetrics.statusBarHeight + PLAYER_HEIGHT + u(70) + (state.videoName ? tu(22) : 0),
           })}
           onPress={model.hideKeyboard}
         />
@@ -201,6 +208,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: '#FFFFFF',
   },
+  name: { fontSize: tu(16), lineHeight: tu(22), fontWeight: 'bold', color: '#333333' },
   remarks: { fontSize: tu(14), lineHeight: tu(20), color: '#333333' },
   counts: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingBottom: u(8) },
   countIcon: { width: u(14), height: u(14) },
