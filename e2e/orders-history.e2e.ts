@@ -106,7 +106,7 @@ describe('the demo user', () => {
     await expect(text(page, /^已观看:/).textContent()).resolves.toMatch(
       /^已观看:(\d+小时)?(\d+分钟)?(\d+秒)?$/,
     );
-    await button(page, new RegExp(`^${latest.videoName}，已观看`)).click();
+    await button(page, new RegExp(`^${latest.videoName}，.*已观看`)).click();
     await page.waitForURL(/\/VideoPlay/);
     await page.locator('video').first().waitFor({ state: 'attached' });
   });

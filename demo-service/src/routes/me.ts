@@ -195,13 +195,15 @@ export const meRoutes: Route[] = [
             id: number;
             video_id: number;
             course_id: number;
+            course_name: string | null;
             video_name: string;
             video_cover: string;
             watch_length: number;
             created_at: number;
           }>(
-            `SELECT w.id, w.video_id, w.course_id, v.video_name, v.video_cover, w.watch_length, w.created_at
-             FROM watch_records w JOIN videos v ON v.id = w.video_id
+            `SELECT w.id, w.video_id, w.course_id, c.course_name, v.video_name, v.video_cover, w.watch_length,
+               w.created_at
+             FROM watch_records w JOIN videos v ON v.id = w.video_id LEFT JOIN courses c ON c.id = w.course_id
              WHERE w.user_id = ? ORDER BY w.created_at DESC, w.id DESC LIMIT ? OFFSET ?`,
             user.id,
             limit,
@@ -211,6 +213,7 @@ export const meRoutes: Route[] = [
             id: h.id,
             videoId: h.video_id,
             courseId: h.course_id,
+            courseName: h.course_name ?? '',
             videoName: h.video_name,
             videoCover: svc.media(h.video_cover),
             watchLength: Math.round(h.watch_length),

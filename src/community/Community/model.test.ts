@@ -1,7 +1,7 @@
 import { withDemoService } from '../../../test/support/demoService';
 import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp } from '../../../test/support/appModules';
-import { serviceUrl } from '../../../test/support/demoUser';
+import { call, payByWeChat, registerDemoUser, serviceUrl } from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { apartFrom, asShown, postTo, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
@@ -199,6 +199,40 @@ describe('the recommended classes', () => {
       ['Master', { id: 7 }],
     ]);
     model.onClose();
+  });
+});
+
+describe('what each recommended class offers its user', () => {
+  it('a booked class says 已预约 and a full one 名额已满; a guest is asked for no orders', async () => {
+    const user = await registerDemoUser();
+    const order = await call<string>(
+      'api_order_new',
+      { goodsId: 1, orderType: 6, payMethod: 3, remark: { name: '王小瑜', phone: '13812345678' } },
+      user.token,
+    );
+    expect((await payByWeChat(order.data ?? '', user.token)).code).toBe(200001);
+    const app = loadApp(proxy.url, () => ({
+      model: require('./model') as typeof import('./model'),
+      globals: require('../../app/AppGlobals') as typeof import('../../app/AppGlobals'),
+    }));
+    const offers = async (token: string | undefined) => {
+      app.globals.AppGlobals.token = token;
+      const model = new app.model.CommunityModel({
+        navigation: recordingNavigation().navigation,
+        params: {},
+      });
+      model.open();
+      model.onFocus();
+      await until(() => model.state.status === 'ready', 'page 1');
+      await proxy.idle();
+      model.onClose();
+      return Object.fromEntries(model.state.DataList.map((c) => [idKey(c.id), model.offerOf(c)]));
+    };
+    // Class 2 of the service has every place taken.
+    expect(await offers(user.token)).toMatchObject({ '1': 'booked', '2': 'full', '3': 'open' });
+    proxy.requests.length = 0;
+    expect(await offers(undefined)).toMatchObject({ '1': 'open', '2': 'full' });
+    expect(proxy.requests.map((r) => r.path)).toEqual([MASTER]);
   });
 });
 

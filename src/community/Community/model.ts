@@ -6,9 +6,12 @@ import { call } from '../../service/dispatcher';
 import type { Banner, CommunityReply, MasterClass } from '../../service/wire';
 import { PAGE_SIZE, type ScrollFacts } from '../../widgets/PagedList';
 import { initialPagedFields, ScreenPages, type PagedFields } from '../../widgets/pagedScreen';
+import { BookedClasses, listedOffer, type ClassOffer } from '../classState';
 
 export interface CommunityState extends PagedFields<MasterClass> {
   carouselMap: Banner[];
+  /** The classes the user has booked, as id keys. */
+  bookedIds: readonly string[];
 }
 
 export interface CommunityTile {
@@ -34,18 +37,28 @@ export class CommunityModel extends ScreenModel<CommunityState> {
     apply: (patch) => this.setState(patch),
   });
 
+  private readonly booked = new BookedClasses((bookedIds) => this.setState({ bookedIds }));
+
   constructor(private readonly ports: ScreenPorts) {
-    super({ ...initialPagedFields<MasterClass>(), carouselMap: [] });
+    super({ ...initialPagedFields<MasterClass>(), carouselMap: [], bookedIds: [] });
   }
 
-  // Every return to the tab starts the list again from its first page.
+  // Every return to the tab starts the list again from its first page, and asks again
+  // which classes are booked: the user may have just booked one.
   override onFocus(): void {
     void this.pages.reset();
+    void this.booked.load();
   }
 
   override onClose(): void {
     this.pages.stop();
+    this.booked.stop();
     super.onClose();
+  }
+
+  /** What the class offers the user today. */
+  offerOf(item: MasterClass, today = new Date()): ClassOffer {
+    return listedOffer(item, this.state.bookedIds, today);
   }
 
   getData(): Promise<unknown> {
@@ -55,7 +68,10 @@ export class CommunityModel extends ScreenModel<CommunityState> {
   onEndReached = (): void => void this.pages.onEndReached();
 
   /** Pull-to-refresh: page 1 again; the rows stay until it comes, and stay if it fails. */
-  onRefresh = (): void => void this.pages.refresh();
+  onRefresh = (): void => {
+    void this.pages.refresh();
+    void this.booked.load();
+  };
 
   onListScroll = (facts: Partial<ScrollFacts>): void => this.pages.onScroll(facts);
 

@@ -12,7 +12,9 @@ import { ListStatusView } from '../../widgets/ListStatusView';
 import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { getStatusBarHeight, ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
+import { OFFER_TEXT, type ClassOffer } from '../classState';
 import { COMMUNITY_TILES, CommunityModel, type CommunityTile } from './model';
 import { ProgressBar } from './parts/ProgressBar';
 import { classCardTexts, isPicture } from './progress';
@@ -48,7 +50,7 @@ export function Community() {
   );
 
   const renderItem: ListRenderItem<MasterClass> = ({ item }) => (
-    <ClassCard item={item} onOpen={model.openClass} />
+    <ClassCard item={item} offer={model.offerOf(item)} onOpen={model.openClass} />
   );
 
   return (
@@ -56,6 +58,8 @@ export function Community() {
       <StatusBar style="dark" />
       <FlatList
         data={state.DataList}
+        // The booked classes may come after the list: the cards are drawn again then.
+        extraData={state.bookedIds}
         keyExtractor={(item, index) => `${idKey(item.id) ?? ''}-${index}`}
         ListHeaderComponent={header}
         renderItem={renderItem}
@@ -80,9 +84,9 @@ function Tile({ tile, onPress }: { tile: CommunityTile; onPress: (tile: Communit
       accessibilityRole="button"
       accessibilityLabel={tile.label}
       onPress={() => onPress(tile)}
-      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+      style={withFeedback(styles.tile)}
     >
-      <Image aria-hidden source={Images[tile.image]} style={styles.tileIcon} resizeMode="contain" />
+      <Image {...DECORATIVE} source={Images[tile.image]} style={styles.tileIcon} resizeMode="contain" />
       <Text style={styles.tileLabel}>{tile.label}</Text>
     </Pressable>
   );
@@ -91,9 +95,11 @@ function Tile({ tile, onPress }: { tile: CommunityTile; onPress: (tile: Communit
 // Memoised: a page appended draws only its own rows.
 const ClassCard = memo(function ClassCard({
   item,
+  offer,
   onOpen,
 }: {
   item: MasterClass;
+  offer: ClassOffer;
   onOpen: (item: MasterClass) => void;
 }) {
   const shown = classCardTexts(item, false);
@@ -103,18 +109,22 @@ const ClassCard = memo(function ClassCard({
         accessibilityRole="button"
         accessibilityLabel={shown.masterName || '线下课'}
         onPress={() => onOpen(item)}
-        style={({ pressed }) => pressed && styles.pressed}
+        style={withFeedback()}
       >
         {isPicture(item.imgUrl) ? (
-          <Image aria-hidden source={{ uri: item.imgUrl }} style={styles.picture} resizeMode="cover" />
+          <Image {...DECORATIVE} source={{ uri: item.imgUrl }} style={styles.picture} resizeMode="cover" />
         ) : (
           <View style={styles.picture} />
         )}
       </Pressable>
       <View style={styles.cardBody}>
-        <Text style={styles.name} numberOfLines={1}>
-          {shown.masterName}
-        </Text>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {shown.masterName}
+          </Text>
+          {/* An open class says nothing here: its booking is on its page. */}
+          {offer === 'open' ? null : <Text style={styles.offer}>{OFFER_TEXT[offer]}</Text>}
+        </View>
         <ProgressBar progress={shown.progress} />
         <View style={styles.facts}>
           <Text style={styles.fact}>{'已报名人数' + shown.joinNum}</Text>
@@ -149,7 +159,6 @@ const styles = StyleSheet.create({
   tile: { alignItems: 'center', minWidth: u(64), flexShrink: 1 },
   tileIcon: { width: u(36), height: u(36), marginBottom: u(8) },
   tileLabel: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color33, textAlign: 'center' },
-  pressed: { opacity: 0.6 },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: u(14) },
   dash: { width: u(24), height: 1, backgroundColor: Palette.color99 },
   headingText: {
@@ -176,7 +185,18 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.coloree,
   },
   cardBody: { padding: u(12) },
-  name: { marginBottom: u(8), fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginBottom: u(8) },
+  name: { flex: 1, fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33 },
+  offer: {
+    marginLeft: u(8),
+    paddingHorizontal: u(8),
+    borderRadius: u(10),
+    overflow: 'hidden',
+    fontSize: tu(11),
+    lineHeight: tu(11) * 1.6,
+    color: Palette.color66,
+    backgroundColor: Palette.coloree,
+  },
   facts: { flexDirection: 'row', justifyContent: 'space-between', marginTop: u(8) },
   fact: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
 });

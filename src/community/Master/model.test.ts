@@ -39,6 +39,14 @@ async function opened(id: unknown) {
 
 const asked = () => proxy.requests.filter((r) => r.path === DETAILS).length;
 
+/** A service time `offset` days from the device's today. */
+function day(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} 10:00:00`;
+}
+
 describe('the box of the introduction picture', () => {
   it.each([
     ['narrower than the screen: scaled up', 300, 600, { ImgWidth: 375, ImgHeigt: 750 }],
@@ -76,10 +84,41 @@ describe('the details of a class', () => {
     model.onClose();
   });
 
-  it('a full class still offers booking, with 0 places left', async () => {
-    const { model } = await opened(2);
-    expect(model.state.joinNum).toBe(model.state.limitedQuota);
-    expect([model.placesLeft, model.canBook]).toEqual([0, true]);
+  // The service's own classes: 2 is full, 8 is past its deadline (and full too).
+  it.each<[string, number, string]>([
+    ['a full class', 2, 'full'],
+    ['a class past its deadline', 8, 'closed'],
+  ])('%s says why in place of the booking and opens no form', async (_case, id, offer) => {
+    const { model, calls } = await opened(id);
+    expect([model.offer, model.canBook]).toEqual([offer, false]);
+    model.book();
+    expect(calls).toEqual([]);
+    model.onClose();
+  });
+
+  it.each<[string, object, string]>([
+    ['places left, the deadline to come', { limitedQuota: 12, joinNum: 11, endTime: day(1) }, 'open'],
+    ['the deadline today', { endTime: day(0) }, 'open'],
+    ['the deadline yesterday', { endTime: day(-1) }, 'closed'],
+    ['a deadline the app cannot read', { endTime: '下周五' }, 'open'],
+    ['no deadline at all', { endTime: undefined }, 'open'],
+    ['every place taken, counts as text', { limitedQuota: '20', joinNum: '20' }, 'full'],
+    ['more taken than places', { limitedQuota: 10, joinNum: 12 }, 'full'],
+    ['no quota', { limitedQuota: undefined, joinNum: 30 }, 'open'],
+    ['booked, full and closed', { isBuy: true, limitedQuota: 1, joinNum: 1, endTime: day(-3) }, 'booked'],
+    ['closed and full', { limitedQuota: 1, joinNum: 1, endTime: day(-3) }, 'closed'],
+  ])('%s: %p offers %s', async (_case, fields, offer) => {
+    proxy.rewrite.set(DETAILS, (reply) => {
+      const data = reply.data as { MasterDetails: object };
+      return {
+        ...reply,
+        data: { ...data, MasterDetails: { ...data.MasterDetails, endTime: day(5), ...fields } },
+      };
+    });
+    const { model, calls } = await opened(4);
+    expect([model.offer, model.canBook]).toEqual([offer, offer === 'open']);
+    model.book();
+    expect(calls.map((c) => c.route)).toEqual(offer === 'open' ? ['BuyOfflineClassroom'] : []);
     model.onClose();
   });
 
@@ -91,13 +130,13 @@ describe('the details of a class', () => {
     ['0', 0, false],
     ['"false"', 'false', false],
     ['absent', undefined, false],
-  ])('isBuy %s: booked or not, and the booking bar the other way', async (_case, isBuy, booked) => {
+  ])('isBuy %s: booked or not, and the booking the other way', async (_case, isBuy, booked) => {
     proxy.rewrite.set(DETAILS, (reply) => {
       const data = reply.data as { MasterDetails: object };
       return { ...reply, data: { ...data, MasterDetails: { ...data.MasterDetails, isBuy } } };
     });
     const { model } = await opened(4);
-    expect([model.state.isBuy, model.canBook]).toEqual([booked, !booked]);
+    expect([model.state.isBuy, model.offer]).toEqual([booked, booked ? 'booked' : 'open']);
     model.onClose();
   });
 
@@ -108,7 +147,7 @@ describe('the details of a class', () => {
     proxy.rewrite.set(DETAILS, (reply) => ({ ...reply, data }));
     const { model } = await opened(4);
     expect(model.state).toMatchObject({ data: null, isBuy: true, signUpCost: '', carouselMap: [] });
-    expect(model.canBook).toBe(false);
+    expect([model.offer, model.canBook]).toEqual([null, false]);
     model.book();
     model.onClose();
   });
@@ -226,8 +265,8 @@ describe('from other backends', () => {
     ],
     [
       'counts and the price as text',
-      (d) => ({ ...d, limitedQuota: '20', joinNum: '20', signUpCost: '99.90' }),
-      { signUpCost: '99.90', places: '还剩0个名额', canBook: true },
+      (d) => ({ ...d, limitedQuota: '20', joinNum: '19', signUpCost: '99.90' }),
+      { signUpCost: '99.90', places: '还剩1个名额', canBook: true },
     ],
     [
       'a name of an odd type, no sign-up count and no deadline',

@@ -6,6 +6,7 @@ import { countOf, countOr0, isYes, sendableId, textOf } from '../../service/read
 import { ScreenToast } from '../../service/toast';
 import type { Banner, MasterDetails, MasterDetailsReply } from '../../service/wire';
 import { settledStatus, type ListStatus } from '../../widgets/ListStatusView';
+import { classOffer, type ClassOffer } from '../classState';
 import { amountText } from '../Community/progress';
 
 export type MasterParams = MainStackParams['Master'];
@@ -95,12 +96,18 @@ export class MasterModel extends ScreenModel<MasterState> {
   }
 
   /**
-   * Whether the bottom bar with the price and the booking button is shown: for a class
-   * record not booked yet. The service prices the order itself, so a record without a
-   * price still books.
+   * What the bottom bar offers, once a class record came: its booking, or why there is
+   * none (booked, closed, full). The service prices the order itself, so a record
+   * without a price still books.
    */
+  get offer(): ClassOffer | null {
+    const { data, isBuy } = this.state;
+    return data === null ? null : classOffer(data, isBuy, new Date());
+  }
+
+  /** The bar's button opens the booking form: the class is not booked, closed or full today. */
   get canBook(): boolean {
-    return !this.state.isBuy && this.state.data !== null;
+    return this.offer === 'open';
   }
 
   GetDetails = async (): Promise<Outcome> => {

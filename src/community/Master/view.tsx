@@ -11,7 +11,9 @@ import { ListStatusView } from '../../widgets/ListStatusView';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
 import { SafeBottomBar } from '../../widgets/SafeBottomBar';
+import { withFeedback } from '../../widgets/pressFeedback';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
+import { OFFER_TEXT } from '../classState';
 import { isPicture } from '../Community/progress';
 import { MasterModel, NO_CLASS, type MasterParams } from './model';
 
@@ -37,6 +39,7 @@ export function Master() {
 
   if (state.missing) return <MissingPage title="" message={NO_CLASS} onBack={model.back} />;
   const places = model.placesText;
+  const offer = model.offer;
 
   return (
     <View style={styles.page}>
@@ -47,7 +50,7 @@ export function Master() {
         {state.status !== 'ready' ? (
           <ListStatusView status={state.status} emptyText="" onRetry={model.retry} />
         ) : state.data === null ? (
-          <Text style={styles.empty}>暂无课程详情</Text>
+          <ListStatusView status="ready" emptyText="暂无课程详情" onRetry={model.retry} />
         ) : (
           <View style={styles.titleRow}>
             <Text style={styles.title} numberOfLines={2}>
@@ -66,20 +69,33 @@ export function Master() {
           />
         ) : null}
       </ScrollView>
-      {model.canBook ? (
+      {offer === null ? null : (
         <SafeBottomBar style={styles.bar}>
           <Text style={styles.price}>{state.signUpCost === '' ? '' : '￥' + state.signUpCost}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={places === '' ? '立即预定' : places + '，立即预定'}
-            onPress={model.book}
-            style={({ pressed }) => [styles.book, pressed && styles.pressed]}
-          >
-            {places === '' ? null : <Text style={styles.places}>{places}</Text>}
-            <Text style={styles.bookText}>立即预定</Text>
-          </Pressable>
+          {offer === 'open' ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={places === '' ? '立即预定' : places + '，立即预定'}
+              onPress={model.book}
+              style={withFeedback(styles.book)}
+            >
+              {places === '' ? null : <Text style={styles.places}>{places}</Text>}
+              <Text style={styles.bookText}>立即预定</Text>
+            </Pressable>
+          ) : (
+            // Booked, closed or full: the button says why, and opens no form.
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={OFFER_TEXT[offer]}
+              aria-disabled
+              disabled
+              style={[styles.book, styles.bookOff]}
+            >
+              <Text style={[styles.bookText, styles.bookTextOff]}>{OFFER_TEXT[offer]}</Text>
+            </Pressable>
+          )}
         </SafeBottomBar>
-      ) : null}
+      )}
     </View>
   );
 }
@@ -87,13 +103,6 @@ export function Master() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
   scroll: { flex: 1 },
-  empty: {
-    marginVertical: u(30),
-    textAlign: 'center',
-    fontSize: tu(14),
-    lineHeight: tu(20),
-    color: Palette.color99,
-  },
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -128,7 +137,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.colorYnow,
   },
-  pressed: { opacity: 0.6 },
+  bookOff: { backgroundColor: Palette.coloree },
   places: { fontSize: tu(11), lineHeight: tu(11) * 1.4, color: Palette.color33 },
   bookText: { fontSize: tu(16), lineHeight: tu(16) * 1.4, color: Palette.color33, fontWeight: 'bold' },
+  bookTextOff: { color: Palette.color99 },
 });

@@ -1,5 +1,12 @@
 import { loadApp, type AppModules } from '../../../test/support/appModules';
-import { serviceUrl, startRecordingProxy, type RecordingProxy } from '../../../test/support/demoUser';
+import {
+  call,
+  payByWeChat,
+  registerDemoUser,
+  serviceUrl,
+  startRecordingProxy,
+  type RecordingProxy,
+} from '../../../test/support/demoUser';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
 import { apartFrom, asShown, postTo, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 import { until } from '../../../test/support/until';
@@ -85,6 +92,39 @@ describe('the offline classes', () => {
   });
 });
 
+describe('what each class offers its user', () => {
+  it('a full and a closed class say why, and a class booked meanwhile says 已预约 on the next focus', async () => {
+    const user = await registerDemoUser();
+    const app = loadApp(proxy.url, () => ({
+      model: require('./model') as typeof import('./model'),
+      globals: require('../../app/AppGlobals') as typeof import('../../app/AppGlobals'),
+    }));
+    app.globals.AppGlobals.token = user.token;
+    const model = new app.model.OfflineClassroomModel({
+      navigation: recordingNavigation().navigation,
+      params: {},
+    });
+    const offers = () => Object.fromEntries(model.state.DataList.map((c) => [idKey(c.id), model.offerOf(c)]));
+    model.open();
+    model.onFocus();
+    await until(() => model.state.status === 'ready', 'page 1');
+    await proxy.idle();
+    // The service's classes: 2 has every place taken, 8 is past its deadline.
+    expect(offers()).toMatchObject({ '2': 'full', '3': 'open', '6': 'open', '8': 'closed' });
+
+    const order = await call<string>(
+      'api_order_new',
+      { goodsId: 6, orderType: 6, payMethod: 3, remark: { name: '王小瑜', phone: '13812345678' } },
+      user.token,
+    );
+    expect((await payByWeChat(order.data ?? '', user.token)).code).toBe(200001);
+    model.onFocus();
+    await until(() => offers()['6'] === 'booked', 'the booking marked');
+    expect(offers()).toMatchObject({ '2': 'full', '3': 'open', '8': 'closed' });
+    model.onClose();
+  });
+});
+
 describe('from other backends', () => {
   // The cards as the list draws them, read from the service of `mode`. Each service
   // wrote its times when it started, seconds apart: the deadline is compared by day.
@@ -102,6 +142,7 @@ describe('from other backends', () => {
     return {
       ids: model.state.DataList.map((c) => idKey(c.id)),
       shown: model.state.DataList.map((c) => classCardTexts(c, false)),
+      offers: model.state.DataList.map((c) => model.offerOf(c)),
       opened: nav.calls.map((c) => c.params),
     };
   }
@@ -112,6 +153,8 @@ describe('from other backends', () => {
       const [other, full] = await Promise.all([cards(mode), cards('default')]);
       expect(full.ids.length).toBeGreaterThan(5);
       expect(other.ids).toEqual(full.ids);
+      expect(other.offers).toEqual(full.offers);
+      expect(full.offers).toEqual(expect.arrayContaining(['open', 'full', 'closed']));
       const moving = ['joinNum', 'progress'] as const;
       expect(asShown(apartFrom(other.shown, moving))).toEqual(asShown(apartFrom(full.shown, moving)));
       // The sign-ups are those this backend sent.

@@ -11,7 +11,9 @@ import { ListStatusView } from '../../widgets/ListStatusView';
 import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { tu, u } from '../../widgets/ScreenMetrics';
+import { OFFER_TEXT, type ClassOffer } from '../classState';
 import { ProgressBar } from '../Community/parts/ProgressBar';
 import { classCardTexts, isPicture } from '../Community/progress';
 import { OfflineClassroomModel } from './model';
@@ -21,7 +23,7 @@ export function OfflineClassroom() {
   const [model, state] = useModel(() => new OfflineClassroomModel(ports));
 
   const renderItem: ListRenderItem<MasterClass> = ({ item }) => (
-    <ClassCard item={item} onOpen={model.openClass} />
+    <ClassCard item={item} offer={model.offerOf(item)} onOpen={model.openClass} />
   );
 
   return (
@@ -30,6 +32,8 @@ export function OfflineClassroom() {
       <HeaderBar title="大师线下课" onclick={model.back} />
       <FlatList
         data={state.DataList}
+        // The booked classes may come after the list: the cards are drawn again then.
+        extraData={state.bookedIds}
         keyExtractor={(item, index) => `${idKey(item.id) ?? ''}-${index}`}
         renderItem={renderItem}
         ListHeaderComponent={<View style={styles.spacer} />}
@@ -51,12 +55,15 @@ export function OfflineClassroom() {
 // Memoised: a page appended draws only its own rows.
 const ClassCard = memo(function ClassCard({
   item,
+  offer,
   onOpen,
 }: {
   item: MasterClass;
+  offer: ClassOffer;
   onOpen: (item: MasterClass) => void;
 }) {
   const shown = classCardTexts(item, true);
+  const open = offer === 'open';
   return (
     <Pressable
       accessibilityRole="button"
@@ -65,13 +72,13 @@ const ClassCard = memo(function ClassCard({
         '已报名:' + shown.joinNum,
         shown.progress.text,
         '截止日期:' + shown.endTime,
-        '立即预定',
+        OFFER_TEXT[offer],
       ].join('，')}
       onPress={() => onOpen(item)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={withFeedback(styles.card)}
     >
       {isPicture(item.imgUrl) ? (
-        <Image aria-hidden source={{ uri: item.imgUrl }} style={styles.picture} resizeMode="cover" />
+        <Image {...DECORATIVE} source={{ uri: item.imgUrl }} style={styles.picture} resizeMode="cover" />
       ) : (
         <View style={styles.picture} />
       )}
@@ -84,8 +91,9 @@ const ClassCard = memo(function ClassCard({
         <Text style={styles.fact}>{'已报名:' + shown.joinNum + ' '}</Text>
         <ProgressBar progress={shown.progress} />
         <Text style={styles.fact}>{'截止日期:' + shown.endTime}</Text>
-        <View style={styles.label}>
-          <Text style={styles.labelText}>立即预定</Text>
+        {/* The card opens the class's page, where an open class is booked. */}
+        <View style={[styles.label, !open && styles.labelOff]}>
+          <Text style={[styles.labelText, !open && styles.labelTextOff]}>{OFFER_TEXT[offer]}</Text>
         </View>
       </View>
     </Pressable>
@@ -103,7 +111,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: Palette.white,
   },
-  pressed: { opacity: 0.6 },
   picture: { width: u(120), height: u(120), borderRadius: 6, backgroundColor: Palette.coloree },
   body: { flex: 1, marginLeft: u(10), justifyContent: 'space-between' },
   name: { fontSize: tu(14), lineHeight: tu(14) * 1.4, color: Palette.color33, fontWeight: 'bold' },
@@ -115,5 +122,7 @@ const styles = StyleSheet.create({
     borderRadius: u(12),
     backgroundColor: Palette.colorYnow,
   },
+  labelOff: { backgroundColor: Palette.coloree },
   labelText: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color33 },
+  labelTextOff: { color: Palette.color66 },
 });

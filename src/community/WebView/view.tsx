@@ -9,6 +9,7 @@ import { HeaderBar } from '../../widgets/HeaderBar';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { MissingPage } from '../../widgets/MissingPage';
 import { Palette } from '../../widgets/Palette';
+import { articleHtml } from '../../widgets/articleHtml';
 import { NO_ARTICLE, WebViewModel, type WebViewParams } from './model';
 
 export function WebView() {
@@ -24,7 +25,7 @@ export function WebView() {
       <HeaderBar title={state.Title} onclick={model.Back} />
       {state.status === 'ready' ? (
         <HtmlView
-          html={document ? state.url : state.positionContent}
+          html={document ? state.url : articleHtml(state.positionContent)}
           allowScripts={document}
           allowForms={document}
           style={styles.web}

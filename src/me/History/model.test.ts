@@ -78,6 +78,22 @@ it('lists the history page by page with condition 1, then the footer says there 
   ]);
 });
 
+it('names the course of each lesson as the course itself is named', async () => {
+  const { model } = await opened();
+  const courseIds = [...new Set(model.state.DataList.map((r) => r.courseId))];
+  // Lessons of several courses, so that a name taken from the wrong record shows.
+  expect(courseIds.length).toBeGreaterThan(1);
+  const names = new Map<unknown, unknown>();
+  for (const courseId of courseIds) {
+    const details = await call<{ courseName: string }>('api_HOME_course_detailse', { courseId }, token);
+    names.set(courseId, details.data?.courseName);
+  }
+  expect(model.state.DataList.map((r) => m.model.historyLines(r).course)).toEqual(
+    model.state.DataList.map((r) => names.get(r.courseId)),
+  );
+  model.onClose();
+});
+
 it('a refused next page shows its msg and asks the same page again', async () => {
   const { model } = await opened();
   proxy.rewrite.set(HISTORY, () => ({ code: 500001, msg: '历史加载失败', data: null }));
@@ -193,7 +209,14 @@ describe('the history as other backends write it', () => {
   it('a record with fields of a wrong type keeps its card, those fields empty', async () => {
     const server = await startScriptedServer();
     const records = [
-      { videoId: '9', courseId: 3, videoName: '晨间流动', watchLength: {}, createTime: [2024] },
+      {
+        videoId: '9',
+        courseId: 3,
+        videoName: '晨间流动',
+        courseName: ['?'],
+        watchLength: {},
+        createTime: [2024],
+      },
     ];
     server.answer(HISTORY, {
       body: { code: 200001, msg: 'ok', data: { records, current: '1', pages: '1' } },
@@ -203,6 +226,7 @@ describe('the history as other backends write it', () => {
         {
           lesson: '9',
           name: '晨间流动',
+          course: '',
           watched: '',
           date: '',
           cover: undefined,

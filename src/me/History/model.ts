@@ -24,6 +24,8 @@ export function convertTime(seconds: unknown): string {
 
 export interface HistoryLines {
   name: string;
+  /** the lesson's course, empty when the record does not say */
+  course: string;
   /** the watched-time text, empty when the record does not say */
   watched: string;
   date: string;
@@ -33,6 +35,7 @@ export interface HistoryLines {
 export function historyLines(record: HistoryRecord): HistoryLines {
   return {
     name: textOf(record.videoName),
+    course: textOf(record.courseName),
     watched: countOf(record.watchLength) === undefined ? '' : convertTime(record.watchLength),
     date: getDate(record.createTime),
   };

@@ -12,10 +12,13 @@ import { ListStatusView } from '../../widgets/ListStatusView';
 import { pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { historyLines, HistoryModel } from './model';
 
-/** The lessons watched, on the history background; an empty history shows the background alone. */
+export const NO_HISTORY_TEXT = '暂无观看记录';
+
+/** The lessons watched, on the history background; an empty history says so. */
 export function History() {
   const ports = useScreenPorts();
   const [model, state] = useModel(() => new HistoryModel(ports));
@@ -41,9 +44,7 @@ export function History() {
           })}
           ListFooterComponent={
             empty ? (
-              state.status === 'ready' ? null : (
-                <ListStatusView status={state.status} emptyText="" onRetry={model.retry} />
-              )
+              <ListStatusView status={state.status} emptyText={NO_HISTORY_TEXT} onRetry={model.retry} />
             ) : (
               <RefreshFooter showFoot={state.showFoot} />
             )
@@ -58,18 +59,18 @@ export function History() {
 const HistoryCardRow = memo(HistoryCard);
 
 function HistoryCard({ record, onPress }: { record: HistoryRecord; onPress: (r: HistoryRecord) => void }) {
-  const { name, watched, date } = historyLines(record);
+  const { name, course, watched, date } = historyLines(record);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[name, watched === '' ? '' : `已观看:${watched}`, date]
+      accessibilityLabel={[name, course, watched === '' ? '' : `已观看:${watched}`, date]
         .filter((p) => p !== '')
         .join('，')}
       onPress={() => onPress(record)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={withFeedback(styles.card)}
     >
       {isWebAddress(record.videoCover) ? (
-        <Image aria-hidden source={{ uri: record.videoCover }} style={styles.cover} resizeMode="cover" />
+        <Image {...DECORATIVE} source={{ uri: record.videoCover }} style={styles.cover} resizeMode="cover" />
       ) : (
         <View style={styles.cover} />
       )}
@@ -77,14 +78,20 @@ function HistoryCard({ record, onPress }: { record: HistoryRecord; onPress: (r: 
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
+        {/* Lessons of different courses share names ("热身与呼吸"): the course tells them apart. */}
+        {course === '' ? null : (
+          <Text style={styles.course} numberOfLines={1}>
+            {course}
+          </Text>
+        )}
         <View style={styles.watchedRow}>
-          <Image aria-hidden source={Images.ic_wd_gkls_gkjl} style={styles.icon} />
+          <Image {...DECORATIVE} source={Images.ic_wd_gkls_gkjl} style={styles.icon} />
           <Text style={styles.small}>{`已观看:${watched}`}</Text>
         </View>
         <Text style={styles.small}>{date}</Text>
       </View>
       <View style={styles.chevron}>
-        <Image aria-hidden source={Images.ic_wd_xiyy} style={styles.chevronImage} resizeMode="contain" />
+        <Image {...DECORATIVE} source={Images.ic_wd_xiyy} style={styles.chevronImage} resizeMode="contain" />
       </View>
     </Pressable>
   );
@@ -106,7 +113,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: Palette.colorF7,
   },
-  pressed: { opacity: 0.6 },
   cover: {
     width: u(61),
     height: u(73),
@@ -116,7 +122,8 @@ const styles = StyleSheet.create({
   },
   lines: { flex: 1, marginLeft: u(10), paddingVertical: u(8) },
   name: { fontSize: tu(15), lineHeight: tu(15) * 1.4, color: Palette.color33 },
-  watchedRow: { flexDirection: 'row', alignItems: 'center', marginVertical: u(4) },
+  course: { marginTop: u(2), fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color66 },
+  watchedRow: { flexDirection: 'row', alignItems: 'center', marginVertical: u(2) },
   icon: { width: u(12), height: u(12), marginRight: u(4) },
   small: { fontSize: tu(12), lineHeight: tu(12) * 1.4, color: Palette.color99 },
   chevron: {

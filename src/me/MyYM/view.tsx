@@ -8,6 +8,7 @@ import { HeaderBar } from '../../widgets/HeaderBar';
 import { LOADING_TEXT, ListStatusView } from '../../widgets/ListStatusView';
 import { Palette } from '../../widgets/Palette';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
+import { articleHtml } from '../../widgets/articleHtml';
 import { MyYMModel, type RechargeOption } from './model';
 
 export const NO_OPTIONS = '暂无可充值的金额';
@@ -41,7 +42,7 @@ export function MyYM() {
               style={styles.busy}
             />
           ) : state.DataList.length === 0 ? (
-            <Text style={styles.empty}>{NO_OPTIONS}</Text>
+            <ListStatusView status="ready" emptyText={NO_OPTIONS} onRetry={model.retryOptions} />
           ) : (
             <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="充值金额选项">
               {state.DataList.map((option, i) => (
@@ -76,7 +77,11 @@ export function MyYM() {
         <View style={styles.panel}>
           <Text style={styles.label}>充值说明：</Text>
           {state.articleStatus === 'ready' ? (
-            <HtmlView html={state.rechargeInfo} style={styles.web} accessibilityLabel="充值说明" />
+            <HtmlView
+              html={articleHtml(state.rechargeInfo)}
+              style={styles.web}
+              accessibilityLabel="充值说明"
+            />
           ) : (
             <ListStatusView status={state.articleStatus} emptyText="" onRetry={model.retryArticle} />
           )}
@@ -127,13 +132,6 @@ const styles = StyleSheet.create({
   panel: { paddingHorizontal: u(17), paddingVertical: u(12) },
   label: { fontSize: tu(15), lineHeight: tu(15) * 1.5, color: Palette.color33 },
   busy: { marginVertical: u(20) },
-  empty: {
-    marginVertical: u(20),
-    fontSize: tu(14),
-    lineHeight: tu(14) * 1.5,
-    color: Palette.color99,
-    textAlign: 'center',
-  },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: u(10), gap: OPTION_GAP },
   option: {
     width: u(105),

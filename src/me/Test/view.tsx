@@ -3,7 +3,9 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
 import { useModel } from '../../app/useModel';
+import { HeaderBar } from '../../widgets/HeaderBar';
 import { Palette } from '../../widgets/Palette';
+import { withFeedback } from '../../widgets/pressFeedback';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { ROW_GAP, ROW_HEIGHT, rowLayout, TestModel, type TestRecord } from './model';
 
@@ -17,27 +19,30 @@ export function Test() {
   const list = useRef<FlatList<TestRecord>>(null);
   return (
     <View style={styles.page}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="滚动到指定位置"
-        onPress={() => model.scrollToTarget(list.current)}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>滚动到指定位置</Text>
-      </Pressable>
-      <FlatList
-        ref={list}
-        data={state.datalist}
-        keyExtractor={(_, i) => String(i)}
-        getItemLayout={(_, index) => rowLayout(index)}
-        onScroll={(e) => model.onScrolled(e.nativeEvent.contentOffset.x, e.nativeEvent.contentOffset.y)}
-        scrollEventThrottle={100}
-        renderItem={({ item }) => <TestRow record={item} />}
-        accessibilityLabel="示例列表"
-        // The list scrolls: keyboard users reach it with the tab key.
-        focusable
-        style={styles.list}
-      />
+      <HeaderBar title="测试" onclick={model.Back} />
+      <View style={styles.body}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="滚动到指定位置"
+          onPress={() => model.scrollToTarget(list.current)}
+          style={withFeedback(styles.button)}
+        >
+          <Text style={styles.buttonText}>滚动到指定位置</Text>
+        </Pressable>
+        <FlatList
+          ref={list}
+          data={state.datalist}
+          keyExtractor={(_, i) => String(i)}
+          getItemLayout={(_, index) => rowLayout(index)}
+          onScroll={(e) => model.onScrolled(e.nativeEvent.contentOffset.x, e.nativeEvent.contentOffset.y)}
+          scrollEventThrottle={100}
+          renderItem={({ item }) => <TestRow record={item} />}
+          accessibilityLabel="示例列表"
+          // The list scrolls: keyboard users reach it with the tab key.
+          focusable
+          style={styles.list}
+        />
+      </View>
     </View>
   );
 }
@@ -55,7 +60,8 @@ function TestRow({ record }: { record: TestRecord }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Palette.blue, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: Palette.white },
+  body: { flex: 1, backgroundColor: Palette.blue, alignItems: 'center', justifyContent: 'center' },
   button: {
     marginTop: u(40),
     marginBottom: u(10),
@@ -76,5 +82,4 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.colorRed,
   },
   cell: { fontSize: tu(14), color: Palette.white },
-  pressed: { opacity: 0.6 },
 });

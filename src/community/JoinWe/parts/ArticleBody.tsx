@@ -2,6 +2,7 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { HtmlView } from '../../../platform/webView';
 import { ListStatusView } from '../../../widgets/ListStatusView';
+import { articleHtml } from '../../../widgets/articleHtml';
 import type { ArticleStatus } from '../membership';
 
 export interface ArticleBodyProps {
@@ -24,5 +25,5 @@ export function ArticleBody({ status, html, onRetry, style }: ArticleBodyProps) 
       </View>
     );
   }
-  return <HtmlView html={html} style={style} accessibilityLabel="文章" />;
+  return <HtmlView html={articleHtml(html)} style={style} accessibilityLabel="文章" />;
 }
