@@ -157,7 +157,8 @@ export function screenRoads(courses: CourseScreens): ScreenRoad[] {
       tap: '唱诵冥想',
       path: /\/Singing$/,
       drawn: (replies) => musicAlbums(replies.get('/api/home/music')),
-      expected: ['/api/home/music'],
+      // The bought albums too, for their marks in the lists.
+      expected: ['/api/home/music', '/api/music/bought'],
     },
     {
       // An album's songs, drawn over the music screen.

@@ -413,18 +413,18 @@ const ROADS: Record<string, Road> = {
     faulted: [],
     stormAlso: [],
     press: ({ page }) => button(page, `下载${seeds.album.song.songName}`).click(),
-    notDone: async ({ page }) => {
-      expect(await storedSongIds(page)).toEqual([SEED_SONG.id]);
+    notDone: async ({ page, userId }) => {
+      expect(await storedSongIds(page, userId)).toEqual([SEED_SONG.id]);
       // The row offers its download again.
       await button(page, `下载${seeds.album.song.songName}`).waitFor();
     },
-    finish: ({ page }) =>
+    finish: ({ page, userId }) =>
       until(
-        async () => (await storedSongIds(page)).includes(seeds.album.song.id),
+        async () => (await storedSongIds(page, userId)).includes(seeds.album.song.id),
         'the song stored on the device',
       ),
-    done: async ({ page }) => {
-      expect((await storedSongIds(page)).sort()).toEqual([SEED_SONG.id, seeds.album.song.id].sort());
+    done: async ({ page, userId }) => {
+      expect((await storedSongIds(page, userId)).sort()).toEqual([SEED_SONG.id, seeds.album.song.id].sort());
     },
     ordersPerPress: 0,
     storm: 'never',
@@ -453,8 +453,9 @@ const SEED_SONG = {
   songUrl: 'downloads/1700000000000123456.mp3',
 };
 
-async function storedSongIds(page: Page): Promise<number[]> {
-  const stored = await page.evaluate(() => localStorage.getItem('localSongList'));
+// Each account keeps its downloaded songs under a key of its own.
+async function storedSongIds(page: Page, userId: number): Promise<number[]> {
+  const stored = await page.evaluate((key) => localStorage.getItem(key), `localSongList:${userId}`);
   const list: unknown = stored === null ? [] : JSON.parse(stored);
   return Array.isArray(list) ? list.map((s: { id: number }) => s.id) : [];
 }
@@ -698,10 +699,13 @@ it.each(CASES)(
       await page.goto(baseUrl() + '/');
       await page.waitForURL(/\/Home$/);
       await until(appSettled(page), 'the restart to settle');
-      const kept = await page.evaluate(() => ({
-        history: JSON.parse(localStorage.getItem('SearchHistory') ?? 'null'),
-        songs: JSON.parse(localStorage.getItem('localSongList') ?? 'null'),
-      }));
+      // Each list under the account's own key once a reader of it has claimed the lists kept
+      // before accounts had their own, else still under the old one.
+      const kept = await page.evaluate((id) => {
+        const read = (key: string) =>
+          JSON.parse(localStorage.getItem(`${key}:${id}`) ?? localStorage.getItem(key) ?? 'null');
+        return { history: read('SearchHistory'), songs: read('localSongList') };
+      }, userId);
       expect(kept.history).toEqual(SEARCH_HISTORY);
       expect(kept.songs).toEqual(expect.arrayContaining([expect.objectContaining({ id: SEED_SONG.id })]));
       expect(errors).toEqual([]);

@@ -106,6 +106,15 @@ function pageAsked(url: string, body: string | null): number {
   return Number(fromBody ?? new URL(url).searchParams.get('current') ?? 1);
 }
 
+/**
+ * Whether a request is a page of the list, ten rows: the music library also asks for the bought
+ * albums in one page of fifty, for the marks of the albums it shows.
+ */
+function isListPage(url: string, body: string | null): boolean {
+  const fromBody: unknown = body ? (JSON.parse(body) as { size?: unknown }).size : undefined;
+  return Number(fromBody ?? new URL(url).searchParams.get('size') ?? 10) === 10;
+}
+
 describe.each([
   [430, 932],
   [768, 1024],
@@ -117,7 +126,7 @@ describe.each([
     await page.waitForURL(/\/Home$/);
     const asked: number[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === list.path)
+      if (new URL(request.url()).pathname === list.path && isListPage(request.url(), request.postData()))
         asked.push(pageAsked(request.url(), request.postData()));
     });
     await list.open(page);

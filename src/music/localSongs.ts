@@ -1,12 +1,16 @@
-// The songs downloaded to this device, one list for the whole app. Downloads report here and not to
-// the screen that started them, so a song that finishes after its screen has closed is still kept.
+// The songs downloaded to this device, one list per account. Downloads report here and not to the
+// screen that started them, so a song that finishes after its screen has closed is still kept, and
+// it is kept for the account that asked for it, even when another one has signed in meanwhile.
+import { AppGlobals } from '../app/AppGlobals';
 import type { Observable } from '../app/model';
+import { claimed, ownedKey } from '../app/owner';
 import { files } from '../platform/files';
 import { debugLog, runHandler } from '../service/log';
-import { countOf, idKey, sameId } from '../service/read';
+import { countOf, idKey, sameId, textOf } from '../service/read';
 import { load, save, type LoadCallback } from '../service/store';
 import type { Song } from '../service/wire';
 import { DeleteFile, DownLoadTool, GetDownloadingList, fractionOf, type DownloadReport } from './download';
+import { rememberedOwner, type OwnerSource } from './songOwner';
 
 export const LOCAL_SONG_LIST_KEY = 'localSongList';
 export const SONG_SUFFIX = '.mp3';
@@ -19,14 +23,25 @@ export type SongRecord = Song & {
   DownloadProgress: number;
 };
 
-/** A downloaded song: `songUrl` is the path of its file. */
-export type LocalSong = SongRecord & { songUrl: string };
+/**
+ * A downloaded song: `songUrl` is the path of its file. `albumName` is the name of the album it was
+ * downloaded from, kept with it because the song records of the service carry no album name.
+ */
+export type LocalSong = SongRecord & { songUrl: string; albumName?: string };
+
+/** The album a song is downloaded from, so that the download manager can head it with its name. */
+export interface AlbumOfSong {
+  id: number | string;
+  name: string;
+}
 
 export interface LocalSongsState {
-  /** False until the stored list has answered (found or not). */
+  /** The account whose songs these are; undefined while none is known (signed out, or its record not come). */
+  owner: string | undefined;
+  /** False until the account's stored list has answered (found or not). */
   loaded: boolean;
   songs: readonly LocalSong[];
-  /** The share written of each song being downloaded, by `songKey` of its id. */
+  /** The share written of each of the account's songs being downloaded, by `songKey` of its id. */
   downloading: Readonly<Record<string, number>>;
 }
 
@@ -37,6 +52,9 @@ export interface LocalSongsDeps {
   exists(path: string): Promise<boolean>;
   save(key: string, value: unknown): Promise<void>;
   load<T>(key: string, callback: LoadCallback<T>): Promise<void>;
+  owner: OwnerSource;
+  /** Resolves once the entries kept before accounts had their own lists have gone to this account. */
+  claimed(owner: string): Promise<void>;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -52,6 +70,9 @@ const readable = (value: unknown, read: (value: unknown) => unknown): value is n
 /** The one form of a song's id the app keys its maps by: 12 and "12" are the same song. */
 export const songKey = (id: number | string): string => idKey(id) ?? String(id);
 
+/** The key of one account's transfer of one song in the app-wide in-flight map. */
+export const flightKey = (owner: string, id: number | string): string => `${owner}/${songKey(id)}`;
+
 /**
  * A stored entry read back, or nothing when it is not a whole downloaded song. Its id is kept in
  * the form the service gave when the song was downloaded, a number or its text; a song without an
@@ -59,8 +80,10 @@ export const songKey = (id: number | string): string => idKey(id) ?? String(id);
  */
 function storedSong(value: unknown): LocalSong | undefined {
   if (!isRecord(value)) return undefined;
-  const { id, songUrl, songName, singer, songHeadImg, albumId, duration, ranking, ...rest } = value;
+  const { id, songUrl, songName, singer, songHeadImg, albumId, albumName, duration, ranking, ...rest } =
+    value;
   if (!readable(id, idKey) || typeof songUrl !== 'string' || songUrl === '') return undefined;
+  const album = isWords(albumName) ? textOf(albumName) : '';
   return {
     ...rest,
     id,
@@ -69,6 +92,7 @@ function storedSong(value: unknown): LocalSong | undefined {
     singer: isWords(singer) ? singer : '',
     songHeadImg: typeof songHeadImg === 'string' ? songHeadImg : '',
     ...(readable(albumId, idKey) ? { albumId } : {}),
+    ...(album !== '' ? { albumName: album } : {}),
     ...(readable(duration, countOf) ? { duration } : {}),
     ranking: countOf(ranking) ?? 0,
     DownloadProgress: 1,
@@ -89,24 +113,76 @@ export function exchangeSortByRanking<T extends { ranking: number }>(list: T[]):
   return list;
 }
 
-export type StartOutcome = 'started' | 'downloaded' | 'downloading' | 'no-address';
+/** The heading of downloaded songs whose album is not known (kept by an earlier version of the app). */
+export const OTHER_ALBUM = '其他';
+
+export interface AlbumGroup {
+  key: string;
+  title: string;
+  data: LocalSong[];
+}
+
+/**
+ * The songs by album, each album once under its name, in the order its first song comes in `songs`,
+ * its songs in their order there; the songs of no known album last, under one heading of their own.
+ */
+export function groupedByAlbum(songs: readonly LocalSong[]): AlbumGroup[] {
+  const groups = new Map<string, AlbumGroup>();
+  const others: LocalSong[] = [];
+  for (const song of songs) {
+    const title = song.albumName ?? '';
+    if (title === '') {
+      others.push(song);
+      continue;
+    }
+    // Two albums may share a name: the id tells them apart where it is known.
+    const key = `album:${idKey(song.albumId) ?? `name:${title}`}`;
+    const group = groups.get(key) ?? { key, title, data: [] };
+    group.data.push(song);
+    groups.set(key, group);
+  }
+  const list = [...groups.values()];
+  return others.length > 0 ? [...list, { key: 'other', title: OTHER_ALBUM, data: others }] : list;
+}
+
+export type StartOutcome = 'started' | 'downloaded' | 'downloading' | 'no-address' | 'no-owner';
+
+/** One account's downloaded songs, as this run of the app knows them. */
+interface Book {
+  readonly owner: string;
+  loaded: boolean;
+  songs: readonly LocalSong[];
+  /** Completions that arrived before the stored list had answered, in their order. */
+  early: LocalSong[];
+  downloading: Readonly<Record<string, number>>;
+  loading?: Promise<void>;
+}
+
+const NOBODY: LocalSongsState = { owner: undefined, loaded: false, songs: [], downloading: {} };
 
 export function createLocalSongs(deps: LocalSongsDeps) {
-  let state: LocalSongsState = { loaded: false, songs: [], downloading: {} };
+  const books = new Map<string, Book>();
+  // The book of the account signed in; undefined while none is known.
+  let shown: Book | undefined;
+  let state: LocalSongsState = NOBODY;
   const listeners = new Set<() => void>();
-  let loading: Promise<void> | undefined;
-  // Completions that arrive before the stored list has answered wait here, in their order.
-  let early: LocalSong[] = [];
 
-  const set = (patch: Partial<LocalSongsState>) => {
-    state = { ...state, ...patch };
+  const publish = () => {
+    state = shown
+      ? { owner: shown.owner, loaded: shown.loaded, songs: shown.songs, downloading: shown.downloading }
+      : NOBODY;
     listeners.forEach((listener) => runHandler(listener));
   };
 
-  const persist = () => void deps.save(LOCAL_SONG_LIST_KEY, state.songs);
+  const change = (book: Book, patch: Partial<Omit<Book, 'owner'>>) => {
+    Object.assign(book, patch);
+    if (book === shown) publish();
+  };
 
-  const withoutProgress = (id: number | string) => {
-    const downloading = { ...state.downloading };
+  const persist = (book: Book) => void deps.save(ownedKey(LOCAL_SONG_LIST_KEY, book.owner), book.songs);
+
+  const withoutProgress = (book: Book, id: number | string) => {
+    const downloading = { ...book.downloading };
     delete downloading[songKey(id)];
     return downloading;
   };
@@ -123,96 +199,131 @@ export function createLocalSongs(deps: LocalSongsDeps) {
     return { songs, taken };
   };
 
-  /** Reads the stored list once; every later call answers with that same read. */
-  function ready(): Promise<void> {
-    loading ??= deps.load<unknown>(LOCAL_SONG_LIST_KEY, {
-      success: (value) => finishLoad(Array.isArray(value) ? value : []),
-      fail: () => finishLoad([]),
-    });
-    return loading;
+  /** Reads an account's stored list once, after its claim of the entries kept without an owner. */
+  function loadBook(book: Book): Promise<void> {
+    book.loading ??= deps
+      .claimed(book.owner)
+      .catch(() => undefined)
+      .then(() =>
+        deps.load<unknown>(ownedKey(LOCAL_SONG_LIST_KEY, book.owner), {
+          success: (value) => finishLoad(book, Array.isArray(value) ? value : []),
+          fail: () => finishLoad(book, []),
+        }),
+      );
+    return book.loading;
   }
 
-  function finishLoad(stored: readonly unknown[]): void {
+  function finishLoad(book: Book, stored: readonly unknown[]): void {
     const read = merge(
       [],
       stored.map(storedSong).filter((s): s is LocalSong => s !== undefined),
     ).songs;
-    const { songs, taken } = merge(read, early);
+    const { songs, taken } = merge(read, book.early);
     const wasRepaired = read.length !== stored.length;
-    early = [];
-    set({ loaded: true, songs });
-    if (taken.length > 0 || wasRepaired) persist();
+    change(book, { loaded: true, songs, early: [] });
+    if (taken.length > 0 || wasRepaired) persist(book);
   }
 
-  function completed(song: SongRecord, path: string): void {
+  function bookOf(owner: string): Book {
+    let book = books.get(owner);
+    if (!book) {
+      book = { owner, loaded: false, songs: [], early: [], downloading: {} };
+      books.set(owner, book);
+    }
+    return book;
+  }
+
+  /** Shows the list of whoever is signed in now, read from the store the first time. */
+  function sync(): void {
+    const owner = deps.owner.current();
+    if (owner === shown?.owner) return;
+    shown = owner === undefined ? undefined : bookOf(owner);
+    if (shown) void loadBook(shown);
+    publish();
+  }
+
+  const localOf = (book: Book, id: unknown) =>
+    book.songs.find((s) => sameId(s.id, id)) ?? book.early.find((s) => sameId(s.id, id));
+
+  function completed(book: Book, song: SongRecord & { albumName?: string }, path: string): void {
     const local: LocalSong = { ...song, songUrl: path, DownloadProgress: 1 };
-    const listed = [...state.songs, ...early].some((s) => sameId(s.id, song.id));
-    if (listed) {
+    if (localOf(book, song.id)) {
       // The same song finished twice: the list keeps the first file, the second one goes.
       debugLog('duplicate download dropped', song.id);
       deps.DeleteFile(path);
-      set({ downloading: withoutProgress(song.id) });
+      change(book, { downloading: withoutProgress(book, song.id) });
       return;
     }
-    if (!state.loaded) {
-      early.push(local);
-      set({ downloading: withoutProgress(song.id) });
+    if (!book.loaded) {
+      change(book, { early: [...book.early, local], downloading: withoutProgress(book, song.id) });
       return;
     }
-    set({ songs: [...state.songs, local], downloading: withoutProgress(song.id) });
-    persist();
+    change(book, { songs: [...book.songs, local], downloading: withoutProgress(book, song.id) });
+    persist(book);
   }
 
-  /** The downloaded record of a song, or none; an id matches in either form. */
+  /** The signed-in account's downloaded record of a song, or none; an id matches in either form. */
   function GetLocalSongDataByID(id: unknown): LocalSong | undefined {
-    return state.songs.find((s) => sameId(s.id, id)) ?? early.find((s) => sameId(s.id, id));
+    return shown && localOf(shown, id);
   }
 
-  /** Whether the song's transfer is on its way. */
+  /** Whether the signed-in account's transfer of the song is on its way. */
   function isDownloading(id: number | string): boolean {
-    return deps.GetDownloadingList()[songKey(id)] !== undefined;
+    return shown !== undefined && deps.GetDownloadingList()[flightKey(shown.owner, id)] !== undefined;
   }
 
-  /** Starts a song's download unless it is downloaded or already on its way. */
-  function download(song: SongRecord): StartOutcome {
-    if (GetLocalSongDataByID(song.id)) return 'downloaded';
-    if (isDownloading(song.id)) {
+  /**
+   * Starts a song's download for the signed-in account unless it has the song or is fetching it.
+   * Each account downloads its own copy: deleting it for one account leaves another's file alone.
+   */
+  function download(song: SongRecord, album?: AlbumOfSong): StartOutcome {
+    const book = shown;
+    if (!book) return 'no-owner';
+    if (localOf(book, song.id)) return 'downloaded';
+    const key = flightKey(book.owner, song.id);
+    if (deps.GetDownloadingList()[key] !== undefined) {
       debugLog('当前歌曲正在下载中');
       return 'downloading';
     }
     if (!song.songUrl) return 'no-address';
-    const key = songKey(song.id);
-    set({ downloading: { ...state.downloading, [key]: 0 } });
+    const id = songKey(song.id);
+    const record: SongRecord & { albumName?: string } = album
+      ? { ...song, albumId: song.albumId ?? album.id, ...(album.name ? { albumName: album.name } : {}) }
+      : song;
+    change(book, { downloading: { ...book.downloading, [id]: 0 } });
     deps.DownLoadTool(
       song.songUrl,
-      song,
+      record,
       SONG_SUFFIX,
       key,
       undefined,
-      (report: DownloadReport) => set({ downloading: { ...state.downloading, [key]: fractionOf(report) } }),
-      (_report, path, record) => completed(record, path),
+      (report: DownloadReport) =>
+        change(book, { downloading: { ...book.downloading, [id]: fractionOf(report) } }),
+      (_report, path, done) => completed(book, done, path),
       // A failed transfer may be tried again: its row shows the download button once more.
-      () => set({ downloading: withoutProgress(song.id) }),
+      () => change(book, { downloading: withoutProgress(book, song.id) }),
     );
     // The tool refuses some addresses at once; then nothing is on its way.
-    if (!isDownloading(song.id) && !GetLocalSongDataByID(song.id)) {
-      set({ downloading: withoutProgress(song.id) });
+    if (deps.GetDownloadingList()[key] === undefined && !localOf(book, song.id)) {
+      change(book, { downloading: withoutProgress(book, song.id) });
       return 'no-address';
     }
     return 'started';
   }
 
   /**
-   * Deletes a downloaded song: its file, then its entry. A file that is already gone still removes the
-   * entry; a file that cannot be deleted keeps it. `done` runs once the entry is gone.
+   * Deletes a downloaded song of the signed-in account: its file, then its entry. A file that is
+   * already gone still removes the entry; a file that cannot be deleted keeps it. `done` runs once
+   * the entry is gone.
    */
   function remove(id: unknown, done?: () => void): void {
-    const song = state.songs.find((s) => sameId(s.id, id));
-    if (!song) return;
+    const book = shown;
+    const song = book?.songs.find((s) => sameId(s.id, id));
+    if (!book || !song) return;
     const drop = () => {
-      if (!state.songs.includes(song)) return;
-      set({ songs: state.songs.filter((s) => s !== song) });
-      persist();
+      if (!book.songs.includes(song)) return;
+      change(book, { songs: book.songs.filter((s) => s !== song) });
+      persist(book);
       runHandler(() => done?.());
     };
     deps.exists(song.songUrl).then(
@@ -223,9 +334,15 @@ export function createLocalSongs(deps: LocalSongsDeps) {
 
   /** Orders the list by ranking in place (the next save keeps that order) and returns it. */
   function GetSortlocalSongList(): readonly LocalSong[] {
-    const sorted = exchangeSortByRanking([...state.songs]);
-    if (sorted.some((song, i) => song !== state.songs[i])) set({ songs: sorted });
-    return state.songs;
+    if (!shown) return [];
+    const sorted = exchangeSortByRanking([...shown.songs]);
+    if (sorted.some((song, i) => song !== shown?.songs[i])) change(shown, { songs: sorted });
+    return shown.songs;
+  }
+
+  /** Resolves once the signed-in account's stored list has been read. */
+  function ready(): Promise<void> {
+    return shown ? loadBook(shown) : Promise.resolve();
   }
 
   const store: Observable<LocalSongsState> = {
@@ -235,6 +352,9 @@ export function createLocalSongs(deps: LocalSongsDeps) {
     },
     getSnapshot: () => state,
   };
+
+  deps.owner.subscribe(sync);
+  sync();
 
   return { ...store, ready, download, remove, GetLocalSongDataByID, GetSortlocalSongList, isDownloading };
 }
@@ -248,4 +368,6 @@ export const localSongs: LocalSongs = createLocalSongs({
   exists: (path) => files.exists(path),
   save,
   load,
+  owner: rememberedOwner(AppGlobals, { save, load }),
+  claimed,
 });

@@ -16,6 +16,7 @@ import { soundPlayers } from '../../platform/sound';
 import { textOf } from '../../service/read';
 import { convertTime } from '../../widgets/formatters';
 import { Palette } from '../../widgets/Palette';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { useBottomInset } from '../../widgets/SafeBottomBar';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
 import { Slider } from '../../widgets/Slider';
@@ -63,7 +64,7 @@ export const MusicPlayer = forwardRef<MusicPlayerControls, MusicPlayerProps>(fun
       <View style={styles.timeRow}>
         <Text style={styles.time}>{convertTime(state.CurrentTime)}</Text>
         <Slider
-          style={{ width: ScreenMetrics.width * 0.7, flexShrink: 1 }}
+          style={styles.slider}
           value={state.CurrentTime}
           minimumValue={0}
           maximumValue={state.TotalTime}
@@ -130,9 +131,9 @@ function BarButton({ label, image, onPress, large }: BarButtonProps) {
       accessibilityLabel={label}
       hitSlop={u(6)}
       onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={withFeedback(styles.button)}
     >
-      <Image aria-hidden source={image} style={large ? styles.largeIcon : styles.icon} />
+      <Image {...DECORATIVE} source={image} style={large ? styles.largeIcon : styles.icon} />
     </Pressable>
   );
 }
@@ -149,16 +150,18 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-evenly',
+    paddingHorizontal: u(10),
   },
-  time: { color: Palette.color99, fontSize: tu(10) },
+  // The times keep their width; the slider takes what is left between them.
+  time: { color: Palette.color99, fontSize: tu(10), flexShrink: 0 },
+  // The thumb stands out past the ends of the track: the gap keeps it off the times at either end.
+  slider: { flex: 1, marginHorizontal: u(14) },
   songRow: { minHeight: u(50), flexDirection: 'row', alignItems: 'center', paddingHorizontal: u(10) },
   cover: { width: u(44), height: u(44), borderRadius: u(22), backgroundColor: Palette.colorF5 },
   names: { flex: 1, marginLeft: u(10) },
   title: { color: Palette.color33, fontSize: tu(14) },
   singer: { color: Palette.color99, fontSize: tu(12), marginTop: u(2) },
   button: { paddingHorizontal: u(8), justifyContent: 'center', alignItems: 'center' },
-  pressed: { opacity: 0.5 },
   icon: { width: u(22), height: u(22) },
   largeIcon: { width: u(34), height: u(34) },
   spinner: {

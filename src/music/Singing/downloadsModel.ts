@@ -1,11 +1,21 @@
 import { ScreenModel } from '../../app/model';
 import { ScreenToast } from '../../service/toast';
-import type { LocalSong, LocalSongs, SongRecord } from '../localSongs';
+import {
+  groupedByAlbum,
+  type AlbumGroup,
+  type LocalSong,
+  type LocalSongs,
+  type SongRecord,
+} from '../localSongs';
 
 export const STILL_DOWNLOADING_TEXT = '正在下载中，请稍后~';
 
 export interface DownloadsState {
   localSongList: readonly LocalSong[];
+  /** `localSongList` by album, as the manager shows it. */
+  sections: AlbumGroup[];
+  /** The account's stored list has answered: an empty list is empty, not still being read. */
+  loaded: boolean;
   deleteID: number | string;
   /** The question whether to delete `deleteID` is shown. */
   ActiveModel: boolean;
@@ -24,9 +34,14 @@ export class DownloadsModel extends ScreenModel<DownloadsState> {
     private readonly host: DownloadsHost,
     songs: LocalSongs,
   ) {
-    super({ localSongList: [], deleteID: 0, ActiveModel: false });
-    // Shown ordered by ranking, which orders the list itself in place while the tab is open.
-    this.follow(songs, () => this.setState({ localSongList: songs.GetSortlocalSongList() }));
+    super({ localSongList: [], sections: [], loaded: false, deleteID: 0, ActiveModel: false });
+    // Shown ordered by ranking, which orders the list itself in place while the tab is open, and
+    // by album within that order.
+    this.follow(songs, ({ loaded }) => {
+      const localSongList = songs.GetSortlocalSongList();
+      if (localSongList === this.state.localSongList && loaded === this.state.loaded) return;
+      this.setState({ localSongList, sections: groupedByAlbum(localSongList), loaded });
+    });
   }
 
   LocalSongPress = (song: SongRecord): void => {

@@ -1,7 +1,7 @@
 import { apiPath } from '../../../test/support/contractPaths';
 import { loadApp } from '../../../test/support/appModules';
 import { withDemoService } from '../../../test/support/demoService';
-import { call, payByWeChat, startRecordingProxy } from '../../../test/support/demoUser';
+import { call, loginToken, payByWeChat, startRecordingProxy } from '../../../test/support/demoUser';
 import { memoryFileStore } from '../../../test/support/memoryFileStore';
 import { startScriptedServer } from '../../../test/support/scriptedServer';
 import { recordingNavigation } from '../../../test/support/recordingNavigation';
@@ -33,6 +33,8 @@ const {
   storage: typeof import('@react-native-async-storage/async-storage').default;
   pay: typeof import('../../payments/Pay/model');
   globals: typeof import('../../app/AppGlobals');
+  owner: typeof import('../../app/owner');
+  songList: typeof import('./songListModel');
 }>(
   () => ({
     model: require('./model'),
@@ -46,6 +48,8 @@ const {
     storage: require('@react-native-async-storage/async-storage').default,
     pay: require('../../payments/Pay/model'),
     globals: require('../../app/AppGlobals'),
+    owner: require('../../app/owner'),
+    songList: require('./songListModel'),
   }),
   { signIn: 'own', inApp: true },
 );
@@ -60,10 +64,20 @@ const FREE_ALBUM = 1;
 const PAID_ALBUM = 3;
 const OTHER_FREE_ALBUM = 5;
 
+/** The file's own user as the app knows it once its record has come: the account downloads belong to. */
+let me: UserInfo | undefined;
+
+beforeAll(async () => {
+  me = (await call<UserInfo>('api_user_info', {}, token())).data;
+  m.globals.AppGlobals.userinfo = me;
+});
+
 beforeEach(async () => {
-  // Every test starts on a device without downloads.
-  await m.storage.removeItem(m.local.LOCAL_SONG_LIST_KEY);
+  // Every test starts on a device without downloads, with the file's user signed in.
+  await m.storage.clear();
   m.store.store.clearCache();
+  m.owner.forgetClaims();
+  m.globals.AppGlobals.userinfo = me;
 });
 
 const bodies = (path: string) =>
@@ -81,6 +95,8 @@ function localList() {
     exists: (p) => files.exists(p),
     save: m.store.save,
     load: m.store.load,
+    owner: { current: m.owner.ownerNow, subscribe: m.globals.AppGlobals.subscribe },
+    claimed: m.owner.claimed,
   });
 }
 
@@ -109,8 +125,13 @@ async function opened() {
     () => allSongs(model).state.status !== 'loading' && songs.getSnapshot().loaded,
     'the categories',
   );
+  // The bought albums asked for their marks are in before a test changes what the service answers.
+  await proxy.idle();
   return { model, songs, ...nav };
 }
+
+/** The pages the bought-albums tab asked for; the marks of bought albums ask for one page of their own. */
+const tabPages = () => bodies(BOUGHT).filter((body) => body.size !== m.model.BOUGHT_MARKS_PARAMS.size);
 
 async function album(model: SingingModel, id: number) {
   await model.album.MusicClick(id);
@@ -131,7 +152,7 @@ describe('the views and their requests', () => {
     const { model } = await opened();
     proxy.rewrite.set(BOUGHT, (reply) => ({
       ...reply,
-      data: { ...(reply.data as object), current: bodies(BOUGHT).length, pages: 3 },
+      data: { ...(reply.data as object), current: tabPages().length, pages: 3 },
     }));
     model.ChangeType('3');
     const list = bought(model);
@@ -143,6 +164,7 @@ describe('the views and their requests', () => {
     await until(() => list.state.currentPage === 3 && list.state.showFoot === 1, 'page 3');
     await proxy.idle();
     expect(bodies(BOUGHT)).toEqual([
+      m.model.BOUGHT_MARKS_PARAMS,
       { condition: '3', current: 1, size: 10 },
       { current: 2, size: 10 },
       { current: 3, size: 10 },
@@ -219,8 +241,12 @@ describe('buying an album', () => {
     m.globals.AppGlobals.userinfo = (await call<UserInfo>('api_user_info', {}, token())).data;
 
     const { model, calls } = await opened();
+    // A free album the user may play is not one bought: it carries no mark.
+    await album(model, FREE_ALBUM);
+    expect(model.isBought({ id: FREE_ALBUM })).toBe(false);
     await album(model, PAID_ALBUM);
     expect(model.album.state.SongListIsBuy).toBe(false);
+    expect(model.isBought({ id: PAID_ALBUM })).toBe(false);
     expect(model.album.state.SongList.every((s) => s.songUrl === '')).toBe(true);
     model.album.SongPress(model.album.state.SongList[0]);
     expect(m.toasts.text()).toBe('请先购买此歌单');
@@ -251,10 +277,28 @@ describe('buying an album', () => {
     expect(m.toasts.text()).toBe('支付成功');
     await until(() => model.album.state.SongListIsBuy, 'the album reloaded as bought');
     expect(model.album.state.SongList.every((s) => s.songUrl?.startsWith('http'))).toBe(true);
+    // Its details say it is bought: its tiles are marked, and its head shows the price it was bought at.
+    expect(model.isBought({ id: PAID_ALBUM })).toBe(true);
+    expect(m.songList.paidPrice(model.album.state.SongListMoney)).toBe('￥18元');
 
     model.ChangeType('3');
     await until(() => bought(model).state.status === 'ready', 'the bought albums');
     expect(bought(model).state.albums.map((a) => a.id)).toEqual([PAID_ALBUM]);
+    model.onClose();
+
+    // A screen opened later knows it from the bought list, before any album is opened.
+    const later = await opened();
+    expect(bodies(BOUGHT).at(-1)).toEqual(m.model.BOUGHT_MARKS_PARAMS);
+    expect([PAID_ALBUM, FREE_ALBUM].map((id) => later.model.isBought({ id }))).toEqual([true, false]);
+    later.model.onClose();
+  });
+
+  it('a refused list of bought albums marks nothing and says nothing', async () => {
+    proxy.rewrite.set(BOUGHT, () => ({ code: 500001, msg: '服务繁忙', data: null }));
+    const { model } = await opened();
+    expect(bodies(BOUGHT)).toEqual([m.model.BOUGHT_MARKS_PARAMS]);
+    expect(model.state.boughtAlbums.size).toBe(0);
+    expect(m.toasts.text()).toBeUndefined();
     model.onClose();
   });
 });
@@ -314,10 +358,14 @@ describe('downloads and the queue', () => {
 
   it('lists downloaded songs by their place in their own album, the exchange sort deciding ties', async () => {
     const { model, songs } = await opened();
+    const titles: Record<number, string> = {};
     await album(model, FREE_ALBUM);
     const free = model.album.state.SongList.slice(0, 2);
+    titles[FREE_ALBUM] = model.album.state.SongListTitle;
     await album(model, OTHER_FREE_ALBUM);
     const other = model.album.state.SongList.slice(0, 2);
+    titles[OTHER_FREE_ALBUM] = model.album.state.SongListTitle;
+    expect(titles[FREE_ALBUM]).not.toBe(titles[OTHER_FREE_ALBUM]);
     // One after another, so that the list holds them in a known order.
     for (const song of [...other, ...free]) {
       const count = songs.getSnapshot().songs.length;
@@ -337,6 +385,24 @@ describe('downloads and the queue', () => {
     ]);
     // The order is the list's own now: it is what the next save stores.
     expect(songs.getSnapshot().songs).toEqual(localSongList);
+    // Shown by album, under the name of the album each was downloaded from, in that order.
+    const { sections } = tabOf(model, m.downloads.DownloadsModel).state;
+    expect(sections.map((g) => [g.title, g.data.map((s) => [s.albumId, s.ranking])])).toEqual([
+      [
+        titles[OTHER_FREE_ALBUM],
+        [
+          [OTHER_FREE_ALBUM, 1],
+          [OTHER_FREE_ALBUM, 2],
+        ],
+      ],
+      [
+        titles[FREE_ALBUM],
+        [
+          [FREE_ALBUM, 1],
+          [FREE_ALBUM, 2],
+        ],
+      ],
+    ]);
     model.onClose();
   });
 
@@ -366,6 +432,51 @@ describe('downloads and the queue', () => {
     expect(model.album.state.SongList[0]).toMatchObject({ songUrl: remote, DownloadProgress: 0 });
     expect(model.progressOf(model.album.state.SongList[0])).toBe(0);
     expect(model.state.PlayList.some((s) => s.id === a.id)).toBe(false);
+    model.onClose();
+  });
+
+  it('a song is on its way from the press, before its first byte, and downloaded once it has ended', async () => {
+    const { model } = await opened();
+    await album(model, FREE_ALBUM);
+    const [a] = model.album.state.SongList;
+    model.album.download(a);
+    // Nothing has come yet: the press itself puts it on its way.
+    expect([model.isDownloading(a), model.progressOf(a)]).toEqual([true, 0]);
+    await until(() => model.state.localSongList.length === 1, 'the download');
+    expect([model.isDownloading(a), model.progressOf(a)]).toEqual([false, 1]);
+    model.onClose();
+  });
+
+  it('shows and plays nothing of an account once another is signed in, and its songs again when it is back', async () => {
+    const { model } = await opened();
+    await album(model, FREE_ALBUM);
+    const [a, b] = model.album.state.SongList;
+    const remote = a.songUrl;
+    model.album.download(a);
+    await until(() => model.state.localSongList.length === 1, 'the download');
+    model.playMusic(model.album.state.SongList[0]);
+    expect(model.state.PlayList[0].songUrl).toMatch(new RegExp(`^${FOLDER}/`));
+
+    const other = { ...me, id: `${me?.id}-other` };
+    m.globals.AppGlobals.userinfo = other;
+    await until(
+      () => model.state.localSongList.length === 0 && model.state.PlayList.length === 0,
+      'the switch',
+    );
+    expect(model.state.playingID).toBeNull();
+    // The album's row is the service's song again, offered for download.
+    expect(model.album.state.SongList[0]).toMatchObject({ songUrl: remote, DownloadProgress: 0 });
+    expect(model.progressOf(a)).toBe(0);
+
+    // Before the next account's record has come, a download says so and starts nothing.
+    m.globals.AppGlobals.userinfo = undefined;
+    model.album.download(b);
+    expect(m.toasts.text()).toBe(m.songList.ACCOUNT_PENDING_TEXT);
+    expect(model.isDownloading(b)).toBe(false);
+
+    m.globals.AppGlobals.userinfo = me;
+    await until(() => model.state.localSongList.length === 1, 'the songs back');
+    expect(model.album.state.SongList[0].DownloadProgress).toBe(1);
     model.onClose();
   });
 
@@ -453,7 +564,7 @@ describe('pull-to-refresh and failed pages', () => {
     proxy.rewrite.set(BOUGHT, (reply) =>
       refuse
         ? { code: 500001, msg: '服务繁忙', data: null }
-        : { ...reply, data: { ...(reply.data as object), current: bodies(BOUGHT).length, pages: 3 } },
+        : { ...reply, data: { ...(reply.data as object), current: tabPages().length, pages: 3 } },
     );
     model.ChangeType('3');
     const list = bought(model);
@@ -465,7 +576,7 @@ describe('pull-to-refresh and failed pages', () => {
     refuse = false;
     list.onLoadMore();
     await until(() => list.state.currentPage === 3, 'the page asked again');
-    expect(bodies(BOUGHT).map((b) => b.current)).toEqual([1, 2, 2]);
+    expect(tabPages().map((b) => b.current)).toEqual([1, 2, 2]);
     model.onClose();
   });
 });
@@ -488,11 +599,18 @@ describe('backends that send only the known fields, or their numbers as text', (
       streamed: require('../../platform/streamedFiles') as typeof import('../../platform/streamedFiles'),
       store: require('../../service/store') as typeof import('../../service/store'),
       globals: require('../../app/AppGlobals') as typeof import('../../app/AppGlobals'),
+      owner: require('../../app/owner') as typeof import('../../app/owner'),
       storage: require('@react-native-async-storage/async-storage')
         .default as typeof import('@react-native-async-storage/async-storage').default,
     }));
   }
   type App = ReturnType<typeof appOn>;
+
+  /** Signs the demo user in on the service of `mode`, as the app knows it once its record has come. */
+  async function signInOn(app: App, mode: ReplyMode) {
+    app.globals.AppGlobals.token = await demoTokenOn(mode);
+    app.globals.AppGlobals.userinfo = (await call<UserInfo>('api_user_info', {}, await loginToken())).data;
+  }
 
   function screenOn(app: App, disk = memoryFileStore()) {
     const files = app.streamed.createStreamedFiles(disk, {
@@ -505,6 +623,8 @@ describe('backends that send only the known fields, or their numbers as text', (
       exists: (p) => files.exists(p),
       save: app.store.save,
       load: app.store.load,
+      owner: { current: app.owner.ownerNow, subscribe: app.globals.AppGlobals.subscribe },
+      claimed: app.owner.claimed,
     });
     const nav = recordingNavigation();
     const model = new app.model.SingingModel({ navigation: nav.navigation, params: {} }, songs);
@@ -521,15 +641,17 @@ describe('backends that send only the known fields, or their numbers as text', (
     const proxy = await startRecordingProxy(serviceOf(mode));
     try {
       const app = appOn(proxy.url);
-      app.globals.AppGlobals.token = await demoTokenOn(mode);
+      await signInOn(app, mode);
       const { model, calls } = screenOn(app);
       const all = tabOf(model, app.allSongs.AllSongsModel);
       await until(() => all.state.status === 'ready', `the categories on the ${mode} service`);
+      await until(() => model.state.boughtAlbums.size > 0, `the bought marks on the ${mode} service`);
       const { DataList } = all.state;
       const categories = DataList.map((c) => ({
         id: idKey(c.id),
         name: textOf(c.musicAssortName),
         albums: tiles(app, c.musicAlbumList?.records ?? []),
+        marked: (c.musicAlbumList?.records ?? []).filter(model.isBought).map((a) => idKey(a.id)),
       }));
       const category = DataList[0];
       model.More(category);
@@ -548,6 +670,7 @@ describe('backends that send only the known fields, or their numbers as text', (
         title: s.SongListTitle,
         bought: s.SongListIsBuy,
         price: app.songList.priceLine(s.SongListMoney),
+        head: app.songList.paidPrice(s.SongListMoney),
         songs: s.SongList.map((song) => ({
           id: idKey(song.id),
           ranking: song.ranking,
@@ -581,6 +704,8 @@ describe('backends that send only the known fields, or their numbers as text', (
       expect(full.shown.categories.length).toBeGreaterThan(1);
       expect(full.shown.album.songs.length).toBeGreaterThan(1);
       expect(full.shown.album.bought).toBe(true);
+      expect(full.shown.album.head).toMatch(/^￥\d+(\.\d+)?元$/);
+      expect(full.shown.categories.flatMap((c) => c.marked).length).toBeGreaterThan(0);
       expect(other.shown).toEqual(full.shown);
       if (mode === 'retyped') expect(asShown(other.raw)).toEqual(asShown(full.raw));
       for (const { sent, gave } of [full, other]) {
@@ -663,7 +788,7 @@ describe('backends that send only the known fields, or their numbers as text', (
 
   it('a song downloaded while its id came as a number is the same song when the id comes as text', async () => {
     const app = appOn(serviceOf('retyped'));
-    app.globals.AppGlobals.token = await demoTokenOn('retyped');
+    await signInOn(app, 'retyped');
     const first = screenOn(app);
     await until(
       () => tabOf(first.model, app.allSongs.AllSongsModel).state.status === 'ready',
@@ -682,7 +807,8 @@ describe('backends that send only the known fields, or their numbers as text', (
     const name = '158900000012342.mp3';
     const disk = memoryFileStore();
     disk.files.set(name, new Uint8Array([1, 2, 3]));
-    await app.store.save(app.local.LOCAL_SONG_LIST_KEY, [
+    const listKey = app.owner.ownedKey(app.local.LOCAL_SONG_LIST_KEY, app.owner.ownerNow() ?? '');
+    await app.store.save(listKey, [
       { ...a, id: Number(a.id), songUrl: `${FOLDER}/${name}`, DownloadProgress: 1 },
     ]);
     const { model, songs } = screenOn(app, disk);
@@ -712,7 +838,7 @@ describe('backends that send only the known fields, or their numbers as text', (
     expect(disk.files.has(name)).toBe(false);
     expect(model.state.PlayList.some((s) => idKey(s.id) === idKey(a.id))).toBe(false);
     expect(album.state.SongList[0].songUrl).toBe(a.songUrl);
-    const stored = await app.storage.getItem(app.local.LOCAL_SONG_LIST_KEY);
+    const stored = await app.storage.getItem(listKey);
     expect((JSON.parse(stored ?? '[]') as { id: unknown }[]).map((s) => s.id)).toEqual([b.id]);
     model.onClose();
   });

@@ -1,9 +1,10 @@
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import { backKey } from '../../platform/backKey';
+import { call } from '../../service/dispatcher';
 import { idKey, sameId } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
-import type { MusicCategory } from '../../service/wire';
+import type { Album, MusicCategory } from '../../service/wire';
 import type { MusicPlayerControls } from '../MusicPlayer/model';
 import {
   localSongs as appLocalSongs,
@@ -19,6 +20,12 @@ import { DownloadsModel, type DownloadsHost } from './downloadsModel';
 import { keptIfSame, SongListModel, type SongListHost } from './songListModel';
 
 export const DELETED_TEXT = '删除成功';
+
+/**
+ * The bought albums asked for once as the screen opens, for their marks in the album lists: the
+ * largest page the service gives. Albums beyond it are marked once their own details say so.
+ */
+export const BOUGHT_MARKS_PARAMS = { condition: '3', current: 1, size: 50 } as const;
 
 export interface MusicType {
   id: string;
@@ -50,6 +57,8 @@ export interface SingingState {
   playingID: number | string | null;
   /** Bumped when the player should start the head of the queue. */
   replay: number;
+  /** `idKey`s of the albums known to be bought, marked in the album lists. */
+  boughtAlbums: ReadonlySet<string>;
 }
 
 /**
@@ -61,6 +70,8 @@ export class SingingModel extends ScreenModel<SingingState> implements SongListH
   readonly album: SongListModel;
   private player: MusicPlayerControls | null = null;
   private removeBack?: () => void;
+  /** The account whose downloads the screen shows. */
+  private owner: string | undefined;
 
   constructor(
     private readonly ports: ScreenPorts,
@@ -77,16 +88,22 @@ export class SingingModel extends ScreenModel<SingingState> implements SongListH
       PlayList: [],
       playingID: null,
       replay: 0,
+      boughtAlbums: new Set(),
     });
     this.album = new SongListModel(ports.navigation, songs, this);
-    this.follow(songs, ({ songs: localSongList, downloading }) =>
-      this.setState({ localSongList, downloading, PlayList: this.withDownloads() }),
-    );
+    this.follow(songs, ({ owner, songs: localSongList, downloading }) => {
+      // Another account's files are never played: the queue goes with the account it was made for.
+      const left = this.owner !== undefined && owner !== this.owner;
+      this.owner = owner;
+      if (left) this.setState({ PlayList: [], playingID: null });
+      this.setState({ localSongList, downloading, PlayList: this.withDownloads() });
+    });
   }
 
   override onCreate(): void {
     this.removeBack = backKey.addListener(this.onBackClicked);
     void this.songs.ready();
+    void this.GetBoughtAlbums();
     this.album.open();
     this.shownList().open();
   }
@@ -153,6 +170,40 @@ export class SingingModel extends ScreenModel<SingingState> implements SongListH
 
   Back = (): void => this.ports.navigation.goBack();
 
+  // ---- bought albums ----
+
+  // The marks only help: a refusal or no reply leaves the albums unmarked, and the bought tab
+  // says it for itself.
+  private async GetBoughtAlbums(): Promise<void> {
+    const result = await call('api_music_bought', { ...BOUGHT_MARKS_PARAMS });
+    if (result.kind !== 'success') return;
+    const boughtAlbums = new Set(this.state.boughtAlbums);
+    for (const album of result.data?.records ?? []) {
+      const key = idKey(album.id);
+      if (key !== undefined) boughtAlbums.add(key);
+    }
+    this.setState({ boughtAlbums });
+  }
+
+  /**
+   * An album's own details came: a paid one the user may play is marked bought, one the user may
+   * not play loses its mark. A free album keeps what the bought list said of it.
+   */
+  albumShown(id: number | string, isBuy: boolean, paid: boolean): void {
+    const key = idKey(id);
+    // A free album the user may play says nothing of a purchase.
+    if (key === undefined || (isBuy && !paid) || this.state.boughtAlbums.has(key) === isBuy) return;
+    const boughtAlbums = new Set(this.state.boughtAlbums);
+    if (isBuy) boughtAlbums.add(key);
+    else boughtAlbums.delete(key);
+    this.setState({ boughtAlbums });
+  }
+
+  isBought = (album: Album): boolean => {
+    const key = idKey(album.id);
+    return key !== undefined && this.state.boughtAlbums.has(key);
+  };
+
   onBackClicked = (): boolean => {
     if (this.closed || !this.ports.navigation.isFocused()) return false;
     if (this.state.showSonglist) {
@@ -174,6 +225,10 @@ export class SingingModel extends ScreenModel<SingingState> implements SongListH
     if (local) return local.DownloadProgress;
     return this.state.downloading[songKey(song.id)] ?? song.DownloadProgress;
   };
+
+  /** Whether the song's transfer is on its way, though it may not have written anything yet. */
+  isDownloading = (song: { id: number | string }): boolean =>
+    this.state.downloading[songKey(song.id)] !== undefined;
 
   /** The queue after a download moved: a finished song plays from its file. */
   private withDownloads(): SongRecord[] {

@@ -10,6 +10,7 @@ import { songKey, type LocalSongs, type LocalSongsState, type SongRecord } from 
 
 export const NOT_BOUGHT_TEXT = '您尚未购买歌单';
 export const BUY_FIRST_TEXT = '请先购买此歌单';
+export const ACCOUNT_PENDING_TEXT = '正在读取账户信息，请稍后再试';
 
 export interface SongListState {
   /** as the album record gave it */
@@ -32,6 +33,8 @@ export interface SongListHost {
   playMusic(song: SongRecord): void;
   /** Puts the songs not queued yet at the head of the queue and plays it. */
   playFirst(songs: readonly SongRecord[]): void;
+  /** The album's details said whether the user may play it, and whether it has a price. */
+  albumShown(id: number | string, isBuy: boolean, paid: boolean): void;
 }
 
 /** The songs of an album reply as the service sent them, numbered from 1 in the order received. */
@@ -47,6 +50,12 @@ export function songsOf(reply: MusicListReply | undefined): SongRecord[] {
 export function priceLine(money: unknown): string {
   const price = amountOf(money);
   return price === undefined ? ')' : `)￥${price}元`;
+}
+
+/** The price of an album that costs something, "￥18元"; none for a free album or one without a price. */
+export function paidPrice(money: unknown): string | undefined {
+  const price = amountOf(money);
+  return price !== undefined && price > 0 ? `￥${price}元` : undefined;
 }
 
 type Downloading = LocalSongsState['downloading'];
@@ -106,6 +115,7 @@ export class SongListModel extends ScreenModel<SongListState> {
         SongListMoney: details?.money,
         SongListID: details?.id ?? albumId,
       });
+      this.host.albumShown(albumId, anyTrue(details?.isBuy), paidPrice(details?.money) !== undefined);
       this.host.showSongList();
     }
     toastFail(result);
@@ -155,7 +165,9 @@ export class SongListModel extends ScreenModel<SongListState> {
       ScreenToast.show(NOT_BOUGHT_TEXT);
       return;
     }
-    this.songs.download(song);
+    // The album goes with the song, so the download manager can head it with the album's name.
+    const album = { id: this.state.SongListID, name: this.state.SongListTitle };
+    if (this.songs.download(song, album) === 'no-owner') ScreenToast.show(ACCOUNT_PENDING_TEXT);
   };
 
   DownloadAll = (): void => {

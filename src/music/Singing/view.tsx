@@ -5,15 +5,15 @@ import {
   Image,
   ImageBackground,
   Pressable,
+  SectionList,
   StyleSheet,
   Text,
   View,
-  type ImageSourcePropType,
 } from 'react-native';
 
 import { useScreenPorts } from '../../app/ports';
 import { useModel, useModelState } from '../../app/useModel';
-import { Images } from '../../assets/images';
+import { Images, type ImageName } from '../../assets/images';
 import { isWebAddress } from '../../platform/webAddress';
 import { ListRefreshControl } from '../../platform/refreshControl';
 import { idKey, sameId, textOf } from '../../service/read';
@@ -23,6 +23,7 @@ import { HeaderBar } from '../../widgets/HeaderBar';
 import { ListStatusView } from '../../widgets/ListStatusView';
 import { LIST_TUNING, pagedListProps } from '../../widgets/listTuning';
 import { Palette } from '../../widgets/Palette';
+import { DECORATIVE, withFeedback } from '../../widgets/pressFeedback';
 import { RefreshFooter } from '../../widgets/RefreshFooter';
 import { useBottomInset } from '../../widgets/SafeBottomBar';
 import { ScreenMetrics, tu, u } from '../../widgets/ScreenMetrics';
@@ -31,14 +32,15 @@ import { BoughtModel, type AlbumListModel, type MoreModel } from './albumListMod
 import { AllSongsModel } from './allSongsModel';
 import { DownloadsModel } from './downloadsModel';
 import { SingingModel, type SingingState } from './model';
-import { priceLine, type SongListState } from './songListModel';
-import { AlbumGrid, AlbumTile, TILE_GAP } from './parts/AlbumTile';
+import { paidPrice, priceLine, type SongListState } from './songListModel';
+import { AlbumGrid, AlbumTile, BoughtMark, TILE_GAP } from './parts/AlbumTile';
 import { LocalSongRow, SongRow } from './parts/SongRows';
 
 export const NO_BOUGHT_TEXT = '暂无购买专辑';
 export const NO_DOWNLOADS_TEXT = '暂无下载音乐';
 export const NO_ALBUMS_TEXT = '暂无专辑';
 export const DELETE_TEXT = '是否删除该歌曲？';
+export const NO_SONGS_TEXT = '暂无歌曲';
 
 type Model = SingingModel;
 
@@ -118,7 +120,7 @@ function MusicTypeTab({ typename, choose, Click }: { typename: string; choose: b
       accessibilityLabel={typename}
       aria-selected={choose}
       onPress={Click}
-      style={({ pressed }) => [styles.tab, pressed && styles.pressed]}
+      style={withFeedback(styles.tab)}
     >
       <Text style={[styles.tabText, choose && styles.tabChosen]}>{typename}</Text>
       <View style={[styles.underline, choose && styles.underlineChosen]} />
@@ -152,6 +154,7 @@ function AllSongsView({ model, list, room }: ListProps & { list: AllSongsModel }
         <MusicCategoryBlock
           listname={textOf(item.musicAssortName)}
           data={item.musicAlbumList?.records ?? []}
+          isBought={model.isBought}
           MusicClick={model.album.MusicClick}
           More={() => model.More(item)}
         />
@@ -166,11 +169,13 @@ function AllSongsView({ model, list, room }: ListProps & { list: AllSongsModel }
 function MusicCategoryBlock({
   listname,
   data,
+  isBought,
   MusicClick,
   More,
 }: {
   listname: string;
   data: readonly Album[];
+  isBought: (album: Album) => boolean;
   MusicClick: (id: number | string) => void;
   More: () => void;
 }) {
@@ -183,21 +188,12 @@ function MusicCategoryBlock({
           accessibilityRole="button"
           accessibilityLabel={`${listname}更多`}
           onPress={More}
-          style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+          style={withFeedback(styles.more)}
         >
           <Text style={styles.moreText}>更多 &gt;</Text>
         </Pressable>
       </View>
-      <AlbumGrid albums={data} showPaidTag MusicClick={MusicClick} />
-    </View>
-  );
-}
-
-function EmptyPicture({ image, text }: { image: ImageSourcePropType; text: string }) {
-  return (
-    <View style={styles.empty}>
-      <Image aria-hidden source={image} style={styles.emptyImage} resizeMode="contain" />
-      <Text style={styles.emptyText}>{text}</Text>
+      <AlbumGrid albums={data} showPaidTag isBought={isBought} MusicClick={MusicClick} />
     </View>
   );
 }
@@ -207,8 +203,9 @@ function AlbumList({
   model,
   room,
   showPaidTag,
-  empty,
-}: ListProps & { list: AlbumListModel; showPaidTag: boolean; empty: React.ReactElement }) {
+  emptyText,
+  picture,
+}: ListProps & { list: AlbumListModel; showPaidTag: boolean; emptyText: string; picture?: ImageName }) {
   const state = useModelState(list);
   const { albums } = state;
   return (
@@ -220,7 +217,12 @@ function AlbumList({
       columnWrapperStyle={styles.columns}
       keyExtractor={(item, index) => `${item.id}-${index}`}
       renderItem={({ item }) => (
-        <AlbumTile album={item} showPaidTag={showPaidTag} MusicClick={model.album.MusicClick} />
+        <AlbumTile
+          album={item}
+          showPaidTag={showPaidTag}
+          isBought={model.isBought}
+          MusicClick={model.album.MusicClick}
+        />
       )}
       {...pagedListProps({
         refreshing: state.refreshing,
@@ -229,11 +231,7 @@ function AlbumList({
         onScroll: list.onListScroll,
       })}
       ListEmptyComponent={
-        state.status === 'ready' ? (
-          empty
-        ) : (
-          <ListStatusView status={state.status} emptyText={NO_ALBUMS_TEXT} onRetry={list.retry} />
-        )
+        <ListStatusView status={state.status} emptyText={emptyText} picture={picture} onRetry={list.retry} />
       }
       ListFooterComponent={albums.length > 0 ? <RefreshFooter showFoot={state.showFoot} /> : null}
     />
@@ -247,7 +245,8 @@ function BoughtView({ bought, ...props }: ListProps & { bought: BoughtModel }) {
         {...props}
         list={bought}
         showPaidTag={false}
-        empty={<EmptyPicture image={Images.icom_ddqsy} text={NO_BOUGHT_TEXT} />}
+        emptyText={NO_BOUGHT_TEXT}
+        picture="icom_ddqsy"
       />
     </View>
   );
@@ -257,24 +256,29 @@ function MoreView({ more, ...props }: ListProps & { more: MoreModel }) {
   return (
     <View style={styles.page}>
       <HeaderBar title={more.MoreTile} onclick={props.model.LeaveMore} />
-      <AlbumList
-        {...props}
-        list={more}
-        showPaidTag
-        empty={<EmptyPicture image={Images.icom_ddqsy} text={NO_ALBUMS_TEXT} />}
-      />
+      <AlbumList {...props} list={more} showPaidTag emptyText={NO_ALBUMS_TEXT} />
     </View>
   );
 }
 
+// The downloads and an album's songs are never a failed load to retry: the first is read from the
+// device, the second opens only once its songs have come.
+const noRetry = () => undefined;
+
 function DownloadView({ model, state, downloads, room }: ViewProps & { downloads: DownloadsModel }) {
-  const { localSongList, ActiveModel } = useModelState(downloads);
+  const { sections, loaded, ActiveModel } = useModelState(downloads);
   return (
     <>
-      <FlatList
+      <SectionList
         style={[styles.list, { marginBottom: room }]}
-        data={localSongList}
+        sections={sections}
         keyExtractor={(item, index) => idKey(item.id) ?? `at-${index}`}
+        stickySectionHeadersEnabled={false}
+        renderSectionHeader={({ section }) => (
+          <Text style={styles.sectionHead} accessibilityRole="header" numberOfLines={2}>
+            {section.title}
+          </Text>
+        )}
         renderItem={({ item }) => (
           <LocalSongRow
             song={item}
@@ -284,7 +288,14 @@ function DownloadView({ model, state, downloads, room }: ViewProps & { downloads
             onDelete={downloads.AskDelete}
           />
         )}
-        ListEmptyComponent={<EmptyPicture image={Images.icom_yyqsy} text={NO_DOWNLOADS_TEXT} />}
+        ListEmptyComponent={
+          <ListStatusView
+            status={loaded ? 'ready' : 'loading'}
+            emptyText={NO_DOWNLOADS_TEXT}
+            picture="icom_yyqsy"
+            onRetry={noRetry}
+          />
+        }
       />
       <ConfirmDialog
         visible={ActiveModel}
@@ -316,11 +327,13 @@ function SongListView({ model, state, room }: ViewProps) {
             song={item}
             isplay={sameId(item.id, state.playingID)}
             inLocal={state.localSongList.some((s) => sameId(s.id, item.id))}
+            downloading={model.isDownloading(item)}
             progress={model.progressOf(item)}
             onPress={model.album.SongPress}
             download={model.album.download}
           />
         )}
+        ListEmptyComponent={<ListStatusView status="ready" emptyText={NO_SONGS_TEXT} onRetry={noRetry} />}
       />
       {album.SongListIsBuy ? null : (
         <View style={{ marginBottom: Math.max(room, bottomInset) }}>
@@ -334,7 +347,7 @@ function SongListView({ model, state, room }: ViewProps) {
               accessibilityRole="button"
               accessibilityLabel="确认支付"
               onPress={model.album.Buy}
-              style={({ pressed }) => [styles.buyButton, pressed && styles.pressed]}
+              style={withFeedback(styles.buyButton)}
             >
               <Text style={styles.buyButtonText}>确认支付</Text>
             </Pressable>
@@ -347,6 +360,7 @@ function SongListView({ model, state, room }: ViewProps) {
 
 function SongListHead({ model, album }: { model: Model; album: SongListState }) {
   const picture = album.SongListBG.length > 1 ? album.SongListBG : album.SongListImg;
+  const price = album.SongListIsBuy ? paidPrice(album.SongListMoney) : undefined;
   return (
     <View>
       <ImageBackground
@@ -354,14 +368,16 @@ function SongListHead({ model, album }: { model: Model; album: SongListState }) 
         style={[styles.head, { paddingTop: ScreenMetrics.statusBarHeight }]}
         resizeMode="cover"
       >
+        {/* The white texts stay readable over a white picture as over a dark one. */}
+        <View {...DECORATIVE} pointerEvents="none" style={styles.scrim} />
         <View style={styles.headBar}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="返回"
             onPress={model.LeaveSongList}
-            style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+            style={withFeedback(styles.back)}
           >
-            <Image aria-hidden source={Images.lc_login_back} style={styles.backIcon} />
+            <Image {...DECORATIVE} source={Images.lc_login_back} style={styles.backIcon} />
           </Pressable>
           <Text style={styles.headTitle} numberOfLines={1} accessibilityRole="header">
             歌单
@@ -370,7 +386,7 @@ function SongListHead({ model, album }: { model: Model; album: SongListState }) 
         </View>
         <View style={styles.album}>
           {isWebAddress(album.SongListImg) ? (
-            <Image aria-hidden source={{ uri: album.SongListImg }} style={styles.albumCover} />
+            <Image {...DECORATIVE} source={{ uri: album.SongListImg }} style={styles.albumCover} />
           ) : (
             <View style={styles.albumCover} />
           )}
@@ -379,6 +395,12 @@ function SongListHead({ model, album }: { model: Model; album: SongListState }) 
               {album.SongListTitle}
             </Text>
             <Text style={styles.albumCount}>{album.SongList.length}首</Text>
+            {price ? (
+              <View style={styles.priceRow}>
+                <Text style={styles.albumPrice}>{price}</Text>
+                <BoughtMark style={styles.headMark} />
+              </View>
+            ) : null}
           </View>
         </View>
       </ImageBackground>
@@ -387,18 +409,18 @@ function SongListHead({ model, album }: { model: Model; album: SongListState }) 
           accessibilityRole="button"
           accessibilityLabel="播放全部"
           onPress={model.album.PlayAll}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          style={withFeedback(styles.action)}
         >
-          <Image aria-hidden source={Images.gq_bfqb} style={styles.actionIcon} />
+          <Image {...DECORATIVE} source={Images.gq_bfqb} style={styles.actionIcon} />
           <Text style={styles.actionText}>播放全部</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="下载全部"
           onPress={model.album.DownloadAll}
-          style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+          style={withFeedback(styles.action)}
         >
-          <Image aria-hidden source={Images.gq_xzgq} style={styles.actionIcon} />
+          <Image {...DECORATIVE} source={Images.gq_xzgq} style={styles.actionIcon} />
           <Text style={styles.actionText}>下载全部</Text>
         </Pressable>
       </View>
@@ -407,9 +429,15 @@ function SongListHead({ model, album }: { model: Model; album: SongListState }) 
   );
 }
 
+// A shadow under each white text on the picture, for the edges of its letters.
+const onPicture = {
+  textShadowColor: Palette.black,
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 3,
+} as const;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Palette.white },
-  pressed: { opacity: 0.6 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: Palette.colorE8 },
   strip: { height: u(10), backgroundColor: Palette.colorF5 },
   tabs: { flexDirection: 'row', minHeight: u(44) },
@@ -428,19 +456,47 @@ const styles = StyleSheet.create({
   moreText: { fontSize: tu(13), color: Palette.color99 },
   columns: { columnGap: TILE_GAP, paddingHorizontal: 15 },
   panel: { flex: 1, width: ScreenMetrics.width - 30, marginHorizontal: 15, backgroundColor: Palette.white },
-  empty: { alignItems: 'center', paddingTop: u(80) },
-  emptyImage: { width: u(120), height: u(120) },
-  emptyText: { marginTop: u(12), fontSize: tu(14), color: Palette.color99 },
-  head: { width: ScreenMetrics.width, minHeight: u(213), backgroundColor: Palette.color66 },
+  sectionHead: {
+    paddingHorizontal: 15,
+    paddingTop: u(14),
+    paddingBottom: u(6),
+    fontSize: tu(15),
+    lineHeight: tu(15) * 1.4,
+    fontWeight: 'bold',
+    color: Palette.color33,
+    backgroundColor: Palette.colorF5,
+  },
+  // Its own stacking order: the web draws the picture one layer down, which would otherwise put it
+  // under this grey.
+  head: { width: ScreenMetrics.width, minHeight: u(213), backgroundColor: Palette.color66, zIndex: 0 },
+  // Dark enough that white text on it reads at 4.5:1 even where the picture is white.
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: Palette.black,
+    opacity: 0.55,
+  },
   headBar: { flexDirection: 'row', alignItems: 'center', minHeight: u(44) },
   back: { width: u(44), height: u(44), alignItems: 'center', justifyContent: 'center' },
   backIcon: { width: u(20), height: u(20), tintColor: Palette.white },
-  headTitle: { flex: 1, textAlign: 'center', fontSize: tu(17), color: Palette.white },
+  headTitle: { flex: 1, textAlign: 'center', fontSize: tu(17), color: Palette.white, ...onPicture },
   album: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, marginTop: u(20) },
   albumCover: { width: u(84), height: u(84), borderRadius: 6, backgroundColor: Palette.coloree },
   albumInfo: { flex: 1, marginLeft: u(14) },
-  albumTitle: { fontSize: tu(17), lineHeight: tu(17) * 1.4, color: Palette.white, fontWeight: 'bold' },
-  albumCount: { marginTop: u(8), fontSize: tu(13), color: Palette.white },
+  albumTitle: {
+    fontSize: tu(17),
+    lineHeight: tu(17) * 1.4,
+    color: Palette.white,
+    fontWeight: 'bold',
+    ...onPicture,
+  },
+  albumCount: { marginTop: u(8), fontSize: tu(13), color: Palette.white, ...onPicture },
+  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: u(6) },
+  albumPrice: { fontSize: tu(13), color: Palette.white, ...onPicture },
+  headMark: { marginLeft: u(8) },
   actions: { flexDirection: 'row', justifyContent: 'space-between', minHeight: u(48), alignItems: 'center' },
   action: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, alignSelf: 'stretch' },
   actionIcon: { width: u(18), height: u(18), marginRight: u(6) },
