@@ -41,6 +41,8 @@ export default async function globalSetup(): Promise<void> {
   });
   process.env.E2E_URL = service.url;
   process.env.E2E_DATA_DIR = dataDir;
+  // for a test that serves the same build from a service of its own
+  process.env.E2E_WEB_ROOT = webRoot;
   (globalThis as { __e2e?: { close(): Promise<void>; dataDir: string } }).__e2e = {
     close: service.close,
     dataDir,
