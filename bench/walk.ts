@@ -188,7 +188,8 @@ export function screenRoads(courses: CourseScreens): ScreenRoad[] {
       path: /\/Community$/,
       drawn: (replies) =>
         texts(records(recordAt(replies.get('/api/comunnity/master'), 'masterByRecommend')), 'masterName'),
-      expected: ['/api/comunnity/master'],
+      // The user's booked classes too, for their 已预约 marks.
+      expected: ['/api/comunnity/master', '/api/order/list'],
       leave: 'none',
     },
     {
@@ -197,7 +198,7 @@ export function screenRoads(courses: CourseScreens): ScreenRoad[] {
       tap: '大师线下课',
       path: /\/OfflineClassroom$/,
       drawn: rowText('/api/comunnity/master-more', 'masterName'),
-      expected: ['/api/comunnity/master-more'],
+      expected: ['/api/comunnity/master-more', '/api/order/list'],
     },
     {
       name: 'MyOrder',

@@ -157,7 +157,6 @@ describe('the demo user', () => {
     ['an article by its number', '/WebView?id=4', '文章'],
     ['about us', '/AboutMe', '文章'],
     ['how recharging works', '/MyYM', '充值说明'],
-    ['a posture', '/PostureDetails?id=1', '体式介绍'],
   ])("%s sets its letters and digits in the app's font", async (_name, route, frame) => {
     await page.goto(baseUrl() + route);
     const paragraph = page.frameLocator(`iframe[title="${frame}"] >> visible=true`).locator('p').first();

@@ -60,12 +60,16 @@ export function VideoPlay() {
             <ListStatusView status="failed" emptyText="" onRetry={model.retryVideo} />
           ) : (
             <View style={styles.info}>
-              {state.videoName ? (
-                <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
-                  {state.videoName}
-                </Text>
-              ) : null}
+              {/* The lesson's name leads its remarks, in the same two lines: a block of its own
+                  would make the comment list below shorter, and it would then mount a page
+                  that came while it was scrolled to its end only at the next scroll. */}
               <Text style={styles.remarks} numberOfLines={2}>
+                {state.videoName && !state.missing ? (
+                  <Text style={styles.name} accessibilityRole="header">
+                    {state.videoName}
+                    {'  '}
+                  </Text>
+                ) : null}
                 {state.missing ? NO_LESSON : state.remarks}
               </Text>
               <View style={styles.counts}>
@@ -157,7 +161,7 @@ export function VideoPlay() {
           accessibilityRole="button"
           accessibilityLabel="收起键盘"
           style={withFeedback(styles.typingDim, {
-            height: ScreenMetrics.statusBarHeight + PLAYER_HEIGHT + u(70) + (state.videoName ? tu(22) : 0),
+            height: ScreenMetrics.statusBarHeight + PLAYER_HEIGHT + u(70),
           })}
           onPress={model.hideKeyboard}
         />
@@ -208,7 +212,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     backgroundColor: '#FFFFFF',
   },
-  name: { fontSize: tu(16), lineHeight: tu(22), fontWeight: 'bold', color: '#333333' },
+  name: { fontWeight: 'bold' },
   remarks: { fontSize: tu(14), lineHeight: tu(20), color: '#333333' },
   counts: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', paddingBottom: u(8) },
   countIcon: { width: u(14), height: u(14) },
