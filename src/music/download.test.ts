@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 
 import type { FileService } from '../platform/files.types';
 import { createStreamedFiles } from '../platform/streamedFiles';
+import { sameBytes, startBodyServer, TYPED, type BodyServer } from '../../test/support/bodyServer';
 import { memoryFileStore, type MemoryFileStore } from '../../test/support/memoryFileStore';
 import { until } from '../../test/support/until';
 import {
@@ -13,7 +14,6 @@ import {
   DownloadError,
   fractionOf,
   generatedName,
-  isFileType,
   type DownloadProgress,
   type DownloadReport,
 } from './download';
@@ -189,7 +189,11 @@ describe('lengths that are unknown or of a compressed body', () => {
         setImmediate(() => res.end(body.subarray(100_000)));
       } else {
         const packed = zlib.gzipSync(body);
-        res.writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': packed.length });
+        res.writeHead(200, {
+          'Content-Type': 'audio/mpeg',
+          'Content-Encoding': 'gzip',
+          'Content-Length': packed.length,
+        });
         res.end(packed);
       }
     });
@@ -269,19 +273,34 @@ describe('DeleteFile', () => {
   });
 });
 
-describe('isFileType', () => {
-  it.each<[string | undefined, boolean]>([
-    ['audio/mpeg', true],
-    ['audio/wav', true],
-    ['application/octet-stream', true],
-    [undefined, true],
-    ['text/html', false],
-    ['text/plain', false],
-    ['application/json', false],
-    ['application/problem+json', false],
-    ['application/xhtml+xml', false],
-  ])('%p can be a file: %p', (type, expected) => {
-    expect(isFileType(type)).toBe(expected);
+describe('only sound files are kept as songs', () => {
+  let server: BodyServer;
+  beforeAll(async () => {
+    server = await startBodyServer();
+  });
+  afterAll(() => server.close());
+
+  it.each<[string, boolean]>([
+    ['audio-mpeg', true],
+    ['octet-mp3', true],
+    ['octet-png', false],
+    ['image-png', false],
+    ['text-html', false],
+  ])('a body served as %s under 200 is kept: %p', async (route, kept) => {
+    const { store, map, start, ended } = harness();
+    const outcome = start(`${server.origin}/typed/${route}`, '4', '.mp3');
+    await ended(outcome);
+    expect(map).toEqual({});
+    expect(store.writing.size).toBe(0);
+    if (kept) {
+      expect(outcome.error).toBeUndefined();
+      const name = path.posix.basename(outcome.completed!.path);
+      expect(sameBytes(store.files.get(name), TYPED[route][1])).toBe(true);
+    } else {
+      expect(outcome.completed).toBeUndefined();
+      expect(outcome.error).toMatchObject({ reason: 'content' });
+      expect(store.files.size).toBe(0);
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 // Song files: downloads into the app's own folder with their progress in an app-wide map, and deletion.
+import { verdictOfType } from '../platform/audioKind';
 import { files } from '../platform/files';
 import type { DownloadReport, DownloadResult, FileService } from '../platform/files.types';
 import { debugLog, runHandler } from '../service/log';
@@ -18,7 +19,7 @@ export type DownloadFailure =
   | 'status'
   /** The body was shorter (a cut-off transfer) or longer than its announced length. */
   | 'length'
-  /** The service answered with a page or a message (HTML, JSON, text) instead of a file. */
+  /** The service answered with something other than a sound file (a page, a message, a picture). */
   | 'content'
   /** The transfer broke off or the file could not be written. */
   | 'transfer';
@@ -40,14 +41,6 @@ export type ErrorHandler = (error: DownloadError) => void;
 
 const SUFFIX = /^(\.[A-Za-z0-9]{1,10})?$/;
 const GENERATED_NAME = /^\d+(\.[A-Za-z0-9]{1,10})?$/;
-// What a gateway, a login wall or an error handler answers with, even under a success status.
-const NOT_A_FILE = /^(text\/|application\/([a-z.+-]*\+)?(json|xml|xhtml\+xml)$)/;
-
-/** Whether a reply of this media type can be a downloaded file; a reply without one is taken as it is. */
-export function isFileType(contentType: string | undefined): boolean {
-  return contentType === undefined || !NOT_A_FILE.test(contentType);
-}
-
 /** The share of the length written, always within 0..1: an unknown length reads 0 until the end. */
 export function fractionOf({ bytesWritten, contentLength }: DownloadReport): number {
   if (!(contentLength > 0) || !Number.isFinite(bytesWritten)) return 0;
@@ -141,7 +134,8 @@ export function createDownloads(
           await discard();
           return failed('status', result.statusCode);
         }
-        if (!isFileType(result.contentType)) {
+        // The platform keeps only sound files; the type is looked at again for one that does not say.
+        if (result.notAudio || verdictOfType(result.contentType) === 'refused') {
           await discard();
           return failed('content');
         }

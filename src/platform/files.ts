@@ -1,3 +1,4 @@
+import { isAudioDownload, SNIFF_LENGTH, verdictOfType } from './audioKind';
 import type { DownloadReport, DownloadResult, FileService } from './files.types';
 
 // expo-file-system reaches for its native module the moment it is imported; it is loaded on first use, so
@@ -25,6 +26,21 @@ function lengthOf(headers: Record<string, string>): number {
   if (encoding && encoding.trim().toLowerCase() !== 'identity') return -1;
   const text = header(headers, 'content-length')?.trim();
   return text && /^\d+$/.test(text) ? Number(text) : -1;
+}
+
+// The downloader writes the body straight to its path, so the file's first bytes are read back before
+// it is kept; an empty or unreadable file has none.
+async function firstBytes(path: string): Promise<Uint8Array> {
+  try {
+    const text = await fileSystem().readAsStringAsync(path, {
+      encoding: fileSystem().EncodingType.Base64,
+      position: 0,
+      length: SNIFF_LENGTH,
+    });
+    return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+  } catch {
+    return new Uint8Array(0);
+  }
 }
 
 async function sizeOf(path: string): Promise<number> {
@@ -60,9 +76,24 @@ export const files: FileService = {
       if (!result) throw new Error('download cancelled');
       const report = { bytesWritten: await sizeOf(toPath), contentLength: lengthOf(result.headers) };
       begin(report);
-      if (result.status >= 200 && result.status < 300) reports.onProgress?.(report);
-      const contentType = header(result.headers, 'content-type')?.split(';')[0].trim().toLowerCase();
-      return { statusCode: result.status, ...report, contentType: contentType || undefined };
+      const contentType =
+        header(result.headers, 'content-type')?.split(';')[0].trim().toLowerCase() || undefined;
+      const success = result.status >= 200 && result.status < 300;
+      if (success) {
+        const head = verdictOfType(contentType) === 'sniff' ? await firstBytes(toPath) : new Uint8Array(0);
+        if (!isAudioDownload(contentType, head)) {
+          await fs.deleteAsync(toPath, { idempotent: true });
+          return {
+            statusCode: result.status,
+            bytesWritten: 0,
+            contentLength: report.contentLength,
+            contentType,
+            notAudio: true,
+          };
+        }
+        reports.onProgress?.(report);
+      }
+      return { statusCode: result.status, ...report, contentType };
     })();
     return {
       promise,

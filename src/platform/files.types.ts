@@ -1,4 +1,5 @@
-// Downloads with progress into the app's own download folder, and the files they leave behind.
+// Downloads of sound files with progress into the app's own download folder, and the files they leave
+// behind. A body that is not a sound file is never kept.
 
 /** A moment of a transfer. `contentLength` is -1 while the length is unknown. */
 export interface DownloadReport {
@@ -11,6 +12,8 @@ export interface DownloadResult extends DownloadReport {
   statusCode: number;
   /** The reply's media type ("audio/mpeg"), lower case and without parameters; absent when not sent. */
   contentType?: string;
+  /** Set when the body was not a sound file (`./audioKind.ts`): nothing of it was kept. */
+  notAudio?: true;
 }
 
 export interface DownloadTask {

@@ -74,6 +74,7 @@ function opfsStore(writers: () => Promise<SyncWriters | null>): FileStore {
         ok: head.ok,
         headers,
         written: fetched.written,
+        notAudio: fetched.notAudio,
         commit: () => fetched.commit(name),
         abort: () => abortInWorker(() => fetched.abort(), folderHandle, name),
       };

@@ -1,6 +1,6 @@
 import { MessageChannel, receiveMessageOnPort } from 'node:worker_threads';
 
-import { SONG, sameBytes, startBodyServer, type BodyServer } from '../../test/support/bodyServer';
+import { SONG, sameBytes, startBodyServer, TYPED, type BodyServer } from '../../test/support/bodyServer';
 import { until } from '../../test/support/until';
 import { syncWriters } from './opfsSyncWriter';
 import { syncWriterWorker } from './syncWriterWorker';
@@ -267,6 +267,29 @@ describe('fetching a download in the worker', () => {
     await fetched.commit('a');
     expect(sameBytes(files.get('a'), SONG)).toBe(true);
     expect(files.has('a.part')).toBe(false);
+  });
+
+  it.each<[string, boolean]>([
+    ['audio-mpeg', true],
+    ['octet-mp3', true],
+    ['octet-png', false],
+    ['image-png', false],
+    ['text-html', false],
+  ])('takes a body served as %s as a sound file: %p, and opens no file otherwise', async (route, kept) => {
+    const { files, started, writers } = workers();
+    const fetched = await fetchA(writers, `/typed/${route}`);
+    expect(fetched.head).toMatchObject({ status: 200, ok: true });
+    expect(await fetched.written).toBe(kept ? TYPED[route][1].length : 0);
+    expect(await fetched.notAudio).toBe(!kept);
+    if (kept) {
+      await fetched.commit('a');
+      expect(sameBytes(files.get('a'), TYPED[route][1])).toBe(true);
+    } else {
+      await fetched.abort().catch(() => undefined);
+      expect([...files.keys()]).toEqual([]);
+      // Refused before anything was opened, so the connection is given up rather than read to its end.
+      expect(started[0].received).toEqual(['probe', 'fetch', 'abort']);
+    }
   });
 
   it('opens no file for a response that is not a success', async () => {

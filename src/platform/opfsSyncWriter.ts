@@ -26,6 +26,8 @@ export interface FetchedFile {
    * whole, or was stopped. Nothing is written for a head that is not `ok`.
    */
   written: Promise<number>;
+  /** Whether the worker refused the body as not a sound file, once it has ended: no file was opened. */
+  notAudio: Promise<boolean>;
   /** Closes the file and moves it to `name` in its folder. */
   commit(name: string): Promise<void>;
   /** Closes the file, if one was opened, and removes it. */
@@ -221,10 +223,15 @@ export function syncWriters(start: () => WorkerLike | null = startWorker): () =>
         const { ask, file, finish, commit, abort } = claim();
         let heard: (head: FetchedHead) => void = () => undefined;
         const headed = new Promise<FetchedHead>((resolve) => (heard = resolve));
-        const written = ask({ op: 'fetch', file, folder, name, url }, [], (answer) => {
+        const ended = ask({ op: 'fetch', file, folder, name, url }, [], (answer) => {
           if (answer.head) heard(answer.head);
           else if (typeof answer.written === 'number') onWritten(answer.written);
-        }).then((answer) => answer.written ?? 0);
+        });
+        const written = ended.then((answer) => answer.written ?? 0);
+        const notAudio = ended.then(
+          (answer) => answer.notAudio === true,
+          () => false,
+        );
         const stop = () => void ask({ op: 'cancel', file }).catch(() => undefined);
         signal.addEventListener('abort', stop, { once: true });
         // Looked at by the caller; never left unhandled meanwhile.
@@ -242,10 +249,10 @@ export function syncWriters(start: () => WorkerLike | null = startWorker): () =>
         }
         if (!head.ok) {
           finish();
-          return { head, written, commit: async () => undefined, abort: async () => undefined };
+          return { head, written, notAudio, commit: async () => undefined, abort: async () => undefined };
         }
         // The file's requests are carried out in order: these wait for the fetch to end.
-        return { head, written, commit, abort };
+        return { head, written, notAudio, commit, abort };
       },
 
       open(folder, name, size = -1) {

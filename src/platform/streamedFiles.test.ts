@@ -140,6 +140,30 @@ describe('downloads alone and side by side', () => {
     },
   );
 
+  // The page reads a download alone, the store one beside another; either way nothing of a body
+  // that is not a sound file is kept.
+  it.each<[string, string, boolean]>([
+    ['a picture', 'image-png', false],
+    ['a page', 'text-html', false],
+    ['a picture under a generic type', 'octet-png', false],
+    ['a sound file under a generic type', 'octet-mp3', true],
+  ])('keeps %s only if it is sound, read alone or beside another', async (_name, route, kept) => {
+    const { store, files } = fetchingStore();
+    const alone = await files.download(`${server.origin}/typed/${route}`, `${DIRECTORY}/a`, {}).promise;
+    const [beside] = await Promise.all([
+      files.download(`${server.origin}/typed/${route}`, `${DIRECTORY}/b`, {}).promise,
+      files.download(`${server.origin}/song`, `${DIRECTORY}/c`, {}).promise,
+    ]);
+    expect(alone.notAudio).toBe(kept ? undefined : true);
+    expect(store.files.has('a')).toBe(kept);
+    // This store does not sniff bytes as the browser's worker does: only the type is refused here.
+    if (route !== 'octet-png') {
+      expect(beside.notAudio).toBe(kept ? undefined : true);
+      expect(store.files.has('b')).toBe(kept);
+    }
+    expect(store.writing.size).toBe(0);
+  });
+
   it('fails a body cut off in the store and leaves nothing of it', async () => {
     const { store, files } = fetchingStore();
     const [cut, whole] = await Promise.allSettled([

@@ -1,6 +1,7 @@
 // Downloads for a platform without a file system of its own (the browser): the body is read as a stream
 // and written chunk by chunk into a store, so no whole file is ever held in memory, and it appears under
-// its name only once it is complete.
+// its name only once it is complete. Only sound files are kept (./audioKind.ts): any other body is
+// refused before a file is made for it.
 import type {
   DownloadReport,
   DownloadReports,
@@ -8,6 +9,7 @@ import type {
   DownloadTask,
   FileService,
 } from './files.types';
+import { audioContainerOf, firstBytesOf, verdictOfType } from './audioKind';
 
 /** A file being written: nothing shows under its name before `commit`. */
 export interface FileWriter {
@@ -26,6 +28,8 @@ export interface StoreFetch {
   headers: Headers;
   /** The bytes written once the body has ended; rejects when it could not be read or written whole. */
   written: Promise<number>;
+  /** Whether the store refused the body as not a sound file, once it has ended: nothing was written. */
+  notAudio?: Promise<boolean>;
   /** Shows the file under its name. */
   commit(): Promise<void>;
   /** Throws the written part away. */
@@ -179,9 +183,20 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
       await fetched.written.catch(() => undefined);
       return result();
     }
+    const refused = async (): Promise<DownloadResult> => {
+      await fetched.abort().catch(() => undefined);
+      return { ...result(), bytesWritten: 0, notAudio: true };
+    };
+    // The store sniffs the body's first bytes itself; a type that cannot be sound is refused here too.
+    if (verdictOfType(contentType) === 'refused') {
+      await fetched.written.catch(() => undefined);
+      return refused();
+    }
     try {
       reports.onBegin?.(progress.report());
-      progress.grew(await fetched.written);
+      const written = await fetched.written;
+      if (await fetched.notAudio) return await refused();
+      progress.grew(written);
       await keepIfWhole(fetched, progress, reports, contentLength);
       return result();
     } catch (error) {
@@ -212,11 +227,56 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
       await response.body?.cancel().catch(() => undefined);
       return { statusCode, bytesWritten: 0, contentLength, contentType };
     }
-    return readInPage(response.body.getReader(), name, reports, statusCode, contentLength, contentType);
+    const notAudio = (): DownloadResult => ({
+      statusCode,
+      bytesWritten: 0,
+      contentLength,
+      contentType,
+      notAudio: true,
+    });
+    const verdict = verdictOfType(contentType);
+    if (verdict === 'refused') {
+      await response.body.cancel().catch(() => undefined);
+      return notAudio();
+    }
+    const reader = response.body.getReader();
+    // A generic type: the first bytes are read before any file is made, and decide.
+    const first: Uint8Array<ArrayBuffer>[] = [];
+    let ended = false;
+    if (verdict === 'sniff') {
+      const sniffed = firstBytesOf();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) {
+            ended = true;
+            break;
+          }
+          first.push(value);
+          if (sniffed.take(value)) break;
+        }
+      } catch (error) {
+        reader.cancel().catch(() => undefined);
+        throw error;
+      }
+      if (audioContainerOf(sniffed.bytes()) === null) {
+        reader.cancel().catch(() => undefined);
+        return notAudio();
+      }
+    }
+    const chunks = {
+      read: async (): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>> => {
+        const value = first.shift();
+        if (value) return { done: false, value };
+        return ended ? { done: true, value: undefined } : reader.read();
+      },
+      cancel: () => reader.cancel(),
+    };
+    return readInPage(chunks, name, reports, statusCode, contentLength, contentType);
   }
 
   async function readInPage(
-    reader: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>>,
+    reader: Pick<ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>>, 'read' | 'cancel'>,
     name: string,
     reports: DownloadReports,
     statusCode: number,

@@ -2,6 +2,7 @@
 // private file system for synchronous access, writes into them what the page hands over, or fetches
 // a body itself and writes it. The web build bundles it as a script of its own
 // (./downloadWorkerScript.ts); the page imports nothing from here but types.
+import { audioContainerOf, firstBytesOf, verdictOfType } from './audioKind';
 
 /** What the page asks of the worker; each message is answered under its `id`, once but for `fetch`. */
 export type Request =
@@ -11,7 +12,7 @@ export type Request =
   /**
    * Fetches `url` and writes its body into the file, opened as `open` does. Answered once with the
    * response's head, then with the bytes written as they grow, then finally with all written; a
-   * response that is not a success opens no file.
+   * response that is not a success, or not a sound file (./audioKind.ts), opens no file.
    */
   | { id: number; op: 'fetch'; file: number; folder: string; name: string; url: string }
   /** Stops the fetch of a file; answered at once, out of the file's turn. */
@@ -43,6 +44,8 @@ export interface Answer {
   head?: FetchedHead;
   /** fetch only: the bytes written so far (partial), or in all (last) */
   written?: number;
+  /** fetch only, last: the body was not a sound file, and nothing of it was written */
+  notAudio?: boolean;
 }
 
 // The parts of the worker's world the writer uses; the DOM types do not carry them.
@@ -163,7 +166,38 @@ export function syncWriterWorker(scope: WorkerScope): void {
       const encoding = head.contentEncoding?.trim().toLowerCase();
       const length = head.contentLength?.trim() ?? '';
       const size = (!encoding || encoding === 'identity') && /^\d+$/.test(length) ? Number(length) : -1;
+      const type = head.contentType?.split(';')[0].trim().toLowerCase() || undefined;
+      const verdict = verdictOfType(type);
+      if (verdict === 'refused') {
+        await response.body.cancel().catch(() => undefined);
+        return { id, written: 0, notAudio: true };
+      }
       const reader = response.body.getReader();
+      // A generic type: the first bytes decide before any file is opened.
+      const first: Uint8Array[] = [];
+      let ended = false;
+      if (verdict === 'sniff') {
+        const sniffed = firstBytesOf();
+        try {
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) {
+              ended = true;
+              break;
+            }
+            if (!value) continue;
+            first.push(value);
+            if (sniffed.take(value)) break;
+          }
+        } catch (error) {
+          await reader.cancel().catch(() => undefined);
+          throw error;
+        }
+        if (audioContainerOf(sniffed.bytes()) === null) {
+          await reader.cancel().catch(() => undefined);
+          return { id, written: 0, notAudio: true };
+        }
+      }
       let open: OpenFile;
       try {
         open = await openFile(request.file, request.folder, request.name, size);
@@ -175,7 +209,8 @@ export function syncWriterWorker(scope: WorkerScope): void {
       const step = size > 0 ? Math.max(size / 20, 16 << 10) : 256 << 10;
       let reported = 0;
       try {
-        for (;;) {
+        if (first.length > 0) writeAll(open, first);
+        while (!ended) {
           const { done, value } = await reader.read();
           if (done) break;
           if (!value) continue;
