@@ -16,7 +16,8 @@ import { median, repoRoot } from './support';
 
 const SIZE = 20 * 1024 * 1024;
 const RUNS = Number(process.env.BENCH_DOWNLOAD_RUNS) || 5;
-const FILE = 'bench/twenty.bin';
+// A song, as the layer keeps only sound: an MP3 name and an ID3 header before random bytes.
+const FILE = 'bench/twenty.mp3';
 const FIVE = 5;
 
 export interface DownloadBench {
@@ -107,7 +108,8 @@ export async function downloadBench(): Promise<DownloadBench> {
   const webRoot = path.join(work, 'web');
   fs.mkdirSync(path.join(mediaDir, 'bench'), { recursive: true });
   fs.mkdirSync(webRoot);
-  fs.writeFileSync(path.join(mediaDir, FILE), crypto.randomBytes(SIZE));
+  const id3 = Buffer.from([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0]);
+  fs.writeFileSync(path.join(mediaDir, FILE), Buffer.concat([id3, crypto.randomBytes(SIZE - id3.length)]));
   await build({
     entryPoints: [path.join(repoRoot, 'src/platform/files.web.ts')],
     bundle: true,
