@@ -4,6 +4,7 @@
 //
 //   npx tsx demo-service/scripts/make-media.ts          (everything; video needs ffmpeg)
 //   npx tsx demo-service/scripts/make-media.ts img audio (only some kinds)
+//   npx tsx demo-service/scripts/make-media.ts lessons  (only the paid lessons' own clips; needs ffmpeg)
 //
 // Pictures reuse the app artwork's shape helpers: flat shapes with soft edges,
 // a stick figure holding a different yoga pose in each.
@@ -33,6 +34,7 @@ import {
   union,
   withAlpha,
 } from '../../scripts/images/raster';
+import { videoPlan } from '../src/seed';
 
 export const MEDIA_DIR = path.resolve(__dirname, '..', 'media');
 
@@ -70,6 +72,21 @@ export const SONGS = SONG_SECONDS.map((_, i) => `audio/song-${pad(i + 1)}.wav`);
 export const CLIP_SECONDS = 6;
 export const CLIP_SIZE = { w: 480, h: 270 };
 export const CLIPS = [1, 2, 3].map((n) => `video/clip-${pad(n)}.mp4`);
+
+const plan = videoPlan();
+const openFiles = new Set(plan.intros);
+/**
+ * The open files free lessons and teachers' introductions share: each is one of the three clips
+ * (the one it names) with a tag of its own, so no paid lesson's file has its bytes.
+ */
+export const CLIP_COPIES: [string, number][] = [...plan.files].filter(([f]) => openFiles.has(f));
+/** Each paid lesson's own clip after course 1's three, with the lesson number it shows. */
+export const LESSON_CLIPS: [string, number][] = plan.lessons.flatMap((f, i) =>
+  CLIPS.includes(f) || openFiles.has(f) ? [] : [[f, i + 1] as [string, number]],
+);
+/** Lesson clips are tiny: a colour of their own and their number, long enough to be played. */
+export const LESSON_CLIP_SECONDS = 2;
+export const LESSON_CLIP_SIZE = { w: 160, h: 90 };
 
 // ---------------------------------------------------------------- colours
 
@@ -694,13 +711,57 @@ function clipFrame(clip: number, frame: number): Canvas {
   return c;
 }
 
-function makeClip(clip: number, out: string): void {
-  const frames = CLIP_SECONDS * FPS;
-  const raw = Buffer.concat(Array.from({ length: frames }, (_, f) => clipFrame(clip, f).rgba()));
-  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mirobel-clip-'));
-  const soundtrack = path.join(tmp, 'sound.wav');
-  fs.writeFileSync(soundtrack, wav(synthSong(clip + 2, CLIP_SECONDS)));
-  const { w, h } = CLIP_SIZE;
+/** A colour for lesson n: hues a golden angle apart, so neighbouring lessons never look alike. */
+export function lessonColour(n: number): RGBA {
+  const hue = (n * 137.508) % 360;
+  const light = n % 2 ? 0.42 : 0.32;
+  const k = (m: number) => (m + hue / 30) % 12;
+  const a = 0.6 * Math.min(light, 1 - light);
+  const f = (m: number) => Math.round(255 * (light - a * Math.max(-1, Math.min(k(m) - 3, 9 - k(m), 1))));
+  return [f(0), f(8), f(4), 1];
+}
+
+// Seven-segment digits: which of the segments a..g each digit lights.
+const SEGMENTS = ['abcdef', 'bc', 'abged', 'abgcd', 'fgbc', 'afgcd', 'afgedc', 'abc', 'abcdefg', 'abcdfg'];
+
+function digit(d: number, x: number, y: number, w: number, h: number, t: number) {
+  const half = h / 2;
+  const at: Record<string, [number, number, number, number]> = {
+    a: [x, y, w, t],
+    b: [x + w - t, y, t, half],
+    c: [x + w - t, y + half, t, half],
+    d: [x, y + h - t, w, t],
+    e: [x, y + half, t, half],
+    f: [x, y, t, half],
+    g: [x, y + half - t / 2, w, t],
+  };
+  return union(...[...SEGMENTS[d]].map((s) => rrect(...at[s], t / 2)));
+}
+
+/** Lesson n's frame: its number, large and white, on its colour, with a progress strip. */
+function lessonFrame(n: number, frame: number): Canvas {
+  const { w, h } = LESSON_CLIP_SIZE;
+  const c = new Canvas(w, h);
+  c.paint(lessonColour(n));
+  const digits = [...String(n)].map(Number);
+  const dw = 26;
+  const gap = 8;
+  const x0 = (w - (digits.length * dw + (digits.length - 1) * gap)) / 2;
+  digits.forEach((d, i) => c.fill(digit(d, x0 + i * (dw + gap), 18, dw, 48, 6), WHITE, 0.95));
+  const frames = LESSON_CLIP_SECONDS * FPS;
+  c.fill(rrect(0, h - 4, (w * (frame + 1)) / frames, 4), WHITE, 0.8);
+  return c;
+}
+
+/** Encodes raw RGBA frames (and a soundtrack, if given) to a browser-playable MP4. */
+function encode(
+  raw: Buffer,
+  size: { w: number; h: number },
+  soundtrack: string | null,
+  out: string,
+  crf: number,
+): void {
+  const { w, h } = size;
   // Baseline H.264 with yuv420p plays in every browser; +faststart puts the
   // index first so playback starts before the whole file has arrived.
   const args = [
@@ -717,12 +778,7 @@ function makeClip(clip: number, out: string): void {
     String(FPS),
     '-i',
     'pipe:0',
-    '-i',
-    soundtrack,
-    '-map',
-    '0:v',
-    '-map',
-    '1:a',
+    ...(soundtrack ? ['-i', soundtrack, '-map', '0:v', '-map', '1:a'] : ['-map', '0:v']),
     '-c:v',
     'libx264',
     '-profile:v',
@@ -734,16 +790,10 @@ function makeClip(clip: number, out: string): void {
     '-preset',
     'veryslow',
     '-crf',
-    '30',
+    String(crf),
     '-g',
     String(FPS * 2),
-    '-c:a',
-    'aac',
-    '-b:a',
-    '48k',
-    '-ac',
-    '1',
-    '-shortest',
+    ...(soundtrack ? ['-c:a', 'aac', '-b:a', '48k', '-ac', '1', '-shortest'] : []),
     '-movflags',
     '+faststart',
     '-map_metadata',
@@ -757,10 +807,41 @@ function makeClip(clip: number, out: string): void {
     stdio: ['pipe', 'inherit', 'inherit'],
     maxBuffer: 1 << 30,
   });
-  fs.rmSync(tmp, { recursive: true, force: true });
   if (r.error)
     throw new Error(`ffmpeg could not start (install it: apt-get install -y ffmpeg): ${r.error.message}`);
   if (r.status !== 0) throw new Error(`ffmpeg failed for ${out}`);
+}
+
+function makeClip(clip: number, out: string): void {
+  const frames = CLIP_SECONDS * FPS;
+  const raw = Buffer.concat(Array.from({ length: frames }, (_, f) => clipFrame(clip, f).rgba()));
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mirobel-clip-'));
+  const soundtrack = path.join(tmp, 'sound.wav');
+  fs.writeFileSync(soundtrack, wav(synthSong(clip + 2, CLIP_SECONDS)));
+  try {
+    encode(raw, CLIP_SIZE, soundtrack, out, 30);
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+/** A paid lesson's clip: silent, a fraction of the size of course 1's. */
+function makeLessonClip(n: number, out: string): void {
+  const frames = LESSON_CLIP_SECONDS * FPS;
+  const raw = Buffer.concat(Array.from({ length: frames }, (_, f) => lessonFrame(n, f).rgba()));
+  encode(raw, LESSON_CLIP_SIZE, null, out, 36);
+}
+
+/**
+ * An open file without a new encode: the rendered clip's bytes, then a top-level `free` box
+ * naming the copy, which players skip. Offsets inside the clip stay as they were.
+ */
+export function clipCopy(rendered: Buffer, file: string): Buffer {
+  const tag = Buffer.from(`mirobel ${file}`, 'utf8');
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(8 + tag.length, 0);
+  head.write('free', 4, 'latin1');
+  return Buffer.concat([rendered, head, tag]);
 }
 
 // ---------------------------------------------------------------- main
@@ -779,8 +860,17 @@ function main(kinds: string[]): void {
     fs.mkdirSync(path.join(MEDIA_DIR, 'video'), { recursive: true });
     CLIPS.forEach((f, i) => makeClip(i + 1, path.join(MEDIA_DIR, f)));
   }
+  if (want('video')) {
+    const rendered = CLIPS.map((f) => fs.readFileSync(path.join(MEDIA_DIR, f)));
+    for (const [f, shows] of CLIP_COPIES) write(f, clipCopy(rendered[shows - 1], f));
+  }
+  if (want('video') || want('lessons')) {
+    fs.mkdirSync(path.join(MEDIA_DIR, 'video'), { recursive: true });
+    for (const [f, n] of LESSON_CLIPS) makeLessonClip(n, path.join(MEDIA_DIR, f));
+  }
   let total = 0;
-  for (const f of [...PICTURES.map((p) => p.file), ...SONGS, ...CLIPS]) {
+  const all = [...PICTURES.map((p) => p.file), ...SONGS, ...CLIPS, ...CLIP_COPIES, ...LESSON_CLIPS];
+  for (const f of all.map((x) => (typeof x === 'string' ? x : x[0]))) {
     const full = path.join(MEDIA_DIR, f);
     if (fs.existsSync(full)) total += fs.statSync(full).size;
   }

@@ -11,8 +11,15 @@ import { chromiumPath } from '../../e2e/support/browser';
 
 import {
   CLIPS,
+  CLIP_COPIES,
+  clipCopy,
+  CLIP_SECONDS,
   CLIP_SIZE,
+  LESSON_CLIPS,
+  LESSON_CLIP_SECONDS,
+  LESSON_CLIP_SIZE,
   MEDIA_DIR,
+  lessonColour,
   PICTURES,
   SAMPLE_RATE,
   SONGS,
@@ -33,7 +40,14 @@ function listFiles(dir: string, base = ''): string[] {
 
 describe('media folder', () => {
   it('holds exactly the generated files and its README', () => {
-    const expected = [...PICTURES.map((p) => p.file), ...SONGS, ...CLIPS, 'README.md'];
+    const expected = [
+      ...PICTURES.map((p) => p.file),
+      ...SONGS,
+      ...CLIPS,
+      ...CLIP_COPIES.map(([f]) => f),
+      ...LESSON_CLIPS.map(([f]) => f),
+      'README.md',
+    ];
     expect(listFiles(MEDIA_DIR).sort()).toEqual(expected.sort());
   });
 
@@ -53,9 +67,22 @@ describe('media folder', () => {
     expect(wanted.filter((f) => !fs.existsSync(path.join(MEDIA_DIR, f)))).toEqual([]);
   });
 
-  it('stays small enough to commit', () => {
-    const total = listFiles(MEDIA_DIR).reduce((sum, f) => sum + fs.statSync(path.join(MEDIA_DIR, f)).size, 0);
-    expect(total).toBeLessThan(3.2 * 1024 * 1024);
+  it('stays small enough to commit, each paid lesson clip a few KB', () => {
+    const size = (f: string) => fs.statSync(path.join(MEDIA_DIR, f)).size;
+    const total = listFiles(MEDIA_DIR).reduce((sum, f) => sum + size(f), 0);
+    expect(total).toBeLessThan(3.6 * 1024 * 1024);
+    expect(LESSON_CLIPS.filter(([f]) => size(f) > 4 * 1024)).toEqual([]);
+  });
+
+  it('gives every video file bytes of its own', () => {
+    const files = [...CLIPS, ...CLIP_COPIES.map(([f]) => f), ...LESSON_CLIPS.map(([f]) => f)];
+    const digests = files.map((f) => crypto.createHash('sha256').update(read(f)).digest('hex'));
+    expect(new Set(digests).size).toBe(files.length);
+  });
+
+  it('holds every lesson copy as its clip with its own tag, so each has a content of its own', () => {
+    const wrong = CLIP_COPIES.filter(([f, shows]) => !read(f).equals(clipCopy(read(CLIPS[shows - 1]), f)));
+    expect(wrong).toEqual([]);
   });
 });
 
@@ -152,8 +179,15 @@ function topBoxes(b: Buffer): { type: string; at: number; size: number }[] {
   return out;
 }
 
+const VIDEOS: [string, { w: number; h: number }, number][] = [
+  ...CLIPS.map((f) => [f, CLIP_SIZE, CLIP_SECONDS] as [string, { w: number; h: number }, number]),
+  ...LESSON_CLIPS.map(
+    ([f]) => [f, LESSON_CLIP_SIZE, LESSON_CLIP_SECONDS] as [string, { w: number; h: number }, number],
+  ),
+];
+
 describe('video clips', () => {
-  it.each(CLIPS)('%s is baseline H.264 with its index before the data', (file) => {
+  it.each(VIDEOS)('%s is baseline H.264 with its index before the data', (file, size, length) => {
     const b = read(file);
     const boxes = topBoxes(b);
     const types = boxes.map((x) => x.type);
@@ -165,18 +199,14 @@ describe('video clips', () => {
     const index = b.subarray(moov.at, moov.at + moov.size);
     const avc1 = index.indexOf('avc1') - 4;
     expect(avc1).toBeGreaterThan(0);
-    expect([index.readUInt16BE(avc1 + 32), index.readUInt16BE(avc1 + 34)]).toEqual([
-      CLIP_SIZE.w,
-      CLIP_SIZE.h,
-    ]);
+    expect([index.readUInt16BE(avc1 + 32), index.readUInt16BE(avc1 + 34)]).toEqual([size.w, size.h]);
     const avcC = index.indexOf('avcC') + 4;
     expect(index[avcC + 1]).toBe(66); // profile_idc: baseline
 
     const mvhd = index.indexOf('mvhd') + 4;
     expect(index[mvhd]).toBe(0); // version 0: 32-bit times
     const seconds = index.readUInt32BE(mvhd + 16) / index.readUInt32BE(mvhd + 12);
-    expect(seconds).toBeGreaterThanOrEqual(5);
-    expect(seconds).toBeLessThanOrEqual(8);
+    expect(Math.abs(seconds - length)).toBeLessThan(0.2);
   });
 });
 
@@ -235,9 +265,12 @@ describe('playback in Chromium', () => {
     await new Promise((resolve) => server?.close(resolve));
   });
 
-  it.each([...CLIPS.map((f) => ['video', f]), ...SONGS.slice(0, 2).map((f) => ['audio', f])])(
+  it.each([
+    ...VIDEOS.slice(0, CLIPS.length + 2).map(([f, size, length]) => ['video', f, size, length] as const),
+    ...SONGS.slice(0, 2).map((f) => ['audio', f, null, 4] as const),
+  ])(
     '%s %s plays: its clock advances',
-    async (tag, file) => {
+    async (tag, file, size, length) => {
       const page = await browser.newPage();
       try {
         await page.goto(`${base}/`);
@@ -264,12 +297,62 @@ describe('playback in Chromium', () => {
         );
         expect(result.error).toBeNull();
         expect(result.currentTime).toBeGreaterThanOrEqual(1);
-        expect(result.duration).toBeGreaterThanOrEqual(4);
-        if (tag === 'video') expect(result.size).toEqual([CLIP_SIZE.w, CLIP_SIZE.h]);
+        expect(result.duration).toBeGreaterThanOrEqual(length - 0.2);
+        if (size) expect(result.size).toEqual([size.w, size.h]);
       } finally {
         await page.close();
       }
     },
     30_000,
   );
+
+  // A copy of a course-1 clip would pass every byte check above: look at the picture itself.
+  it('shows each paid lesson its own colour, as drawn for its number', async () => {
+    const page = await browser.newPage();
+    try {
+      await page.goto(`${base}/`);
+      const seen = await page.evaluate(
+        async (files) => {
+          const out: [number, number, number][] = [];
+          const canvas = document.createElement('canvas');
+          const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+          for (const src of files) {
+            const v = document.createElement('video');
+            v.muted = true;
+            v.src = src;
+            await new Promise((ok, fail) => {
+              v.onloadeddata = ok;
+              v.onerror = fail;
+            });
+            v.currentTime = 0.5;
+            await new Promise((ok) => (v.onseeked = ok));
+            [canvas.width, canvas.height] = [v.videoWidth, v.videoHeight];
+            // The seeked frame can reach the canvas a paint later: wait until it shows something.
+            let px = new Uint8ClampedArray(4);
+            const blank = () => px[0] + px[1] + px[2] === 0;
+            for (let tries = 0; tries < 60 && blank(); tries++) {
+              ctx.drawImage(v, 0, 0);
+              px = ctx.getImageData(4, 4, 1, 1).data;
+              if (blank()) await new Promise(requestAnimationFrame);
+            }
+            out.push([px[0], px[1], px[2]]);
+            v.removeAttribute('src');
+            v.load();
+          }
+          return out;
+        },
+        LESSON_CLIPS.map(([f]) => `${base}/${f}`),
+      );
+      const off = LESSON_CLIPS.flatMap(([f, n], i) =>
+        lessonColour(n)
+          .slice(0, 3)
+          .some((c, k) => Math.abs(c - seen[i][k]) > 20)
+          ? [`${f}: ${seen[i]} for lesson ${n}`]
+          : [],
+      );
+      expect(off).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  }, 90_000);
 });

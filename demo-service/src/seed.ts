@@ -18,7 +18,7 @@ import {
   albumImg,
   avatarImg,
   bannerImg,
-  clip,
+  clipPlan,
   courseImg,
   masterImg,
   posterImg,
@@ -91,29 +91,97 @@ function seedSite(sql: Sql) {
 /** The ids of the seeded courses, per list, in the order of their tables. */
 type CourseIds = Record<CourseList, number[]>;
 
+interface CourseSpec {
+  list: CourseList | 'beginner';
+  type: 'T' | 'J' | 'F';
+  classify?: number;
+  featured?: number;
+  teacher?: number;
+  name: string;
+  intro: string;
+  price: number;
+  famous?: boolean;
+  permission?: number;
+  sort: number;
+  lessons: number;
+}
+
+/** The seeded courses, in the order they are inserted. */
+function courseSpecs(): CourseSpec[] {
+  return [
+    ...TEACHER_COURSES.map(([classify, name, intro, price, famous], i): CourseSpec => ({
+      list: 'teacher',
+      type: 'T',
+      classify,
+      teacher: (i % 6) + 1,
+      name,
+      intro,
+      price,
+      famous,
+      sort: i,
+      lessons: 3 + (i % 3),
+    })),
+    ...FEATURED_COURSES.map(([category, name, price, rank]): CourseSpec => ({
+      list: 'featured',
+      type: 'F',
+      featured: category,
+      name,
+      intro: FEATURED_INTRO,
+      price,
+      sort: rank,
+      lessons: 1,
+    })),
+    ...LECTURES.map(([teacherNo, name, price, membersOnly], i): CourseSpec => ({
+      list: 'lecture',
+      type: 'J',
+      teacher: teacherNo,
+      name,
+      intro: `${TEACHERS[teacherNo - 1][0]}老师的专题精讲`,
+      price,
+      permission: membersOnly ? 1 : 0,
+      sort: i,
+      lessons: 3 + (i % 2),
+    })),
+    // Enough beginners' courses for the classification list to run over three pages
+    // (25 in all); they sort after the first twelve, so the home row stays as it was.
+    ...BEGINNER_EXTRA.map(([name, intro, price], i): CourseSpec => ({
+      list: 'beginner',
+      type: 'T',
+      classify: 1,
+      teacher: (i % 6) + 1,
+      name,
+      intro,
+      price,
+      sort: 100 + i,
+      lessons: 2,
+    })),
+  ];
+}
+
+/** The video file of every seeded lesson and introduction (the media maker makes the same list). */
+export function videoPlan() {
+  const paid = courseSpecs().flatMap((c) => Array.from({ length: c.lessons }, () => c.price > 0));
+  return clipPlan(paid, TEACHERS.length);
+}
+
 function seedCourses(sql: Sql): CourseIds {
+  const videos = videoPlan();
   CLASSIFY.forEach((name, i) => insert(sql, 'course_classify', { id: i + 1, name, sort: i }));
   FEATURED.forEach((name, i) => insert(sql, 'featured_category', { id: i + 1, name, sort: i }));
   TEACHERS.forEach(([name, intro], i) =>
-    insert(sql, 'teachers', { id: i + 1, name, intro, avatar: masterImg(i + 1), intro_video: clip(i + 1) }),
+    insert(sql, 'teachers', {
+      id: i + 1,
+      name,
+      intro,
+      avatar: masterImg(i + 1),
+      intro_video: videos.intros[i],
+    }),
   );
 
-  let courseNo = 0;
+  const ids: CourseIds = { teacher: [], featured: [], lecture: [] };
   let videoNo = 0;
-  const addCourse = (c: {
-    type: 'T' | 'J' | 'F';
-    classify?: number;
-    featured?: number;
-    teacher?: number;
-    name: string;
-    intro: string;
-    price: number;
-    famous?: boolean;
-    permission?: number;
-    sort: number;
-    lessons: number;
-  }) => {
-    courseNo++;
+  courseSpecs().forEach((c, i) => {
+    const courseNo = i + 1;
     const courseId = insert(sql, 'courses', {
       course_type: c.type,
       classify_id: c.classify ?? null,
@@ -137,59 +205,16 @@ function seedCourses(sql: Sql): CourseIds {
         course_id: courseId,
         video_name: c.lessons === 1 ? c.name : `第${l + 1}节 ${LESSON_NAMES[l % LESSON_NAMES.length]}`,
         video_cover: courseImg(courseNo + l),
-        video_url: clip(videoNo),
+        video_url: videos.lessons[videoNo - 1],
         video_length: 300 + ((videoNo * 97) % 3300),
         play_num: 50 + ((videoNo * 53) % 3000),
         remarks: `${c.name}：${c.intro}。跟随老师的口令，注意呼吸与身体的感受。`,
         sort: l,
       });
     }
-    return courseId;
-  };
-
-  const teacher = TEACHER_COURSES.map(([classify, name, intro, price, famous], i) =>
-    addCourse({
-      type: 'T',
-      classify,
-      teacher: (i % 6) + 1,
-      name,
-      intro,
-      price,
-      famous,
-      sort: i,
-      lessons: 3 + (i % 3),
-    }),
-  );
-  const featured = FEATURED_COURSES.map(([category, name, price, rank]) =>
-    addCourse({ type: 'F', featured: category, name, intro: FEATURED_INTRO, price, sort: rank, lessons: 1 }),
-  );
-  const lecture = LECTURES.map(([teacherNo, name, price, membersOnly], i) =>
-    addCourse({
-      type: 'J',
-      teacher: teacherNo,
-      name,
-      intro: `${TEACHERS[teacherNo - 1][0]}老师的专题精讲`,
-      price,
-      permission: membersOnly ? 1 : 0,
-      sort: i,
-      lessons: 3 + (i % 2),
-    }),
-  );
-  // Enough beginners' courses for the classification list to run over three pages
-  // (25 in all); they sort after the first twelve, so the home row stays as it was.
-  BEGINNER_EXTRA.forEach(([name, intro, price], i) =>
-    addCourse({
-      type: 'T',
-      classify: 1,
-      teacher: (i % 6) + 1,
-      name,
-      intro,
-      price,
-      sort: 100 + i,
-      lessons: 2,
-    }),
-  );
-  return { teacher, featured, lecture };
+    if (c.list !== 'beginner') ids[c.list].push(courseId);
+  });
+  return ids;
 }
 
 function seedPostures(sql: Sql) {

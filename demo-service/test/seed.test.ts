@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { migrate, openDatabase, Sql, type Db } from '../src/db';
-import { seed } from '../src/seed';
+import { seed, videoPlan } from '../src/seed';
 import { startTestService, tempDir } from './helpers';
 
 // The seed may name only the media files that demo-service/media/ is made with.
@@ -14,9 +14,8 @@ const MEDIA_SETS: [string, number][] = [
   ['img/master', 6],
   ['img/poster', 3],
   ['audio/song', 6],
-  ['video/clip', 3],
 ];
-const allowed = new Set(['img/member-card.png']);
+const allowed = new Set(['img/member-card.png', ...videoPlan().files.keys()]);
 for (const [prefix, count] of MEDIA_SETS) {
   const ext = prefix.startsWith('audio') ? 'wav' : prefix.startsWith('video') ? 'mp4' : 'png';
   for (let i = 1; i <= count; i++) allowed.add(`${prefix}-${String(i).padStart(2, '0')}.${ext}`);
