@@ -94,8 +94,10 @@ describe('the page policy', () => {
     expect(refused).toEqual([]);
   });
 
-  it('refuses eval and pictures of plain-http strangers to the app page', async () => {
-    // Run later as the page's own script: what the test tools evaluate is exempt from the policy.
+  it('refuses a script put into the page (so eval is never reached) and pictures of plain-http strangers', async () => {
+    // Added later by the page's own code: what the test tools evaluate is exempt from the policy.
+    // The page runs only its build's inline scripts, by their hashes, so this one never runs;
+    // that the policy allows no eval either, the service's own test holds.
     await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent =
@@ -104,8 +106,8 @@ describe('the page policy', () => {
       setTimeout(() => document.head.appendChild(script), 0);
       new Image().src = 'http://192.0.2.1/picture.png';
     });
-    await page.waitForFunction(() => document.body.dataset.evalOutcome !== undefined);
-    expect(await page.evaluate(() => document.body.dataset.evalOutcome)).toBe('EvalError');
     await until(() => refused.some((text) => text.includes('192.0.2.1')), 'the refused picture');
+    await until(() => refused.some((text) => /inline script/i.test(text)), 'the refused script');
+    expect(await page.evaluate(() => document.body.dataset.evalOutcome)).toBeUndefined();
   });
 });

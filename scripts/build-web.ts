@@ -8,6 +8,7 @@ import { compressFile, isCompressible, precompressedName } from '../demo-service
 import { DEFAULT_API_URL, isApiUrlAllowed } from '../src/config/apiUrl';
 import { writeDownloadWorker } from './downloadWorker';
 import { writeOfflineWorker } from './offlineWorker';
+import { contentHosts, writePagePolicy } from './pagePolicy';
 import { deferSharedChunk } from './sharedChunk';
 import { splitStartScript } from './startScripts';
 
@@ -18,6 +19,20 @@ if (!isApiUrlAllowed(apiUrl, true)) {
   );
   process.exit(1);
 }
+
+let hosts: string[];
+try {
+  hosts = contentHosts(process.env.CONTENT_HOSTS);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+// A build against a service on this machine is a development build: its page reports
+// what its policy refuses. CSP_REPORTS=1 or 0 says so for any build.
+const reports =
+  process.env.CSP_REPORTS !== undefined
+    ? process.env.CSP_REPORTS === '1'
+    : /^http:\/\/(127\.0\.0\.1|localhost)(:|\/|$)/.test(apiUrl);
 
 const env: NodeJS.ProcessEnv = {
   ...process.env,
@@ -30,6 +45,7 @@ const env: NodeJS.ProcessEnv = {
   EXPO_PUBLIC_API_URL: apiUrl,
   EXPO_PUBLIC_WECHAT_APP_ID: process.env.WECHAT_APP_ID ?? '',
   EXPO_PUBLIC_APP_NAME: process.env.APP_NAME ?? '',
+  EXPO_PUBLIC_FRAME_HOSTS: process.env.FRAME_HOSTS ?? '',
   // The browser stand-in for the WeChat app: on unless WECHAT_SIMULATOR=0.
   EXPO_PUBLIC_WECHAT_SIMULATOR: process.env.WECHAT_SIMULATOR === '0' ? '0' : '1',
 };
@@ -61,6 +77,12 @@ async function finish(): Promise<void> {
   );
   const worker = await writeDownloadWorker(outDir);
   console.log(`Download worker (${worker.bytes} bytes) at ${worker.address}`);
+  // After every step that writes the page: the hashes are of its final script text.
+  const policy = writePagePolicy(outDir, { apiUrl, contentHosts: hosts, reports });
+  console.log(
+    `Page policy: ${policy.scriptHashes.length} inline scripts, hosts ${policy.hosts.join(' ')}` +
+      (policy.reports ? ', violations reported' : ''),
+  );
 
   // Brotli and gzip copies beside each text file, at the best ratio, which is too slow to
   // do per request; the demo service sends the one the browser takes.

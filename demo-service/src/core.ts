@@ -4,6 +4,7 @@ import type { EndpointName } from '../../src/service/contract';
 import type { PageRecord, ReplyOf, RequestOf } from '../../src/service/wire';
 import type { Sql } from './db';
 import type { Logger } from './log';
+import type { PasswordBudget } from './passwordBudget';
 import type { Keys } from './keys';
 import type { ReplyMode } from './replyModes';
 
@@ -43,6 +44,7 @@ export interface Settings {
   tokenTtlHours: number;
   /** changed at run time by /dev/replies */
   replyMode: ReplyMode;
+  passwordBudget: PasswordBudget;
 }
 
 export interface Services {

@@ -5,6 +5,7 @@ import { expireSessions } from './auth';
 import type { Services } from './core';
 import { FaultSchema, type FaultTable } from './faults';
 import { registerWeChatDevRoutes } from './devWeChat';
+import { POLICY_REPORT_PATH, POLICY_REPORT_TYPES } from './plugins/securityHeaders';
 import { serviceWide } from './plugins/serviceWide';
 import { isReplyMode, REPLY_MODES } from './replyModes';
 import { SMS_RESEND_MS } from './sms';
@@ -49,8 +50,9 @@ function devRefusal(
   const hasBody =
     Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-  if ((hasBody || type !== '') && type !== 'application/json')
-    return { status: 415, error: 'JSON bodies only' };
+  // A page's policy reports come as the browser sends them; they only ever reach the log.
+  const types = req.url.split('?')[0] === POLICY_REPORT_PATH ? POLICY_REPORT_TYPES : ['application/json'];
+  if ((hasBody || type !== '') && !types.includes(type)) return { status: 415, error: 'JSON bodies only' };
   return null;
 }
 

@@ -1,11 +1,18 @@
 import Fastify from 'fastify';
 import path from 'node:path';
+import {
+  capConnectionsPerAddress,
+  checkEveryMs,
+  DEFAULT_CONNECTION_LIMITS,
+  type ConnectionLimits,
+} from './connections';
 import type { Services, Settings } from './core';
 import { openDataFolder, type DataFolder } from './dataFolder';
 import { devRoutes } from './dev';
 import { FaultTable } from './faults';
 import { rateLimiter, type RateLimits } from './limits';
 import { Origins } from './origins';
+import { DEFAULT_PASSWORD_BUDGET, type PasswordBudget } from './passwordBudget';
 import { apiRoutes, RunningHandlers } from './plugins/apiRoutes';
 import { bodyParsers } from './plugins/bodyParsers';
 import { cors } from './plugins/cors';
@@ -36,6 +43,10 @@ export interface ServiceOptions {
   rateLimits?: Partial<RateLimits>;
   /** how replies are written: as this service keeps them, or as other backends may (replyModes.ts) */
   replies?: ReplyMode;
+  /** time limits of slow clients and the connections one address may hold (connections.ts) */
+  connections?: Partial<ConnectionLimits>;
+  /** wrong passwords per phone, from all addresses, before sign-in waits (passwordBudget.ts) */
+  passwordBudget?: Partial<PasswordBudget>;
 }
 
 export interface RunningService {
@@ -72,7 +83,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     publicUrl: '',
     tokenTtlHours: opts.tokenTtlHours ?? 720,
     replyMode: opts.replies ?? 'default',
+    passwordBudget: { ...DEFAULT_PASSWORD_BUDGET, ...opts.passwordBudget },
   };
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connections };
   const svc = servicesOf(data, settings);
   const faults = new FaultTable();
   const origins = new Origins(opts.corsOrigins, opts.port ?? 8787);
@@ -82,18 +95,23 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     logger: false,
     bodyLimit: 256 * 1024,
     return503OnClosing: true,
+    connectionTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: checkEveryMs(limits) },
     clientErrorHandler: clientError,
     frameworkErrors: badAddress,
     ajv: {
       customOptions: { coerceTypes: 'array', useDefaults: true, removeAdditional: false, allErrors: false },
     },
   });
+  capConnectionsPerAddress(app.server, limits.perAddress);
   // In this order: hooks run in the order they were added, and a route takes the error
   // handler and the rate limiter that are in place when it is declared.
   app.register(bodyParsers);
   app.register(cors, { origins });
   app.register(faultInjection, { faults, mediaDir });
-  app.register(securityHeaders, { origins });
+  app.register(securityHeaders, { origins, webRoot, log, reports: withDevRoutes });
   app.register(requestLog, { log });
   app.register(errorReplies, { log });
   app.register(rateLimiter);

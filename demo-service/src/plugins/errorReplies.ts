@@ -61,21 +61,41 @@ export const errorReplies = serviceWide<{ log: Logger }>('error-replies', async 
   });
 });
 
-/** A request line or headers too large for the server, or no HTTP at all: still the envelope. */
+/**
+ * What Node answers itself, before the framework sees a request: a request line or
+ * headers too large, no HTTP at all, or a client too slow to send its request. Still the
+ * envelope, with the headers every answer carries.
+ */
 export function clientError(err: NodeJS.ErrnoException, socket: Socket) {
   if (err.code === 'ECONNRESET' || socket.destroyed || !socket.writable) {
     socket.destroy();
     return;
   }
+  // Once an answer has begun on this connection, nothing more can be written on it.
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (inFlight?.headersSent) {
+    socket.destroy();
+    return;
+  }
+  const tooSlow = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
   const tooLarge = err.code === 'HPE_HEADER_OVERFLOW' || err.code === 'HPE_URI_OVERFLOW';
-  const body = JSON.stringify(envelope(ResultCode.badRequest, tooLarge ? '请求内容过大' : '请求格式有误'));
+  const msg = tooSlow ? '请求超时，请检查网络后重试' : tooLarge ? '请求内容过大' : '请求格式有误';
+  const body = JSON.stringify(envelope(ResultCode.badRequest, msg));
   socket.end(
-    'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n' +
+    `HTTP/1.1 ${tooSlow ? '408 Request Timeout' : '200 OK'}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\nCache-Control: no-store\r\n' +
+      'X-Content-Type-Options: nosniff\r\n' +
       `Connection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
 }
 
-/** An address with a broken escape (or a parameter past the router's limit). */
+/**
+ * An address with a broken escape (or a parameter past the router's limit). The router
+ * answers it before any hook of the service runs, so the header is set here.
+ */
 export function badAddress(_err: unknown, _req: unknown, reply: FastifyReply) {
-  reply.code(200).send(envelope(ResultCode.badRequest, '请求格式有误'));
+  reply
+    .code(200)
+    .header('X-Content-Type-Options', 'nosniff')
+    .send(envelope(ResultCode.badRequest, '请求格式有误'));
 }

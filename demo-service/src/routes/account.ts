@@ -10,12 +10,28 @@ import type {
 } from '../../../src/service/wire';
 import { hashPassword, issueToken, newMeCode, revokeSessions, verifyPassword } from '../auth';
 import { badRequest, refuse, Reply, tooMany, type Route, type Services } from '../core';
+import {
+  checksAllowed,
+  isKnownAddress,
+  recordFailure,
+  rememberAddress,
+  waitLeft,
+  waitText,
+} from '../passwordBudget';
 import { consumeCode, issueNonce, PHONE_RE, requestCode } from '../sms';
 
 const LOGIN_WINDOW_MS = 10 * 60_000;
 const LOGIN_MAX_FAILURES = 5;
 /** login attempts whose password is being checked, per phone and client address */
 const loginsChecking = new Map<string, number>();
+/** the same, per phone over every address */
+const phoneChecking = new Map<string, number>();
+
+const countIn = (map: Map<string, number>, key: string, by: number) => {
+  const n = (map.get(key) ?? 0) + by;
+  if (n > 0) map.set(key, n);
+  else map.delete(key);
+};
 export const WECHAT_CODE_TTL_MS = 5 * 60_000;
 export const WECHAT_ACCOUNT_RE = /^[a-z0-9_-]{1,32}$/;
 
@@ -92,9 +108,11 @@ const userByPhone = (svc: Services, phone: string) =>
     phone,
   );
 
-const token = (svc: Services, userId: number) => ({
-  token: issueToken(svc.sql, userId, svc.settings.tokenTtlHours),
-});
+/** A new login; the address it came from counts as the owner's from now on. */
+const token = (svc: Services, userId: number, req: FastifyRequest) => {
+  rememberAddress(svc.sql, userId, req.ip, Date.now());
+  return { token: issueToken(svc.sql, userId, svc.settings.tokenTtlHours) };
+};
 
 export const accountRoutes: Route[] = [
   {
@@ -118,15 +136,25 @@ export const accountRoutes: Route[] = [
       const checking = loginsChecking.get(key) ?? 0;
       if (failures >= LOGIN_MAX_FAILURES) throw tooMany('密码错误次数过多，请10分钟后再试');
       if (failures + checking >= LOGIN_MAX_FAILURES) throw tooMany('登录请求过于频繁，请稍后再试');
-      loginsChecking.set(key, checking + 1);
-      let right = false;
       const user = userByPhone(svc, input.loginName);
+      // Guessing from many addresses makes the phone wait, but not its owner at an
+      // address the account has signed in from.
+      const budget = svc.settings.passwordBudget;
+      const known = isKnownAddress(sql, user?.id, address);
+      if (!known) {
+        const left = waitLeft(sql, input.loginName, now);
+        if (left > 0) throw tooMany(`密码错误次数过多，请${waitText(left)}后再试`);
+        if ((phoneChecking.get(input.loginName) ?? 0) >= checksAllowed(sql, input.loginName, now, budget))
+          throw tooMany('登录请求过于频繁，请稍后再试');
+      }
+      countIn(loginsChecking, key, 1);
+      if (!known) countIn(phoneChecking, input.loginName, 1);
+      let right = false;
       try {
         right = await verifyPassword(input.password, user?.password_hash ?? null);
       } finally {
-        const left = (loginsChecking.get(key) ?? 1) - 1;
-        if (left > 0) loginsChecking.set(key, left);
-        else loginsChecking.delete(key);
+        countIn(loginsChecking, key, -1);
+        if (!known) countIn(phoneChecking, input.loginName, -1);
       }
       if (!user || !right) {
         sql.run(
@@ -135,18 +163,19 @@ export const accountRoutes: Route[] = [
           address,
           now,
         );
+        recordFailure(sql, input.loginName, Date.now(), budget);
         throw refuse('手机号或密码错误');
       }
       if (failures > 0) {
         sql.run('DELETE FROM login_failures WHERE login_name = ? AND address = ?', input.loginName, address);
       }
-      return new Reply(token(svc, user.id), '登录成功');
+      return new Reply(token(svc, user.id, req), '登录成功');
     },
   },
   {
     name: 'api_Login_register',
     auth: 'none',
-    async handler({ input, svc }: { input: RegisterRequest; svc: Services }) {
+    async handler({ input, svc, req }: { input: RegisterRequest; svc: Services; req: FastifyRequest }) {
       checkPhone(input.phone);
       checkPassword(input.password);
       checkCode(input.smsCode);
@@ -156,13 +185,13 @@ export const accountRoutes: Route[] = [
       if (userByPhone(svc, input.phone)) throw refuse('该手机号已注册，请直接登录');
       consumeCode(svc, input.phone, input.smsCode);
       const id = createUser(svc, input.phone, passwordHash, input.inviteCode);
-      return new Reply(token(svc, id), '注册成功');
+      return new Reply(token(svc, id, req), '注册成功');
     },
   },
   {
     name: 'api_Login_bindPhone',
     auth: 'none',
-    async handler({ input, svc }: { input: BindPhoneRequest; svc: Services }) {
+    async handler({ input, svc, req }: { input: BindPhoneRequest; svc: Services; req: FastifyRequest }) {
       const { sql } = svc;
       checkPhone(input.phone);
       checkPassword(input.password);
@@ -194,7 +223,7 @@ export const accountRoutes: Route[] = [
         sql.run('UPDATE wechat_accounts SET user_id = ? WHERE id = ?', id, wx.id);
         return id;
       });
-      return new Reply(token(svc, userId), '绑定成功');
+      return new Reply(token(svc, userId, req), '绑定成功');
     },
   },
   {
@@ -216,7 +245,7 @@ export const accountRoutes: Route[] = [
   {
     name: 'api_user_resetPassword',
     auth: 'none',
-    async handler({ input, svc }: { input: ResetPasswordRequest; svc: Services }) {
+    async handler({ input, svc, req }: { input: ResetPasswordRequest; svc: Services; req: FastifyRequest }) {
       checkPhone(input.phone);
       checkPassword(input.password);
       checkCode(input.smsCode);
@@ -228,13 +257,13 @@ export const accountRoutes: Route[] = [
         svc.sql.run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, user.id);
         revokeSessions(svc.sql, user.id);
       });
-      return new Reply(token(svc, user.id), '密码已重置');
+      return new Reply(token(svc, user.id, req), '密码已重置');
     },
   },
   {
     name: 'api_sys_appAuth',
     auth: 'none',
-    handler({ input, svc }: { input: WeChatAuthRequest; svc: Services }) {
+    handler({ input, svc, req }: { input: WeChatAuthRequest; svc: Services; req: FastifyRequest }) {
       const { sql } = svc;
       const account = takeWeChatCode(svc, input.code);
       let wx = sql.get<{ union_id: string; user_id: number | null }>(
@@ -252,7 +281,7 @@ export const accountRoutes: Route[] = [
         wx = { union_id: unionId, user_id: null };
       }
       if (wx.user_id === null) return new Reply({ phoneFlag: false, token: wx.union_id }, '请绑定手机号');
-      return new Reply({ phoneFlag: true, ...token(svc, wx.user_id) }, '登录成功');
+      return new Reply({ phoneFlag: true, ...token(svc, wx.user_id, req) }, '登录成功');
     },
   },
 ];
