@@ -15,4 +15,7 @@ export const Settings = {
   APP_NAME: process.env.EXPO_PUBLIC_APP_NAME || manifest.name,
   DISPLAY_NAME: process.env.EXPO_PUBLIC_APP_NAME || manifest.displayName,
   WECHAT_SIMULATOR: process.env.EXPO_PUBLIC_WECHAT_SIMULATOR === '1',
+  // Origins besides the service's own whose pages a link may show inside the app, blank- or
+  // comma-separated ("https://pay.example.com https://m.example.com"); FRAME_HOSTS at build time.
+  FRAME_HOSTS: process.env.EXPO_PUBLIC_FRAME_HOSTS || '',
 } as const;

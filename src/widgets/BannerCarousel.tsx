@@ -4,6 +4,7 @@ import { isWebAddress } from '../platform/webAddress';
 import { textOf } from '../service/read';
 import type { Banner } from '../service/wire';
 import { Carousel } from './Carousel';
+import { linkGate } from './linkGate';
 import { Palette } from './Palette';
 import { DECORATIVE } from './pressFeedback';
 import { ScreenMetrics, u } from './ScreenMetrics';
@@ -60,7 +61,10 @@ export function BannerCarousel({
       labelOf={(_, i) => `轮播图${i + 1}`}
       onPress={(banner) => {
         const url = bannerTarget(banner);
-        if (url !== null) onOpen(url);
+        if (url === null) return;
+        // The service pointed to this page: the app shows it inside, whatever its host.
+        linkGate.handOut(url);
+        onOpen(url);
       }}
       renderItem={(banner) => {
         const uri = bannerPicture(banner);

@@ -6,6 +6,7 @@ import type { ComponentType, ForwardRefExoticComponent, RefAttributes } from 're
 
 import type { AppColumnProps } from '../../src/platform/AppColumn.types';
 import type { BackKey } from '../../src/platform/backKey.types';
+import type { SystemBrowser } from '../../src/platform/browser.types';
 import type { Clipboard } from '../../src/platform/clipboard.types';
 import type { AppExit } from '../../src/platform/exit.types';
 import type { FileService } from '../../src/platform/files.types';
@@ -32,6 +33,7 @@ export interface PlatformModules {
   AppColumn: { AppColumn: ComponentType<AppColumnProps> };
   WeChatHost: { WeChatHost: ComponentType };
   backKey: { backKey: BackKey };
+  browser: { systemBrowser: SystemBrowser };
   // Imported for what it installs (the web build's chunk loader), not for a value.
   chunks: object;
   clipboard: { clipboard: Clipboard };
@@ -62,6 +64,7 @@ export type CheckedTwins = Twins<
     AppColumn: typeof import('../../src/platform/AppColumn');
     WeChatHost: typeof import('../../src/platform/WeChatHost');
     backKey: typeof import('../../src/platform/backKey');
+    browser: typeof import('../../src/platform/browser');
     chunks: typeof import('../../src/platform/chunks');
     clipboard: typeof import('../../src/platform/clipboard');
     exit: typeof import('../../src/platform/exit');
@@ -83,6 +86,7 @@ export type CheckedTwins = Twins<
     AppColumn: typeof import('../../src/platform/AppColumn.web');
     WeChatHost: typeof import('../../src/platform/WeChatHost.web');
     backKey: typeof import('../../src/platform/backKey.web');
+    browser: typeof import('../../src/platform/browser.web');
     chunks: typeof import('../../src/platform/chunks.web');
     clipboard: typeof import('../../src/platform/clipboard.web');
     exit: typeof import('../../src/platform/exit.web');
@@ -107,6 +111,7 @@ export const PLATFORM_TWINS = [
   'AppColumn',
   'WeChatHost',
   'backKey',
+  'browser',
   'chunks',
   'clipboard',
   'exit',
