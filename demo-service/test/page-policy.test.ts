@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PAGE_POLICY_FILE, POLICY_REPORT_PATH } from '../src/plugins/securityHeaders';
+import { PAY_PAGE_SCRIPT_HASHES } from '../src/routes/orders';
 import { startTestService, tempDir, type TestService } from './helpers';
 
 // The app page's policy as the service sends it: the build's inline-script hashes and
@@ -78,7 +79,7 @@ describe('the app page policy', () => {
     expect(d['report-uri']).toBeUndefined();
   });
 
-  it("gives a payment page none of the app page's hashes", async () => {
+  it("gives a payment page its own script hashes and none of the app page's", async () => {
     writeBuildPolicy({ scriptHashes: [HASH], hosts: [], reports: true });
     const answer = await fetch(svc.url + '/pay/alipay/confirm', {
       method: 'POST',
@@ -86,7 +87,7 @@ describe('the app page policy', () => {
       body: 'payNo=none&ticket=none',
     });
     const policy = answer.headers.get('content-security-policy') ?? '';
-    expect(policy).toMatch(/script-src 'self' \S+;/);
+    expect(policy).toContain(`script-src 'self' ${svc.url} ${PAY_PAGE_SCRIPT_HASHES.join(' ')};`);
     expect(policy).not.toContain(HASH);
   });
 

@@ -132,9 +132,9 @@ export const ROUTES = {
     load: () => import('../courses/ChoiceClass/view').then((m) => m.ChoiceClass),
   }),
   Singing: mainRoute({ load: () => import('../music/Singing/view').then((m) => m.Singing) }),
-  WebView: mainRoute<{ id?: Id; url?: string; CallBack?: () => void; Title?: string }>({
+  WebView: mainRoute<{ id?: Id; url?: string; payUrl?: string; CallBack?: () => void; Title?: string }>({
     load: () => import('../community/WebView/view').then((m) => m.WebView),
-    hidden: ['url', 'CallBack'],
+    hidden: ['url', 'payUrl', 'CallBack'],
   }),
   CarouselMapWeb: mainRoute<{ url: string }>({
     load: () => import('../community/CarouselMapWeb/view').then((m) => m.CarouselMapWeb),

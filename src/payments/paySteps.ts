@@ -61,8 +61,11 @@ export interface PayStepsHost {
   readonly callback: PayCallBack | null;
   readonly payNo: string;
   setPayNo(payNo: string): void;
-  /** Opens the service's payment page; `done` is called when the user leaves it. */
-  openPage(page: string, done: () => void): void;
+  /**
+   * Opens the service's payment page; `done` is called when the user leaves it. `address`
+   * is where the service also serves that page, when it said so ("" otherwise).
+   */
+  openPage(page: string, done: () => void, address: string): void;
   /** Closes the screen, once, and only while it is open. */
   close(): void;
   /** The toast for a WeChat or Alipay payment the service did not confirm. */
@@ -123,7 +126,11 @@ export class PaySteps {
     }
     // The page may come back after the user has already left this screen.
     if (!this.host.open) return;
-    this.host.openPage(page, this.host.callback ? this.wxPayCallBack.success : () => undefined);
+    this.host.openPage(
+      page,
+      this.host.callback ? this.wxPayCallBack.success : () => undefined,
+      textOf(result.envelope?.payUrl).trim(),
+    );
   }
 
   private async wechatPrepay(payNo: string): Promise<Outcome> {

@@ -510,6 +510,12 @@ export const MusicListReplySchema = Rec({
 
 export type HttpMethod = 'GET' | 'POST';
 
+/**
+ * Fields beside `data` at the top of the Alipay page reply: the page's address on the
+ * service, which a frame can load under the page's own policy instead of the app's.
+ */
+export const AliPayPageEnvelopeSchema = Rec({ payUrl: extra(address()) });
+
 interface EndpointSchema<M extends HttpMethod, P extends string, Q extends TSchema, R extends TSchema> {
   readonly method: M;
   readonly path: P;
@@ -659,8 +665,11 @@ export const Contract = {
   api_music_more_list: post('/api/music/more-list', pageRequest(Unknown()), PageOf(AlbumSchema)),
   api_sys_wxPrePay: get('/api/sys/wxPrePay', payNoQuery(), WxPrePayReplySchema),
   api_sys_appAuth: get('/api/wechat/appAuth', Rec({ code: text(128) }), WeChatAuthReplySchema),
-  /** The reply `data` is the whole payment page as HTML text. */
-  api_sys_aliPrePay: get('/api/sys/aliWebPay', payNoQuery(), Text()),
+  /** The reply `data` is the whole payment page as HTML text; some services add its address. */
+  api_sys_aliPrePay: {
+    ...get('/api/sys/aliWebPay', payNoQuery(), Text()),
+    envelope: AliPayPageEnvelopeSchema,
+  },
   api_order_new: post('/api/order/new', newOrder(), PayNoReplySchema),
 };
 

@@ -4,7 +4,7 @@ import { debugLog, redactRequest, warnLog } from './log';
 import { GesturePasswordKey, LoginInfoKey, remove } from './store';
 import { ScreenToast, ServiceToast } from './toast';
 import type { Static, TSchema } from '@sinclair/typebox';
-import { settleData } from './check';
+import { isRecord, settleData } from './check';
 import { EXPIRED_TEXT, ResultCode } from './codes';
 import { Contract, type ContractTable, type EndpointName } from './contract';
 import type { ReplyOf, RequestOf } from './wire';
@@ -22,7 +22,14 @@ export const CODE_EXPIRED = ResultCode.loginExpired;
  * app has gone back to the login by then), and `none` when no reply came.
  */
 export type Result<T> =
-  | { kind: 'success'; data: T | undefined; msg: string; currentTime?: unknown }
+  | {
+      kind: 'success';
+      data: T | undefined;
+      msg: string;
+      currentTime?: unknown;
+      /** the envelope's own fields, checked against the endpoint's `envelope` schema */
+      envelope?: Record<string, unknown>;
+    }
   | { kind: 'fail'; msg: string }
   | { kind: 'expired' }
   | { kind: 'none' };
@@ -69,7 +76,14 @@ function resultOf<S extends TSchema>(schema: S, reply: Reply, token: string): Re
 export async function call<N extends EndpointName>(name: N, ...[params]: ParamsOf<N>): Promise<ResultOf<N>> {
   const sent = await send(name, params);
   if (!sent) return { kind: 'none' };
-  return resultOf(Contract[name].reply, sent.reply, sent.token);
+  const endpoint: ContractTable[N] = Contract[name];
+  const result = resultOf(endpoint.reply, sent.reply, sent.token);
+  if (result.kind === 'success' && 'envelope' in endpoint) {
+    const top: { data?: unknown } = { data: sent.reply };
+    settleData(endpoint.envelope, top);
+    if (isRecord(top.data)) result.envelope = top.data;
+  }
+  return result;
 }
 
 /**

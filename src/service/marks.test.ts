@@ -111,6 +111,7 @@ const RECORDS: [string, unknown, string[], string[]][] = [
     [],
   ],
   ['WeChat pre-pay reply', C.WxPrePayReplySchema, ['data'], []],
+  ['Alipay page envelope', C.AliPayPageEnvelopeSchema, [], []],
   ['course row', C.CourseRowSchema, ['id', 'courseClassifyName', 'courseList'], ['id', 'courseList']],
   ['home', C.HomeDataReplySchema, ['simpCourse', 'carouselMap'], ['simpCourse']],
   [

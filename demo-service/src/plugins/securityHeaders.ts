@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { Logger } from '../log';
 import type { Origins } from '../origins';
+import { PAY_PAGE_SCRIPT_HASHES } from '../routes/orders';
 import { serviceWide } from './serviceWide';
 
 /** The file beside the web build's index.html that says what its policy must allow. */
@@ -21,6 +22,7 @@ export interface BuildPagePolicy {
 export const POLICY_REPORT_PATH = '/dev/csp-report';
 
 const NO_BUILD_POLICY: BuildPagePolicy = { scriptHashes: [], hosts: [], reports: false };
+const PAY_PAGE_POLICY: BuildPagePolicy = { scriptHashes: PAY_PAGE_SCRIPT_HASHES, hosts: [], reports: false };
 const HASH_SOURCE = /^'sha256-[A-Za-z0-9+/]+={0,2}'$/;
 const ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(:\d+)?$|^https?:\/\/\[[0-9a-f:]+\](:\d+)?$/i;
 
@@ -105,14 +107,15 @@ export const securityHeaders = serviceWide<{
   reports: boolean;
 }>('security-headers', async (app, { origins, webRoot, log, reports }) => {
   const buildPolicy = buildPolicyReader(webRoot);
-  // Pages under /pay/ are what a payment page's form leads to inside the app's web view,
-  // so the app's own origins may frame them; no other page may be framed at all.
+  // Pages under /pay/ are the payment pages the app frames by address and what their forms
+  // lead to, so the app's own origins may frame them; no other page may be framed at all.
+  // They run their own inline scripts by hash and none of the app page's.
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return;
     const framedByApp = req.url.startsWith('/pay/');
     const appOrigins = [...new Set([...origins.own, ...origins.cors])];
-    const build = framedByApp ? NO_BUILD_POLICY : buildPolicy();
+    const build = framedByApp ? PAY_PAGE_POLICY : buildPolicy();
     reply.header(
       'Content-Security-Policy',
       pagePolicy(

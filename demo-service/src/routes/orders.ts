@@ -17,6 +17,7 @@ import {
 import { OrderType, PayMethod } from '../../../src/service/codes';
 import { hmac } from '../keys';
 import { fenToYuan, formatTime, yuanToFen } from '../util';
+import { reshape } from '../replyModes';
 import { isMember, ownsAlbum, ownsCourse, type CourseRow } from './common';
 
 /** An order not paid within this time can no longer be paid; the pay screen gives up after ten minutes. */
@@ -401,6 +402,31 @@ export function acceptWeChatNotification(svc: Services, n: WeChatNotification) {
   settle(svc, o.id);
 }
 
+/** Where the payment page of an order is served, framed by the app by its address. */
+export const PAY_PAGE_PATH = '/pay/:payNo';
+
+// The page's one inline script, allowed by its hash in the page's own policy. A provider's
+// page runs such scripts (an auto-submit, say); ours only keeps a second tap from posting again.
+const PAGE_SCRIPT =
+  "document.querySelector('form').addEventListener('submit',function(){" +
+  "var b=document.querySelector('button');setTimeout(function(){b.disabled=true;b.textContent='支付中…';});});";
+
+/** CSP hash sources of the payment page's inline scripts. */
+export const PAY_PAGE_SCRIPT_HASHES = [
+  `'sha256-${crypto.createHash('sha256').update(PAGE_SCRIPT, 'utf8').digest('base64')}'`,
+];
+
+// The page's address holds a key that only the payer's own page reply carries: a frame
+// sends no token, so the address stands for the signed-in buyer.
+const pageKey = (svc: Services, o: OrderRow) => hmac(svc.keys.payKey, `alipay-page:${o.pay_no}:${o.user_id}`);
+
+/** The payment page's address, beside its HTML, as a field of the envelope. */
+export const AliPayPageEnvelope = Type.Object({ payUrl: Type.Optional(Type.String()) });
+
+function payPageAddress(svc: Services, o: OrderRow): string {
+  return `${svc.settings.publicUrl}/pay/${encodeURIComponent(o.pay_no)}?key=${pageKey(svc, o)}`;
+}
+
 function alipayPage(svc: Services, o: OrderRow): string {
   const ticket = hmac(svc.keys.payKey, `alipay:${o.pay_no}`);
   const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -417,7 +443,8 @@ font-size:18px;padding:12px 48px}.note{color:#999;font-size:12px;margin-top:16px
 <form method="post" action="${esc(svc.settings.publicUrl + ALIPAY_CONFIRM_PATH)}">
 <input type="hidden" name="payNo" value="${esc(o.pay_no)}"><input type="hidden" name="ticket" value="${ticket}">
 <button type="submit">确认付款</button></form>
-<p class="note">这是演示服务的支付页面，不会产生真实扣款。付款后请返回App。</p></div></body></html>`;
+<p class="note">这是演示服务的支付页面，不会产生真实扣款。付款后请返回App。</p></div>
+<script>${PAGE_SCRIPT}</script></body></html>`;
 }
 
 const resultPage = (title: string, text: string) => `<!DOCTYPE html>
@@ -486,7 +513,13 @@ export const orderRoutes: Route[] = [
       const { svc, input } = ctx;
       const o = userOrder(svc, userOf(ctx).id, input.payNo);
       checkPayable(svc, o, PayMethod.alipay);
-      return alipayPage(svc, o);
+      // The address is a field some backends add: a lean one sends the HTML alone.
+      const extra = reshape(
+        AliPayPageEnvelope,
+        { payUrl: payPageAddress(svc, o) },
+        svc.settings.replyMode,
+      ) as Record<string, unknown>;
+      return new Reply(alipayPage(svc, o), '操作成功', extra);
     },
   },
 ];
@@ -518,9 +551,36 @@ export function registerWeChatNotify(app: FastifyInstance, svc: Services) {
     });
 }
 
+const PageQuery = Type.Object({ key: Type.Optional(Type.String({ maxLength: 128 })) });
+const PageParams = Type.Object({ payNo: Type.String({ maxLength: 40 }) });
+
 export function registerAlipayPage(app: FastifyInstance, svc: Services) {
   app
     .withTypeProvider<TypeBoxTypeProvider>()
+    .get(PAY_PAGE_PATH, { schema: { params: PageParams, querystring: PageQuery } }, async (req, reply) => {
+      reply.type('text/html; charset=utf-8');
+      // The key in the address stays out of any page it leads to, and out of caches.
+      reply.header('Referrer-Policy', 'no-referrer');
+      reply.header('Cache-Control', 'no-store');
+      const key = req.query.key ?? '';
+      const o = svc.sql.get<OrderRow>('SELECT * FROM orders WHERE pay_no = ?', req.params.payNo);
+      const expected = o ? pageKey(svc, o) : '';
+      // Another user's order and no order at all look the same from outside.
+      if (
+        !o ||
+        key.length !== expected.length ||
+        !crypto.timingSafeEqual(Buffer.from(key), Buffer.from(expected))
+      ) {
+        return reply.code(404).send(resultPage('页面不存在', '支付页面已失效，请返回App重新下单。'));
+      }
+      try {
+        checkPayable(svc, o, PayMethod.alipay);
+      } catch (e) {
+        const msg = e instanceof ApiError ? e.message : '支付失败';
+        return reply.send(resultPage('无法支付', msg));
+      }
+      return reply.send(alipayPage(svc, o));
+    })
     .post(ALIPAY_CONFIRM_PATH, { schema: { body: ConfirmForm } }, async (req, reply) => {
       const { payNo = '', ticket = '' } = req.body ?? {};
       reply.type('text/html; charset=utf-8');

@@ -128,7 +128,8 @@ export class BuyOfflineClassroomModel extends ScreenModel<BuyOfflineClassroomSta
         return screen.state.PayNo;
       },
       setPayNo: (PayNo) => this.setState({ PayNo }),
-      openPage: (url, done) => this.ports.navigation.navigate('WebView', { url, CallBack: done }),
+      openPage: (url, done, payUrl) =>
+        this.ports.navigation.navigate('WebView', { url, payUrl, CallBack: done }),
       close: () => this.close(),
       // A settlement the service refunds (the class filled up meanwhile) says why.
       refusedText: ({ msg }) => (msg.trim() !== '' ? `${TEXT.payFailed}：${msg}` : TEXT.payFailed),

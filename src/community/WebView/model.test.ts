@@ -8,7 +8,8 @@ import type { WebViewParams } from './model';
 import { repliesHandled } from '../../../test/support/exchanges';
 import { until } from '../../../test/support/until';
 import { phishingAddress } from '../../../test/support/phishingPage';
-import { serviceOf, type ReplyMode } from '../../../test/support/replyModes';
+import { openPayScreen } from '../../../test/support/payScreen';
+import { demoTokenOn, inEveryMode, serviceOf, type ReplyMode } from '../../../test/support/replyModes';
 
 // The screen talks to the demo service through a recording proxy, so a test can
 // also see that nothing was asked for. A login of this file's own, so the faults it
@@ -22,12 +23,14 @@ const {
   toast: typeof import('../../service/toast');
   deepLink: typeof import('../../app/deepLink');
   globals: typeof import('../../app/AppGlobals');
+  config: typeof import('../../service/config');
 }>(
   () => ({
     model: require('./model'),
     toast: require('../../service/toast'),
     deepLink: require('../../app/deepLink'),
     globals: require('../../app/AppGlobals'),
+    config: require('../../service/config'),
   }),
   { signIn: 'demo', inApp: true },
 );
@@ -192,5 +195,87 @@ describe('from other backends', () => {
     model.onClose();
     app.toasts.clear();
     await rewrite.close();
+  });
+});
+
+describe('the payment page by its address', () => {
+  // The address the app talks to (here the recording proxy in front of the service).
+  const service = () => new URL(String(m.config.serviceHooks().apiBase));
+  const other = (port: string) => String(Number(port || 80) + 1);
+
+  it.each<[string, boolean, (base: URL) => string | undefined]>([
+    ["an address of the service's origin", true, (b) => `${b.origin}/pay/MB1?key=k1`],
+    ['no address', false, () => undefined],
+    ['an address of another origin', false, () => 'https://pay.example.com/pay/MB1?key=k1'],
+    [
+      "the service's host on another port",
+      false,
+      (b) => `${b.protocol}//${b.hostname}:${other(b.port)}/pay/MB1`,
+    ],
+    ['a script address', false, () => 'javascript:alert(1)'],
+    ['an address with a login in it', false, (b) => `${b.protocol}//u:p@${b.host}/pay/MB1`],
+    ['a text that is no address', false, () => '/pay/MB1'],
+  ])('%s: framed by it %p, the text kept either way', (_name, byAddress, address) => {
+    const payUrl = address(service());
+    const { model } = open({ url: PAGE, payUrl, CallBack: () => undefined });
+    expect(model.pageAddress).toBe(byAddress ? new URL(String(payUrl)).href : null);
+    expect([model.isDocument, model.html]).toEqual([true, PAGE]);
+  });
+
+  it('an address without a document frames nothing and asks for the article', async () => {
+    const { model } = open({ id: 8, payUrl: `${service().origin}/pay/MB1` });
+    expect(model.pageAddress).toBeNull();
+    await until(() => model.state.Title !== '', 'the article');
+  });
+
+  it('leaving the page framed by its address runs the callback once', () => {
+    const CallBack = jest.fn();
+    const { model } = open({ url: PAGE, payUrl: `${service().origin}/pay/MB1`, CallBack });
+    model.Back();
+    model.onClose();
+    model.onClose();
+    expect(CallBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the Alipay hand-over from other backends', () => {
+  const app = inEveryMode(() => ({
+    pay: require('../../payments/Pay/model') as typeof import('../../payments/Pay/model'),
+    model: require('./model') as typeof import('./model'),
+    globals: require('../../app/AppGlobals') as typeof import('../../app/AppGlobals'),
+  }));
+
+  // A recharge paid by Alipay, left unpaid: the pay screen hands the page to this screen.
+  it.each<[ReplyMode, boolean]>([
+    ['default', true],
+    ['retyped', true],
+    ['lean', false],
+  ])('from the %s service, the page is framed by its address: %p', async (mode, byAddress) => {
+    const a = app(mode);
+    a.globals.AppGlobals.token = await demoTokenOn(mode);
+    const { model: pay, calls } = openPayScreen(a.pay.PayModel, {
+      goodsId: 2,
+      orderType: 2,
+      isrecharge: true,
+      price: 10,
+    });
+    pay.select(2);
+    await pay.ReqOrderCode();
+    const handed = calls.find((c) => 'route' in c && c.route === 'WebView');
+    expect(handed).toBeDefined();
+    const { navigation } = recordingNavigation();
+    const params = (handed as { params: WebViewParams }).params;
+    const page = new a.model.WebViewModel({ navigation, params });
+    expect(page.html).toContain('确认付款');
+    if (byAddress) {
+      expect(page.pageAddress?.startsWith(`${serviceOf(mode)}/pay/${pay.state.PayNo}?`)).toBe(true);
+      const served = await fetch(String(page.pageAddress));
+      expect([served.status, await served.text()]).toEqual([200, page.html]);
+    } else {
+      expect(page.pageAddress).toBeNull();
+    }
+    pay.onClose();
+    page.onClose();
+    a.toasts.clear();
   });
 });

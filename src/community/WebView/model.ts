@@ -1,6 +1,7 @@
 import { ScreenModel } from '../../app/model';
 import type { ScreenPorts } from '../../app/ports';
 import type { MainStackParams } from '../../app/routes';
+import { serviceHooks } from '../../service/config';
 import { call, toastFail, type Outcome } from '../../service/dispatcher';
 import { sendableId, textOf } from '../../service/read';
 import { ScreenToast } from '../../service/toast';
@@ -15,6 +16,8 @@ export interface WebViewState {
   id: number | string;
   // An HTML document handed over by the caller (the payment page), not an address.
   url: string;
+  /** Where the service also serves that document, as it said; framed only when it is the service's own. */
+  payUrl: string;
   closeCallBack: () => void;
   Title: string;
   positionContent: string;
@@ -37,6 +40,7 @@ export class WebViewModel extends ScreenModel<WebViewState> {
     super({
       id: id ?? 0,
       url,
+      payUrl: typeof p.payUrl === 'string' ? p.payUrl.trim() : '',
       closeCallBack: typeof callBack === 'function' ? () => callBack() : () => undefined,
       Title: '',
       positionContent: '',
@@ -48,6 +52,27 @@ export class WebViewModel extends ScreenModel<WebViewState> {
   // The handed-over document is the payment page: it needs its script and form.
   get isDocument(): boolean {
     return this.state.url !== '';
+  }
+
+  /**
+   * The address to frame the payment page by, so that it runs under its own policy rather
+   * than the app page's; null when the document is shown from its text, as from a service
+   * that sends no address or one on another origin.
+   */
+  get pageAddress(): string | null {
+    if (!this.isDocument || this.state.payUrl === '') return null;
+    const base = serviceHooks().apiBase;
+    if (base === null) return null;
+    try {
+      const page = new URL(this.state.payUrl);
+      const service = new URL(base);
+      const plain = page.protocol === 'https:' || page.protocol === 'http:';
+      return plain && page.origin === service.origin && page.username === '' && page.password === ''
+        ? page.href
+        : null;
+    } catch {
+      return null;
+    }
   }
 
   get html(): string {

@@ -18,6 +18,9 @@ export function WebView() {
   // Only the handed-over document (the payment page) gets its script and form;
   // an article runs nothing. Neither ever shares the app's origin.
   const document = state.url !== '';
+  // The service's own address for the page, when it gave one: the page runs under its
+  // own policy there; otherwise its text is shown, as a backend that sends only the text wants.
+  const address = model.pageAddress;
   if (state.missing) return <MissingPage title="" message={NO_ARTICLE} onBack={model.Back} />;
   return (
     <View style={styles.page}>
@@ -26,6 +29,7 @@ export function WebView() {
       {state.status === 'ready' ? (
         <HtmlView
           html={document ? state.url : articleHtml(state.positionContent)}
+          uri={address ?? undefined}
           allowScripts={document}
           allowForms={document}
           style={styles.web}

@@ -152,7 +152,8 @@ export class PayModel extends ScreenModel<PayState> {
         return screen.state.PayNo;
       },
       setPayNo: (PayNo) => this.setState({ PayNo }),
-      openPage: (url, done) => this.ports.navigation.navigate('WebView', { url, CallBack: done }),
+      openPage: (url, done, payUrl) =>
+        this.ports.navigation.navigate('WebView', { url, payUrl, CallBack: done }),
       close: () => this.close(),
       refusedText: () => TEXT.payFailed,
     };
