@@ -201,8 +201,10 @@ describe('course details', () => {
     });
     expect(parsed).toEqual({ scripts: 0, handlers: 0 });
 
-    // Even a script that made it into the document stays dead in this frame, while the
-    // same script in a frame that allows scripts does run (so the check can see one).
+    // Even a script that made it into the document stays dead in this frame, while a
+    // message from a sandboxed frame does reach the page (so the check can see one: the
+    // page's policy lets no inline script run in any frame, so the control frame's message
+    // is sent from outside the page).
     await frame.evaluate((element: HTMLIFrameElement) => {
       const w = window as unknown as { __reloaded: boolean };
       w.__reloaded = false;
@@ -211,9 +213,12 @@ describe('course details', () => {
       element.srcdoc = element.srcdoc.replace('</body>', script + '</body>');
       const control = document.createElement('iframe');
       control.setAttribute('sandbox', 'allow-scripts');
-      control.srcdoc = "<script>parent.postMessage('control ran','*')</scr" + 'ipt>';
+      control.setAttribute('name', 'control');
+      control.srcdoc = '<p>control</p>';
       document.body.appendChild(control);
     });
+    await until(async () => page.frame({ name: 'control' }) !== null, 'the control frame');
+    await page.frame({ name: 'control' })!.evaluate(() => parent.postMessage('control ran', '*'));
     await until(
       async () =>
         (await page.evaluate(() => (window as unknown as { __messages: unknown[] }).__messages)).includes(

@@ -50,8 +50,15 @@ afterAll(async () => {
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 const button = (name: string) => shown(page.getByRole('button', { name, exact: true }));
 const serviceLog = () => fs.readFileSync(path.join(String(process.env.E2E_DATA_DIR), 'service.log'), 'utf8');
+// The service and its log are shared by every browser test of a run: only what was logged
+// since this file began counts (other files frame outside pages on purpose).
+let logStart = 0;
+beforeAll(() => {
+  logStart = serviceLog().length;
+});
 const violationsLogged = () =>
   serviceLog()
+    .slice(logStart)
     .split('\n')
     .filter((line) => line.includes('page policy violation'));
 

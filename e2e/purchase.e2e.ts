@@ -238,20 +238,24 @@ describe('service HTML is kept away from the app', () => {
     expect(probeReports()).toEqual([]);
   });
 
-  it("a script in the payment page runs but reaches neither the app's storage nor its page", async () => {
+  it('a script in a payment page shown from its text does not run at all', async () => {
     const stored = await page.evaluate(() => localStorage.getItem('LoginInfoKey'));
     expect(stored).toMatch(/^enc1:/);
     // Only the app itself opens a payment page: here the pay screen, with the probe in
-    // place of the page the service would render.
+    // place of the page the service would render, as text only (no address of its own).
     await page.route('**' + apiPath('api_sys_aliPrePay') + '?*', (route) =>
       route.fulfill({ json: { code: 200001, msg: '操作成功', data: PROBE } }),
     );
+    const refusals: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) refusals.push(message.text());
+    });
     const [course] = await coursesOnSale(1);
     await openCourse(page, course);
     await openPay(page, course, '支付宝支付');
-    let reports: string[] = [];
-    await until(() => (reports = probeReports()).length > 0, 'the probe report');
-    // Storage, the app's page and cookies all refused.
-    expect(reports).toEqual(['bbb']);
+    // The app page's policy, which such a frame inherits, refuses the inline script.
+    await until(() => refusals.some((text) => text.includes('script')), 'the script refused');
+    await until(appSettled(page), 'the page settled');
+    expect(probeReports()).toEqual([]);
   });
 });
