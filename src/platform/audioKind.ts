@@ -65,3 +65,29 @@ export function firstBytesOf() {
     bytes: () => head,
   };
 }
+
+/**
+ * Reads the first bytes of a body whose type leaves its kind open, as many as deciding needs.
+ * Resolves with the chunks read (to be written before the rest), whether the body ended among
+ * them, and whether they open a sound container; a failed read cancels the body and rejects.
+ */
+export async function sniffBody<T extends Uint8Array>(reader: {
+  read(): Promise<{ done: boolean; value?: T }>;
+  cancel(): Promise<void>;
+}): Promise<{ first: T[]; ended: boolean; audio: boolean }> {
+  const sniffed = firstBytesOf();
+  const first: T[] = [];
+  const decided = (ended: boolean) => ({ first, ended, audio: audioContainerOf(sniffed.bytes()) !== null });
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return decided(true);
+      if (!value) continue;
+      first.push(value);
+      if (sniffed.take(value)) return decided(false);
+    }
+  } catch (error) {
+    await reader.cancel().catch(() => undefined);
+    throw error;
+  }
+}

@@ -9,7 +9,7 @@ import type {
   DownloadTask,
   FileService,
 } from './files.types';
-import { audioContainerOf, firstBytesOf, verdictOfType } from './audioKind';
+import { sniffBody, verdictOfType } from './audioKind';
 
 /** A file being written: nothing shows under its name before `commit`. */
 export interface FileWriter {
@@ -241,28 +241,15 @@ export function createStreamedFiles(store: FileStore, options: StreamedFilesOpti
     }
     const reader = response.body.getReader();
     // A generic type: the first bytes are read before any file is made, and decide.
-    const first: Uint8Array<ArrayBuffer>[] = [];
+    let first: Uint8Array<ArrayBuffer>[] = [];
     let ended = false;
     if (verdict === 'sniff') {
-      const sniffed = firstBytesOf();
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) {
-            ended = true;
-            break;
-          }
-          first.push(value);
-          if (sniffed.take(value)) break;
-        }
-      } catch (error) {
-        reader.cancel().catch(() => undefined);
-        throw error;
-      }
-      if (audioContainerOf(sniffed.bytes()) === null) {
+      const sniffed = await sniffBody(reader);
+      if (!sniffed.audio) {
         reader.cancel().catch(() => undefined);
         return notAudio();
       }
+      ({ first, ended } = sniffed);
     }
     const chunks = {
       read: async (): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>> => {

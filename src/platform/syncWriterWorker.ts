@@ -2,7 +2,7 @@
 // private file system for synchronous access, writes into them what the page hands over, or fetches
 // a body itself and writes it. The web build bundles it as a script of its own
 // (./downloadWorkerScript.ts); the page imports nothing from here but types.
-import { audioContainerOf, firstBytesOf, verdictOfType } from './audioKind';
+import { sniffBody, verdictOfType } from './audioKind';
 
 /** What the page asks of the worker; each message is answered under its `id`, once but for `fetch`. */
 export type Request =
@@ -174,29 +174,15 @@ export function syncWriterWorker(scope: WorkerScope): void {
       }
       const reader = response.body.getReader();
       // A generic type: the first bytes decide before any file is opened.
-      const first: Uint8Array[] = [];
+      let first: Uint8Array[] = [];
       let ended = false;
       if (verdict === 'sniff') {
-        const sniffed = firstBytesOf();
-        try {
-          for (;;) {
-            const { done, value } = await reader.read();
-            if (done) {
-              ended = true;
-              break;
-            }
-            if (!value) continue;
-            first.push(value);
-            if (sniffed.take(value)) break;
-          }
-        } catch (error) {
-          await reader.cancel().catch(() => undefined);
-          throw error;
-        }
-        if (audioContainerOf(sniffed.bytes()) === null) {
+        const sniffed = await sniffBody(reader);
+        if (!sniffed.audio) {
           await reader.cancel().catch(() => undefined);
           return { id, written: 0, notAudio: true };
         }
+        ({ first, ended } = sniffed);
       }
       let open: OpenFile;
       try {
