@@ -6,24 +6,24 @@ import path from 'node:path';
 import { PAGE_POLICY_FILE } from '../demo-service/src/plugins/securityHeaders';
 import { contentHosts, inlineScriptHashes, writePagePolicy } from './pagePolicy';
 
-// The hash the CSP specification gives for its own example script.
-const SPEC_SCRIPT = "alert('Hello, world.');";
-const SPEC_HASH = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='";
+// A script whose sha256 is widely published, so the hash below is checked against a known value.
+const KNOWN_SCRIPT = "alert('Hello, world.');";
+const KNOWN_HASH = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='";
 
 describe('inlineScriptHashes', () => {
   it.each([
-    ['a plain inline script', `<script>${SPEC_SCRIPT}</script>`, [SPEC_HASH]],
+    ['a plain inline script', `<script>${KNOWN_SCRIPT}</script>`, [KNOWN_HASH]],
     [
       'one with attributes and an upper-case tag',
-      `<SCRIPT type="module" id="a">${SPEC_SCRIPT}</SCRIPT >`,
-      [SPEC_HASH],
+      `<SCRIPT type="module" id="a">${KNOWN_SCRIPT}</SCRIPT >`,
+      [KNOWN_HASH],
     ],
     ['none for a script by address', `<script src="/x.js" defer></script>`, []],
     ['none for an address after other attributes', `<script defer\nsrc="/x.js"></script>`, []],
     [
       'the same script twice once',
-      `<script>${SPEC_SCRIPT}</script><script>${SPEC_SCRIPT}</script>`,
-      [SPEC_HASH],
+      `<script>${KNOWN_SCRIPT}</script><script>${KNOWN_SCRIPT}</script>`,
+      [KNOWN_HASH],
     ],
   ])('hashes %s', (_name, html, expected) => {
     expect(inlineScriptHashes(html)).toEqual(expected);
@@ -69,7 +69,7 @@ describe('writePagePolicy', () => {
   // The template as the build leaves it: its notes before </head>, its scripts at the end of
   // the body, here with an inline script of the build beside them and Windows line ends.
   const template = fs.readFileSync(path.join(__dirname, '..', 'public', 'index.html'), 'utf8');
-  const inline = `\r\n      ${SPEC_SCRIPT}\r\n    `;
+  const inline = `\r\n      ${KNOWN_SCRIPT}\r\n    `;
   const built = template
     .replace('</head>', '<meta name="app-shared-chunk" content="/_expo/static/js/web/__common-0a.js"></head>')
     .replace(
@@ -88,7 +88,7 @@ describe('writePagePolicy', () => {
     expect(JSON.parse(fs.readFileSync(path.join(dir, PAGE_POLICY_FILE), 'utf8'))).toEqual(policy);
     expect(policy).toEqual({
       scriptHashes: [
-        `'sha256-${crypto.createHash('sha256').update(`\n      ${SPEC_SCRIPT}\n    `).digest('base64')}'`,
+        `'sha256-${crypto.createHash('sha256').update(`\n      ${KNOWN_SCRIPT}\n    `).digest('base64')}'`,
       ],
       hosts: ['https://api.example.com', 'https://cdn.example.com'],
       reports: false,
