@@ -46,7 +46,9 @@ async function coursesOnSale(count: number): Promise<Course[]> {
     });
     for (const c of list.data.records) {
       const d = await details(c.id);
-      if (!d.isBuy && d.cost > 0 && found.length < count) found.push({ id: d.id, cost: d.cost });
+      // A service may write its numbers as text: the test compares them as numbers.
+      if (!d.isBuy && Number(d.cost) > 0 && found.length < count)
+        found.push({ id: Number(d.id), cost: Number(d.cost) });
     }
   }
   if (found.length < count) throw new Error('not enough courses on sale in the seed');

@@ -48,8 +48,9 @@ async function coursesOnSale(count: number): Promise<Course[]> {
       const d = await details(c.id);
       const lessons =
         (await api(`${apiPath('api_HOME_video_list')}?courseId=${c.id}`, user.token)).data ?? [];
-      if (!d.isBuy && d.cost > 0 && lessons.length > 0) {
-        found.push({ id: d.id, cost: d.cost, courseName: d.courseName });
+      if (!d.isBuy && Number(d.cost) > 0 && lessons.length > 0) {
+        // A service may write its numbers as text: the test compares them as numbers.
+        found.push({ id: Number(d.id), cost: Number(d.cost), courseName: d.courseName });
       }
     }
   }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startService } from '../../demo-service/src/server';
+import { isReplyMode, REPLY_MODES, type ReplyMode } from '../../demo-service/src/replyModes';
 import { freePort } from '../../test/support/net';
 
 const root = path.resolve(__dirname, '../..');
@@ -36,6 +37,8 @@ export default async function globalSetup(): Promise<void> {
     webRoot,
     devRoutes: true,
     quiet: true,
+    // E2E_REPLIES=lean|retyped runs the roads against a service answering as other backends may
+    replies: repliesMode(),
     // every browser test signs in from this one address
     rateLimits: { login: 10_000, sms: 10_000, wechat: 10_000 },
   });
@@ -47,4 +50,11 @@ export default async function globalSetup(): Promise<void> {
     close: service.close,
     dataDir,
   };
+}
+
+function repliesMode(): ReplyMode {
+  const mode = process.env.E2E_REPLIES ?? 'default';
+  if (!isReplyMode(mode))
+    throw new Error(`E2E_REPLIES must be one of ${REPLY_MODES.join(', ')}, got ${mode}`);
+  return mode;
 }
