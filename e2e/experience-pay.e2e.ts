@@ -46,9 +46,10 @@ async function coursesOnSale(count: number): Promise<Course[]> {
     });
     for (const c of list.data.records) {
       const d = await details(c.id);
-      // A service may write its numbers as text: the test compares them as numbers.
+      // A service may write its numbers as text and leave out the details' own id: the id is the
+      // list's, and both are compared as numbers.
       if (!d.isBuy && Number(d.cost) > 0 && found.length < count)
-        found.push({ id: Number(d.id), cost: Number(d.cost) });
+        found.push({ id: Number(c.id), cost: Number(d.cost) });
     }
   }
   if (found.length < count) throw new Error('not enough courses on sale in the seed');

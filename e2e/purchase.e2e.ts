@@ -49,8 +49,9 @@ async function coursesOnSale(count: number): Promise<Course[]> {
       const lessons =
         (await api(`${apiPath('api_HOME_video_list')}?courseId=${c.id}`, user.token)).data ?? [];
       if (!d.isBuy && Number(d.cost) > 0 && lessons.length > 0) {
-        // A service may write its numbers as text: the test compares them as numbers.
-        found.push({ id: Number(d.id), cost: Number(d.cost), courseName: d.courseName });
+        // A service may write its numbers as text and leave out the details' own id: the id is the
+        // list's, and both are compared as numbers.
+        found.push({ id: Number(c.id), cost: Number(d.cost), courseName: d.courseName });
       }
     }
   }
